@@ -1,0 +1,65 @@
+/** Names shared by the server's answers and the app's texts. */
+
+/** The header that carries the access token. */
+export const ACCESS_TOKEN_HEADER = 'X-Access-Token';
+
+/** Error codes the server answers in `error.code`; the app turns them into its own texts. */
+export const ERROR_CODES = {
+  badRequest: 'BAD_REQUEST',
+  badFilter: 'BAD_FILTER',
+  invalidField: 'INVALID_FIELD',
+  unauthorized: 'UNAUTHORIZED',
+  forbidden: 'FORBIDDEN',
+  notFound: 'NOT_FOUND',
+  conflict: 'CONFLICT',
+  tooLarge: 'PAYLOAD_TOO_LARGE',
+  tooManyRequests: 'TOO_MANY_REQUESTS',
+  loginFailed: 'LOGIN_FAILED',
+  /** Google sign-in: the account's hosted domain is not the school's; `message` names the school. */
+  domainRefused: 'GOOGLE_DOMAIN_REFUSED',
+  /** Google sign-in: the token is bad, expired, or was issued to another client. */
+  googleTokenRefused: 'GOOGLE_TOKEN_REFUSED',
+  /** Google sign-in: the Google account's e-mail is not verified. */
+  googleEmailUnverified: 'GOOGLE_EMAIL_UNVERIFIED',
+  /** Google sign-in: the account could not be created. */
+  accountCreateFailed: 'ACCOUNT_CREATE_FAILED',
+  /** Google sign-in: the existing account could not be updated. */
+  accountUpdateFailed: 'ACCOUNT_UPDATE_FAILED',
+  /** Google sign-in: the chosen school does not exist or is not active. */
+  unknownSchool: 'UNKNOWN_SCHOOL',
+} as const;
+export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
+
+/** Body of `POST /api/AppUsers/googleSignIn`. */
+export interface GoogleSignInRequest {
+  accessToken: string;
+  schoolId: string;
+}
+
+/** Body of `POST /api/Companies/{id}/checkKey` and its answer. */
+export interface CheckKeyRequest {
+  key: string;
+}
+export interface CheckKeyAnswer {
+  valid: boolean;
+}
+
+/** Body of `POST /api/Cupons/redeem`. */
+export interface RedeemRequest {
+  generalCuponId: string;
+  key: string;
+}
+
+/** The filter grammar the API accepts (`?filter=<JSON>`). */
+export type WhereValue = string | number | boolean | null | { gte: number } | { nin: (string | number)[] };
+export interface Where {
+  and?: Where[];
+  or?: Where[];
+  [field: string]: WhereValue | Where[] | undefined;
+}
+export interface Filter {
+  where?: Where;
+  include?: string | string[];
+  /** "field ASC" or "field DESC". */
+  order?: string;
+}

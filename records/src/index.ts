@@ -1,0 +1,3 @@
+export * from './types.ts';
+export * from './definitions.ts';
+export * from './api.ts';
