@@ -1,0 +1,76 @@
+import { resolve } from 'node:path';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
+import { installCurrentUser } from './auth/currentUser.ts';
+import { installRateLimit } from './auth/rateLimit.ts';
+import type { Database } from './db/connect.ts';
+import { featurePlugins, type FeatureDeps, type FeaturePlugin } from './features.ts';
+import { installAppPages } from './http/appPages.ts';
+import { installErrorHandler } from './http/errorHandler.ts';
+import { registerResourceRoutes } from './resources/routes.ts';
+import type { Settings } from './settings.ts';
+
+/** Largest request body accepted (413 beyond). */
+export const BODY_LIMIT_BYTES = 256 * 1024;
+/** Time a client has to send a whole request. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface BuildAppOptions {
+  database: Database;
+  settings: Settings;
+  /** Fastify logger option; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+  /** Folder of the built app; `app/dist` by default. */
+  appDistDir?: string;
+  /** Feature plugins; the list of features.ts by default. */
+  plugins?: readonly FeaturePlugin[];
+}
+
+const DEFAULT_APP_DIST = resolve(import.meta.dirname, '../../app/dist');
+
+/** Builds the whole server on an open, migrated database; nothing listens here. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { database, settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Ids and filters travel in the address; keep its length sane.
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
+  const deps: FeatureDeps = { db: database.db, database, settings };
+
+  installErrorHandler(app);
+  installCurrentUser(app, database.db);
+  await installRateLimit(app);
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Ruvela API', version: '1.0.0', description: 'Records of the student planner' },
+      components: {
+        securitySchemes: { accessToken: { type: 'apiKey', in: 'header', name: 'X-Access-Token' } },
+      },
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+
+  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
+    try {
+      await sql`select 1`.execute(database.db);
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'database unavailable' });
+    }
+  });
+
+  await registerResourceRoutes(app, deps);
+  for (const plugin of options.plugins ?? featurePlugins) {
+    await app.register(async (child) => plugin(child, deps));
+  }
+  await installAppPages(app, options.appDistDir ?? DEFAULT_APP_DIST);
+  return app;
+}

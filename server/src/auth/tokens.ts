@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { AccessTokenRecord, AppUser } from '@ruvela/records';
+import { findRecordById } from '../db/repository.ts';
+import { ACCESS_TOKEN_TABLE, type Tables } from '../db/schema.ts';
+
+/** 256 random bits, url-safe text. */
+const TOKEN_BYTES = 32;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Issues a new access token for an existing AppUser and answers the access-token record that `login` and
+ * `googleSignIn` send. Only the token's hash is stored.
+ */
+export async function issueAccessToken(
+  db: Kysely<Tables>,
+  userId: string,
+  ttlS: number,
+  now: Date = new Date(),
+): Promise<AccessTokenRecord> {
+  const user = await findRecordById(db, 'AppUser', userId);
+  if (!user) throw new Error('cannot issue a token for a missing AppUser');
+  const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  await db
+    .insertInto(ACCESS_TOKEN_TABLE)
+    .values({ tokenHash: hashToken(token), userId, created: now.getTime(), ttl: ttlS })
+    .execute();
+  return { id: token, ttl: ttlS, created: now.toISOString(), userId, user: user as unknown as AppUser };
+}
+
+/** The user id a token belongs to, when the token exists and has not expired. */
+export async function userIdOfToken(
+  db: Kysely<Tables>,
+  token: string,
+  now: Date = new Date(),
+): Promise<string | null> {
+  const row = await db
+    .selectFrom(ACCESS_TOKEN_TABLE)
+    .select([
+      sql.ref<string>('userId').as('userId'),
+      sql.ref<number>('created').as('created'),
+      sql.ref<number>('ttl').as('ttl'),
+    ])
+    .where(sql.ref('tokenHash'), '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return null;
+  const expiresAt = Number(row.created) + Number(row.ttl) * 1000;
+  return now.getTime() < expiresAt ? String(row.userId) : null;
+}
+
+/** Kills a token (logout). */
+export async function revokeToken(db: Kysely<Tables>, token: string): Promise<void> {
+  await db.deleteFrom(ACCESS_TOKEN_TABLE).where(sql.ref('tokenHash'), '=', hashToken(token)).execute();
+}

@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
+import { toColumnValue, toRecord, toRow, type ApiRecord } from './rowMapping.ts';
+import { tableOf, type Row, type Tables } from './schema.ts';
+
+/** A new record id: 96 random bits as hex text, not a guessable counter. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export interface FindOptions {
+  /** Equality on fields (API form: booleans, ISO text) or hidden columns; every member must match. */
+  match?: Record<string, unknown>;
+  /** Any further condition, e.g. a compiled filter. */
+  condition?: Expression<SqlBool>;
+  /** Column and direction; insertion order when absent. */
+  orderBy?: { column: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+function columnValue(type: RecordTypeName, name: string, value: unknown): unknown {
+  const fields = definitionOf(type).fields as Record<string, FieldDefinition>;
+  const field = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (name === 'id') return String(value);
+  return field ? toColumnValue(field, value) : value;
+}
+
+/** Stored rows, raw (hidden columns included): for server code that needs a hash. Never answer these. */
+export async function findRows(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  options: FindOptions = {},
+): Promise<Row[]> {
+  let query = db.selectFrom(tableOf(type)).selectAll();
+  for (const [name, value] of Object.entries(options.match ?? {})) {
+    const stored = columnValue(type, name, value);
+    query =
+      stored === null ? query.where(sql.ref(name), 'is', null) : query.where(sql.ref(name), '=', stored);
+  }
+  if (options.condition) query = query.where(options.condition);
+  if (options.orderBy) query = query.orderBy(sql.ref(options.orderBy.column), options.orderBy.direction);
+  query = query.orderBy(sql.ref('seq'), 'asc');
+  if (options.limit !== undefined) query = query.limit(options.limit);
+  return (await query.execute()) as Row[];
+}
+
+/** Records of a type as the API answers them, in insertion order unless `orderBy` says otherwise. */
+export async function findRecords(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  options: FindOptions = {},
+): Promise<ApiRecord[]> {
+  return (await findRows(db, type, options)).map((row) => toRecord(type, row));
+}
+
+export async function findRecordById(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  match: Record<string, unknown> = {},
+): Promise<ApiRecord | undefined> {
+  const [row] = await findRows(db, type, { match: { ...match, id }, limit: 1 });
+  return row ? toRecord(type, row) : undefined;
+}
+
+/**
+ * Stores a new record. `values` holds fields in API form (ISO text, booleans, objects) and hidden columns
+ * (`passwordHash`); other members are ignored. Nothing is checked here: routes check student input first.
+ */
+export async function insertRecord(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  values: Record<string, unknown>,
+): Promise<ApiRecord> {
+  const row: Row = { ...toRow(type, values), id: newId() };
+  await db.insertInto(tableOf(type)).values(row).execute();
+  return toRecord(type, row);
+}
+
+/** Changes the given fields of one record; undefined when no record has that id (and `match`). */
+export async function updateRecord(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  values: Record<string, unknown>,
+  match: Record<string, unknown> = {},
+): Promise<ApiRecord | undefined> {
+  const row = toRow(type, values);
+  if (Object.keys(row).length > 0) {
+    let query = db.updateTable(tableOf(type)).set(row).where(sql.ref('id'), '=', id);
+    for (const [name, value] of Object.entries(match))
+      query = query.where(sql.ref(name), '=', columnValue(type, name, value));
+    const result = await query.executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return undefined;
+  }
+  return findRecordById(db, type, id, match);
+}
+
+/** Removes one record; false when none had that id (and `match`). */
+export async function deleteRecord(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  match: Record<string, unknown> = {},
+): Promise<boolean> {
+  let query = db.deleteFrom(tableOf(type)).where(sql.ref('id'), '=', id);
+  for (const [name, value] of Object.entries(match))
+    query = query.where(sql.ref(name), '=', columnValue(type, name, value));
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

@@ -1,0 +1,93 @@
+import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
+import { HIDDEN_COLUMNS, type Row } from './schema.ts';
+
+/** A record as the API answers it: `id` and the fields that have a value. */
+export type ApiRecord = { id: string } & Record<string, unknown>;
+
+const BRANCH_SECRET_MEMBERS = ['password', 'keyHash'];
+
+function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
+  return definitionOf(type).fields as Record<string, FieldDefinition>;
+}
+
+/** ISO text (or milliseconds) to milliseconds since the epoch; undefined when it is not a date-time. */
+export function toEpochMs(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/** One field value in its column form. Values are expected to have been checked already. */
+export function toColumnValue(field: FieldDefinition, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  switch (field.kind) {
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'datetime':
+      return toEpochMs(value) ?? null;
+    case 'json':
+    case 'textList':
+      return JSON.stringify(value);
+    case 'id':
+      return String(value);
+    default:
+      return value;
+  }
+}
+
+function fromColumnValue(field: FieldDefinition, value: unknown): unknown {
+  if (value === null || value === undefined) return undefined;
+  switch (field.kind) {
+    case 'boolean':
+      return value === 1 || value === true || value === '1';
+    case 'datetime':
+      return new Date(Number(value)).toISOString();
+    case 'json':
+    case 'textList':
+      return typeof value === 'string' ? JSON.parse(value) : value;
+    case 'integer':
+    case 'number':
+      return Number(value);
+    default:
+      return value;
+  }
+}
+
+/** Fields (and hidden columns) of `values` in their column form; other members are left out. */
+export function toRow(type: RecordTypeName, values: Record<string, unknown>): Row {
+  const fields = fieldsOf(type);
+  const hidden = HIDDEN_COLUMNS[type] ?? [];
+  const row: Row = {};
+  for (const [name, value] of Object.entries(values)) {
+    const field = fields[name];
+    if (field && Object.hasOwn(fields, name)) row[name] = toColumnValue(field, value);
+    else if (hidden.includes(name)) row[name] = value ?? null;
+  }
+  return row;
+}
+
+function stripBranchKeys(branches: unknown): unknown {
+  if (!Array.isArray(branches)) return branches;
+  return branches.map((branch: unknown) => {
+    if (typeof branch !== 'object' || branch === null) return branch;
+    const copy: Record<string, unknown> = { ...(branch as Record<string, unknown>) };
+    for (const member of BRANCH_SECRET_MEMBERS) delete copy[member];
+    return copy;
+  });
+}
+
+/** A stored row as the API answers it: no hidden columns, no secrets, absent values left out. */
+export function toRecord(type: RecordTypeName, row: Row): ApiRecord {
+  const fields = fieldsOf(type);
+  const record: ApiRecord = { id: String(row.id) };
+  for (const name of Object.keys(fields)) {
+    const field = fields[name];
+    if (!field || field.secret) continue;
+    const value = fromColumnValue(field, row[name]);
+    if (value !== undefined) record[name] = value;
+  }
+  if (type === 'Company' && record.branchInfo !== undefined)
+    record.branchInfo = stripBranchKeys(record.branchInfo);
+  return record;
+}

@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { notFound } from './errors.ts';
+
+/** Paths that belong to the server, never to the app's client-side routes. */
+const SERVER_PREFIXES = ['/api', '/dev-google', '/healthz'];
+
+function isServerPath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+export const BUILD_THE_APP_TEXT =
+  'The app is not built yet: run `npm run build -w app` (npm start does it for you).';
+
+/**
+ * Serves the built app at `/`, and its index page for any other GET outside the server's own paths, so that
+ * the app's routes survive a reload. Without a build, `/` says how to make one.
+ */
+export async function installAppPages(app: FastifyInstance, distDir: string): Promise<void> {
+  const built = existsSync(join(distDir, 'index.html'));
+  if (built) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
+  else
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(BUILD_THE_APP_TEXT));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (built && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url)) {
+      return reply.sendFile('index.html');
+    }
+    throw notFound(`No route ${request.method} ${request.url.split('?')[0]}`);
+  });
+}

@@ -1,0 +1,75 @@
+/** Server settings from the environment, each with a default that serves the local run. */
+
+export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
+
+export interface RateLimitSetting {
+  /** Requests allowed per client and route within the window. */
+  max: number;
+  timeWindowMs: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** `sqlite:<path>` or `postgres://…`. */
+  databaseUrl: string;
+  /** Seed the demo data into an empty database at start. */
+  demo: boolean;
+  /** Serve the local Google sign-in stand-in under `/dev-google`. */
+  devSignIn: boolean;
+  googleClientId: string;
+  /** Base address of Google's user-info and token-info endpoints (no trailing slash). */
+  googleApiHost: string;
+  googleAuthUrl: string;
+  /** Life of an access token in seconds. */
+  tokenTtlS: number;
+  logLevel: string;
+  /** Limit of the sign-in and key-check routes, per client. */
+  signInRateLimit: RateLimitSetting;
+}
+
+export class SettingsError extends Error {}
+
+type Environment = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function positiveInteger(env: Environment, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new SettingsError(`${name} must be a positive whole number`);
+  return value;
+}
+
+/** Reads the settings; throws a SettingsError with a readable reason when one is unusable. */
+export function loadSettings(env: Environment = process.env): Settings {
+  const port = positiveInteger(env, 'PORT', 3000);
+  const host = env.HOST || '127.0.0.1';
+  const devSignIn = flag(env.RUVELA_DEV_SIGNIN, false);
+  const configuredClientId = env.GOOGLE_CLIENT_ID || '';
+  // The stand-in lets anyone sign in as anyone: it must never run beside a real Google client.
+  if (devSignIn && configuredClientId !== '' && configuredClientId !== DEV_GOOGLE_CLIENT_ID) {
+    throw new SettingsError('RUVELA_DEV_SIGNIN=1 cannot be used with a real GOOGLE_CLIENT_ID');
+  }
+  const localBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/dev-google`;
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL || 'sqlite:data/ruvela.db',
+    demo: flag(env.RUVELA_DEMO, false),
+    devSignIn,
+    googleClientId: devSignIn ? DEV_GOOGLE_CLIENT_ID : configuredClientId,
+    googleApiHost: devSignIn ? localBase : env.GOOGLE_API_HOST || 'https://www.googleapis.com',
+    googleAuthUrl: devSignIn
+      ? `${localBase}/o/oauth2/v2/auth`
+      : env.GOOGLE_AUTH_URL || 'https://accounts.google.com/o/oauth2/v2/auth',
+    tokenTtlS: positiveInteger(env, 'TOKEN_TTL_S', 1209600),
+    logLevel: env.LOG_LEVEL || 'info',
+    signInRateLimit: { max: 20, timeWindowMs: 60_000 },
+  };
+}
