@@ -1,0 +1,93 @@
+import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
+import { AGENDA_CUT, clockTime, cutText } from '../plannerFormats.ts';
+import {
+  classEntry,
+  courseMeetings,
+  eventEntry,
+  examEntry,
+  taskEntry,
+  type CalendarEntry,
+} from './calendarEntries.ts';
+import type { StripDay } from './weekStrip.ts';
+
+/** The lists of `loggedUser` the agenda reads; an AppUser fits. */
+export interface AgendaLists {
+  assignments?: Assignment[] | null;
+  tasks?: Task[] | null;
+  exams?: Exam[] | null;
+  newCourses?: NewCourse[] | null;
+}
+
+const dayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+
+/**
+ * `getCurrentEvents`: one list per strip day, each sorted by start (entries of the same minute keep the order
+ * events, classes, tasks, exams). Finished events, tasks and exams are left out; every course shows on each of
+ * its days. An entry is placed by the full local date of its start, so a day of another month never matches;
+ * an event spanning days is listed on its start day only.
+ */
+export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[]): CalendarEntry[][] {
+  const days: CalendarEntry[][] = strip.map(() => []);
+  const indexByDay = new Map(strip.map((day, index) => [dayKey(day.date), index]));
+  const indexByWeekday = new Map(strip.map((day, index) => [day.weekday, index]));
+  const place = (entry: CalendarEntry | null) => {
+    if (!entry) return;
+    const index = indexByDay.get(dayKey(entry.start));
+    if (index !== undefined) days[index]?.push(entry);
+  };
+  const open = <T extends { finished?: boolean }>(items: T[] | null | undefined) =>
+    (items ?? []).filter((item) => item.finished !== true);
+
+  for (const event of open(lists.assignments)) place(eventEntry(event));
+  for (const course of lists.newCourses ?? []) {
+    for (const { weekday, day } of courseMeetings(course)) {
+      // A class falls on the strip day of its weekday, found by calendar date, so a daylight-saving change
+      // near midnight cannot push it onto a neighbouring day.
+      const index = indexByWeekday.get(weekday);
+      const stripDay = index === undefined ? undefined : strip[index];
+      if (stripDay) place(classEntry(course, day, stripDay.date));
+    }
+  }
+  for (const task of open(lists.tasks)) place(taskEntry(task));
+  for (const exam of open(lists.exams)) place(examEntry(exam));
+
+  for (const list of days) list.sort((a, b) => a.start.getTime() - b.start.getTime());
+  return days;
+}
+
+/** What one agenda row shows. */
+export interface AgendaItem {
+  entry: CalendarEntry;
+  /** "HH:mm". */
+  startText: string;
+  /** "HH:mm"; blank for tasks and exams. */
+  endText: string;
+  /** Cut to its first 30 characters. */
+  title: string;
+  /** "Entregar Tarea", "Aplicar Examen", the classroom, or nothing for an event. */
+  secondLine: string;
+  color: string;
+  /** Events only: the icon drawn before the title. */
+  iconUrl: string | null;
+}
+
+export function agendaItem(entry: CalendarEntry): AgendaItem {
+  let secondLine = '';
+  if (entry.isHw) secondLine = 'Entregar Tarea';
+  else if (entry.isExam) secondLine = 'Aplicar Examen';
+  else if (entry.isCourse) secondLine = entry.classroom ?? '';
+  return {
+    entry,
+    startText: clockTime(entry.start),
+    endText: clockTime(entry.end),
+    title: cutText(entry.title, AGENDA_CUT),
+    secondLine,
+    color: entry.color ?? '',
+    iconUrl: entry.isEvent ? (entry.iconUrl ?? '') : null,
+  };
+}
+
+/** The seven pages of the home screen, in strip order. */
+export function agendaPages(lists: AgendaLists, strip: readonly StripDay[]): AgendaItem[][] {
+  return getCurrentEvents(lists, strip).map((entries) => entries.map(agendaItem));
+}

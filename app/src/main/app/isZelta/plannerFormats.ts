@@ -1,0 +1,46 @@
+import { format, isValid } from 'date-fns';
+import type { DateTimeText } from '@ruvela/records';
+
+/** A stored date-time as a local date-time; null when absent or not a date. */
+export function dateTimeOf(value: DateTimeText | Date | null | undefined): Date | null {
+  if (value === undefined || value === null || value === '') return null;
+  const date = value instanceof Date ? new Date(value.getTime()) : new Date(value);
+  return isValid(date) ? date : null;
+}
+
+/** The first `length` characters, with no ellipsis. Counts characters, not UTF-16 halves. */
+export function cutText(text: string | null | undefined, length: number): string {
+  if (!text) return '';
+  const characters = Array.from(text);
+  return characters.length <= length ? text : characters.slice(0, length).join('');
+}
+
+/** Rows of the lists cut their names to this many characters. */
+export const LIST_ROW_CUT = 15;
+/** Agenda items and list tiles cut their titles to this many characters. */
+export const AGENDA_CUT = 30;
+
+/** The short time of forms and list rows: "2:37 PM". Empty without a date. */
+export function shortTime(date: Date | null | undefined): string {
+  return date ? format(date, 'h:mm a') : '';
+}
+
+/** 24-hour time with two-digit hours, "08:05", as the agenda and school-event rows show it. */
+export function clockTime(date: Date | null | undefined): string {
+  return date ? format(date, 'HH:mm') : '';
+}
+
+/** 24-hour time without a leading zero on the hour, "8:05", as the course header shows it. */
+export function hourMinute(date: Date | null | undefined): string {
+  return date ? format(date, 'H:mm') : '';
+}
+
+/** "dd/MM/yyyy". */
+export function dayText(date: Date | null | undefined): string {
+  return date ? format(date, 'dd/MM/yyyy') : '';
+}
+
+/** The long English date of the school-event screen: "Wednesday, December 23, 2026". */
+export function longEnglishDate(date: Date | null | undefined): string {
+  return date ? format(date, 'EEEE, MMMM d, yyyy') : '';
+}
