@@ -39,7 +39,13 @@ export async function findRows(
       stored === null ? query.where(sql.ref(name), 'is', null) : query.where(sql.ref(name), '=', stored);
   }
   if (options.condition) query = query.where(options.condition);
-  if (options.orderBy) query = query.orderBy(sql.ref(options.orderBy.column), options.orderBy.direction);
+  if (options.orderBy) {
+    const { column, direction } = options.orderBy;
+    // Absent values sort last on both databases (they differ by default).
+    query = query.orderBy(sql.ref(column), (order) =>
+      (direction === 'asc' ? order.asc() : order.desc()).nullsLast(),
+    );
+  }
   query = query.orderBy(sql.ref('seq'), 'asc');
   if (options.limit !== undefined) query = query.limit(options.limit);
   return (await query.execute()) as Row[];

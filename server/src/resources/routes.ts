@@ -1,5 +1,143 @@
-import type { FastifyInstance } from 'fastify';
+import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FeatureDeps } from '../features.ts';
+import { parseFilterText, type FilterRules } from '../filter/parse.ts';
+import { notFound, unauthorized } from '../http/errors.ts';
+import { PUBLIC_SCHOOL_FIELDS } from './access.ts';
+import { registerAppUserRoutes } from './appUserRoutes.ts';
+import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
+import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
 
-/** The REST routes of every record type. */
-export async function registerResourceRoutes(_app: FastifyInstance, _deps: FeatureDeps): Promise<void> {}
+/** Bodies and filters are checked by the resource service itself, which names the field at fault. */
+export const acceptAsSent: FastifySchemaCompiler<unknown> = () => (value) => ({ value });
+
+const PUBLIC_SCHOOL_RULES: FilterRules = { allowedFields: PUBLIC_SCHOOL_FIELDS, allowInclude: false };
+const filterQuery = {
+  type: 'object',
+  properties: { filter: { type: 'string', description: 'JSON: {"where", "include", "order"}' } },
+};
+const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
+
+interface FilterRequest {
+  Querystring: { filter?: unknown };
+}
+interface IdRequest extends FilterRequest {
+  Params: { id: string };
+}
+
+function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db }: FeatureDeps): void {
+  const base = `/api/${recordDefinitions[type].plural}`;
+  const tags = [type];
+  const readableBeforeSignIn = type === 'School';
+  const body = { $ref: `${inputSchemaId(type)}#` };
+  const common = { validatorCompiler: acceptAsSent };
+
+  async function readCaller(request: { optionalUserId(): Promise<string | null> }) {
+    const caller = await request.optionalUserId();
+    if (caller === null && !readableBeforeSignIn) throw unauthorized();
+    return caller;
+  }
+
+  app.get<FilterRequest>(
+    base,
+    {
+      ...common,
+      schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
+    },
+    async (request) => {
+      const caller = await readCaller(request);
+      const filter = parseFilterText(type, request.query.filter, caller === null ? PUBLIC_SCHOOL_RULES : {});
+      return findMatching(db, type, filter, caller);
+    },
+  );
+
+  app.get<FilterRequest>(
+    `${base}/findOne`,
+    {
+      ...common,
+      schema: {
+        tags,
+        summary: `findOne ${type}`,
+        querystring: filterQuery,
+        response: { 200: recordRef(type) },
+      },
+    },
+    async (request) => {
+      const caller = await readCaller(request);
+      const filter = parseFilterText(type, request.query.filter, caller === null ? PUBLIC_SCHOOL_RULES : {});
+      const [first] = await findMatching(db, type, filter, caller, 1);
+      if (!first) throw notFound(`No ${type} matches the filter`);
+      return first;
+    },
+  );
+
+  app.get<IdRequest>(
+    `${base}/:id`,
+    {
+      ...common,
+      schema: {
+        tags,
+        summary: `findById ${type}`,
+        params: idParams,
+        querystring: filterQuery,
+        response: { 200: recordRef(type) },
+      },
+    },
+    async (request) => {
+      const caller = await request.requireUserId();
+      const filter = parseFilterText(type, request.query.filter);
+      return findOwnById(db, type, request.params.id, filter, caller);
+    },
+  );
+
+  app.post(
+    base,
+    { ...common, schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } } },
+    async (request) => createOwn(db, type, request.body, await request.requireUserId()),
+  );
+
+  app.put<IdRequest>(
+    `${base}/:id`,
+    {
+      ...common,
+      schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
+    },
+    async (request) => replaceOwn(db, type, request.params.id, request.body, await request.requireUserId()),
+  );
+
+  app.patch<IdRequest>(
+    `${base}/:id`,
+    {
+      ...common,
+      schema: {
+        tags,
+        summary: `updateAttributes ${type}`,
+        params: idParams,
+        body,
+        response: { 200: recordRef(type) },
+      },
+    },
+    async (request) => patchOwn(db, type, request.params.id, request.body, await request.requireUserId()),
+  );
+
+  app.delete<IdRequest>(
+    `${base}/:id`,
+    {
+      ...common,
+      schema: {
+        tags,
+        summary: `deleteById ${type}`,
+        params: idParams,
+        response: { 200: { type: 'object', properties: { count: { type: 'integer' } } } },
+      },
+    },
+    async (request) => deleteOwn(db, type, request.params.id, await request.requireUserId()),
+  );
+}
+
+/** The REST routes of every record type, plus login, logout and getCurrent of AppUser. */
+export async function registerResourceRoutes(app: FastifyInstance, deps: FeatureDeps): Promise<void> {
+  addRecordSchemas(app);
+  registerAppUserRoutes(app, deps);
+  for (const type of RECORD_TYPE_NAMES) registerTypeRoutes(app, type, deps);
+}

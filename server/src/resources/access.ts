@@ -1,0 +1,36 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { definitionOf, type RecordTypeName } from '@ruvela/records';
+
+/** What a caller may see of the active schools before signing in. */
+export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as const;
+
+/**
+ * The rows of a type a signed-in caller may read, as a condition inside the SQL: a student's own records, the
+ * own AppUser, or all content.
+ */
+export function readScope(type: RecordTypeName, userId: string): Expression<SqlBool> | undefined {
+  switch (definitionOf(type).access) {
+    case 'self':
+      return sql<SqlBool>`${sql.ref('id')} = ${userId}`;
+    case 'owner':
+    case 'ownerRead':
+      return sql<SqlBool>`${sql.ref('userId')} = ${userId}`;
+    case 'content':
+      return undefined;
+  }
+}
+
+/** Only active schools are listed before sign-in. */
+export const PUBLIC_SCHOOL_SCOPE = sql<SqlBool>`${sql.ref('isActive')} = 1`;
+
+/** Whether a student may create, save and delete records of the type through the generic routes. */
+export function studentWrites(type: RecordTypeName): { create: boolean; update: boolean; remove: boolean } {
+  switch (definitionOf(type).access) {
+    case 'owner':
+      return { create: true, update: true, remove: true };
+    case 'self':
+      return { create: false, update: true, remove: false };
+    default:
+      return { create: false, update: false, remove: false };
+  }
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Every suite runs on the database named by TEST_DB: sqlite (a temporary file) or postgres.
+export default defineConfig({
+  test: {
+    root: '.',
+    include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});
