@@ -27,6 +27,8 @@ export const ERROR_CODES = {
   accountUpdateFailed: 'ACCOUNT_UPDATE_FAILED',
   /** Google sign-in: the chosen school does not exist or is not active. */
   unknownSchool: 'UNKNOWN_SCHOOL',
+  /** Google sign-in: Google's endpoints could not be reached or answered nonsense; try again later. */
+  googleUnavailable: 'GOOGLE_UNAVAILABLE',
 } as const;
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 

@@ -3,6 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/connect.ts';
 import type { Tables } from './db/schema.ts';
 import type { Settings } from './settings.ts';
+import { couponRoutes } from './coupons/routes.ts';
+import { devGoogleFeature } from './dev-google/feature.ts';
+import { googleSignInRoutes } from './google/routes.ts';
+import { scheduleRoutes } from './schedule/routes.ts';
+import { seedDemoTask } from './seed/seedDemo.ts';
 
 /** What every feature plugin receives. */
 export interface FeatureDeps {
@@ -18,7 +23,12 @@ export type FeaturePlugin = (app: FastifyInstance, deps: FeatureDeps) => Promise
 export type StartupTask = (deps: FeatureDeps) => Promise<void>;
 
 /** The feature plugins of the app, registered after the resource routes. Append yours here. */
-export const featurePlugins: FeaturePlugin[] = [];
+export const featurePlugins: FeaturePlugin[] = [
+  devGoogleFeature,
+  googleSignInRoutes,
+  scheduleRoutes,
+  couponRoutes,
+];
 
 /** Tasks main.ts runs at start, in this order. Append yours here. */
-export const startupTasks: StartupTask[] = [];
+export const startupTasks: StartupTask[] = [seedDemoTask];

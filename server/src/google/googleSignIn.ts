@@ -1,0 +1,128 @@
+import type { Kysely } from 'kysely';
+import type { AccessTokenRecord } from '@ruvela/records';
+import { issueAccessToken } from '../auth/tokens.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { findRecords, insertRecord, updateRecord, type FindOptions } from '../db/repository.ts';
+import type { ApiRecord } from '../db/rowMapping.ts';
+import type { Tables } from '../db/schema.ts';
+import {
+  accountCreateFailed,
+  accountUpdateFailed,
+  DomainRefusedError,
+  googleEmailUnverified,
+  googleTokenRefused,
+  googleUnavailable,
+  unknownSchool,
+} from './errors.ts';
+import type { GoogleApi, GoogleProfile } from './googleApi.ts';
+import { GoogleUnavailableError } from './jsonGet.ts';
+import { domainAccepted, personalInfoOf } from './profileRules.ts';
+
+export interface GoogleSignInContext {
+  db: Kysely<Tables>;
+  google: GoogleApi;
+  /** Our OAuth client id at Google: a token issued to any other client is refused. */
+  clientId: string;
+  tokenTtlS: number;
+  now?: () => Date;
+}
+
+async function firstRecord(db: Kysely<Tables>, type: 'School' | 'AppUser', match: FindOptions['match']) {
+  const [record] = await findRecords(db, type, { match, limit: 1 });
+  return record;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? (error.message.split('\n')[0] ?? 'unknown') : 'unknown';
+}
+
+/** Asks Google; a Google that cannot be reached is a 502, never a stack. */
+async function askGoogle<T>(question: () => Promise<T>): Promise<T> {
+  try {
+    return await question();
+  } catch (error) {
+    if (error instanceof GoogleUnavailableError) throw googleUnavailable();
+    throw error;
+  }
+}
+
+/** The verified Google profile behind an access token issued to our client. */
+async function verifiedProfile(context: GoogleSignInContext, accessToken: string): Promise<GoogleProfile> {
+  const info = await askGoogle(() => context.google.tokenInfo(accessToken));
+  if (!info || info.expiresInS <= 0) throw googleTokenRefused('Google does not accept this access token');
+  if (info.audience !== context.clientId)
+    throw googleTokenRefused('The access token was issued to another application');
+  const profile = await askGoogle(() => context.google.userInfo(accessToken));
+  if (!profile) throw googleTokenRefused('Google does not accept this access token');
+  if (profile.id !== info.subject) throw googleTokenRefused('The access token and the profile disagree');
+  if (!profile.verifiedEmail) throw googleEmailUnverified();
+  return profile;
+}
+
+/** First sign-in of an account that exists without a Google id: the Google id and profile are written. */
+async function linkAccount(db: Kysely<Tables>, user: ApiRecord, profile: GoogleProfile): Promise<void> {
+  if (typeof user.googleId === 'string' && user.googleId !== '') return;
+  try {
+    const updated = await updateRecord(db, 'AppUser', user.id, {
+      googleId: profile.id,
+      personalInfo: personalInfoOf(profile),
+    });
+    if (!updated) throw new Error('the account disappeared');
+  } catch (error) {
+    throw accountUpdateFailed(reasonOf(error));
+  }
+}
+
+async function createAccount(
+  db: Kysely<Tables>,
+  profile: GoogleProfile,
+  schoolId: string,
+): Promise<ApiRecord> {
+  try {
+    return await insertRecord(db, 'AppUser', {
+      isZelta: true,
+      email: profile.email,
+      googleId: profile.id,
+      rememberMe: true,
+      schoolId,
+      personalInfo: personalInfoOf(profile),
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      // A parallel first sign-in of the same person created it a moment ago: use that one.
+      const created = await firstRecord(db, 'AppUser', { email: profile.email });
+      if (created) return created;
+    }
+    throw accountCreateFailed(reasonOf(error));
+  }
+}
+
+/**
+ * The account work of the Google sign-in: the token checked with Google, the hosted domain with the chosen
+ * school, the AppUser found by e-mail (linked at its first Google sign-in) or created, and a new access token.
+ */
+export async function googleSignIn(
+  context: GoogleSignInContext,
+  request: { accessToken: string; schoolId: string },
+): Promise<AccessTokenRecord> {
+  const { db } = context;
+  const school = await firstRecord(db, 'School', { id: request.schoolId });
+  if (!school || school.isActive !== true) throw unknownSchool();
+  if (context.clientId === '') throw googleUnavailable();
+
+  const profile = await verifiedProfile(context, request.accessToken);
+  const emailHd = typeof school.emailHd === 'string' ? school.emailHd : undefined;
+  if (!domainAccepted({ emailHd }, profile)) {
+    throw new DomainRefusedError(typeof school.name === 'string' ? school.name : '');
+  }
+
+  const existing = await firstRecord(db, 'AppUser', { email: profile.email });
+  let user: ApiRecord;
+  if (existing) {
+    await linkAccount(db, existing, profile);
+    user = existing;
+  } else {
+    user = await createAccount(db, profile, school.id);
+  }
+  return issueAccessToken(db, user.id, context.tokenTtlS, context.now?.() ?? new Date());
+}
