@@ -1,0 +1,224 @@
+import type { Id, NewCourse } from '@ruvela/records';
+import type { DayBoundaries } from '../dayBoundaries.ts';
+import {
+  courseGroups,
+  emptyDateView,
+  groupByDate,
+  withFinished,
+  type CourseGroup,
+  type DateGroup,
+  type DateView,
+  type PlannerItem,
+  type PlannerKind,
+} from './plannerList.ts';
+
+/** The backend operations the list needs, already scoped to the signed-in student. */
+export interface PlannerListSource<T extends PlannerItem> {
+  /** `find` of NewCourse by `userId`. */
+  findCourses(): Promise<NewCourse[]>;
+  /** `find` of the open items (`finished` false; tasks also `active` true), with `course` included. */
+  findOpen(): Promise<T[]>;
+  /** `find` of the finished items, with `course` included. */
+  findFinished(): Promise<T[]>;
+  /** The instance save of a whole record. */
+  saveWhole(item: T): Promise<unknown>;
+  /** `updateAttributes` with only `finished` (exams in the course view). */
+  saveFinished(id: Id, finished: boolean): Promise<unknown>;
+  deleteById(id: Id): Promise<unknown>;
+}
+
+export type ListFilter = 'date' | 'course';
+
+export interface PlannerListState<T extends PlannerItem> {
+  filter: ListFilter;
+  deleteMode: boolean;
+  bounds: DayBoundaries;
+  dateView: DateView<T>;
+  courses: CourseGroup<T>[];
+}
+
+export interface PlannerListOptions<T extends PlannerItem> {
+  kind: PlannerKind;
+  source: PlannerListSource<T>;
+  /** Fixed when the screen opens. */
+  bounds: DayBoundaries;
+  /** Called with the new state after every change of it. */
+  onChange: (state: PlannerListState<T>) => void;
+  /** After a finish, reopen or delete reached the server: the screen reloads the student and rebuilds reminders. */
+  changed: () => void;
+}
+
+const ignore = () => {};
+
+/**
+ * The tasks list and the exams list: the rebuild (`scheduleTasks` / `scheduleExams`) with its overdue sweep,
+ * and the finish, reopen and delete operations. A rebuild started later makes the answers of an earlier one
+ * count for nothing, so only the later fills the lists.
+ */
+export function createPlannerList<T extends PlannerItem>(options: PlannerListOptions<T>) {
+  const { kind, source, bounds, onChange, changed } = options;
+  let state: PlannerListState<T> = {
+    filter: 'date',
+    deleteMode: false,
+    bounds,
+    dateView: emptyDateView<T>(),
+    courses: [],
+  };
+  let generation = 0;
+
+  const update = (next: Partial<PlannerListState<T>>) => {
+    state = { ...state, ...next };
+    onChange(state);
+  };
+
+  async function scheduleItems(): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    const current = () => mine === generation;
+    update({ dateView: emptyDateView<T>(), courses: [] });
+
+    let courses: NewCourse[];
+    try {
+      courses = await source.findCourses();
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    update({ courses: courseGroups<T>(courses, []) });
+
+    let open: T[];
+    try {
+      open = await source.findOpen();
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    const { view, swept, sorted } = groupByDate(open, bounds);
+    for (const item of swept) source.saveWhole(item).catch(ignore);
+    update({ dateView: view, courses: courseGroups(courses, sorted) });
+
+    let finished: T[];
+    try {
+      finished = await source.findFinished();
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    update({
+      dateView: withFinished(state.dateView, finished),
+      courses: courseGroups(courses, sorted, finished),
+    });
+  }
+
+  function changeFilter(filter: ListFilter): Promise<void> {
+    update({ filter });
+    return scheduleItems();
+  }
+
+  /** `finishTask` / `finishExam` in the date view: "reverse" reopens a row of "TERMINADOS". */
+  async function finishItem(group: DateGroup | 'reverse', index: number): Promise<void> {
+    if (group === 'reverse') {
+      const item = state.dateView.finished[index];
+      if (!item) return;
+      // The row stays where it is until the store answers and the rebuild regroups it.
+      try {
+        await source.saveWhole({ ...item, finished: false });
+      } catch {
+        return;
+      }
+      changed();
+      await scheduleItems();
+      return;
+    }
+    const item = state.dateView[group][index];
+    if (!item) return;
+    const done = { ...item, finished: true };
+    update({
+      dateView: {
+        ...state.dateView,
+        [group]: state.dateView[group].filter((_, position) => position !== index),
+        finished: [...state.dateView.finished, done],
+      },
+    });
+    await source.saveWhole(done).then(changed, ignore);
+  }
+
+  /** `courseFinishTask` in the course view: moves the row at once; a task is saved whole, an exam only its flag. */
+  async function courseFinishItem(courseId: Id, index: number, finished: boolean): Promise<void> {
+    const group = state.courses.find((candidate) => String(candidate.courseId) === String(courseId));
+    if (!group) return;
+    const from = finished ? group.pending : group.finished;
+    const item = from[index];
+    if (!item) return;
+    const moved = { ...item, finished };
+    const rest = from.filter((_, position) => position !== index);
+    const next: CourseGroup<T> = finished
+      ? { ...group, pending: rest, finished: [...group.finished, moved] }
+      : { ...group, finished: rest, pending: [...group.pending, moved] };
+    update({ courses: state.courses.map((candidate) => (candidate === group ? next : candidate)) });
+    const store = kind === 'task' ? source.saveWhole(moved) : source.saveFinished(moved.id, finished);
+    await store.then(changed, ignore);
+  }
+
+  /** `eraseFinishedTasks`: delete mode on and off. */
+  function eraseFinishedItems(): void {
+    update({ deleteMode: !state.deleteMode });
+  }
+
+  /** `onItemDelete`: once the server answers, the row of that id leaves "TERMINADOS", wherever it stands by then. */
+  async function onItemDelete(id: Id): Promise<void> {
+    try {
+      await source.deleteById(id);
+    } catch {
+      return;
+    }
+    update({
+      dateView: {
+        ...state.dateView,
+        finished: state.dateView.finished.filter((item) => String(item.id) !== String(id)),
+      },
+    });
+    changed();
+  }
+
+  return {
+    get state() {
+      return state;
+    },
+    scheduleItems,
+    changeFilter,
+    finishItem,
+    courseFinishItem,
+    eraseFinishedItems,
+    onItemDelete,
+  };
+}
+
+export type PlannerList<T extends PlannerItem> = ReturnType<typeof createPlannerList<T>>;
+
+/** The operations of the tasks list by their names on that screen. */
+export function tasksListOperations<T extends PlannerItem>(list: PlannerList<T>) {
+  return {
+    scheduleTasks: list.scheduleItems,
+    changeFilter: list.changeFilter,
+    finishTask: list.finishItem,
+    courseFinishTask: list.courseFinishItem,
+    eraseFinishedTasks: list.eraseFinishedItems,
+    onItemDelete: list.onItemDelete,
+  };
+}
+
+/** The operations of the exams list by their names on that screen; `finishExam` carries the flag it sets. */
+export function examsListOperations<T extends PlannerItem>(list: PlannerList<T>) {
+  return {
+    scheduleExams: list.scheduleItems,
+    changeFilter: list.changeFilter,
+    finishExam: (group: DateGroup | 'reverse', index: number, finished: boolean): Promise<void> => {
+      if (!finished) return list.finishItem('reverse', index);
+      return group === 'reverse' ? Promise.resolve() : list.finishItem(group, index);
+    },
+    courseFinishTask: list.courseFinishItem,
+    eraseFinishedExams: list.eraseFinishedItems,
+    onItemDelete: list.onItemDelete,
+  };
+}
