@@ -1,0 +1,30 @@
+import type { ApiErrorBody } from '@ruvela/records';
+
+/** Code given to a request that never got an HTTP answer (offline, refused before sending, bad JSON). */
+export const NETWORK_ERROR_CODE = 'NETWORK_ERROR';
+
+/** A failed backend operation: the HTTP status (0 when none came) and the server's error code and message. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export function isApiErrorBody(value: unknown): value is ApiErrorBody {
+  if (typeof value !== 'object' || value === null || !('error' in value)) return false;
+  const error = (value as { error: unknown }).error;
+  return typeof error === 'object' && error !== null && 'code' in error;
+}
+
+/** Turns anything a request step threw into an ApiError. */
+export function toApiError(reason: unknown): ApiError {
+  if (reason instanceof ApiError) return reason;
+  const message = reason instanceof Error ? reason.message : String(reason);
+  return new ApiError(0, NETWORK_ERROR_CODE, message);
+}

@@ -1,0 +1,193 @@
+import {
+  ACCESS_TOKEN_HEADER,
+  ERROR_CODES,
+  recordDefinitions,
+  type AccessTokenRecord,
+  type AppUser,
+  type CheckKeyAnswer,
+  type Cupon,
+  type Filter,
+  type GoogleSignInRequest,
+  type Id,
+  type RecordTypeName,
+  type RecordTypes,
+  type RedeemRequest,
+} from '@ruvela/records';
+import { ApiError } from './apiError.ts';
+import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
+import type { TokenStore } from './tokenStore.ts';
+
+/** Field values of a record without its id, as a create sends them. */
+export type NewRecord<T> = Omit<Partial<T>, 'id'>;
+
+/** The operations every record type offers. */
+export interface ResourceClient<T extends { id: Id }> {
+  find(filter?: Filter): Promise<T[]>;
+  /** Fails (404) when nothing matches. */
+  findOne(filter?: Filter): Promise<T>;
+  findById(id: Id, filter?: Filter): Promise<T>;
+  create(fields: NewRecord<T>): Promise<T>;
+  /** Instance save: with an `id` the stored record takes these values, without one it is created. */
+  save(record: Partial<T>): Promise<T>;
+  updateAttributes(id: Id, fields: NewRecord<T>): Promise<T>;
+  deleteById(id: Id): Promise<void>;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface AppUserClient extends ResourceClient<AppUser> {
+  login(credentials: Credentials): Promise<AccessTokenRecord>;
+  /** Signs in with a Google access token; the server checks it and finds or creates the account. */
+  googleSignIn(request: GoogleSignInRequest): Promise<AccessTokenRecord>;
+  /**
+   * Ends the session on the server and forgets it here on success. `token` sends a token that was
+   * already forgotten locally.
+   */
+  logout(token?: string): Promise<void>;
+  getCurrent(): Promise<AppUser>;
+  getCurrentId(): Id | null;
+  isAuthenticated(): boolean;
+  generateSchedule(msj: Id): Promise<void>;
+}
+
+export interface CompanyClient extends ResourceClient<RecordTypes['Company']> {
+  checkKey(companyId: Id, key: string): Promise<CheckKeyAnswer>;
+}
+
+export interface CuponClient extends ResourceClient<Cupon> {
+  redeem(request: RedeemRequest): Promise<Cupon>;
+}
+
+export type ApiClient = { [N in RecordTypeName]: ResourceClient<RecordTypes[N]> } & {
+  AppUser: AppUserClient;
+  Company: CompanyClient;
+  Cupon: CuponClient;
+};
+
+export interface ApiClientOptions {
+  pipeline: RequestPipeline;
+  tokens: TokenStore;
+  /** Base address, such as "/api" or "https://ruvela.mx/api". */
+  baseUrl: string;
+}
+
+/** Request steps that set the access-token header from the token store. */
+export function accessTokenStep(tokens: TokenStore) {
+  return (request: PipelineRequest): PipelineRequest => {
+    if (request.headers[ACCESS_TOKEN_HEADER] !== undefined) return request;
+    const token = tokens.token();
+    if (token === null) return request;
+    return { ...request, headers: { ...request.headers, [ACCESS_TOKEN_HEADER]: token } };
+  };
+}
+
+function filterQuery(filter: Filter | undefined): string {
+  if (filter === undefined || Object.keys(filter).length === 0) return '';
+  return `?filter=${encodeURIComponent(JSON.stringify(filter))}`;
+}
+
+// Relation members travel back with an instance save; the server ignores them, so they are not sent.
+const RELATION_MEMBERS = new Set(['assignments', 'tasks', 'newCourses', 'courses', 'exams', 'course']);
+function withoutRelations<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([key]) => !RELATION_MEMBERS.has(key)),
+  ) as Partial<T>;
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const { pipeline, tokens } = options;
+  const base = options.baseUrl.replace(/\/+$/, '');
+
+  function send<T>(
+    method: PipelineRequest['method'],
+    path: string,
+    body?: unknown,
+    headers = {},
+  ): Promise<T> {
+    const request: PipelineRequest = { method, url: `${base}${path}`, headers };
+    if (body !== undefined) request.body = body;
+    return pipeline.send<T>(request);
+  }
+
+  function resource<T extends { id: Id }>(plural: string): ResourceClient<T> {
+    const path = `/${plural}`;
+    const byId = (id: Id) => `${path}/${encodeURIComponent(String(id))}`;
+    return {
+      find: (filter) => send<T[]>('GET', `${path}${filterQuery(filter)}`),
+      findOne: (filter) => send<T>('GET', `${path}/findOne${filterQuery(filter)}`),
+      findById: (id, filter) => send<T>('GET', `${byId(id)}${filterQuery(filter)}`),
+      create: (fields) => send<T>('POST', path, withoutRelations(fields)),
+      async save(record) {
+        const { id, ...fields } = record;
+        if (id === undefined || id === null || id === '') {
+          const created = await send<T>('POST', path, withoutRelations(fields));
+          (record as Partial<T>).id = created.id;
+          return created;
+        }
+        return send<T>('PUT', byId(id), withoutRelations(record));
+      },
+      updateAttributes: (id, fields) => send<T>('PATCH', byId(id), withoutRelations(fields)),
+      deleteById: async (id) => {
+        await send<unknown>('DELETE', byId(id));
+      },
+    };
+  }
+
+  async function keepSession(answer: AccessTokenRecord): Promise<AccessTokenRecord> {
+    await tokens.save(answer.id, String(answer.userId));
+    return answer;
+  }
+
+  const appUsers = resource<AppUser>(recordDefinitions.AppUser.plural);
+  const appUserClient: AppUserClient = {
+    ...appUsers,
+    login: async (credentials) =>
+      keepSession(await send<AccessTokenRecord>('POST', '/AppUsers/login', credentials)),
+    googleSignIn: async (request) =>
+      keepSession(await send<AccessTokenRecord>('POST', '/AppUsers/googleSignIn', request)),
+    async logout(token) {
+      const headers = token === undefined ? {} : { [ACCESS_TOKEN_HEADER]: token };
+      await send<unknown>('POST', '/AppUsers/logout', undefined, headers);
+      if (token === undefined || token === tokens.token()) await tokens.clear();
+    },
+    getCurrent() {
+      if (tokens.token() === null) {
+        return Promise.reject(new ApiError(401, ERROR_CODES.unauthorized, 'no stored sign-in'));
+      }
+      return send<AppUser>('GET', '/AppUsers/me');
+    },
+    getCurrentId: () => tokens.userId(),
+    isAuthenticated: () => tokens.userId() !== null,
+    async generateSchedule(msj) {
+      await send<unknown>('POST', '/AppUsers/generateSchedule', { msj });
+    },
+  };
+
+  const companies = resource<RecordTypes['Company']>(recordDefinitions.Company.plural);
+  const cupons = resource<Cupon>(recordDefinitions.Cupon.plural);
+
+  return {
+    AppUser: appUserClient,
+    School: resource(recordDefinitions.School.plural),
+    Cycle: resource(recordDefinitions.Cycle.plural),
+    NewCourse: resource(recordDefinitions.NewCourse.plural),
+    Course: resource(recordDefinitions.Course.plural),
+    Task: resource(recordDefinitions.Task.plural),
+    Exam: resource(recordDefinitions.Exam.plural),
+    Assignment: resource(recordDefinitions.Assignment.plural),
+    SchoolEvent: resource(recordDefinitions.SchoolEvent.plural),
+    Section: resource(recordDefinitions.Section.plural),
+    SectionElement: resource(recordDefinitions.SectionElement.plural),
+    Slide: resource(recordDefinitions.Slide.plural),
+    Company: {
+      ...companies,
+      checkKey: (companyId, key) =>
+        send<CheckKeyAnswer>('POST', `/Companies/${encodeURIComponent(companyId)}/checkKey`, { key }),
+    },
+    GeneralCupon: resource(recordDefinitions.GeneralCupon.plural),
+    Cupon: { ...cupons, redeem: (request) => send<Cupon>('POST', '/Cupons/redeem', request) },
+  };
+}

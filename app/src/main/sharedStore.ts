@@ -1,0 +1,96 @@
+import { defineStore } from 'pinia';
+import { computed, ref, shallowRef } from 'vue';
+import type { AppUser, School } from '@ruvela/records';
+import type { LoadingCounter } from '../backend/pipeline.ts';
+import type { ApiClient } from '../backend/resourceClient.ts';
+import type { KeyValueStorage } from '../platform/storage.ts';
+import { createLatestWins, userByEmailFilter, userByGoogleIdFilter } from './app/userReload.ts';
+import { GOOGLE_ID_KEY } from './storageKeys.ts';
+
+/** The reminder scheduler's entries, available once the student is loaded and the device is ready. */
+export interface ReminderEntries {
+  scheduleNotifications: () => Promise<void>;
+  scheduleAllNotifications: () => Promise<void>;
+  cancelAll: () => Promise<void>;
+}
+
+/**
+ * The one store of shared state: `loggedUser`, `school`, `isLoading`, `registrationToken` and the reminder
+ * entries, with the two forms of the `logged-user reload`.
+ */
+export const useSharedStore = defineStore('shared', () => {
+  const loggedUser = ref<AppUser | null>(null);
+  const school = ref<School | null>(null);
+  const isLoading = ref(0);
+  const registrationToken = ref<string | null>(null);
+  const reminders = shallowRef<ReminderEntries | null>(null);
+
+  const userLoads = createLatestWins<AppUser>((user) => {
+    loggedUser.value = user;
+  });
+
+  const loadingCounter: LoadingCounter = {
+    increment: () => {
+      isLoading.value += 1;
+    },
+    decrement: () => {
+      isLoading.value = Math.max(0, isLoading.value - 1);
+    },
+  };
+
+  function setLoggedUser(user: AppUser | null) {
+    userLoads.invalidate();
+    loggedUser.value = user;
+  }
+
+  /**
+   * The `logged-user reload`: the AppUser by e-mail with the five lists replaces `loggedUser`, unless a
+   * later reload started meanwhile. Resolves with the answer; fails with the backend's failure.
+   */
+  function reloadLoggedUser(api: ApiClient, email: string): Promise<AppUser> {
+    return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));
+  }
+
+  /** The sheet reload: keyed by the stored "googleId", four lists. */
+  function reloadLoggedUserByGoogleId(api: ApiClient, storage: KeyValueStorage): Promise<AppUser> {
+    return userLoads.run(async () => {
+      const googleId = await storage.get(GOOGLE_ID_KEY);
+      return api.AppUser.findOne(userByGoogleIdFilter(googleId ?? ''));
+    });
+  }
+
+  /** Runs `scheduleNotifications` when it is available; before that there is nothing to rebuild from. */
+  async function scheduleNotifications(): Promise<void> {
+    await reminders.value?.scheduleNotifications();
+  }
+
+  async function scheduleAllNotifications(): Promise<void> {
+    await reminders.value?.scheduleAllNotifications();
+  }
+
+  /** Forgets everything of the signed-in student (at logout); requests in flight keep being counted. */
+  function forgetStudent() {
+    setLoggedUser(null);
+    school.value = null;
+    registrationToken.value = null;
+    reminders.value = null;
+  }
+
+  return {
+    loggedUser,
+    school,
+    isLoading,
+    registrationToken,
+    reminders,
+    remindersReady: computed(() => reminders.value !== null),
+    loadingCounter,
+    setLoggedUser,
+    reloadLoggedUser,
+    reloadLoggedUserByGoogleId,
+    scheduleNotifications,
+    scheduleAllNotifications,
+    forgetStudent,
+  };
+});
+
+export type SharedStore = ReturnType<typeof useSharedStore>;

@@ -1,0 +1,87 @@
+import type { AccessTokenRecord, AppUser, School } from '@ruvela/records';
+import type { ApiClient, Credentials } from '../../backend/resourceClient.ts';
+import type { TokenStore } from '../../backend/tokenStore.ts';
+import type { MessageBox } from '../../platform/alert.ts';
+import type { KeyValueStorage } from '../../platform/storage.ts';
+import { activeCycleFilter, roleFlagsOf, storeCycleAndRoles } from '../roles.ts';
+import { VERSION_KEY } from '../storageKeys.ts';
+import { LOGIN_FAILED_TEXT } from './googleSignIn.ts';
+
+/** The first empty choice of the school chooser. */
+export const CHOOSE_SCHOOL_TEXT = 'Elige tu Escuela';
+/** When the chooser moves down, after the screen opened. */
+export const CHOOSER_MOVE_DELAY_MS = 300;
+
+/** The space above the chooser: half the window's height, rounded up. */
+export function chooserOffset(windowHeight: number): number {
+  return Math.ceil(windowHeight / 2);
+}
+
+/**
+ * The first start (or the first after the update that introduced "version2") erases every entry and
+ * writes "version2"; answers true when it did, and then no stored sign-in is resumed.
+ */
+export async function wipeOnFirstStart(storage: KeyValueStorage, tokens: TokenStore): Promise<boolean> {
+  if ((await storage.get(VERSION_KEY)) !== null) return false;
+  await storage.clear();
+  await tokens.clear();
+  await storage.set(VERSION_KEY, 'true');
+  return true;
+}
+
+export interface ResumeDeps {
+  api: ApiClient;
+  storage: KeyValueStorage;
+  setLoggedUser(user: AppUser): void;
+  openHome(): void;
+}
+
+/**
+ * Resumes a stored sign-in: the current user becomes `loggedUser`; with the school's active Cycle the
+ * cycle and role flags are stored and the home screen opens. Without one the student stays here.
+ */
+export async function resumeSignIn(deps: ResumeDeps): Promise<boolean> {
+  if (!deps.api.AppUser.isAuthenticated()) return false;
+  let user: AppUser;
+  try {
+    user = await deps.api.AppUser.getCurrent();
+  } catch {
+    return false;
+  }
+  deps.setLoggedUser(user);
+  try {
+    const cycle = await deps.api.Cycle.findOne(activeCycleFilter(user.schoolId));
+    await storeCycleAndRoles(deps.storage, cycle, roleFlagsOf(user));
+  } catch {
+    return false;
+  }
+  deps.openHome();
+  return true;
+}
+
+/** The active schools for the chooser, in the order they arrive; none when the fetch fails. */
+export async function activeSchools(api: ApiClient): Promise<School[]> {
+  try {
+    return await api.School.find({ where: { isActive: true } });
+  } catch {
+    return [];
+  }
+}
+
+export interface LoginDeps {
+  api: ApiClient;
+  messageBox: MessageBox;
+  signedIn(answer: AccessTokenRecord): void;
+}
+
+/** `login`: the password sign-in; on failure the alert, and the screen stays. */
+export async function login(deps: LoginDeps, credentials: Credentials): Promise<boolean> {
+  try {
+    const answer = await deps.api.AppUser.login({ email: credentials.email, password: credentials.password });
+    deps.signedIn(answer);
+    return true;
+  } catch {
+    await deps.messageBox.alert(LOGIN_FAILED_TEXT);
+    return false;
+  }
+}

@@ -1,0 +1,6 @@
+/** Entries of the device's key-value storage besides the backend client's token entries. */
+export const VERSION_KEY = 'version2';
+export const GOOGLE_ID_KEY = 'googleId';
+export const CYCLE_KEY = 'cycle';
+export const ROLE_KEYS = ['isZelta', 'isProfessor', 'isParent'] as const;
+export type RoleKey = (typeof ROLE_KEYS)[number];

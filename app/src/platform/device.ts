@@ -1,0 +1,28 @@
+import { Device } from '@capacitor/device';
+
+/** The device's model name, the height of its screen and the device-ready notice. */
+export interface DeviceInfo {
+  model(): Promise<string>;
+  /** Height of the screen the app is drawn on, in CSS pixels. */
+  screenHeight(): number;
+  /** Resolves once the device is ready (at once when it already is). */
+  ready(): Promise<void>;
+}
+
+export const capacitorDevice: DeviceInfo = {
+  async model() {
+    return (await Device.getInfo()).model;
+  },
+  // The web view's own height: in a phone's browser the screen's height would include the browser's bars.
+  screenHeight: () => window.innerHeight,
+  ready() {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  },
+};
+
+export function fakeDevice(model = 'Pixel 7', height = 844): DeviceInfo {
+  return { model: async () => model, screenHeight: () => height, ready: async () => undefined };
+}

@@ -1,0 +1,76 @@
+import { ionicMessageBox, fakeMessageBox, type MessageBox } from './alert.ts';
+import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './backButton.ts';
+import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
+import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
+import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
+import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
+import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
+import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
+import { devicePush, fakePush, type PushService } from './push.ts';
+import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
+import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
+import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
+import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
+
+/** Every platform interface the screens reach, one adapter each. */
+export interface Platform {
+  storage: KeyValueStorage;
+  notifications: LocalNotifications;
+  push: PushService;
+  oauth: OAuthFlow;
+  toast: Toaster;
+  messageBox: MessageBox;
+  confirmation: ConfirmationPopup;
+  timePicker: TimePicker;
+  device: DeviceInfo;
+  backButton: HardwareBackButton;
+  keyboard: KeyboardNotices;
+  links: LinkOpener;
+  random: RandomSource;
+}
+
+export interface DevicePlatformSettings {
+  googleAuthUrl: string;
+  oauthRedirectUri: string;
+  pushVapidKey: string;
+}
+
+/** The real adapters, over Capacitor on a phone and the browser's services on the web. */
+export function createDevicePlatform(settings: DevicePlatformSettings): Platform {
+  const redirectUri = settings.oauthRedirectUri || `${window.location.origin}/start/login`;
+  return {
+    storage: deviceStorage,
+    notifications: platformNotifications(),
+    push: devicePush(settings.pushVapidKey),
+    oauth: deviceOAuth({ authUrl: settings.googleAuthUrl, redirectUri, random: cryptoRandom }),
+    toast: ionicToaster,
+    messageBox: ionicMessageBox,
+    confirmation: ionicConfirmation,
+    timePicker: ionicTimePicker,
+    device: capacitorDevice,
+    backButton: ionicBackButton(),
+    keyboard: capacitorKeyboard,
+    links: capacitorLinks,
+    random: cryptoRandom,
+  };
+}
+
+/** In-memory fakes of every adapter, for tests; pass some to replace them. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    storage: fakeStorage(),
+    notifications: fakeNotifications(),
+    push: fakePush(),
+    oauth: fakeOAuth(),
+    toast: fakeToaster(),
+    messageBox: fakeMessageBox(),
+    confirmation: fakeConfirmation(),
+    timePicker: fakeTimePicker(),
+    device: fakeDevice(),
+    backButton: fakeBackButton(),
+    keyboard: fakeKeyboard(),
+    links: fakeLinks(),
+    random: fakeRandom(),
+    ...overrides,
+  };
+}

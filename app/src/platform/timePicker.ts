@@ -1,0 +1,47 @@
+import { modalController } from '@ionic/vue';
+import TimePickerSheet from '../common/modals/TimePickerSheet.vue';
+
+export interface TimePickerRequest {
+  /** Starting time in seconds since midnight (callers give the current whole hour). */
+  startSeconds: number;
+  minuteStep: 5 | 10;
+  title: string;
+}
+
+/**
+ * The time-picker sheet: a 12-hour clock with AM/PM, "Guardar" and "Cerrar". Answers the chosen time in
+ * seconds since midnight, or null for "Cerrar" (and when the sheet is closed otherwise).
+ */
+export interface TimePicker {
+  pick(request: TimePickerRequest): Promise<number | null>;
+}
+
+export const ionicTimePicker: TimePicker = {
+  async pick(request) {
+    const sheet = await modalController.create({
+      component: TimePickerSheet,
+      componentProps: { ...request },
+      breakpoints: [0, 0.5],
+      initialBreakpoint: 0.5,
+      cssClass: 'ruvela-time-sheet',
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<number>();
+    return role === 'save' && typeof data === 'number' ? data : null;
+  },
+};
+
+/** Answers the queued answers in turn (null when none is left) and records the requests. */
+export function fakeTimePicker(answers: (number | null)[] = []): TimePicker & {
+  requests: TimePickerRequest[];
+} {
+  const queue = [...answers];
+  const requests: TimePickerRequest[] = [];
+  return {
+    requests,
+    pick: async (request) => {
+      requests.push(request);
+      return queue.length > 0 ? (queue.shift() ?? null) : null;
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// During `vite` development the API and the local sign-in stand-in live on a local server.
+const devServer = process.env.RUVELA_DEV_SERVER ?? 'http://127.0.0.1:3000';
+
+export default defineConfig({
+  base: '/',
+  plugins: [vue()],
+  server: {
+    proxy: {
+      '/api': devServer,
+      '/dev-google': devServer,
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+  },
+});
