@@ -4,6 +4,7 @@ import { signInRateLimit } from '../auth/rateLimit.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { findRecords, findRows, insertRecord } from '../db/repository.ts';
 import type { FeaturePlugin } from '../features.ts';
+import { recordRef } from '../resources/schemas.ts';
 import { ApiError, conflict, notFound } from '../http/errors.ts';
 import { MAX_KEY_LENGTH, matchingBranch } from './branchKeys.ts';
 
@@ -52,6 +53,7 @@ export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
           required: ['generalCuponId', 'key'],
           properties: { generalCuponId: idSchema, key: keySchema },
         },
+        response: { 200: recordRef('Cupon') },
       },
     },
     async (request) => {

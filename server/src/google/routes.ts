@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signInRateLimit } from '../auth/rateLimit.ts';
 import { DEV_GOOGLE_PREFIX } from '../dev-google/plugin.ts';
 import type { FeaturePlugin } from '../features.ts';
+import { accessTokenSchema } from '../resources/schemas.ts';
 import type { Settings } from '../settings.ts';
 import { googleApi } from './googleApi.ts';
 import { googleSignIn } from './googleSignIn.ts';
@@ -50,6 +51,7 @@ export const googleSignInRoutes: FeaturePlugin = async (app, { db, settings }) =
         tags: ['AppUser'],
         summary: 'Sign in with a Google access token for the chosen school',
         body: bodySchema,
+        response: { 200: accessTokenSchema },
       },
     },
     async (request) =>
