@@ -1,0 +1,63 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then starts the server
+// with the demo data and the local sign-in stand-in (unless the environment says otherwise).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const distIndex = join(appDir, 'dist', 'index.html');
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+function appHasBuild() {
+  try {
+    const manifest = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+    return typeof manifest.scripts?.build === 'string';
+  } catch {
+    return false;
+  }
+}
+
+function buildAppWhenNeeded() {
+  if (!appHasBuild()) {
+    console.log('ruvela: the app workspace has no build script yet; starting the server without the app.');
+    return;
+  }
+  const sourcesChanged = Math.max(newestMtime(join(appDir, 'src')), newestMtime(join(appDir, 'index.html')));
+  if (existsSync(distIndex) && statSync(distIndex).mtimeMs >= sourcesChanged) return;
+  console.log('ruvela: building the app (npm run build -w app)…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(
+      'ruvela: the app build failed; the server starts anyway and serves the last build, if any.',
+    );
+  }
+}
+
+buildAppWhenNeeded();
+
+const env = { ...process.env };
+env.RUVELA_DEMO ??= '1';
+env.RUVELA_DEV_SIGNIN ??= '1';
+env.DATABASE_URL ??= 'sqlite:data/ruvela.db';
+if (env.DATABASE_URL.startsWith('sqlite:')) {
+  const file = env.DATABASE_URL.slice('sqlite:'.length);
+  mkdirSync(dirname(resolve(root, file)), { recursive: true });
+}
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
+// Pass stop signals on, so the server shuts down gracefully.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken, issueAccessToken } from '../src/auth/tokens.ts';
+import { startTestApp, type TestApp } from './helpers/testApp.ts';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await startTestApp({ settings: { tokenTtlS: 60, signInRateLimit: { max: 8, timeWindowMs: 60_000 } } });
+  const school = await t.addContent('School', { name: 'Zelta', isActive: true });
+  await t.addStudent('ana@zelta.edu', school.id, 'c1a9e0c4-5d7b-4a8e-9f61-2b3c4d5e6f70');
+  await t.addStudent('sin-clave@zelta.edu', school.id);
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('login', () => {
+  it('answers the access-token record, and the token works', async () => {
+    const response = await t.call('POST', '/api/AppUsers/login', null, {
+      email: 'ana@zelta.edu',
+      password: 'c1a9e0c4-5d7b-4a8e-9f61-2b3c4d5e6f70',
+      isZelta: true,
+      rememberMe: true,
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    const record = response.json();
+    expect(record).toMatchObject({ ttl: 60, user: { email: 'ana@zelta.edu' } });
+    expect(record.userId).toBe(record.user.id);
+    expect(record.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // At least 128 random bits, stored only as a hash.
+    expect(Buffer.from(record.id, 'base64url').length).toBeGreaterThanOrEqual(16);
+    const stored = await t.database.db.selectFrom('AccessToken').selectAll().execute();
+    expect(JSON.stringify(stored)).not.toContain(record.id);
+    expect(stored.map((row) => row.tokenHash)).toContain(hashToken(record.id));
+    expect(response.body).not.toMatch(/password|scrypt/);
+    const me = await t.call('GET', '/api/AppUsers/me', record.id);
+    expect(me.json().email).toBe('ana@zelta.edu');
+  });
+
+  it.each([
+    ['a wrong password', { email: 'ana@zelta.edu', password: 'otra' }],
+    ['an unknown e-mail', { email: 'nadie@zelta.edu', password: 'otra' }],
+    ['an account without a password', { email: 'sin-clave@zelta.edu', password: '' }],
+  ])('answers 401 LOGIN_FAILED to %s', async (_name, body) => {
+    const response = await t.call('POST', '/api/AppUsers/login', null, body);
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error.code).toBe('LOGIN_FAILED');
+  });
+
+  it('answers 400 when e-mail or password is not text', async () => {
+    const response = await t.call('POST', '/api/AppUsers/login', null, {
+      email: 'ana@zelta.edu',
+      password: 5,
+    });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('is rate limited per client', async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      statuses.push(
+        (await t.call('POST', '/api/AppUsers/login', null, { email: 'x@y.z', password: 'x' })).statusCode,
+      );
+    }
+    expect(statuses).toContain(429);
+    const limited = await t.call('POST', '/api/AppUsers/login', null, { email: 'x@y.z', password: 'x' });
+    expect(limited.json().error.code).toBe('TOO_MANY_REQUESTS');
+  });
+});
+
+describe('token expiry', () => {
+  it('refuses a token older than its life', async () => {
+    const [user] = await t.database.db.selectFrom('AppUser').select('id').execute();
+    const id = String(user?.id);
+    const old = await issueAccessToken(t.database.db, id, 60, new Date(Date.now() - 61_000));
+    const fresh = await issueAccessToken(t.database.db, id, 60, new Date(Date.now() - 30_000));
+    expect((await t.call('GET', '/api/AppUsers/me', old.id)).statusCode).toBe(401);
+    expect((await t.call('GET', '/api/AppUsers/me', fresh.id)).statusCode).toBe(200);
+  });
+});
