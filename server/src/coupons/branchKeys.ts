@@ -26,10 +26,10 @@ export async function matchingBranch(branches: unknown, key: string): Promise<St
 }
 
 /** A branch ready to store: the typed key replaced by its salted hash; no key, no hash. */
-export async function withHashedKey<T extends { key?: string }>(
-  branch: T,
+export async function withHashedKey<T extends object>(
+  branch: T & { key?: string },
 ): Promise<Omit<T, 'key'> & { keyHash?: string }> {
   const { key, ...rest } = branch;
-  if (key === undefined || key === '') return rest;
-  return { ...rest, keyHash: await hashSecret(key) };
+  if (key === undefined || key === '') return rest as Omit<T, 'key'>;
+  return { ...(rest as Omit<T, 'key'>), keyHash: await hashSecret(key) };
 }

@@ -108,7 +108,7 @@ async function loadCompany(db: Kysely<Tables>, company: ImportCompany, times: Ti
           open: branch.open && timeOfDay(branch.open, times.offset, times.day),
           close: branch.close && timeOfDay(branch.close, times.offset, times.day),
           location: branch.location,
-        }) as { key?: string },
+        }),
       ),
     ),
   );
