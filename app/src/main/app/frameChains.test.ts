@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { AppUser, School } from '@ruvela/records';
+import { fail, fakeServer, ok, type FakeRoutes } from '../../backend/fakeServer.ts';
+import { fakePush } from '../../platform/push.ts';
+import { fakeStorage } from '../../platform/storage.ts';
+import { loadCurrentUser, registerForPush, storeCycleAndRole } from './frameChains.ts';
+
+const signedIn = () => fakeStorage({ 'ruvela.accessToken': 'tok', 'ruvela.currentUserId': 'u1' });
+const me: AppUser = { id: 'u1', email: 'ana@zelta.mx', schoolId: 's1' };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function frame(routes: FakeRoutes) {
+  const server = fakeServer(routes, signedIn());
+  await server.tokens.load();
+  const events: string[] = [];
+  let school: School | null = null;
+  let student: AppUser | null = null;
+  await loadCurrentUser({
+    api: server.api,
+    target: {
+      reloadLoggedUser: (api, email) =>
+        api.AppUser.findOne({
+          where: { email },
+          include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
+        }),
+      setSchool: (value) => {
+        school = value;
+      },
+    },
+    openLogin: () => events.push('login'),
+    deviceReady: async () => {
+      events.push('ready');
+    },
+    startReminders: () => events.push('reminders'),
+    onStudent: (value) => {
+      student = value;
+    },
+  });
+  await settle();
+  return { server, events, school: () => school, student: () => student };
+}
+
+describe('signed-in frame', () => {
+  it('loads the student with the five lists, asks for a schedule when there are no courses, then the school and the reminders', async () => {
+    const run = await frame({
+      'GET /api/AppUsers/me': ok(me),
+      'GET /api/AppUsers/findOne': ok({ ...me, newCourses: [] }),
+      'POST /api/AppUsers/generateSchedule': ok({}),
+      'GET /api/Schools/findOne': ok({ id: 's1', isSchool: true }),
+    });
+    const seen = run.server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(seen).toEqual([
+      'GET /api/AppUsers/me',
+      'GET /api/AppUsers/findOne',
+      'POST /api/AppUsers/generateSchedule',
+      'GET /api/Schools/findOne',
+    ]);
+    expect(run.server.requests[2]?.body).toEqual({ msj: 'u1' });
+    expect(run.server.requests[3]?.filter).toEqual({ where: { id: 's1' } });
+    expect(run.school()).toEqual({ id: 's1', isSchool: true });
+    expect(run.student()).toMatchObject({ id: 'u1' });
+    expect(run.events).toEqual(['ready', 'reminders']);
+  });
+
+  it('asks for no schedule when the student has courses', async () => {
+    const run = await frame({
+      'GET /api/AppUsers/me': ok(me),
+      'GET /api/AppUsers/findOne': ok({ ...me, newCourses: [{ id: 'n1' }] }),
+      'GET /api/Schools/findOne': fail(404, 'NOT_FOUND'),
+    });
+    expect(run.server.requests.some((r) => r.path.endsWith('generateSchedule'))).toBe(false);
+    expect(run.school()).toBeNull();
+    expect(run.events).toEqual(['ready', 'reminders']);
+  });
+
+  it.each([
+    [
+      'the full record is not found',
+      { 'GET /api/AppUsers/me': ok(me), 'GET /api/AppUsers/findOne': fail(404, 'NOT_FOUND') },
+      ['login'],
+    ],
+    ['the answer has no user', { 'GET /api/AppUsers/me': ok(null) }, ['login']],
+    ['getCurrent fails', { 'GET /api/AppUsers/me': fail(500, 'X') }, []],
+  ] as [string, FakeRoutes, string[]][])('when %s: %o', async (_case, routes, events) => {
+    const run = await frame(routes);
+    expect(run.events).toEqual(events);
+  });
+
+  it('stores the active Cycle and a student role by default', async () => {
+    const server = fakeServer(
+      {
+        'GET /api/AppUsers/me': ok({ id: 'u1', schoolId: 's1' }),
+        'GET /api/Cycles/findOne': ok({ id: 'c1' }),
+      },
+      signedIn(),
+    );
+    await server.tokens.load();
+    await storeCycleAndRole(server.api, server.storage);
+    expect(server.requests[1]?.filter).toEqual({ where: { and: [{ isActive: true }, { schoolId: 's1' }] } });
+    expect(await server.storage.getJson('cycle')).toEqual({ id: 'c1' });
+    expect([await server.storage.getJson('isZelta'), await server.storage.getJson('isParent')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('stores nothing without an active Cycle or a stored sign-in', async () => {
+    const server = fakeServer(
+      { 'GET /api/AppUsers/me': ok(me), 'GET /api/Cycles/findOne': fail(404, 'NOT_FOUND') },
+      signedIn(),
+    );
+    await server.tokens.load();
+    await storeCycleAndRole(server.api, server.storage);
+    expect(server.storage.entries.has('cycle')).toBe(false);
+    const signedOut = fakeServer({});
+    await storeCycleAndRole(signedOut.api, signedOut.storage);
+    expect(signedOut.requests).toEqual([]);
+  });
+
+  it('registers for push and sends the list with the device id, also when it did not change', async () => {
+    for (const [tokens, expected] of [
+      [undefined, ['dev-1']],
+      [['dev-1'], ['dev-1']],
+    ] as const) {
+      const server = fakeServer(
+        {
+          'GET /api/AppUsers/me': ok({ ...me, ...(tokens ? { notificationTokens: tokens } : {}) }),
+          'PATCH /api/AppUsers/u1': ok(me),
+        },
+        signedIn(),
+      );
+      await server.tokens.load();
+      const push = fakePush('dev-1');
+      const held: string[] = [];
+      await registerForPush({
+        api: server.api,
+        push,
+        pushSenderId: '123',
+        setRegistrationToken: (t) => held.push(t),
+      });
+      await settle();
+      expect(held).toEqual(['dev-1']);
+      expect(push.options[0]).toEqual({
+        android: { senderID: '123' },
+        ios: { alert: 'true', badge: 'true', sound: 'true' },
+        windows: {},
+      });
+      expect(server.requests[1]).toMatchObject({ method: 'PATCH', body: { notificationTokens: expected } });
+    }
+  });
+
+  it('changes nothing when the device has no push service', async () => {
+    const server = fakeServer({}, signedIn());
+    await server.tokens.load();
+    const held: string[] = [];
+    await registerForPush({
+      api: server.api,
+      push: fakePush(new Error('no Push API')),
+      pushSenderId: '',
+      setRegistrationToken: (t) => held.push(t),
+    });
+    expect(held).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+});

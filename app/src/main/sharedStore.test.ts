@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { fail, fakeServer, ok } from '../backend/fakeServer.ts';
+import { fakeStorage } from '../platform/storage.ts';
+import { useSharedStore } from './sharedStore.ts';
+
+function deferred() {
+  let resolve!: (value: { status: number; body?: unknown }) => void;
+  const promise = new Promise<{ status: number; body?: unknown }>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+describe('shared store', () => {
+  beforeEach(() => setActivePinia(createPinia()));
+
+  it('keeps the answer of the reload started last when a slow first reload arrives later', async () => {
+    const answers = [deferred(), deferred()];
+    let call = 0;
+    const server = fakeServer({ 'GET /api/AppUsers/findOne': () => answers[call++]!.promise });
+    const store = useSharedStore();
+    const first = store.reloadLoggedUser(server.api, 'ana@zelta.mx');
+    const second = store.reloadLoggedUser(server.api, 'ana@zelta.mx');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answers[1]!.resolve(ok({ id: 'u1', tasks: [{ id: 't-new' }] }));
+    await second;
+    answers[0]!.resolve(ok({ id: 'u1', tasks: [] }));
+    await first;
+    expect(store.loggedUser?.tasks).toEqual([{ id: 't-new' }]);
+    expect(server.requests[0]?.filter).toEqual({
+      where: { email: 'ana@zelta.mx' },
+      include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
+    });
+  });
+
+  it('reloads by the stored "googleId" for the sheets and leaves loggedUser on failure', async () => {
+    const server = fakeServer(
+      { 'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }) },
+      fakeStorage({ googleId: 'g-ana' }),
+    );
+    const store = useSharedStore();
+    await store.reloadLoggedUserByGoogleId(server.api, server.storage);
+    expect(server.requests[0]?.filter).toEqual({
+      where: { googleId: 'g-ana' },
+      include: ['assignments', 'tasks', 'courses', 'exams'],
+    });
+    expect(store.loggedUser?.id).toBe('u1');
+    const failing = fakeServer({ 'GET /api/AppUsers/findOne': fail(404, 'NOT_FOUND') });
+    await expect(store.reloadLoggedUser(failing.api, 'x')).rejects.toMatchObject({ status: 404 });
+    expect(store.loggedUser?.id).toBe('u1');
+  });
+
+  it('counts requests in flight through its loading counter and never below 0', () => {
+    const store = useSharedStore();
+    store.loadingCounter.increment();
+    store.loadingCounter.increment();
+    store.loadingCounter.decrement();
+    expect(store.isLoading).toBe(1);
+    store.loadingCounter.decrement();
+    store.loadingCounter.decrement();
+    expect(store.isLoading).toBe(0);
+  });
+
+  it('forgets the student at logout and drops a reload still in flight', async () => {
+    const answer = deferred();
+    const server = fakeServer({ 'GET /api/AppUsers/findOne': () => answer.promise });
+    const store = useSharedStore();
+    store.setLoggedUser({ id: 'u1' });
+    store.school = { id: 's1' };
+    store.registrationToken = 'dev-1';
+    const pending = store.reloadLoggedUser(server.api, 'ana@zelta.mx');
+    store.forgetStudent();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer.resolve(ok({ id: 'u1' }));
+    await pending;
+    expect([store.loggedUser, store.school, store.registrationToken, store.reminders]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
