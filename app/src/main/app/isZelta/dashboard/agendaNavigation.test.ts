@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEntry } from './calendarEntries.ts';
-import { addChoiceTarget, addChooserChoices, backButtonAction, goToEvent } from './agendaNavigation.ts';
+import { addChoices } from '../../../../common/templates/addChoices.ts';
+import { backButtonAction, goToEvent, homeAddOffer } from './agendaNavigation.ts';
 
 const entry = (flags: Partial<CalendarEntry>): CalendarEntry => ({
   title: 'x',
@@ -30,32 +31,14 @@ describe('goToEvent', () => {
   });
 });
 
-describe('the add chooser', () => {
+describe('the add chooser of the home screen', () => {
   it.each([
-    { school: { isSchool: true }, choices: ['Tarea', 'Examen', 'Evento'] },
-    { school: { isSchool: false }, choices: ['Evento'] },
-    { school: {}, choices: ['Evento'] },
-    { school: null, choices: ['Evento'] },
-  ])('offers $choices for the school $school', ({ school, choices }) => {
-    expect(addChooserChoices(school)).toEqual(choices);
-  });
-
-  it.each([
-    { choice: 'Tarea' as const, courseId: undefined, target: { path: '/app/isZelta/tasks/newTask/new' } },
-    { choice: 'Examen' as const, courseId: undefined, target: { path: '/app/isZelta/exams/newExam/new' } },
-    { choice: 'Evento' as const, courseId: undefined, target: { path: '/app/isZelta/events/newEvent/new' } },
-    {
-      choice: 'Tarea' as const,
-      courseId: 'c7',
-      target: { path: '/app/isZelta/tasks/newTask/new', query: { courseId: 'c7' } },
-    },
-    {
-      choice: 'Examen' as const,
-      courseId: 'c7',
-      target: { path: '/app/isZelta/exams/newExam/new', query: { courseId: 'c7' } },
-    },
-  ])('opens the editor of $choice with "new"', ({ choice, courseId, target }) => {
-    expect(addChoiceTarget(choice, courseId)).toEqual(target);
+    { school: { isSchool: true }, labels: ['Tarea', 'Examen', 'Evento'] },
+    { school: { isSchool: false }, labels: ['Evento'] },
+    { school: {}, labels: ['Evento'] },
+    { school: null, labels: ['Evento'] },
+  ])('offers $labels for the school $school', ({ school, labels }) => {
+    expect(addChoices(homeAddOffer(school)).map(({ label }) => label)).toEqual(labels);
   });
 });
 

@@ -1,4 +1,5 @@
-import type { Id, School } from '@ruvela/records';
+import type { School } from '@ruvela/records';
+import type { AddOffer } from '../../../../common/templates/addChoices.ts';
 import { plannerRoutes, type RouteTarget } from '../plannerRoutes.ts';
 import type { CalendarEntry } from './calendarEntries.ts';
 
@@ -11,26 +12,13 @@ export function goToEvent(entry: CalendarEntry): RouteTarget | null {
   return null;
 }
 
-export type AddChoice = 'Tarea' | 'Examen' | 'Evento';
-
 /**
  * What the home screen's add chooser offers: "Tarea" and "Examen" only for a school with courses, "Evento"
  * always. Until the school record is known only "Evento" is offered, so no choice shows that the school lacks.
  */
-export function addChooserChoices(school: Pick<School, 'isSchool'> | null | undefined): AddChoice[] {
-  return school?.isSchool === true ? ['Tarea', 'Examen', 'Evento'] : ['Evento'];
-}
-
-/** The editor a choice opens, with the id "new" (and the course from the course detail's chooser). */
-export function addChoiceTarget(choice: AddChoice, courseId?: Id): RouteTarget {
-  switch (choice) {
-    case 'Tarea':
-      return plannerRoutes.taskEditor('new', courseId);
-    case 'Examen':
-      return plannerRoutes.examEditor('new', courseId);
-    case 'Evento':
-      return plannerRoutes.eventEditor('new');
-  }
+export function homeAddOffer(school: Pick<School, 'isSchool'> | null | undefined): AddOffer {
+  const withCourses = school?.isSchool === true;
+  return { task: withCourses, exam: withCourses, event: true };
 }
 
 export type BackButtonAction = 'exitConfirmation' | 'openDashboard' | 'goBack';

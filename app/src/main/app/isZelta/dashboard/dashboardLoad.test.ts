@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { AppUser, School } from '@ruvela/records';
+import { loadDashboard, type DashboardLoadDeps } from './dashboardLoad.ts';
+
+const student: AppUser = { id: 'u1', email: 'ana@zelta.mx', schoolId: 's1', tasks: [] };
+const school: School = { id: 's1', isSchool: true };
+
+function deps(failing: 'getCurrent' | 'reload' | 'findSchool' | 'none', account: AppUser | null = student) {
+  const calls: string[] = [];
+  let shared: School | null = null;
+  const fail = (name: string) => (failing === name ? Promise.reject(new Error(name)) : null);
+  const value: DashboardLoadDeps = {
+    getCurrent: () => {
+      calls.push('getCurrent');
+      return fail('getCurrent') ?? Promise.resolve(account);
+    },
+    reload: (email) => {
+      calls.push(`reload ${email}`);
+      return fail('reload') ?? Promise.resolve(student);
+    },
+    findSchool: (id) => {
+      calls.push(`school ${id}`);
+      return fail('findSchool') ?? Promise.resolve(school);
+    },
+    setSchool: (found) => {
+      shared = found;
+    },
+  };
+  return { value, calls, shared: () => shared };
+}
+
+describe('loadDashboard', () => {
+  it.each([
+    {
+      failing: 'none' as const,
+      result: student,
+      calls: ['getCurrent', 'reload ana@zelta.mx', 'school s1'],
+      school: true,
+    },
+    {
+      failing: 'findSchool' as const,
+      result: student,
+      calls: ['getCurrent', 'reload ana@zelta.mx', 'school s1'],
+      school: false,
+    },
+    { failing: 'reload' as const, result: null, calls: ['getCurrent', 'reload ana@zelta.mx'], school: false },
+    { failing: 'getCurrent' as const, result: null, calls: ['getCurrent'], school: false },
+  ])(
+    'with $failing failing answers the student or nothing',
+    async ({ failing, result, calls, school: hasSchool }) => {
+      const { value, calls: made, shared } = deps(failing);
+      expect(await loadDashboard(value)).toEqual(result);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(made).toEqual(calls);
+      expect(shared() !== null).toBe(hasSchool);
+    },
+  );
+
+  it('stops when no account is signed in', async () => {
+    const { value, calls } = deps('none', null);
+    expect(await loadDashboard(value)).toBeNull();
+    expect(calls).toEqual(['getCurrent']);
+  });
+});
