@@ -14,6 +14,13 @@ export default defineConfig({
     },
   },
   build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked to (each proxy or controller
+        // calls their defineCustomElement), so the ones no screen uses can be left out of the bundle.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',

@@ -1,5 +1,4 @@
 import { modalController } from '@ionic/vue';
-import TimePickerSheet from '../common/modals/TimePickerSheet.vue';
 
 export interface TimePickerRequest {
   /** Starting time in seconds since midnight (callers give the current whole hour). */
@@ -18,6 +17,8 @@ export interface TimePicker {
 
 export const ionicTimePicker: TimePicker = {
   async pick(request) {
+    // The clock (ion-datetime) loads only when a screen first asks for a time.
+    const { default: TimePickerSheet } = await import('../common/modals/TimePickerSheet.vue');
     const sheet = await modalController.create({
       component: TimePickerSheet,
       componentProps: { ...request },
