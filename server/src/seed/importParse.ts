@@ -27,6 +27,7 @@ function lineAndColumn(text: string, offset: number): { line: number; column: nu
 function syntaxOffset(text: string, error: Error): number {
   const named = /at position (\d+)/.exec(error.message);
   if (named) return Number(named[1]);
+  if (/Unexpected end/.test(error.message)) return text.length;
   const failsBeforeEnd = (length: number): boolean => {
     try {
       JSON.parse(text.slice(0, length));
@@ -71,6 +72,22 @@ function nodeRange(document: Document, path: JsonPath): [number, number] | undef
   return last;
 }
 
+function positioned(text: string) {
+  const lines = new LineCounter();
+  const document = parseDocument(text, { lineCounter: lines, uniqueKeys: true, prettyErrors: false });
+  const place = (path: JsonPath, message: string): PlacedProblem => {
+    const range = nodeRange(document, path);
+    const position = range ? lines.linePos(range[0]) : undefined;
+    return { line: position?.line, column: position?.col, field: formatPath(path), message };
+  };
+  return { document, lines, place };
+}
+
+/** A problem found after the check (against the database), placed in the file's text. */
+export function placeProblem(text: string, path: JsonPath, message: string): PlacedProblem {
+  return positioned(text).place(path, message);
+}
+
 /** Reads an import file's text: strict JSON first, then every member checked and placed by line and field. */
 export function parseImport(text: string): ParseResult {
   if (Buffer.byteLength(text) > MAX_IMPORT_BYTES) {
@@ -87,13 +104,7 @@ export function parseImport(text: string): ParseResult {
     };
   }
 
-  const lines = new LineCounter();
-  const document = parseDocument(text, { lineCounter: lines, uniqueKeys: true, prettyErrors: false });
-  const place = (path: JsonPath, message: string): PlacedProblem => {
-    const range = nodeRange(document, path);
-    const position = range ? lines.linePos(range[0]) : undefined;
-    return { line: position?.line, column: position?.col, field: formatPath(path), message };
-  };
+  const { document, lines, place } = positioned(text);
 
   const duplicates = document.errors.filter((error) => error.code === 'DUPLICATE_KEY');
   if (duplicates.length > 0) {

@@ -441,6 +441,7 @@ function student(
   const newCourses = check.list(o, 'newCourses', path, (item, at) => course(check, item, at, true));
   const names = uniqueNames(check, newCourses, [...path, 'newCourses']);
   const isProfessor = check.boolean(o, 'isProfessor', path, false);
+  const copied = new Set<string>();
   const isParent = check.boolean(o, 'isParent', path, false);
   return {
     email: email(check, o, path),
@@ -499,6 +500,9 @@ function student(
       const copyOf = check.text(a, 'copyOf', at, { max: 100 });
       if (copyOf !== undefined && !eventRefs.has(copyOf))
         check.fail([...at, 'copyOf'], `no school event has the ref "${copyOf}"`);
+      if (copyOf !== undefined && copied.has(copyOf))
+        check.fail([...at, 'copyOf'], 'a student has one copy of a school event');
+      if (copyOf !== undefined) copied.add(copyOf);
       const assignment: ImportAssignment = {
         name: check.text(a, 'name', at, { required: true, max: 300 }),
         startDate: dateTime(check, a, 'startDate', at),
