@@ -1,6 +1,8 @@
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_CODES } from '@ruvela/records';
 import { findRecords, updateRecord } from '../src/db/repository.ts';
+import { devGooglePlugin } from '../src/dev-google/plugin.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startTestApp, type TestApp } from './helpers/testApp.ts';
 
@@ -267,6 +269,67 @@ describe('googleSignIn rate limit', () => {
       expect(statuses).toEqual([422, 422, 422, 429, 429]);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('googleSignIn against a Google reached over the network', () => {
+  let google: FastifyInstance;
+  let googleHost: string;
+  let failing: FastifyInstance;
+  let failingHost: string;
+
+  beforeAll(async () => {
+    // The stand-in alone on a port of its own: to the sign-in it is a remote Google like the real one.
+    google = Fastify();
+    await google.register(async (app) => devGooglePlugin(app));
+    googleHost = `${await google.listen({ port: 0, host: '127.0.0.1' })}/dev-google`;
+    failing = Fastify();
+    failing.get('/oauth2/v3/tokeninfo', async (_request, reply) =>
+      reply.code(503).send('down for maintenance'),
+    );
+    failingHost = await failing.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await google.close();
+    await failing.close();
+  });
+
+  it('signs in over HTTP and answers 502 when that Google fails', async () => {
+    const t = await startTestApp({
+      settings: { devSignIn: false, googleClientId: 'ruvela-dev-client', googleApiHost: googleHost },
+    });
+    const broken = await startTestApp({
+      settings: { devSignIn: false, googleClientId: 'ruvela-dev-client', googleApiHost: failingHost },
+    });
+    try {
+      const school = await t.addContent('School', { name: 'Zelta', isActive: true, emailHd: 'zelta.edu.mx' });
+      const authorise = await google.inject({
+        method: 'GET',
+        url: `/dev-google/o/oauth2/v2/auth?${new URLSearchParams({ response_type: 'token', client_id: 'ruvela-dev-client', scope: 'email profile', redirect_uri: 'https://app.ruvela.mx/', login_hint: ANA }).toString()}`,
+      });
+      const accessToken = new URLSearchParams(new URL(String(authorise.headers.location)).hash.slice(1)).get(
+        'access_token',
+      );
+      // The sign-in app has no stand-in of its own.
+      expect((await t.call('GET', '/dev-google/oauth2/v3/tokeninfo')).statusCode).toBe(404);
+      const response = await t.call('POST', '/api/AppUsers/googleSignIn', null, {
+        accessToken,
+        schoolId: school.id,
+      });
+      expect(response.statusCode, response.body).toBe(200);
+      expect(response.json().user).toMatchObject({ email: ANA, googleId: '104836221950337120001' });
+
+      const otherSchool = await broken.addContent('School', { name: 'Zelta', isActive: true });
+      const refused = await broken.call('POST', '/api/AppUsers/googleSignIn', null, {
+        accessToken,
+        schoolId: otherSchool.id,
+      });
+      expect(refused.statusCode).toBe(502);
+      expect(refused.json().error.code).toBe(ERROR_CODES.googleUnavailable);
+    } finally {
+      await t.close();
+      await broken.close();
     }
   });
 });
