@@ -1,0 +1,53 @@
+import type { Exam, Grades, Id, NewCourse, Task } from '@ruvela/records';
+import { WEEKDAY_CODES } from '@ruvela/records';
+import { cutText, dateTimeOf, hourMinute } from '../plannerFormats.ts';
+
+export const COURSE_DETAIL_TABS = ['Tareas', 'Exámenes', 'Boleta'] as const;
+export const GRADES_PLACEHOLDER = 'Escribe aquí la manera de evaluar de tu profesor...';
+/** The header cuts the course's name to this many characters. */
+export const DETAIL_NAME_CUT = 20;
+
+export function detailName(course: Pick<NewCourse, 'name'>): string {
+  return cutText(course.name, DETAIL_NAME_CUT);
+}
+
+/** The codes of the days that are on, in the order of the course's day entries, joined by " - ". */
+export function daysLine(course: Pick<NewCourse, 'days'>): string {
+  const known = new Set<string>(WEEKDAY_CODES);
+  return Object.entries(course.days ?? {})
+    .filter(([code, day]) => known.has(code) && day?.value === true)
+    .map(([code]) => code)
+    .join(' - ');
+}
+
+/** "8:00 - 9:30 hrs": the course's times in 24-hour form without a leading zero on the hour. */
+export function timeLine(course: Pick<NewCourse, 'startTime' | 'endTime'>): string {
+  return `${hourMinute(dateTimeOf(course.startTime))} - ${hourMinute(dateTimeOf(course.endTime))} hrs`;
+}
+
+/** The "Faltas" block: absences over the allowed ones ("2/8"); missing numbers show only the "/". */
+export function skipsText(course: Pick<NewCourse, 'skips' | 'skipLimit'>): string {
+  const part = (value: number | undefined) => (value === undefined || value === null ? '' : String(value));
+  return `${part(course.skips)}/${part(course.skipLimit)}`;
+}
+
+/** The "Faltas" block shows only for a student with a school. */
+export function showsSkips(student: { schoolId?: Id | null } | null | undefined): boolean {
+  return student?.schoolId !== undefined && student.schoolId !== null && student.schoolId !== '';
+}
+
+/** A tab's rows: the course's items in the order of the student's list, open ones first, then finished ones. */
+export function courseItems<T extends Task | Exam>(courseId: Id, items: readonly T[] | null | undefined) {
+  const mine = (items ?? []).filter(
+    (item) => item.courseId !== undefined && String(item.courseId) === String(courseId),
+  );
+  return {
+    open: mine.filter((item) => item.finished !== true),
+    finished: mine.filter((item) => item.finished === true),
+  };
+}
+
+/** The note typed into "Boleta": the whole marks record, with only its `description` changed, is what is written back. */
+export function gradesToSend(grades: Grades | null | undefined, description: string): Grades {
+  return { ...(grades ?? {}), description };
+}
