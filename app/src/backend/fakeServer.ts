@@ -1,7 +1,9 @@
 import { createRequestPipeline, type FetchLike, type LoadingCounter } from './pipeline.ts';
 import { accessTokenStep, createApiClient, type ApiClient } from './resourceClient.ts';
 import { createTokenStore, type TokenStore } from './tokenStore.ts';
-import { fakeStorage, type KeyValueStorage } from '../platform/storage.ts';
+import { fakeStorage } from '../platform/storage.ts';
+
+type FakeStorage = ReturnType<typeof fakeStorage>;
 
 /** One request as the fake server saw it. */
 export interface SeenRequest {
@@ -30,7 +32,7 @@ export const fail = (status: number, code: string, message = code) => ({
  * The real client over a fetch that answers from a table, for tests of everything that talks to the
  * backend. `requests` lists what was sent; `loading` is the counter the pipeline moves.
  */
-export function fakeServer(routes: FakeRoutes, storage: KeyValueStorage = fakeStorage()) {
+export function fakeServer(routes: FakeRoutes, storage: FakeStorage = fakeStorage()) {
   const requests: SeenRequest[] = [];
   const loading = { value: 0 };
   const counter: LoadingCounter = {
