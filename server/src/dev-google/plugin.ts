@@ -74,7 +74,10 @@ export async function devGooglePlugin(app: FastifyInstance, options: DevGoogleOp
     return reply.type('text/html; charset=utf-8').send(chooserPage(entries, auth.clientId));
   });
 
-  app.get(`${DEV_GOOGLE_PREFIX}/oauth2/v1/userinfo`, async (request, reply) => {
+  // The token travels in the address, as Google's protocol has it: keep these requests out of the log.
+  const quiet = { logLevel: 'warn' } as const;
+
+  app.get(`${DEV_GOOGLE_PREFIX}/oauth2/v1/userinfo`, quiet, async (request, reply) => {
     noStore(reply);
     const found = accountOfToken(bearerToken(request));
     if (!found) {
@@ -102,7 +105,7 @@ export async function devGooglePlugin(app: FastifyInstance, options: DevGoogleOp
     };
   });
 
-  app.get(`${DEV_GOOGLE_PREFIX}/oauth2/v3/tokeninfo`, async (request, reply) => {
+  app.get(`${DEV_GOOGLE_PREFIX}/oauth2/v3/tokeninfo`, quiet, async (request, reply) => {
     noStore(reply);
     const found = accountOfToken(bearerToken(request));
     if (!found) return reply.code(400).send({ error: 'invalid_token', error_description: 'Invalid Value' });
