@@ -28,6 +28,7 @@ const STYLE = `
   .avatar { flex: none; width: 40px; height: 40px; border-radius: 50%; color: #fff; font-weight: 600;
     display: flex; align-items: center; justify-content: center; font-size: 0.95rem; }
   .who { min-width: 0; }
+  .name, .email, .note { display: block; }
   .name { font-weight: 600; }
   .email { color: #5f6b6f; font-size: 0.9rem; overflow-wrap: anywhere; }
   .note { color: #00897b; font-size: 0.8rem; margin-top: 2px; }
