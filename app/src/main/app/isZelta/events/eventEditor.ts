@@ -1,0 +1,208 @@
+import { differenceInCalendarDays, addDays, format, isValid, parse } from 'date-fns';
+import type { Assignment, Id, LetKnow } from '@ruvela/records';
+import { clockFromSeconds } from '../../../../platform/timeOfDay.ts';
+import { dateTimeOf } from '../plannerFormats.ts';
+
+export const EVENT_EDITOR_TEXTS = {
+  newTitle: 'Nuevo evento',
+  editTitle: 'Editar evento',
+  namePlaceholder: 'Nombre del evento',
+  when: '¿Para cuándo?',
+  time: '¿A qué hora?',
+  starts: 'Inicia',
+  ends: 'Termina',
+  startPickerTitle: '¿A que hora inicia?',
+  endPickerTitle: '¿A qué Hora Termina?',
+  about: '¿De qué se trata?',
+  where: '¿En dónde?',
+  classify: 'Clasificame',
+  remind: '¿Cuándo te aviso?',
+  amountPlaceholder: '123...',
+  noUnit: 'Elegir',
+  before: 'Antes',
+  save: 'Guardar',
+  createdToast: 'Evento Creado',
+  savedToast: 'Evento Guardado',
+  deleteQuestion: '¿Estás seguro de querer eliminar este evento?',
+  deletedToast: 'Evento eliminado',
+} as const;
+
+/** The units of the event editor, after the empty choice "Elegir". */
+export const EVENT_UNITS = ['Hora', 'Día', 'Semana', 'Mes'] as const;
+
+/** The eleven icons, in display order: the plain image and the highlighted one, which the record stores. */
+export const EVENT_ICON_FILES = [
+  ['ICONOS-34.png', 'ICONOS-33.png'],
+  ['ICONOS-36.png', 'ICONOS-35.png'],
+  ['ICONOS-38.png', 'ICONOS-37.png'],
+  ['ICONOS-40.png', 'ICONOS-39.png'],
+  ['ICONOS-42.png', 'ICONOS-41.png'],
+  ['ICONOS-43.png', 'ICONOS-44.png'],
+  ['ICONOS-45.png', 'ICONOS-46.png'],
+  ['ICONOS-47.png', 'ICONOS-48.png'],
+  ['ICONOS-49.png', 'ICONOS-50.png'],
+  ['ICONOS-51.png', 'ICONOS-52.png'],
+  ['ICONOS-53.png', 'ICONOS-54.png'],
+] as const;
+
+export interface EventIcon {
+  iconUrl: string;
+  activatedIconUrl: string;
+  activated: boolean;
+}
+
+/** The `types` table for an icon folder, the icon of `chosenUrl` highlighted (none when it matches no icon). */
+export function eventIcons(folder: string, chosenUrl: string | null | undefined): EventIcon[] {
+  return EVENT_ICON_FILES.map(([plain, highlighted]) => {
+    const activatedIconUrl = `${folder}${highlighted}`;
+    return { iconUrl: `${folder}${plain}`, activatedIconUrl, activated: activatedIconUrl === chosenUrl };
+  });
+}
+
+/** A tap on an icon: exactly that one is chosen, and the record takes its highlighted image. */
+export function chooseIcon<T extends Pick<Assignment, 'iconUrl'>>(
+  event: T,
+  icons: readonly EventIcon[],
+  position: number,
+) {
+  const tapped = icons[position];
+  if (!tapped) return { event, icons: [...icons] };
+  return {
+    event: { ...event, iconUrl: tapped.activatedIconUrl },
+    icons: icons.map((icon, index) => ({ ...icon, activated: index === position })),
+  };
+}
+
+/** The reminder setting as the editor holds it; the empty choice "Elegir" stores null. */
+export type EventLetKnow = Omit<LetKnow, 'label'> & { label?: string | null };
+
+/** An event while it is edited: its date-times as local dates. */
+export interface EventDraft extends Omit<Assignment, 'id' | 'startDate' | 'endDate' | 'date' | 'letKnow'> {
+  id?: Id;
+  startDate: Date | null;
+  endDate: Date | null;
+  date: Date | null;
+  letKnow?: EventLetKnow;
+}
+
+/** A new event: the student's, starting, ending and dated now, the first icon, a reminder of 1 "Día". */
+export function newEventDraft(userId: Id, now: Date, iconFolder: string): EventDraft {
+  const firstIcon = eventIcons(iconFolder, null)[0];
+  return {
+    userId,
+    startDate: new Date(now.getTime()),
+    endDate: new Date(now.getTime()),
+    date: new Date(now.getTime()),
+    letKnow: { value: 1, label: 'Día', boolean: true },
+    iconUrl: firstIcon?.activatedIconUrl ?? '',
+  };
+}
+
+/**
+ * A loaded event. Its day is `date` when that is a valid day, else the day of `startDate` (the quick-add sheet
+ * writes no `date` and a calendar copy sets it to the moment of copying).
+ */
+export function eventDraftFrom(event: Assignment): EventDraft {
+  const startDate = dateTimeOf(event.startDate);
+  const stored = dateTimeOf(event.date);
+  const { id, ...rest } = event;
+  return {
+    ...rest,
+    id,
+    startDate,
+    endDate: dateTimeOf(event.endDate),
+    date: stored ?? startDate,
+    letKnow: event.letKnow,
+  };
+}
+
+/** The day control's value, "yyyy-MM-dd", or empty. */
+export function eventDayValue(draft: EventDraft): string {
+  return draft.date ? format(draft.date, 'yyyy-MM-dd') : '';
+}
+
+/** Choosing a day in the date control; emptying it leaves no valid day. */
+export function chooseEventDay(draft: EventDraft, dayValue: string): EventDraft {
+  if (dayValue === '') return { ...draft, date: null };
+  const day = parse(dayValue, 'yyyy-MM-dd', new Date(0));
+  return isValid(day) ? { ...draft, date: day } : draft;
+}
+
+/** A time sheet's answer: the hour and minute of the start (or end) change; its day and seconds stay. */
+export function withEventTime(date: Date | null, seconds: number): Date | null {
+  if (!date) return null;
+  const { hour, minute } = clockFromSeconds(seconds);
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    hour,
+    minute,
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+function onDay(time: Date, day: Date, dayOffset: number): Date {
+  const target = addDays(new Date(day.getFullYear(), day.getMonth(), day.getDate()), dayOffset);
+  return new Date(
+    target.getFullYear(),
+    target.getMonth(),
+    target.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  );
+}
+
+/** Turning a count and a unit on, so a copied event (empty setting) gets the reminder it was given here. */
+function reminderAfterEditing(letKnow: EventLetKnow | undefined): EventLetKnow | undefined {
+  if (!letKnow) return letKnow;
+  const hasCount = letKnow.value !== undefined && letKnow.value !== null && letKnow.value !== '';
+  const hasUnit = typeof letKnow.label === 'string' && letKnow.label !== '';
+  if (hasCount && hasUnit && letKnow.boolean === undefined) return { ...letKnow, boolean: true };
+  return letKnow;
+}
+
+/**
+ * What "Guardar" sends, or null when the date control holds no valid day (nothing is saved). The start moves
+ * onto the chosen day keeping its time of day; the end moves by the same number of calendar days, so an event
+ * over several days keeps its length, also across a daylight-saving change. `date` becomes the start's day.
+ */
+export type EventToSend = Omit<EventDraft, 'startDate' | 'endDate' | 'date'> & {
+  startDate: string | null;
+  endDate: string | null;
+  date: string;
+};
+
+export function eventToSave(draft: EventDraft): EventToSend | null {
+  if (!draft.date) return null;
+  const start = draft.startDate;
+  const end = draft.endDate;
+  const movedStart = start ? onDay(start, draft.date, 0) : null;
+  const movedEnd = end ? onDay(end, draft.date, start ? differenceInCalendarDays(end, start) : 0) : null;
+  const { letKnow, ...rest } = draft;
+  const record = {
+    ...rest,
+    startDate: movedStart ? movedStart.toISOString() : null,
+    endDate: movedEnd ? movedEnd.toISOString() : null,
+    date: movedStart ? movedStart.toISOString() : onDay(draft.date, draft.date, 0).toISOString(),
+  };
+  const reminder = reminderAfterEditing(letKnow);
+  return reminder === undefined ? record : { ...record, letKnow: reminder };
+}
+
+/** Typing the count: stored as text. */
+export function typeEventAmount(draft: EventDraft, text: string): EventDraft {
+  return { ...draft, letKnow: { ...(draft.letKnow ?? {}), value: text } };
+}
+
+/** Choosing the unit; "Elegir" stores null. */
+export function chooseEventUnit(draft: EventDraft, label: string): EventDraft {
+  return { ...draft, letKnow: { ...(draft.letKnow ?? {}), label: label === '' ? null : label } };
+}
+
+export function eventEditorTitle(id: string): string {
+  return id === 'new' ? EVENT_EDITOR_TEXTS.newTitle : EVENT_EDITOR_TEXTS.editTitle;
+}

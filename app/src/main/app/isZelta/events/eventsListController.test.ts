@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import type { Assignment, SchoolEvent } from '@ruvela/records';
+import { dayBoundaries } from '../dayBoundaries.ts';
+import { createEventsList, type EventsListSource } from './eventsListController.ts';
+
+const at = (day: number, hour = 0) => new Date(2026, 4, day, hour).toISOString();
+const NOW = new Date(2026, 4, 10, 3, 0);
+
+function setup(data: { open: Assignment[]; finished: Assignment[]; school?: SchoolEvent[] }) {
+  const sent: string[] = [];
+  const failing = new Set<string>();
+  let changes = 0;
+  const reply = <T>(name: string, value: T) =>
+    failing.has(name) ? Promise.reject(new Error(name)) : Promise.resolve(value);
+  const source: EventsListSource = {
+    findOpen: () => reply('findOpen', data.open),
+    findFinished: () => reply('findFinished', data.finished),
+    save: (event) => {
+      sent.push(`save ${event.id} finished=${event.finished}`);
+      return reply('save', event);
+    },
+    deleteById: (id) => {
+      sent.push(`delete ${id}`);
+      return reply('deleteById', {});
+    },
+    findSchoolEvents: () => reply('findSchoolEvents', data.school ?? []),
+  };
+  const list = createEventsList({
+    source,
+    bounds: dayBoundaries(NOW),
+    now: NOW,
+    onChange: () => {},
+    changed: () => {
+      changes += 1;
+    },
+  });
+  const ids = () => {
+    const { today, tomorrow, after, finished } = list.state.groups;
+    return [today, tomorrow, after, finished].map((group) => group.map(({ id }) => id));
+  };
+  return { list, sent, failing, ids, changes: () => changes };
+}
+
+const fixture = () => ({
+  open: [
+    { id: 'running', startDate: at(9, 22), endDate: at(10, 5) },
+    { id: 'over', startDate: at(9, 22), endDate: at(10, 2) },
+    { id: 'tomorrow', startDate: at(11, 0), endDate: at(11, 1) },
+  ],
+  finished: [
+    { id: 'over', startDate: at(9, 22), endDate: at(10, 2), finished: true },
+    { id: 'old', startDate: at(1, 9), endDate: at(1, 10), finished: true },
+  ],
+});
+
+describe('createEventsList', () => {
+  it('groups, stores only the ended event as finished and lists it once', async () => {
+    const { list, sent, ids } = setup(fixture());
+    await list.scheduleAssignments();
+    expect(ids()).toEqual([['running'], ['tomorrow'], [], ['over', 'old']]);
+    expect(sent).toEqual(['save over finished=true']);
+  });
+
+  it('moves a finished event at once to the end of "TERMINADOS"; a reopened one that is over comes straight back', async () => {
+    const data = fixture();
+    const { list, sent, ids, changes } = setup(data);
+    await list.scheduleAssignments();
+    await list.finishEvent('tomorrow', 0);
+    expect(ids()).toEqual([['running'], [], [], ['over', 'old', 'tomorrow']]);
+    sent.length = 0;
+    await list.finishEvent('reverse', 0);
+    expect(sent).toEqual(['save over finished=false', 'save over finished=true']);
+    expect(ids()[3]?.[0]).toBe('over');
+    expect(changes()).toBe(2);
+  });
+
+  it('takes out the deleted row by id once the server answers, and keeps it when it fails', async () => {
+    const { list, failing, ids } = setup(fixture());
+    await list.scheduleAssignments();
+    list.toggleDeleteMode();
+    expect(list.state.deleteMode).toBe(true);
+    failing.add('deleteById');
+    await list.onItemDelete('old');
+    expect(ids()[3]).toEqual(['over', 'old']);
+    failing.clear();
+    await list.onItemDelete('old');
+    expect(ids()[3]).toEqual(['over']);
+  });
+
+  it('leaves the finished group to the sweep when the finished query fails', async () => {
+    const { list, failing, ids } = setup(fixture());
+    failing.add('findFinished');
+    await list.scheduleAssignments();
+    expect(ids()[3]).toEqual(['over']);
+  });
+
+  it('loads the school list sorted by start and, after a copy, both lists again', async () => {
+    const { list, changes } = setup({
+      ...fixture(),
+      school: [
+        { id: 's2', name: 'Feria', startDate: at(20, 9) },
+        { id: 's1', name: 'Torneo', startDate: at(12, 9) },
+      ],
+    });
+    await list.updateSchoolEvents();
+    expect(list.state.schoolEvents.map(({ id }) => id)).toEqual(['s1', 's2']);
+    await list.afterCopy();
+    expect(list.state.groups.today.map(({ id }) => id)).toEqual(['running']);
+    expect(changes()).toBe(1);
+  });
+});

@@ -1,0 +1,169 @@
+import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
+import type { DayBoundaries } from '../dayBoundaries.ts';
+import {
+  emptyEventGroups,
+  groupEvents,
+  schoolListEntries,
+  withFinishedEvents,
+  type EventGroup,
+  type EventGroups,
+  type SchoolListEntry,
+} from './eventsList.ts';
+
+/** The backend operations of the events list, scoped to the signed-in student. */
+export interface EventsListSource {
+  /** Assignment `find` with `finished` false. */
+  findOpen(): Promise<Assignment[]>;
+  /** Assignment `find` with `finished` true. */
+  findFinished(): Promise<Assignment[]>;
+  /** The instance save. */
+  save(event: Assignment): Promise<unknown>;
+  deleteById(id: Id): Promise<unknown>;
+  /** The current school events of the student's school. */
+  findSchoolEvents(): Promise<SchoolEvent[]>;
+}
+
+export type EventsTab = 'date' | 'course';
+
+export interface EventsListState {
+  /** "date" shows "Personal", "course" the school events. */
+  filter: EventsTab;
+  deleteMode: boolean;
+  groups: EventGroups;
+  schoolEvents: SchoolListEntry[];
+}
+
+export interface EventsListOptions {
+  source: EventsListSource;
+  /** Both fixed when the screen opens. */
+  bounds: DayBoundaries;
+  now: Date;
+  onChange: (state: EventsListState) => void;
+  /** After a finish, reopen or delete reached the server: the screen reloads the student and rebuilds reminders. */
+  changed: () => void;
+}
+
+const ignore = () => {};
+
+/** The events list: `scheduleAssignments`, `finishEvent`, delete mode and `updateSchoolEvents`. */
+export function createEventsList(options: EventsListOptions) {
+  const { source, bounds, now, onChange, changed } = options;
+  let state: EventsListState = {
+    filter: 'date',
+    deleteMode: false,
+    groups: emptyEventGroups(),
+    schoolEvents: [],
+  };
+  let groupingRun = 0;
+  let schoolRun = 0;
+  const update = (next: Partial<EventsListState>) => {
+    state = { ...state, ...next };
+    onChange(state);
+  };
+
+  async function scheduleAssignments(): Promise<void> {
+    groupingRun += 1;
+    const mine = groupingRun;
+    update({ groups: emptyEventGroups() });
+    let open: Assignment[];
+    try {
+      open = await source.findOpen();
+    } catch {
+      return;
+    }
+    if (mine !== groupingRun) return;
+    const { groups, swept } = groupEvents(open, bounds, now);
+    for (const event of swept) source.save(event).catch(ignore);
+    update({ groups });
+    let finished: Assignment[];
+    try {
+      finished = await source.findFinished();
+    } catch {
+      return;
+    }
+    if (mine !== groupingRun) return;
+    update({ groups: withFinishedEvents(state.groups, finished) });
+  }
+
+  async function updateSchoolEvents(): Promise<void> {
+    schoolRun += 1;
+    const mine = schoolRun;
+    update({ schoolEvents: [] });
+    try {
+      const events = await source.findSchoolEvents();
+      if (mine === schoolRun) update({ schoolEvents: schoolListEntries(events) });
+    } catch {
+      // The list stays empty.
+    }
+  }
+
+  /** `finishEvent`: an open row moves at once to the end of "TERMINADOS"; "reverse" regroups once stored. */
+  async function finishEvent(group: EventGroup | 'reverse', index: number): Promise<void> {
+    if (group === 'reverse') {
+      const event = state.groups.finished[index];
+      if (!event) return;
+      try {
+        await source.save({ ...event, finished: false });
+      } catch {
+        return;
+      }
+      changed();
+      await scheduleAssignments();
+      return;
+    }
+    const event = state.groups[group][index];
+    if (!event) return;
+    const done = { ...event, finished: true };
+    update({
+      groups: {
+        ...state.groups,
+        [group]: state.groups[group].filter((_, position) => position !== index),
+        finished: [...state.groups.finished, done],
+      },
+    });
+    await source.save(done).then(changed, ignore);
+  }
+
+  function toggleDeleteMode(): void {
+    update({ deleteMode: !state.deleteMode });
+  }
+
+  /** A delete that answered takes out the row of that id, wherever it stands by then. */
+  async function onItemDelete(id: Id): Promise<void> {
+    try {
+      await source.deleteById(id);
+    } catch {
+      return;
+    }
+    update({
+      groups: {
+        ...state.groups,
+        finished: state.groups.finished.filter((event) => String(event.id) !== String(id)),
+      },
+    });
+    changed();
+  }
+
+  function setTab(filter: EventsTab): void {
+    update({ filter });
+  }
+
+  /** After a school event was copied: the school list and the grouping again. */
+  async function afterCopy(): Promise<void> {
+    changed();
+    await Promise.all([updateSchoolEvents(), scheduleAssignments()]);
+  }
+
+  return {
+    get state() {
+      return state;
+    },
+    scheduleAssignments,
+    updateSchoolEvents,
+    finishEvent,
+    toggleDeleteMode,
+    onItemDelete,
+    setTab,
+    afterCopy,
+  };
+}

@@ -1,0 +1,76 @@
+import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
+import type { SchoolListEntry } from './eventsList.ts';
+
+export const ALREADY_COPIED = 'Este evento ya fue agregado';
+export const COPY_QUESTION_LIST = '¿Lo agregamos a tu calendario?';
+export const COPY_QUESTION_SCREEN = '¿Lo Agregamos a tu Calendario?';
+export const COPIED_TOAST = 'Evento agregado a tu calendario';
+
+/** The copy made from a row of the school list: its times to the minute, no reminder, not finished. */
+export function copyOfListEntry(entry: SchoolListEntry, userId: Id): Omit<Assignment, 'id'> {
+  const start = entry.start ? entry.start.toISOString() : undefined;
+  return {
+    name: entry.title,
+    userId,
+    startDate: start,
+    endDate: entry.end ? entry.end.toISOString() : undefined,
+    letKnow: {},
+    finished: false,
+    date: start,
+    isZelta: true,
+    iconUrl: entry.iconUrl,
+    eventId: entry.id,
+  };
+}
+
+/** The copy made from the school-event screen: its stored times as they are. */
+export function copyOfSchoolEvent(event: SchoolEvent, userId: Id): Omit<Assignment, 'id'> {
+  return {
+    name: event.name ?? '',
+    userId,
+    startDate: event.startDate,
+    endDate: event.endDate,
+    letKnow: {},
+    finished: false,
+    date: event.startDate,
+    isZelta: true,
+    iconUrl: event.iconUrl ?? '',
+    eventId: event.id,
+  };
+}
+
+export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'failed';
+
+export interface CopyFlowDeps {
+  /** The confirmation pop-up: true for "SÍ", false for "NO", null when closed without an answer. */
+  ask(): Promise<boolean | null>;
+  /** `find` of Assignment by `eventId` and `userId`. */
+  findCopy(): Promise<Assignment[]>;
+  create(): Promise<unknown>;
+  /** A conflict answer of the store: one copy per student and school event already exists. */
+  isConflict(error: unknown): boolean;
+}
+
+/**
+ * The copy of a school event: whatever the answer, the lookup for an existing copy comes first; only with
+ * "SÍ" and no copy is one created. A conflict from the store counts as an existing copy. The screens guard
+ * the button and the pop-up so that a second "SÍ" while this runs creates nothing.
+ */
+export async function copySchoolEvent(deps: CopyFlowDeps): Promise<CopyOutcome> {
+  const answer = await deps.ask();
+  if (answer === null) return 'declined';
+  let copies: Assignment[];
+  try {
+    copies = await deps.findCopy();
+  } catch {
+    return 'failed';
+  }
+  if (copies.length > 0) return 'exists';
+  if (!answer) return 'declined';
+  try {
+    await deps.create();
+  } catch (error) {
+    return deps.isConflict(error) ? 'exists' : 'failed';
+  }
+  return 'copied';
+}
