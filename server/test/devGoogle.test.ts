@@ -1,7 +1,9 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devGooglePlugin } from '../src/dev-google/plugin.ts';
 import { memoryTokenStore } from '../src/dev-google/tokenStore.ts';
 import { DEMO_GOOGLE_ACCOUNTS } from '../src/seed/demoAccounts.ts';
+import { loadSettings, SettingsError } from '../src/settings.ts';
 import { startTestApp, type TestApp } from './helpers/testApp.ts';
 
 const AUTH = '/dev-google/o/oauth2/v2/auth';
@@ -186,5 +188,30 @@ describe('with RUVELA_DEV_SIGNIN off', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('guarding the stand-in', () => {
+  it('refuses to start with the stand-in beside a real Google client id', () => {
+    expect(() =>
+      loadSettings({ RUVELA_DEV_SIGNIN: '1', GOOGLE_CLIENT_ID: '1234-abc.apps.googleusercontent.com' }),
+    ).toThrow(SettingsError);
+    expect(
+      loadSettings({ RUVELA_DEV_SIGNIN: '1', GOOGLE_CLIENT_ID: 'ruvela-dev-client' }).googleClientId,
+    ).toBe('ruvela-dev-client');
+  });
+
+  it('says loudly in the log that it is on', async () => {
+    const lines: string[] = [];
+    const app = Fastify({
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    await app.register(async (child) => devGooglePlugin(child));
+    await app.ready();
+    await app.close();
+    const warning = lines
+      .map((line) => JSON.parse(line) as { level: number; msg: string })
+      .find((entry) => entry.level === 40);
+    expect(warning?.msg).toMatch(/STAND-IN IS ON/);
   });
 });

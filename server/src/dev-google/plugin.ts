@@ -49,7 +49,12 @@ export async function devGooglePlugin(app: FastifyInstance, options: DevGoogleOp
     return issued && account ? { issued, account } : undefined;
   }
 
-  app.get(`${DEV_GOOGLE_PREFIX}/o/oauth2/v2/auth`, async (request, reply) => {
+  // Not part of the API: kept out of its documentation. The token-bearing requests also stay out of the
+  // log, since the token travels in the address as Google's protocol has it.
+  const hidden = { schema: { hide: true } } as const;
+  const quiet = { ...hidden, logLevel: 'warn' } as const;
+
+  app.get(`${DEV_GOOGLE_PREFIX}/o/oauth2/v2/auth`, hidden, async (request, reply) => {
     const query = request.query as Query;
     const parsed = parseAuthRequest(query);
     noStore(reply);
@@ -73,9 +78,6 @@ export async function devGooglePlugin(app: FastifyInstance, options: DevGoogleOp
     });
     return reply.type('text/html; charset=utf-8').send(chooserPage(entries, auth.clientId));
   });
-
-  // The token travels in the address, as Google's protocol has it: keep these requests out of the log.
-  const quiet = { logLevel: 'warn' } as const;
 
   app.get(`${DEV_GOOGLE_PREFIX}/oauth2/v1/userinfo`, quiet, async (request, reply) => {
     noStore(reply);
@@ -125,12 +127,16 @@ export async function devGooglePlugin(app: FastifyInstance, options: DevGoogleOp
     };
   });
 
-  app.get<{ Params: { file: string } }>(`${DEV_GOOGLE_PREFIX}/avatar/:file`, async (request, reply) => {
-    const account = byId.get(request.params.file.replace(/\.svg$/, ''));
-    if (!account) return reply.code(404).send({ error: 'not_found' });
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(avatarSvg(account));
-  });
+  app.get<{ Params: { file: string } }>(
+    `${DEV_GOOGLE_PREFIX}/avatar/:file`,
+    hidden,
+    async (request, reply) => {
+      const account = byId.get(request.params.file.replace(/\.svg$/, ''));
+      if (!account) return reply.code(404).send({ error: 'not_found' });
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(avatarSvg(account));
+    },
+  );
 }
