@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ionicMessageBox, fakeMessageBox, type MessageBox } from './alert.ts';
 import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './backButton.ts';
 import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
@@ -11,6 +12,9 @@ import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
+
+/** The address the phone's browser returns to; the app id of capacitor.config.ts as its scheme. */
+export const NATIVE_OAUTH_REDIRECT = 'mx.ruvela.app:/oauth2redirect';
 
 /** Every platform interface the screens reach, one adapter each. */
 export interface Platform {
@@ -37,7 +41,10 @@ export interface DevicePlatformSettings {
 
 /** The real adapters, over Capacitor on a phone and the browser's services on the web. */
 export function createDevicePlatform(settings: DevicePlatformSettings): Platform {
-  const redirectUri = settings.oauthRedirectUri || `${window.location.origin}/start/login`;
+  // On a phone Google comes back through the app's own scheme; on the web to the sign-in screen.
+  const redirectUri =
+    settings.oauthRedirectUri ||
+    (Capacitor.isNativePlatform() ? NATIVE_OAUTH_REDIRECT : `${window.location.origin}/start/login`);
   return {
     storage: deviceStorage,
     notifications: platformNotifications(),

@@ -105,10 +105,16 @@ export function webOAuth(options: BrowserOAuthOptions): OAuthFlow {
     authorize(request) {
       const state = options.random.uuid();
       sessionStorage.setItem(PENDING_KEY, JSON.stringify({ state, context: request.context }));
-      window.location.assign(
-        buildAuthUrl({ ...options, clientId: request.clientId, scopes: request.scopes, state }),
-      );
-      return new Promise<OAuthResult | null>(() => undefined);
+      return new Promise<OAuthResult | null>((resolve) => {
+        // Back from Google's page through the browser's back button, with this page restored as it was:
+        // the flow ended without a token.
+        window.addEventListener('pageshow', (event) => {
+          if (event.persisted) resolve(null);
+        });
+        window.location.assign(
+          buildAuthUrl({ ...options, clientId: request.clientId, scopes: request.scopes, state }),
+        );
+      });
     },
     async takeRedirectResult() {
       const fragment = unread;

@@ -81,9 +81,29 @@ describe('signed-in frame', () => {
     ],
     ['the answer has no user', { 'GET /api/AppUsers/me': ok(null) }, ['login']],
     ['getCurrent fails', { 'GET /api/AppUsers/me': fail(500, 'X') }, []],
+    [
+      'the server no longer knows the token',
+      { 'GET /api/AppUsers/me': fail(401, 'UNAUTHORIZED') },
+      ['login'],
+    ],
   ] as [string, FakeRoutes, string[]][])('when %s: %o', async (_case, routes, events) => {
     const run = await frame(routes);
     expect(run.events).toEqual(events);
+  });
+
+  it('opens login when no sign-in is stored', async () => {
+    const events: string[] = [];
+    const server = fakeServer({});
+    await loadCurrentUser({
+      api: server.api,
+      target: { reloadLoggedUser: async () => me, setSchool: () => {} },
+      openLogin: () => events.push('login'),
+      deviceReady: async () => {},
+      startReminders: () => events.push('reminders'),
+      onStudent: () => {},
+    });
+    expect(events).toEqual(['login']);
+    expect(server.requests).toEqual([]);
   });
 
   it('stores the active Cycle and a student role by default', async () => {

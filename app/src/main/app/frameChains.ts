@@ -1,4 +1,5 @@
 import type { AppUser, Cycle, School } from '@ruvela/records';
+import { ApiError } from '../../backend/apiError.ts';
 import type { ApiClient } from '../../backend/resourceClient.ts';
 import type { PushService } from '../../platform/push.ts';
 import { pushOptions } from '../../platform/push.ts';
@@ -34,7 +35,9 @@ export async function loadCurrentUser(deps: CurrentUserChainDeps): Promise<void>
   let current: AppUser | null | undefined;
   try {
     current = await api.AppUser.getCurrent();
-  } catch {
+  } catch (error) {
+    // No stored sign-in, or the server no longer knows the token: there is no user to show.
+    if (error instanceof ApiError && error.status === 401) deps.openLogin();
     return;
   }
   if (current === null || current === undefined || typeof current.email !== 'string') {
