@@ -100,12 +100,20 @@ describe('POST /api/AppUsers/googleSignIn through the stand-in', () => {
 
   it('writes the Google id and profile into an account that exists without one', async () => {
     const before = await t.addStudent(LUIS, zelta);
+    await updateRecord(t.database.db, 'AppUser', before.id, {
+      personalInfo: { firstName: 'Luis', mobileNumber: '81 5555 0000' },
+    });
     const response = await signIn(LUIS, zelta);
     expect(response.statusCode, response.body).toBe(200);
     expect(response.json().userId).toBe(before.id);
     expect(await appUser(t, LUIS)).toMatchObject({
       googleId: '104836221950337120002',
-      personalInfo: { firstName: 'Luis Fernando', lastName: 'Hernández Garza', gender: 'male' },
+      personalInfo: {
+        firstName: 'Luis Fernando',
+        lastName: 'Hernández Garza',
+        gender: 'male',
+        mobileNumber: '81 5555 0000',
+      },
       schoolId: zelta,
     });
   });

@@ -59,13 +59,17 @@ async function verifiedProfile(context: GoogleSignInContext, accessToken: string
   return profile;
 }
 
-/** First sign-in of an account that exists without a Google id: the Google id and profile are written. */
+/**
+ * First sign-in of an account that exists without a Google id: the Google id and names are written. Phone
+ * numbers the school imported into `personalInfo` stay; the Google members replace their old values.
+ */
 async function linkAccount(db: Kysely<Tables>, user: ApiRecord, profile: GoogleProfile): Promise<void> {
   if (typeof user.googleId === 'string' && user.googleId !== '') return;
+  const before = typeof user.personalInfo === 'object' && user.personalInfo !== null ? user.personalInfo : {};
   try {
     const updated = await updateRecord(db, 'AppUser', user.id, {
       googleId: profile.id,
-      personalInfo: personalInfoOf(profile),
+      personalInfo: { ...before, ...personalInfoOf(profile) },
     });
     if (!updated) throw new Error('the account disappeared');
   } catch (error) {
