@@ -31,11 +31,21 @@ export const capacitorPush: PushService = {
   async register() {
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') throw new Error('push permission refused');
-    return new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (token) => resolve(token.value));
-      void PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error)));
+    const answer = new Promise<string>((resolve, reject) => {
+      const handles = [
+        PushNotifications.addListener('registration', (token) => settle(() => resolve(token.value))),
+        PushNotifications.addListener('registrationError', (error) =>
+          settle(() => reject(new Error(error.error))),
+        ),
+      ];
+      // Each frame registers again; the one-off listeners go once the answer is in.
+      function settle(finish: () => void) {
+        for (const handle of handles) void handle.then((registered) => registered.remove());
+        finish();
+      }
       PushNotifications.register().catch(reject);
     });
+    return answer;
   },
   onMessage(listener) {
     void PushNotifications.addListener('pushNotificationReceived', listener);
