@@ -41,7 +41,9 @@ function lineOf(text: string, marker: string, after = ''): number {
   return text.slice(0, offset).split('\n').length;
 }
 
-async function counts(t: TestApp): Promise<Record<string, number>> {
+async function counts(
+  t: TestApp,
+): Promise<Record<(typeof CONTENT_TYPES)[number] | 'TimetableCourse', number>> {
   const result: Record<string, number> = {};
   for (const type of CONTENT_TYPES) result[type] = (await findRows(t.database.db, type)).length;
   const timetable = await t.database.db
@@ -49,7 +51,7 @@ async function counts(t: TestApp): Promise<Record<string, number>> {
     .select(sql<number>`count(*)`.as('n'))
     .executeTakeFirst();
   result.TimetableCourse = Number(timetable?.n ?? 0);
-  return result;
+  return result as Record<(typeof CONTENT_TYPES)[number] | 'TimetableCourse', number>;
 }
 
 describe('the import', () => {
@@ -130,6 +132,76 @@ describe('the import', () => {
     expect(outcome.ok).toBe(true);
     const timetable = await timetableOf(t.database.db, 'tomas.leal@norte.zelta.edu.mx');
     expect(timetable.map((course) => course.classroom)).toEqual(['B-9']);
+  });
+
+  it('adds content to a school and a company already stored, named by their ids', async () => {
+    const [school] = await findRecords(t.database.db, 'School');
+    const [company] = await findRecords(t.database.db, 'Company');
+    const before = await counts(t);
+    const text = JSON.stringify(
+      {
+        companies: [
+          {
+            ref: 'stored',
+            id: company?.id,
+            generalCupons: [{ isActive: true, imageUrl: '/img/demo/nuevo.png' }],
+          },
+        ],
+        slides: [{ imageUrl: 'slide-nuevo.png', company: 'stored' }],
+        schools: [
+          {
+            id: school?.id,
+            cycles: [{ isActive: false, studentPromos: [{ company: 'stored', enabled: true }] }],
+            timetables: [
+              {
+                email: 'nuevo@norte.zelta.edu.mx',
+                courses: [{ name: 'Ética', days: { mar: { start: '10:00', end: '11:00' } } }],
+              },
+            ],
+          },
+        ],
+      },
+      null,
+      2,
+    );
+    const outcome = await importText(t.database.db, text, NOW);
+    expect(outcome.ok, JSON.stringify(outcome)).toBe(true);
+    const after = await counts(t);
+    expect(after).toMatchObject({
+      School: before.School,
+      Company: before.Company,
+      GeneralCupon: before.GeneralCupon + 1,
+      Slide: before.Slide + 1,
+      Cycle: before.Cycle + 1,
+    });
+    const cycles = await findRecords(t.database.db, 'Cycle', {
+      match: { schoolId: String(school?.id), isActive: false },
+    });
+    expect(cycles.at(-1)?.studentPromos).toEqual([
+      {
+        id: company?.id,
+        name: 'Café Aroma',
+        color: '#6f4e37',
+        imageUrl: '/img/demo/logo-cafe-aroma.png',
+        enabled: true,
+      },
+    ]);
+    expect(await timetableOf(t.database.db, 'nuevo@norte.zelta.edu.mx')).toHaveLength(1);
+  });
+
+  it('refuses an id that names no stored record, and a stored school given fields to change', async () => {
+    const before = await counts(t);
+    const text = JSON.stringify({ schools: [{ id: 'no-such-school', timetables: [] }] }, null, 2);
+    const outcome = await importText(t.database.db, text, NOW);
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok)
+      expect(outcome.problems).toEqual([
+        expect.objectContaining({ line: lineOf(text, '"no-such-school"'), field: 'schools[0].id' }),
+      ]);
+    const renamed = parseImport(JSON.stringify({ schools: [{ id: 'x', name: 'Otro nombre' }] }));
+    expect(renamed.ok).toBe(false);
+    if (!renamed.ok) expect(renamed.problems.map((problem) => problem.field)).toEqual(['schools[0].name']);
+    expect(await counts(t)).toEqual(before);
   });
 
   it('refuses a student whose account exists, pointing at the e-mail, and imports nothing', async () => {

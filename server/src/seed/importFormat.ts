@@ -18,6 +18,8 @@ export interface ImportFile {
 
 export interface ImportCompany {
   ref: string;
+  /** The id of a company already stored: the entry only names it (and may add coupons to it). */
+  existingId?: string;
   name: string;
   color?: string;
   imageUrl?: string;
@@ -166,6 +168,8 @@ export interface ImportStudent {
 
 export interface ImportSchool {
   ref?: string;
+  /** The id of a school already stored: its fields stay as they are, the entry's content is added to it. */
+  existingId?: string;
   name: string;
   isActive: boolean;
   emailHd: string;

@@ -1,5 +1,5 @@
 import { SECTION_ELEMENT_CATEGORIES, SOCIAL_NETWORK_TYPES } from '@ruvela/records';
-import { Checker, type ImportProblem, type JsonPath } from './checker.ts';
+import { Checker, isObject, type ImportProblem, type JsonPath } from './checker.ts';
 import type {
   DayCode,
   ImportAssignment,
@@ -86,12 +86,20 @@ function uniqueRefs(
   return refs;
 }
 
+const ID = { max: 100, pattern: /^[\w-]+$/, hint: 'a record id' };
+
 function company(check: Checker, value: unknown, path: JsonPath): ImportCompany | undefined {
-  const o = check.object(value, path, ['ref', 'name', 'color', 'imageUrl', 'branches', 'generalCupons']);
+  // With an `id` the entry names a company already stored: its ref serves the file, coupons may be added.
+  const existing = isObject(value) && value.id !== undefined;
+  const members = existing
+    ? ['ref', 'id', 'generalCupons']
+    : ['ref', 'name', 'color', 'imageUrl', 'branches', 'generalCupons'];
+  const o = check.object(value, path, members);
   if (!o) return undefined;
   return {
     ref: check.text(o, 'ref', path, { required: true, max: 100 }),
-    name: check.text(o, 'name', path, { required: true, max: 200 }),
+    existingId: existing ? check.text(o, 'id', path, { required: true, ...ID }) : undefined,
+    name: existing ? '' : check.text(o, 'name', path, { required: true, max: 200 }),
     color: check.text(o, 'color', path, COLOR),
     imageUrl: check.text(o, 'imageUrl', path, { max: 2000 }),
     branches: check.list(o, 'branches', path, (item, at) => branch(check, item, at)),
@@ -148,19 +156,16 @@ function school(
   path: JsonPath,
   companyRefs: Set<string>,
 ): ImportSchool | undefined {
-  const o = check.object(value, path, [
-    'ref',
-    'name',
-    'isActive',
-    'emailHd',
-    'schoolImageUrl',
-    'isSchool',
-    'cycles',
-    'schoolEvents',
-    'sections',
-    'students',
-    'timetables',
-  ]);
+  // With an `id` the entry names a school already stored: its own fields stay, its content is added.
+  const existing = isObject(value) && value.id !== undefined;
+  const content = ['cycles', 'schoolEvents', 'sections', 'students', 'timetables'];
+  const o = check.object(
+    value,
+    path,
+    existing
+      ? ['ref', 'id', ...content]
+      : ['ref', 'name', 'isActive', 'emailHd', 'schoolImageUrl', 'isSchool', ...content],
+  );
   if (!o) return undefined;
   const schoolEvents = check.list(o, 'schoolEvents', path, (item, at) => schoolEvent(check, item, at));
   const eventRefs = uniqueRefs(check, schoolEvents, 'schoolEvents', path);
@@ -172,7 +177,8 @@ function school(
   });
   return {
     ref: check.text(o, 'ref', path, { max: 100 }),
-    name: check.text(o, 'name', path, { required: true, max: 200 }),
+    existingId: existing ? check.text(o, 'id', path, { required: true, ...ID }) : undefined,
+    name: existing ? '' : check.text(o, 'name', path, { required: true, max: 200 }),
     isActive: check.boolean(o, 'isActive', path, true),
     emailHd: check.text(o, 'emailHd', path, { max: 200 }) ?? '',
     schoolImageUrl: check.text(o, 'schoolImageUrl', path, { max: 2000 }),

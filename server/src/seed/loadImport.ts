@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { NEW_COURSE_DAY_CODES, type NewCourseDays } from '@ruvela/records';
-import { insertRecord } from '../db/repository.ts';
+import { findRecordById, insertRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
 import { withHashedKey } from '../coupons/branchKeys.ts';
 import { putTimetableCourse } from '../schedule/timetableStore.ts';
@@ -98,51 +98,72 @@ function letKnowOf(letKnow: ImportLetKnow | undefined): Record<string, unknown> 
   return letKnow ? { boolean: true, value: letKnow.value, label: letKnow.label } : {};
 }
 
-async function loadCompany(db: Kysely<Tables>, company: ImportCompany, times: Times, summary: ImportSummary) {
-  const branchInfo = await Promise.all(
-    company.branches.map(async (branch) =>
-      withHashedKey(
-        defined({
-          name: branch.name,
-          key: branch.key,
-          open: branch.open && timeOfDay(branch.open, times.offset, times.day),
-          close: branch.close && timeOfDay(branch.close, times.offset, times.day),
-          location: branch.location,
-        }),
+/** What a cycle's company summary copies from its company. */
+interface CompanyLook {
+  id: string;
+  name?: string;
+  color?: string;
+  imageUrl?: string;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+async function loadCompany(
+  db: Kysely<Tables>,
+  company: ImportCompany,
+  times: Times,
+  summary: ImportSummary,
+): Promise<CompanyLook> {
+  let look: CompanyLook;
+  if (company.existingId !== undefined) {
+    const stored = await findRecordById(db, 'Company', company.existingId);
+    if (!stored) throw new Error(`no company ${company.existingId}`);
+    look = {
+      id: stored.id,
+      name: text(stored.name),
+      color: text(stored.color),
+      imageUrl: text(stored.imageUrl),
+    };
+  } else {
+    const branchInfo = await Promise.all(
+      company.branches.map(async (branch) =>
+        withHashedKey(
+          defined({
+            name: branch.name,
+            key: branch.key,
+            open: branch.open && timeOfDay(branch.open, times.offset, times.day),
+            close: branch.close && timeOfDay(branch.close, times.offset, times.day),
+            location: branch.location,
+          }),
+        ),
       ),
-    ),
-  );
-  const stored = await insertRecord(
-    db,
-    'Company',
-    defined({ name: company.name, color: company.color, imageUrl: company.imageUrl, branchInfo }),
-  );
-  summary.companies += 1;
+    );
+    const stored = await insertRecord(
+      db,
+      'Company',
+      defined({ name: company.name, color: company.color, imageUrl: company.imageUrl, branchInfo }),
+    );
+    summary.companies += 1;
+    look = { id: stored.id, name: company.name, color: company.color, imageUrl: company.imageUrl };
+  }
   for (const cupon of company.generalCupons) {
     await insertRecord(
       db,
       'GeneralCupon',
-      defined({ companyId: stored.id, isActive: cupon.isActive, imageUrl: cupon.imageUrl }),
+      defined({ companyId: look.id, isActive: cupon.isActive, imageUrl: cupon.imageUrl }),
     );
     summary.generalCupons += 1;
   }
-  return stored.id;
+  return look;
 }
 
-function promosOf(
-  list: ImportCycle['studentPromos'],
-  companies: Map<string, { id: string; company: ImportCompany }>,
-) {
+function promosOf(list: ImportCycle['studentPromos'], companies: Map<string, CompanyLook>) {
   return list.map((promo) => {
     const target = companies.get(promo.company);
     if (!target) throw new Error(`unknown company ref ${promo.company}`);
-    return defined({
-      id: target.id,
-      name: target.company.name,
-      color: target.company.color,
-      imageUrl: target.company.imageUrl,
-      enabled: promo.enabled,
-    });
+    return defined({ ...target, enabled: promo.enabled });
   });
 }
 
@@ -253,22 +274,27 @@ async function loadStudent(
 async function loadSchool(
   db: Kysely<Tables>,
   school: ImportSchool,
-  companies: Map<string, { id: string; company: ImportCompany }>,
+  companies: Map<string, CompanyLook>,
   times: Times,
   summary: ImportSummary,
 ) {
-  const stored = await insertRecord(
-    db,
-    'School',
-    defined({
-      name: school.name,
-      isActive: school.isActive,
-      emailHd: school.emailHd,
-      schoolImageUrl: school.schoolImageUrl,
-      isSchool: school.isSchool,
-    }),
-  );
-  summary.schools += 1;
+  let stored: { id: string };
+  if (school.existingId !== undefined) {
+    stored = { id: school.existingId };
+  } else {
+    stored = await insertRecord(
+      db,
+      'School',
+      defined({
+        name: school.name,
+        isActive: school.isActive,
+        emailHd: school.emailHd,
+        schoolImageUrl: school.schoolImageUrl,
+        isSchool: school.isSchool,
+      }),
+    );
+    summary.schools += 1;
+  }
   for (const cycle of school.cycles) {
     await insertRecord(db, 'Cycle', {
       schoolId: stored.id,
@@ -338,9 +364,11 @@ async function loadSchool(
   }
 }
 
+type Conflict = { path: JsonPath; message: string };
+
 /** Students of the file whose e-mail already has an account: the whole file is refused, naming each. */
-async function existingAccounts(db: Kysely<Tables>, file: ImportFile) {
-  const conflicts: { path: JsonPath; message: string }[] = [];
+async function existingAccounts(db: Kysely<Tables>, file: ImportFile): Promise<Conflict[]> {
+  const conflicts: Conflict[] = [];
   const paths = new Map<string, JsonPath>();
   file.schools.forEach((school, schoolIndex) =>
     school.students.forEach((student, index) =>
@@ -359,6 +387,24 @@ async function existingAccounts(db: Kysely<Tables>, file: ImportFile) {
         path: paths.get(String(row.email)) ?? [],
         message: `an account with the e-mail ${String(row.email)} already exists`,
       });
+    }
+  }
+  return conflicts;
+}
+
+/** Entries that name a stored school or company by an id that no record has. */
+async function missingRecords(db: Kysely<Tables>, file: ImportFile): Promise<Conflict[]> {
+  const conflicts: Conflict[] = [];
+  const lists = [
+    { type: 'Company' as const, name: 'companies', entries: file.companies },
+    { type: 'School' as const, name: 'schools', entries: file.schools },
+  ];
+  for (const { type, name, entries } of lists) {
+    for (const [index, entry] of entries.entries()) {
+      if (entry.existingId === undefined) continue;
+      if (!(await findRecordById(db, type, entry.existingId))) {
+        conflicts.push({ path: [name, index, 'id'], message: `no ${type} has the id ${entry.existingId}` });
+      }
     }
   }
   return conflicts;
@@ -383,13 +429,12 @@ export async function loadImportInto(
   now: Date,
 ): Promise<ImportSummary> {
   const times: Times = { offset: file.utcOffset, day: dayAt(now, file.utcOffset) };
-  const conflicts = await existingAccounts(trx, file);
+  const conflicts = [...(await existingAccounts(trx, file)), ...(await missingRecords(trx, file))];
   if (conflicts.length > 0) throw new ImportConflictError(conflicts);
   const summary = emptySummary();
-  const companies = new Map<string, { id: string; company: ImportCompany }>();
-  for (const company of file.companies) {
-    companies.set(company.ref, { id: await loadCompany(trx, company, times, summary), company });
-  }
+  const companies = new Map<string, CompanyLook>();
+  for (const company of file.companies)
+    companies.set(company.ref, await loadCompany(trx, company, times, summary));
   for (const slide of file.slides) {
     const target = companies.get(slide.company);
     await insertRecord(trx, 'Slide', { imageUrl: slide.imageUrl, companyId: target?.id });
