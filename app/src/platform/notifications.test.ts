@@ -160,6 +160,26 @@ describe('webNotifications', () => {
   });
 });
 
+describe('webNotifications with a question the student never answers', () => {
+  it('does not hold the schedule back', async () => {
+    const browser = fakeBrowser('granted');
+    const pendingForever = {
+      permission: 'default' as NotificationPermission,
+      requestPermission: () => new Promise<NotificationPermission>(() => {}),
+    };
+    const web = webNotifications({
+      ...browser.environment,
+      notificationApi: pendingForever as unknown as NotificationApi,
+    });
+    const outcome = await Promise.race([
+      web.schedule([reminder(1, 5)]).then(() => 'scheduled'),
+      new Promise((resolve) => setTimeout(() => resolve('held'), 50)),
+    ]);
+    expect(outcome).toBe('scheduled');
+    expect(web.scheduled.map(({ id }) => id)).toEqual([1]);
+  });
+});
+
 describe('fakeNotifications', () => {
   it('holds what is scheduled until cancelAll, an id scheduled again replacing the older one', async () => {
     const fake = fakeNotifications();

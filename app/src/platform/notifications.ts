@@ -123,6 +123,7 @@ export function webNotifications(environment: WebNotificationEnvironment = brows
     pending.set(reminder, timer);
   };
 
+  let asking: Promise<void> | null = null;
   const askPermission = async () => {
     if (!notificationApi) {
       sayOnce('This browser has no notifications: reminders are kept but will not be shown.');
@@ -160,7 +161,11 @@ export function webNotifications(environment: WebNotificationEnvironment = brows
         }
         arm(reminder);
       }
-      await askPermission();
+      // Not awaited: a browser may hold the question open until the student answers, and the rebuilds that
+      // follow must not wait for that.
+      asking ??= askPermission().finally(() => {
+        asking = null;
+      });
     },
   };
   return implementation;
