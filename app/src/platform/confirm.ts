@@ -11,7 +11,16 @@ export interface ConfirmationQuestion {
  */
 export interface ConfirmationPopup {
   ask(question: ConfirmationQuestion): Promise<boolean | null>;
+  /**
+   * The pop-up kept open while the caller's `acceptEvent` works on an answer: it closes when `acceptEvent`
+   * resolves true and stays open when it resolves false. A tap outside closes it without an answer, also
+   * while `acceptEvent` runs. Resolves once it has closed.
+   */
+  hold(question: ConfirmationQuestion, acceptEvent: AcceptEvent): Promise<void>;
 }
+
+/** The caller's answer operation of a held pop-up: true closes the pop-up. */
+export type AcceptEvent = (answer: boolean) => Promise<boolean>;
 
 export const YES_LABEL = 'SÍ';
 export const NO_LABEL = 'NO';
@@ -35,19 +44,46 @@ export const ionicConfirmation: ConfirmationPopup = {
     if (role === 'no') return false;
     return null;
   },
+  async hold(question, acceptEvent) {
+    // A handler that answers false keeps Ionic's alert open.
+    const handler = (answer: boolean) => async () =>
+      (await acceptEvent(answer).catch(() => false)) ? undefined : false;
+    const popup = await alertController.create({
+      header: question.title,
+      ...(question.subtitle === undefined ? {} : { subHeader: question.subtitle }),
+      cssClass: 'ruvela-confirm',
+      backdropDismiss: true,
+      buttons: [
+        { text: NO_LABEL, role: 'no', handler: handler(false) },
+        { text: YES_LABEL, role: 'yes', handler: handler(true) },
+      ],
+    });
+    await popup.present();
+    await popup.onDidDismiss();
+  },
 };
 
-/** Answers the queued answers in turn (null when none is left) and records the questions. */
+/**
+ * Answers the queued answers in turn (null when none is left) and records the questions. A held pop-up
+ * taps the queued answers until `acceptEvent` closes it; a null, or an empty queue, is a tap outside.
+ */
 export function fakeConfirmation(answers: (boolean | null)[] = []): ConfirmationPopup & {
   asked: ConfirmationQuestion[];
 } {
   const queue = [...answers];
   const asked: ConfirmationQuestion[] = [];
+  const next = () => (queue.length > 0 ? (queue.shift() ?? null) : null);
   return {
     asked,
     ask: async (question) => {
       asked.push(question);
-      return queue.length > 0 ? (queue.shift() ?? null) : null;
+      return next();
+    },
+    hold: async (question, acceptEvent) => {
+      asked.push(question);
+      for (let answer = next(); answer !== null; answer = next()) {
+        if (await acceptEvent(answer).catch(() => false)) return;
+      }
     },
   };
 }

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { chooseEventDay, eventDraftFrom, newEventDraft, type EventDraft } from './eventEditor.ts';
+import { deleteEvent, saveEvent, type EventEditorFlowDeps } from './eventEditorFlow.ts';
+
+type Step = 'create' | 'save' | 'delete' | 'reload' | 'email';
+
+/** Deps that write what happens into `log`; the named steps fail. */
+function recorder(failing: Step[] = [], answer: boolean | null = true) {
+  const log: string[] = [];
+  const sent: unknown[] = [];
+  const step = async (name: Step, detail = '') => {
+    log.push(detail === '' ? name : `${name} ${detail}`);
+    if (failing.includes(name)) throw new Error(`${name} failed`);
+  };
+  const deps: EventEditorFlowDeps = {
+    currentEmail: async () => {
+      await step('email');
+      return 'ana@zelta.mx';
+    },
+    create: async (record) => {
+      sent.push(record);
+      await step('create');
+    },
+    save: async (record) => {
+      sent.push(record);
+      await step('save');
+    },
+    deleteById: (id) => step('delete', id),
+    reload: (email) => step('reload', email),
+    scheduleNotifications: async () => {
+      log.push('schedule');
+    },
+    toast: (message) => log.push(`toast ${message}`),
+    confirm: async (question) => {
+      log.push(`ask ${question.title}`);
+      return answer;
+    },
+    openList: () => log.push('list'),
+    openLogin: () => log.push('login'),
+  };
+  return { deps, log, sent };
+}
+
+const opened = new Date(2026, 3, 10, 23, 0);
+const stored = (): EventDraft =>
+  eventDraftFrom({
+    id: 'e1',
+    name: 'Cena',
+    startDate: opened.toISOString(),
+    endDate: new Date(2026, 3, 10, 23, 30).toISOString(),
+    date: opened.toISOString(),
+    finished: false,
+  });
+
+describe('saveEvent', () => {
+  it.each([
+    {
+      name: 'a new event: create, reload, rebuild, then "Evento Creado" and the list',
+      draft: () => newEventDraft('u1', opened, '/img/icons/'),
+      failing: [] as Step[],
+      outcome: 'done',
+      log: ['create', 'email', 'reload ana@zelta.mx', 'schedule', 'toast Evento Creado', 'list'],
+    },
+    {
+      name: 'a stored event: instance save, reload, "Evento Guardado", then the rebuild and the list',
+      draft: stored,
+      failing: [],
+      outcome: 'done',
+      log: ['save', 'email', 'reload ana@zelta.mx', 'toast Evento Guardado', 'schedule', 'list'],
+    },
+    {
+      name: 'a failed save keeps the editor and shows nothing',
+      draft: stored,
+      failing: ['save'],
+      outcome: 'failed',
+      log: ['save'],
+    },
+    {
+      name: 'a failed reload after a create opens the sign-in screen',
+      draft: () => newEventDraft('u1', opened, '/img/icons/'),
+      failing: ['reload'],
+      outcome: 'reloadFailed',
+      log: ['create', 'email', 'reload ana@zelta.mx', 'login'],
+    },
+    {
+      name: 'an emptied day sends nothing',
+      draft: () => chooseEventDay(stored(), ''),
+      failing: [],
+      outcome: 'notSent',
+      log: [],
+    },
+  ])('$name', async ({ draft, failing, outcome, log: expected }) => {
+    const { deps, log } = recorder(failing);
+    expect(await saveEvent(draft(), deps)).toBe(outcome);
+    expect(log).toEqual(expected);
+  });
+
+  it('sends the whole stored record, moved onto the chosen day', async () => {
+    const { deps, sent } = recorder();
+    await saveEvent(chooseEventDay(stored(), '2026-05-31'), deps);
+    expect(sent).toEqual([
+      expect.objectContaining({
+        id: 'e1',
+        name: 'Cena',
+        finished: false,
+        startDate: new Date(2026, 4, 31, 23, 0).toISOString(),
+        endDate: new Date(2026, 4, 31, 23, 30).toISOString(),
+        date: new Date(2026, 4, 31, 23, 0).toISOString(),
+      }),
+    ]);
+  });
+});
+
+describe('deleteEvent', () => {
+  const question = 'ask ¿Estás seguro de querer eliminar este evento?';
+  it.each([
+    {
+      name: '"SÍ" deletes, reloads, rebuilds the reminders, tells and opens the list',
+      answer: true,
+      failing: [] as Step[],
+      outcome: 'done',
+      log: [
+        question,
+        'delete e1',
+        'email',
+        'reload ana@zelta.mx',
+        'schedule',
+        'toast Evento eliminado',
+        'list',
+      ],
+    },
+    { name: '"NO" deletes nothing', answer: false, failing: [], outcome: 'cancelled', log: [question] },
+    {
+      name: 'a tap outside deletes nothing',
+      answer: null,
+      failing: [],
+      outcome: 'cancelled',
+      log: [question],
+    },
+    {
+      name: 'a failed delete leaves the editor',
+      answer: true,
+      failing: ['delete'],
+      outcome: 'failed',
+      log: [question, 'delete e1'],
+    },
+    {
+      name: 'a failed reload after the delete leaves the editor and opens nothing',
+      answer: true,
+      failing: ['reload'],
+      outcome: 'reloadFailed',
+      log: [question, 'delete e1', 'email', 'reload ana@zelta.mx'],
+    },
+  ])('$name', async ({ answer, failing, outcome, log: expected }) => {
+    const { deps, log } = recorder(failing, answer);
+    expect(await deleteEvent('e1', deps)).toBe(outcome);
+    expect(log).toEqual(expected);
+  });
+
+  it('asks nothing for an event that has no id', async () => {
+    const { deps, log } = recorder();
+    expect(await deleteEvent(undefined, deps)).toBe('notSent');
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import type { Assignment } from '@ruvela/records';
+import type { AcceptEvent } from '../../../../platform/confirm.ts';
+import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
+
+/** The shared in-flight guard, as the copy answers use it. */
+export interface InFlightGuard {
+  run<T>(action: () => Promise<T>): Promise<T | undefined>;
+}
+
+export interface CopyAnswerDeps {
+  /** `find` of Assignment by the school event's id and the student's id. */
+  findCopy(): Promise<Assignment[]>;
+  create(): Promise<unknown>;
+  /** The store's answer that this student has a copy already (409). */
+  isConflict(error: unknown): boolean;
+  /** A copy was made: what the screen does next (toast, reloads, reminders, navigation). */
+  copied(): void;
+  /** A copy existed: the list says nothing, the school-event screen says "Este evento ya fue agregado". */
+  exists(): void;
+  /** One answer at a time: a second "SÍ" while the first is being worked on does nothing. */
+  guard: InFlightGuard;
+}
+
+/**
+ * `acceptEvent` of a copy pop-up, which stays open until it answers true. A failed lookup or creation
+ * leaves the pop-up open with nothing created (a tap outside closes it); an answer given while another is
+ * still being worked on is dropped and leaves the pop-up to the first one.
+ */
+export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes: CopyOutcome[] } {
+  const outcomes: CopyOutcome[] = [];
+  const accept = async (answer: boolean): Promise<boolean> => {
+    const outcome = await deps.guard.run(() =>
+      copySchoolEvent({
+        ask: async () => answer,
+        findCopy: deps.findCopy,
+        create: deps.create,
+        isConflict: deps.isConflict,
+      }),
+    );
+    if (outcome === undefined) return false;
+    outcomes.push(outcome);
+    if (outcome === 'failed') return false;
+    if (outcome === 'copied') deps.copied();
+    if (outcome === 'exists') deps.exists();
+    return true;
+  };
+  return Object.assign(accept, { outcomes });
+}
