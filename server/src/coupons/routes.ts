@@ -1,8 +1,10 @@
+import type { Kysely } from 'kysely';
 import { ERROR_CODES } from '@ruvela/records';
 import { hashSecret } from '../auth/secrets.ts';
 import { signInRateLimit } from '../auth/rateLimit.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { findRecords, findRows, insertRecord } from '../db/repository.ts';
+import type { Tables } from '../db/schema.ts';
 import type { FeaturePlugin } from '../features.ts';
 import { recordRef } from '../resources/schemas.ts';
 import { ApiError, conflict, notFound } from '../http/errors.ts';
@@ -11,7 +13,8 @@ import { MAX_KEY_LENGTH, matchingBranch } from './branchKeys.ts';
 const keySchema = { type: 'string', maxLength: MAX_KEY_LENGTH } as const;
 const idSchema = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'integer' }] } as const;
 
-async function companyBranches(db: Parameters<FeaturePlugin>[1]['db'], companyId: string): Promise<unknown> {
+/** The stored branches of a company, key hashes included: only for checking here, never answered. */
+async function companyBranches(db: Kysely<Tables>, companyId: string): Promise<unknown> {
   const [row] = await findRows(db, 'Company', { match: { id: companyId }, limit: 1 });
   if (!row) throw notFound('No company with this id');
   return row.branchInfo === null || row.branchInfo === undefined ? [] : JSON.parse(String(row.branchInfo));
