@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase as SqliteDialectDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Tables } from './schema.ts';
 
@@ -29,6 +36,26 @@ export function openDatabase(url: string): Database {
   return dialectOfUrl(url) === 'postgres' ? openPostgres(url) : openSqlite(url.slice('sqlite:'.length));
 }
 
+/** Distinct statements kept prepared; queries differ only in their bound values, so few shapes recur. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** The connection as Kysely sees it, preparing each distinct SQL text once. */
+function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectDatabase {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => connection.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
+        statement = connection.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(path: string): Database {
   if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
   const connection = new SqliteDatabase(path === '' ? ':memory:' : path);
@@ -36,8 +63,38 @@ function openSqlite(path: string): Database {
   // Every acknowledged write survives a crash or a power cut.
   connection.pragma('synchronous = FULL');
   connection.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * The pool as Kysely sees it, running each of the first STATEMENT_CACHE_SIZE distinct SQL texts as a named
+ * statement, which PostgreSQL parses and plans once per connection. Later texts run unnamed, so the server's
+ * memory per connection stays bounded whatever filters clients send.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name && names.size < STATEMENT_CACHE_SIZE) {
+      name = `ruvela_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      return {
+        release: (destroy?: boolean) => client.release(destroy),
+        query: ((text: string, values: readonly unknown[]) => {
+          const name = nameOf(text);
+          return client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
+        }) as unknown as PostgresPoolClient['query'],
+      };
+    },
+  };
 }
 
 function openPostgres(url: string): Database {
@@ -49,6 +106,9 @@ function openPostgres(url: string): Database {
     },
   } as pg.CustomTypesConfig;
   const pool = new pg.Pool({ connectionString: url, types, max: 10 });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  // An idle connection that the server drops (restart, failover) must not take the process down; the pool
+  // opens a new one for the next query.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -8,20 +8,27 @@ export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as con
  * The rows of a type a signed-in caller may read, as a condition inside the SQL: a student's own records, the
  * own AppUser, or all content.
  */
-export function readScope(type: RecordTypeName, userId: string): Expression<SqlBool> | undefined {
+export function readScope(
+  type: RecordTypeName,
+  userId: string,
+  alias?: string,
+): Expression<SqlBool> | undefined {
+  const column = (name: string) => sql.ref(alias ? `${alias}.${name}` : name);
   switch (definitionOf(type).access) {
     case 'self':
-      return sql<SqlBool>`${sql.ref('id')} = ${userId}`;
+      return sql<SqlBool>`${column('id')} = ${userId}`;
     case 'owner':
     case 'ownerRead':
-      return sql<SqlBool>`${sql.ref('userId')} = ${userId}`;
+      return sql<SqlBool>`${column('userId')} = ${userId}`;
     case 'content':
       return undefined;
   }
 }
 
 /** Only active schools are listed before sign-in. */
-export const PUBLIC_SCHOOL_SCOPE = sql<SqlBool>`${sql.ref('isActive')} = 1`;
+export function publicSchoolScope(alias?: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(alias ? `${alias}.isActive` : 'isActive')} = 1`;
+}
 
 /** Whether a student may create, save and delete records of the type through the generic routes. */
 export function studentWrites(type: RecordTypeName): { create: boolean; update: boolean; remove: boolean } {

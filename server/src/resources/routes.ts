@@ -11,6 +11,8 @@ import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn }
 /** Bodies and filters are checked by the resource service itself, which names the field at fault. */
 export const acceptAsSent: FastifySchemaCompiler<unknown> = () => (value) => ({ value });
 
+/** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 const PUBLIC_SCHOOL_RULES: FilterRules = { allowedFields: PUBLIC_SCHOOL_FIELDS, allowInclude: false };
 const filterQuery = {
   type: 'object',
@@ -25,7 +27,7 @@ interface IdRequest extends FilterRequest {
   Params: { id: string };
 }
 
-function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db }: FeatureDeps): void {
+function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, database }: FeatureDeps): void {
   const base = `/api/${recordDefinitions[type].plural}`;
   const tags = [type];
   const readableBeforeSignIn = type === 'School';
@@ -44,10 +46,11 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db }: 
       ...common,
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = await readCaller(request);
       const filter = parseFilterText(type, request.query.filter, caller === null ? PUBLIC_SCHOOL_RULES : {});
-      return findMatching(db, type, filter, caller);
+      const docs = await findMatching(database, type, filter, caller);
+      return reply.type(JSON_TYPE).send(`[${docs.join(',')}]`);
     },
   );
 
@@ -62,12 +65,12 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db }: 
         response: { 200: recordRef(type) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = await readCaller(request);
       const filter = parseFilterText(type, request.query.filter, caller === null ? PUBLIC_SCHOOL_RULES : {});
-      const [first] = await findMatching(db, type, filter, caller, 1);
-      if (!first) throw notFound(`No ${type} matches the filter`);
-      return first;
+      const [first] = await findMatching(database, type, filter, caller, 1);
+      if (first === undefined) throw notFound(`No ${type} matches the filter`);
+      return reply.type(JSON_TYPE).send(first);
     },
   );
 
@@ -83,10 +86,10 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db }: 
         response: { 200: recordRef(type) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = await request.requireUserId();
       const filter = parseFilterText(type, request.query.filter);
-      return findOwnById(db, type, request.params.id, filter, caller);
+      return reply.type(JSON_TYPE).send(await findOwnById(database, type, request.params.id, filter, caller));
     },
   );
 

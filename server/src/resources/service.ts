@@ -2,15 +2,15 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { deleteRecord, findRecordById, findRecords, insertRecord, updateRecord } from '../db/repository.ts';
-import type { ApiRecord } from '../db/rowMapping.ts';
 import type { Tables } from '../db/schema.ts';
 import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
 import { forbidden, notFound } from '../http/errors.ts';
-import { PUBLIC_SCHOOL_FIELDS, PUBLIC_SCHOOL_SCOPE, readScope, studentWrites } from './access.ts';
+import type { Database } from '../db/connect.ts';
+import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
-import { attachIncludes } from './includes.ts';
+import { jsonRecordsQuery } from './jsonRead.ts';
 
 /** Who asks: a signed-in user's id, or null before sign-in. */
 export type Caller = string | null;
@@ -19,48 +19,63 @@ function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
 }
 
-function publicSchool(record: ApiRecord): ApiRecord {
-  const answer: ApiRecord = { id: record.id };
-  for (const name of PUBLIC_SCHOOL_FIELDS) {
-    if (name !== 'id' && record[name] !== undefined) answer[name] = record[name];
-  }
-  return answer;
-}
+/** Company answers are built in code: their branch keys must be taken out of the embedded list. */
+const BUILT_IN_CODE: readonly RecordTypeName[] = ['Company'];
 
-/** Records matching a checked filter, inside what the caller may read. */
+/**
+ * The JSON text of each record matching a checked filter, inside what the caller may read (before sign-in:
+ * the active schools, with only what the sign-in screen needs).
+ */
 export async function findMatching(
-  db: Kysely<Tables>,
+  database: Database,
   type: RecordTypeName,
   filter: ParsedFilter,
   caller: Caller,
   limit: number = MAX_ROWS_PER_ANSWER,
-): Promise<ApiRecord[]> {
-  const scope = caller === null ? PUBLIC_SCHOOL_SCOPE : readScope(type, caller);
-  const records = await findRecords(db, type, {
-    condition: allOf(scope, filter.where ? compileCondition(filter.where) : null),
-    ...(filter.order ? { orderBy: filter.order } : {}),
+): Promise<string[]> {
+  const condition = (alias?: string) =>
+    allOf(
+      caller === null ? publicSchoolScope(alias) : readScope(type, caller, alias),
+      filter.where ? compileCondition(filter.where, alias) : null,
+    );
+  if (BUILT_IN_CODE.includes(type)) {
+    const records = await findRecords(database.db, type, {
+      condition: condition(),
+      ...(filter.order ? { orderBy: filter.order } : {}),
+      limit,
+    });
+    return records.map((record) => JSON.stringify(record));
+  }
+  const query = jsonRecordsQuery({
+    type,
+    dialect: database.dialect,
+    userId: caller ?? '',
+    condition,
+    includes: caller === null ? [] : filter.include,
+    order: filter.order,
     limit,
+    ...(caller === null ? { only: PUBLIC_SCHOOL_FIELDS } : {}),
   });
-  if (caller === null) return records.map(publicSchool);
-  await attachIncludes(db, records, filter.include, caller);
-  return records;
+  const { rows } = await query.execute(database.db);
+  return rows.map((row) => row.doc);
 }
 
-/** One record the caller may read, by id, with the filter's includes; 404 otherwise. */
+/** The JSON text of one record the caller may read, by id, with the filter's includes; 404 otherwise. */
 export async function findOwnById(
-  db: Kysely<Tables>,
+  database: Database,
   type: RecordTypeName,
   id: string,
   filter: ParsedFilter,
   caller: string,
-): Promise<ApiRecord> {
-  const [record] = await findRecords(db, type, {
-    condition: allOf(sql`${sql.ref('id')} = ${id}`, readScope(type, caller)),
-    limit: 1,
-  });
-  if (!record) throw notFound(`No ${type} with id ${id}`);
-  await attachIncludes(db, [record], filter.include, caller);
-  return record;
+): Promise<string> {
+  const byId: ParsedFilter = {
+    where: { kind: 'eq', column: 'id', fieldKind: 'id', value: id },
+    include: filter.include,
+    order: null,
+  };
+  const [doc] = await findMatching(database, type, byId, caller, 1);
+  if (doc === undefined) throw notFound(`No ${type} with id ${id}`);
+  return doc;
 }
 
 function withDefaults(type: RecordTypeName, values: Record<string, unknown>): Record<string, unknown> {

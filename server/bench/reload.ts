@@ -1,0 +1,136 @@
+// `npm run bench:server`: the logged-user reload against a bare route of the same server, on SQLite and on
+// PostgreSQL, for a typical and a heavy student, with autocannon (50 connections, BENCH_SECONDS each, 10 s).
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { reloadPath } from './reloadPath.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const PG_URL_FILE = join(process.env.RUVELA_PG_STATE_DIR ?? '/tmp/ruvela-postgres', 'url');
+
+interface Ready {
+  students: Record<'typical' | 'heavy', { email: string; token: string }>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function startServer(databaseUrl: string, port: number): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/benchServer.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      RUVELA_DEMO: '0',
+      RUVELA_DEV_SIGNIN: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('{"ready"')) done({ child, ready: JSON.parse(line) as Ready });
+    });
+    child.once('exit', (code) => fail(new Error(`the bench server stopped (${code})`)));
+  });
+}
+
+async function drive(url: string, headers: Record<string, string>) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+async function postgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  let base = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+  if (!base) {
+    execFileSync('bash', [join(ROOT, 'scripts/ensure-postgres.sh')], { stdio: 'inherit' });
+    base = readFileSync(PG_URL_FILE, 'utf8').trim();
+  }
+  const name = `ruvela_bench_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+async function benchOn(label: string, databaseUrl: string) {
+  const port = await freePort();
+  const { child, ready } = await startServer(databaseUrl, port);
+  const rows: string[] = [];
+  try {
+    for (const which of ['typical', 'heavy'] as const) {
+      const student = ready.students[which];
+      const headers = { 'x-access-token': student.token };
+      // A short warm-up so that both routes run on compiled code.
+      await autocannon({
+        url: `http://127.0.0.1:${port}${reloadPath(student.email)}`,
+        connections: 10,
+        duration: 1,
+        headers,
+      });
+      const reload = await drive(`http://127.0.0.1:${port}${reloadPath(student.email)}`, headers);
+      const bare = await drive(`http://127.0.0.1:${port}/bench/bare/${which}`, headers);
+      rows.push(
+        [
+          label.padEnd(10),
+          which.padEnd(8),
+          `${reload.rps.toFixed(0)} req/s`.padStart(12),
+          `p50 ${reload.p50} ms p99 ${reload.p99} ms`.padEnd(22),
+          `bare ${bare.rps.toFixed(0)} req/s`.padStart(17),
+          `p50 ${bare.p50} ms p99 ${bare.p99} ms`.padEnd(22),
+          `ratio ${(reload.rps / bare.rps).toFixed(2)}`,
+        ].join('  '),
+      );
+      console.log(rows[rows.length - 1]);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((done) => child.once('exit', done));
+  }
+  return rows;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'ruvela-bench-'));
+const results: string[] = [];
+try {
+  console.log(`logged-user reload vs bare route, ${CONNECTIONS} connections, ${SECONDS} s each`);
+  results.push(...(await benchOn('sqlite', `sqlite:${join(dir, 'bench.db')}`)));
+  const postgres = await postgresUrl();
+  try {
+    results.push(...(await benchOn('postgres', postgres.url)));
+  } finally {
+    await postgres.drop();
+  }
+} finally {
+  if (existsSync(dir)) rmSync(dir, { recursive: true, force: true });
+}
+console.log(`\n${results.join('\n')}`);

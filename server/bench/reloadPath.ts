@@ -1,0 +1,5 @@
+/** The logged-user reload of the app: findOne AppUser by e-mail with the five lists. */
+export function reloadPath(email: string): string {
+  const filter = { where: { email }, include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'] };
+  return `/api/AppUsers/findOne?filter=${encodeURIComponent(JSON.stringify(filter))}`;
+}

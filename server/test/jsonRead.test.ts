@@ -1,0 +1,73 @@
+import {
+  definitionOf,
+  RECORD_TYPE_NAMES,
+  recordDefinitions,
+  type FieldDefinition,
+  type RecordTypeName,
+} from '@ruvela/records';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findRows, insertRecord } from '../src/db/repository.ts';
+import { toRecord, toRow } from '../src/db/rowMapping.ts';
+import { startTestApp, type Student, type TestApp } from './helpers/testApp.ts';
+
+// Reads are answered with JSON the database builds; they must equal the records the row mapping makes.
+let t: TestApp;
+let student: Student;
+
+const SAMPLES: Record<FieldDefinition['kind'], unknown[]> = {
+  id: ['c0ffee', '12345'],
+  text: ['Ñandú "comillas" \\ </script> 😀', ''],
+  number: [2.5, -0.001],
+  integer: [7, 0],
+  boolean: [false, true],
+  datetime: ['2026-03-10T12:00:00.123Z', '1969-12-31T23:59:59.999Z'],
+  json: [{ a: null, b: [1, 'x', null], c: { d: true, value: '3' } }, []],
+  textList: [['uno', 'dos'], []],
+};
+
+function sample(type: RecordTypeName, variant: 0 | 1, userId: string): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(definitionOf(type).fields as Record<string, FieldDefinition>)) {
+    values[name] = name === 'userId' ? userId : SAMPLES[field.kind][variant];
+  }
+  return values;
+}
+
+beforeAll(async () => {
+  t = await startTestApp();
+  student = await t.addStudent('ana@zelta.edu', 'school');
+});
+
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('reads built by the database', () => {
+  it.each(
+    RECORD_TYPE_NAMES.flatMap(
+      (type) =>
+        [
+          [type, 0],
+          [type, 1],
+          [type, 'empty'],
+        ] as const,
+    ),
+  )('answer %s (%s) as the row mapping does', async (type, variant) => {
+    const values = variant === 'empty' ? { userId: student.id } : sample(type, variant, student.id);
+    const id = type === 'AppUser' ? student.id : (await insertRecord(t.database.db, type, values)).id;
+    if (type === 'AppUser' && variant !== 'empty') {
+      await t.database.db.updateTable('AppUser').set(toRow('AppUser', values)).where('id', '=', id).execute();
+    }
+    const [row] = await findRows(t.database.db, type, { match: { id } });
+    const expected = toRecord(type, row ?? {});
+    const response = await t.call('GET', `/api/${recordDefinitions[type].plural}/${id}`, student.token);
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toEqual(expected);
+    if (variant !== 'empty') {
+      // What was stored comes back as it went in.
+      expect(type === 'Company' ? { ...values, branchInfo: expected.branchInfo } : values).toEqual(
+        Object.fromEntries(Object.entries(expected).filter(([name]) => name !== 'id')),
+      );
+    }
+  });
+});
