@@ -1,0 +1,165 @@
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the screens and the Ionic parts */
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import type { AppUser, Filter, School } from '@ruvela/records';
+import type { ApiClient } from '../../../../backend/resourceClient.ts';
+import { fakeBackButton } from '../../../../platform/backButton.ts';
+import { fakeConfirmation } from '../../../../platform/confirm.ts';
+import { fakePlatform } from '../../../../platform/index.ts';
+import { SERVICES_KEY, type AppServices } from '../../../services.ts';
+import { settings } from '../../../settings.ts';
+import { SCREENS } from '../../../routes.ts';
+import DashboardHomePage from './DashboardHomePage.vue';
+
+const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday
+const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).toISOString();
+
+const student: AppUser = {
+  id: 'u1',
+  email: 'ana@zelta.mx',
+  schoolId: 's1',
+  tasks: [{ id: 't1', title: 'Ensayo de historia', date: at(23, 9, 30) }],
+  exams: [{ id: 'x1', name: 'Parcial', date: at(24, 8) }],
+  assignments: [],
+  newCourses: [
+    {
+      id: 'c1',
+      name: 'Física',
+      classroom: 'B-110',
+      color: '#e74c3c',
+      days: { mie: { value: true, startTime: at(1, 16), endTime: at(1, 17, 30) } },
+    },
+  ],
+};
+
+function fakeApi(): ApiClient {
+  return {
+    AppUser: {
+      getCurrent: async () => ({ id: 'u1', email: 'ana@zelta.mx' }),
+      findOne: async (_filter?: Filter) => student,
+    },
+    School: { findOne: async () => ({ id: 's1', isSchool: true }) as School },
+  } as unknown as ApiClient;
+}
+
+const Screen = (name: string) => defineComponent({ name, render: () => h('p', name) });
+const passThrough = (name: string) =>
+  defineComponent({
+    name,
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('div', { class: name }, slots.default?.()),
+  });
+
+async function mountHome() {
+  setActivePinia(createPinia());
+  const backButton = fakeBackButton();
+  const confirmation = fakeConfirmation([false, true]);
+  const platform = fakePlatform({ backButton, confirmation });
+  const services: AppServices = {
+    api: fakeApi(),
+    tokens: {} as AppServices['tokens'],
+    platform,
+    settings,
+    now: () => NOW,
+  };
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/app/isZelta/dashboard', name: SCREENS.home, component: DashboardHomePage },
+      { path: '/app/isZelta/courses/course/:id', name: SCREENS.course, component: Screen('course') },
+      { path: '/app/isZelta/tasks/newTask/:id', name: SCREENS.newTask, component: Screen('newTask') },
+      { path: '/app/isZelta/exams/newExam/:id', name: SCREENS.newExam, component: Screen('newExam') },
+    ],
+  });
+  await router.push('/app/isZelta/dashboard');
+  await router.isReady();
+  const wrapper = mount(DashboardHomePage, {
+    global: {
+      plugins: [router],
+      provide: { [SERVICES_KEY as symbol]: services },
+      stubs: {
+        AppTitleBar: true,
+        IonPage: passThrough('ion-page'),
+        IonContent: passThrough('ion-content'),
+        IonFab: passThrough('ion-fab'),
+        IonFabButton: passThrough('ion-fab-button'),
+        IonList: passThrough('ion-list'),
+        IonItem: defineComponent({
+          emits: ['click'],
+          setup:
+            (_, { slots, emit }) =>
+            () =>
+              h('button', { class: 'agenda-item', onClick: () => emit('click') }, slots.default?.()),
+        }),
+        Swiper: passThrough('swiper'),
+        SwiperSlide: passThrough('swiper-slide'),
+      },
+    },
+  });
+  await flushPromises();
+  return { wrapper, router, backButton, confirmation };
+}
+
+describe('DashboardHomePage', () => {
+  it('shows the week from Monday with today marked and each day’s entries, earliest first', async () => {
+    const { wrapper } = await mountHome();
+    expect(wrapper.findAll('.strip-letters .strip-cell').map((cell) => cell.text())).toEqual([
+      'L',
+      'M',
+      'M',
+      'J',
+      'V',
+      'S',
+      'D',
+    ]);
+    expect(wrapper.find('.strip-date.active').text()).toBe('23');
+    const pages = wrapper.findAll('.swiper-slide');
+    expect(pages).toHaveLength(7);
+    expect(pages[2]?.findAll('.agenda-title').map((title) => title.text())).toEqual([
+      'Ensayo de historia',
+      'Física',
+    ]);
+    expect(pages[2]?.findAll('.agenda-second').map((line) => line.text())).toEqual([
+      'Entregar Tarea',
+      'B-110',
+    ]);
+    expect(pages[3]?.find('.agenda-start').text()).toBe('08:00');
+    wrapper.unmount();
+  });
+
+  it('opens a tapped class in the course detail', async () => {
+    const { wrapper, router } = await mountHome();
+    const items = wrapper.findAll('.swiper-slide')[2]?.findAll('.agenda-item') ?? [];
+    await items[1]?.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/app/isZelta/courses/course/c1');
+    wrapper.unmount();
+  });
+
+  it('marks a tapped day in the strip', async () => {
+    const { wrapper } = await mountHome();
+    await wrapper.findAll('.strip-date')[5]?.trigger('click');
+    expect(wrapper.find('.strip-date.active').text()).toBe('26');
+    wrapper.unmount();
+  });
+
+  it('asks before closing the app on the back button, and closes it on "SÍ"', async () => {
+    const { wrapper, backButton, confirmation } = await mountHome();
+    backButton.press();
+    await flushPromises();
+    expect(backButton.exited).toBe(0);
+    backButton.press();
+    await flushPromises();
+    expect(backButton.exited).toBe(1);
+    expect(confirmation.asked).toEqual([
+      { title: 'Salir de la Aplicación', subtitle: 'Presione aceptar para cerrar la aplicación.' },
+      { title: 'Salir de la Aplicación', subtitle: 'Presione aceptar para cerrar la aplicación.' },
+    ]);
+    wrapper.unmount();
+  });
+});
