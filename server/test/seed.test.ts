@@ -207,6 +207,27 @@ describe('the demo data on an empty database', () => {
     expect(generated.json().created).toBeGreaterThanOrEqual(3);
   });
 
+  it('lets the new student of the stand-in create her account and find her imported timetable', async () => {
+    const email = 'valeria.martinez@zelta.edu.mx';
+    expect(await findRecords(t.database.db, 'AppUser', { match: { email } })).toHaveLength(0);
+    const authorise = await t.call(
+      'GET',
+      `/dev-google/o/oauth2/v2/auth?${new URLSearchParams({ response_type: 'token', client_id: 'ruvela-dev-client', scope: 'email profile', redirect_uri: 'http://localhost:3000/', login_hint: email }).toString()}`,
+    );
+    const accessToken = new URLSearchParams(new URL(String(authorise.headers.location)).hash.slice(1)).get(
+      'access_token',
+    );
+    const signIn = await t.call('POST', '/api/AppUsers/googleSignIn', null, {
+      accessToken,
+      schoolId: zeltaId,
+    });
+    expect(signIn.statusCode, signIn.body).toBe(200);
+    const generated = await t.call('POST', '/api/AppUsers/generateSchedule', signIn.json().id, {
+      msj: signIn.json().userId,
+    });
+    expect(generated.json()).toEqual({ created: 2 });
+  });
+
   it('seeds nothing a second time', async () => {
     const before = await counts(t);
     expect(await seedDemoIfEmpty(t.database.db, new Date(NOW.getTime() + DAY))).toBeUndefined();
