@@ -93,6 +93,11 @@ function waiting(
   };
 }
 
+/** A built screen: the same route as `waiting` gives, with the screen's own page. */
+function built(page: () => Promise<unknown>, ...route: Parameters<typeof waiting>): RouteRecordRaw {
+  return { ...waiting(...route), component: page } as RouteRecordRaw;
+}
+
 /** An abstract screen: only frames its children; asked for alone it leads to the sign-in screen. */
 function frame(path: string, children: RouteRecordRaw[]): RouteRecordRaw {
   return { path, component: bareFrame, redirect: FALLBACK_ROUTE, children };
@@ -151,9 +156,24 @@ export const routes: RouteRecordRaw[] = [
         waiting('miRuvela', SCREENS.miRuvela, 'Mi Ruvela'),
         waiting('quePlan', SCREENS.quePlan, '¿Qué Plan?'),
         frame('courses', [
-          waiting('all', SCREENS.coursesAll, 'Materias'),
-          waiting('course/:id', SCREENS.course, 'Materia'),
-          waiting('newCourse/:id', SCREENS.newCourse, newOrEdit('Nueva Materia', 'Editar Materia')),
+          built(
+            () => import('./app/isZelta/courses/CoursesListPage.vue'),
+            'all',
+            SCREENS.coursesAll,
+            'Materias',
+          ),
+          built(
+            () => import('./app/isZelta/courses/CourseDetailPage.vue'),
+            'course/:id',
+            SCREENS.course,
+            'Materia',
+          ),
+          built(
+            () => import('./app/isZelta/courses/CourseEditorPage.vue'),
+            'newCourse/:id',
+            SCREENS.newCourse,
+            newOrEdit('Nueva Materia', 'Editar Materia'),
+          ),
         ]),
         frame('events', [
           waiting('all', SCREENS.eventsAll, 'Eventos'),
@@ -161,8 +181,14 @@ export const routes: RouteRecordRaw[] = [
           waiting('schoolEvent/:id', SCREENS.schoolEvent, 'Evento escolar'),
         ]),
         frame('exams', [
-          waiting('all', SCREENS.examsAll, 'Exámenes'),
-          waiting('newExam/:id', SCREENS.newExam, newOrEdit('Nuevo examen', 'Editar examen'), ['courseId']),
+          built(() => import('./app/isZelta/exams/ExamsListPage.vue'), 'all', SCREENS.examsAll, 'Exámenes'),
+          built(
+            () => import('./app/isZelta/exams/ExamEditorPage.vue'),
+            'newExam/:id',
+            SCREENS.newExam,
+            newOrEdit('Nuevo examen', 'Editar examen'),
+            ['courseId'],
+          ),
         ]),
         frame('promos', [
           waiting('all', SCREENS.promosAll, 'Promociones'),
@@ -174,11 +200,14 @@ export const routes: RouteRecordRaw[] = [
           waiting('section/:id', SCREENS.section, 'Servicios', [], 'blueClass'),
         ]),
         frame('tasks', [
-          waiting('all', SCREENS.tasksAll, 'Tareas'),
-          waiting('newTask/:id', SCREENS.newTask, newOrEdit('Nueva tarea', 'Editar tarea'), [
-            'courseId',
-            'courseName',
-          ]),
+          built(() => import('./app/isZelta/tasks/TasksListPage.vue'), 'all', SCREENS.tasksAll, 'Tareas'),
+          built(
+            () => import('./app/isZelta/tasks/TaskEditorPage.vue'),
+            'newTask/:id',
+            SCREENS.newTask,
+            newOrEdit('Nueva tarea', 'Editar tarea'),
+            ['courseId', 'courseName'],
+          ),
         ]),
       ]),
     ],

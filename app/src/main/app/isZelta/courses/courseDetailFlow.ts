@@ -1,0 +1,67 @@
+import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
+import { courseItems, daysLine } from './courseDetail.ts';
+
+export interface CourseDetailDeps {
+  getCurrent(): Promise<AppUser>;
+  /** `findOne` of NewCourse by id. */
+  findCourse(id: Id): Promise<NewCourse>;
+  /** The `logged-user reload` by e-mail; it replaces `loggedUser`. */
+  reload(email: string): Promise<AppUser>;
+}
+
+export interface CourseDetailView {
+  /** The signed-in account, once known (its `schoolId` decides the "Faltas" block). */
+  account(account: AppUser): void;
+  /** The course with its days line, and still empty tabs. */
+  course(course: NewCourse, days: string): void;
+  /** The course's tasks and exams from the reloaded student, in the order of the student's lists. */
+  items(tasks: Task[], exams: Exam[]): void;
+}
+
+/**
+ * `schedule`: the account, then the course, then the reload whose lists fill the tabs. Each failure stops
+ * the steps after it and shows nothing: the detail, or its tabs, stay empty.
+ */
+export async function loadCourseDetail(
+  id: Id,
+  deps: CourseDetailDeps,
+  view: CourseDetailView,
+): Promise<void> {
+  let account: AppUser;
+  let course: NewCourse;
+  try {
+    account = await deps.getCurrent();
+    view.account(account);
+    course = await deps.findCourse(id);
+  } catch {
+    return;
+  }
+  view.course(course, daysLine(course));
+  if (typeof account.email !== 'string') return;
+  let student: AppUser;
+  try {
+    student = await deps.reload(account.email);
+  } catch {
+    return;
+  }
+  view.items(ofCourse(course.id, student.tasks), ofCourse(course.id, student.exams));
+}
+
+/** The course's items, finished or not, in the order of the student's list (the tab splits them). */
+export function ofCourse<T extends Task | Exam>(courseId: Id, items: readonly T[] | null | undefined): T[] {
+  return (items ?? []).filter(
+    (item) =>
+      item.courseId !== undefined && item.courseId !== null && String(item.courseId) === String(courseId),
+  );
+}
+
+/** A tab's rows: its open items first, then its finished ones, each in the list's order. */
+export function tabRows<T extends Task | Exam>(courseId: Id, items: readonly T[]) {
+  const { open, finished } = courseItems(courseId, items);
+  return [...open, ...finished];
+}
+
+/** `courseFinishTask` / `courseFinishExam`: the item of that id takes the flag, in place. */
+export function withFinished<T extends Task | Exam>(items: readonly T[], id: Id, finished: boolean): T[] {
+  return items.map((item) => (String(item.id) === String(id) ? { ...item, finished } : item));
+}

@@ -1,0 +1,159 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { onBeforeRouteLeave, useRouter } from 'vue-router';
+import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
+import { addChoiceTarget } from '../../../../common/templates/addChoices.ts';
+import { ionicAddChooser, type AddChooser } from '../../../../common/templates/addChooser.ts';
+import { SCREENS } from '../../../routes.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { useTitleBar } from '../../titleBar.ts';
+import { dateTimeOf, dayText, shortTime } from '../plannerFormats.ts';
+import { reloadAndReschedule } from '../tasks/afterChange.ts';
+import type { COURSE_DETAIL_TABS } from './courseDetail.ts';
+import { detailName, gradesToSend, showsSkips, skipsText, timeLine } from './courseDetail.ts';
+import { loadCourseDetail, tabRows, withFinished } from './courseDetailFlow.ts';
+
+export type CourseDetailTab = (typeof COURSE_DETAIL_TABS)[number];
+
+/** Space kept below a tab's scroll area. */
+export const DETAIL_TAB_MARGIN = 100;
+
+export interface DetailRow {
+  id: Id;
+  name: string;
+  day: string;
+  time: string;
+  finished: boolean;
+}
+
+function rowOf(item: Task | Exam, name: string | undefined): DetailRow {
+  const due = dateTimeOf(item.date);
+  return {
+    id: item.id,
+    name: name ?? '',
+    day: dayText(due),
+    time: shortTime(due),
+    finished: item.finished === true,
+  };
+}
+
+/**
+ * The course detail: the course with its days line, its tasks and exams from the reloaded student, finishing
+ * and reopening in place, and the marks note written back on every way out of the screen.
+ */
+export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChooser) {
+  const { api, platform } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+
+  const account = shallowRef<AppUser | null>(null);
+  const course = shallowRef<NewCourse | null>(null);
+  const days = ref('');
+  const tasks = shallowRef<Task[]>([]);
+  const exams = shallowRef<Exam[]>([]);
+  const tab = ref<CourseDetailTab>('Tareas');
+  const note = ref('');
+  const tabHeight = ref(320);
+  const header = ref<HTMLElement | null>(null);
+  const tabBar = ref<HTMLElement | null>(null);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  function measure() {
+    const used = (header.value?.offsetHeight ?? 0) + (tabBar.value?.offsetHeight ?? 0);
+    tabHeight.value = Math.max(160, platform.device.screenHeight() - used - DETAIL_TAB_MARGIN);
+  }
+
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    measure();
+    void loadCourseDetail(
+      id,
+      {
+        getCurrent: () => api.AppUser.getCurrent(),
+        findCourse: (courseId) => api.NewCourse.findOne({ where: { id: courseId } }),
+        reload: (email) => store.reloadLoggedUser(api, email),
+      },
+      {
+        account: (answer) => {
+          if (alive) account.value = answer;
+        },
+        course: (answer, line) => {
+          if (!alive) return;
+          course.value = answer;
+          days.value = line;
+          note.value = answer.grades?.description ?? '';
+          void nextTick(measure);
+        },
+        items: (courseTasks, courseExams) => {
+          if (!alive) return;
+          tasks.value = courseTasks;
+          exams.value = courseExams;
+        },
+      },
+    );
+  });
+
+  // Every way out of the screen writes the note back: the editors, the chooser, back and the side menu.
+  onBeforeRouteLeave(() => {
+    const shown = course.value;
+    if (!shown) return;
+    api.NewCourse.updateAttributes(shown.id, { grades: gradesToSend(shown.grades, note.value) }).catch(
+      () => undefined,
+    );
+  });
+
+  const afterChange = () =>
+    void reloadAndReschedule({
+      email: () => account.value?.email ?? store.loggedUser?.email,
+      reload: (email) => store.reloadLoggedUser(api, email),
+      scheduleNotifications: () => store.scheduleNotifications(),
+    });
+
+  /** `courseFinishTask`: moves the row between the groups at once and sends only `finished`. */
+  function courseFinishTask(finished: boolean, taskId: Id) {
+    tasks.value = withFinished(tasks.value, taskId, finished);
+    api.Task.updateAttributes(taskId, { finished }).then(afterChange, () => undefined);
+  }
+
+  function courseFinishExam(finished: boolean, examId: Id) {
+    exams.value = withFinished(exams.value, examId, finished);
+    api.Exam.updateAttributes(examId, { finished }).then(afterChange, () => undefined);
+  }
+
+  async function add() {
+    const shown = course.value;
+    const choice = await chooser.choose({ task: true, exam: true, event: false });
+    if (choice && alive) void router.push(addChoiceTarget(choice, shown?.id ?? id));
+  }
+
+  return {
+    header,
+    tabBar,
+    tabHeight,
+    course,
+    tab,
+    note,
+    name: computed(() => (course.value ? detailName(course.value) : '')),
+    classroom: computed(() => (course.value?.classroom ?? '').toUpperCase()),
+    professor: computed(() => course.value?.professor ?? ''),
+    timeLine: computed(() => (course.value ? timeLine(course.value) : '')),
+    days,
+    showsSkips: computed(() => showsSkips(account.value)),
+    skips: computed(() => (course.value ? skipsText(course.value) : '/')),
+    color: computed(() => course.value?.color || '#17aa9d'),
+    grades: computed(() => course.value?.grades ?? {}),
+    taskRows: computed(() => tabRows(id, tasks.value).map((task) => rowOf(task, task.title))),
+    examRows: computed(() => tabRows(id, exams.value).map((exam) => rowOf(exam, exam.name))),
+    courseFinishTask,
+    courseFinishExam,
+    openEditor: () => void router.push({ name: SCREENS.newCourse, params: { id } }),
+    openTask: (taskId: Id) => void router.push({ name: SCREENS.newTask, params: { id: taskId } }),
+    openExam: (examId: Id) => void router.push({ name: SCREENS.newExam, params: { id: examId } }),
+    add,
+  };
+}

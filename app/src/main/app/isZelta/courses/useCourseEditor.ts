@@ -1,0 +1,152 @@
+import { computed, onMounted, onBeforeUnmount, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import type { NewCourse } from '@ruvela/records';
+import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
+import { useWriteGuard } from '../../../../common/writeGuard.ts';
+import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
+import { SCREENS } from '../../../routes.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { useTitleBar } from '../../titleBar.ts';
+import { dateTimeOf, shortTime } from '../plannerFormats.ts';
+import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
+import {
+  COURSE_EDITOR_TEXTS,
+  COURSE_PALETTE,
+  DAY_TOGGLE_LETTERS,
+  newCourseRecord,
+  paletteMarks,
+  toggleColor as markColor,
+  toggleDay as flipDay,
+  withCourseTime,
+  type CourseDayCode,
+} from './courseEditor.ts';
+import { deleteCourse as deleteFlow, saveCourse, type CourseFlowDeps } from './courseEditorFlow.ts';
+
+type EditedCourse = Omit<NewCourse, 'id'> & { id?: string };
+
+/**
+ * The course editor: a new course or the stored one, the day toggles, the two time buttons, the palette,
+ * and "Guardar" and the trash button behind the shared in-flight guard.
+ */
+export function useCourseEditor(id: string) {
+  const { api, platform, now } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const guard = useWriteGuard();
+
+  const isNew = id === 'new';
+  const title = isNew ? COURSE_EDITOR_TEXTS.newTitle : COURSE_EDITOR_TEXTS.editTitle;
+  const opened = now();
+  const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const course = ref<EditedCourse | null>(isNew ? newCourseRecord(userId, opened) : null);
+  const marks = ref<boolean[]>(paletteMarks(undefined));
+  const loading = ref(!isNew);
+
+  const current = api.AppUser.getCurrent();
+  current.catch(() => undefined);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    if (isNew) return;
+    api.NewCourse.findById(id).then(
+      (stored) => {
+        if (!alive) return;
+        course.value = stored;
+        marks.value = paletteMarks(stored.color);
+        loading.value = false;
+      },
+      () => {
+        loading.value = false;
+      },
+    );
+  });
+
+  const deps: CourseFlowDeps = {
+    currentEmail: async () => {
+      const account = await current;
+      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
+      return account.email;
+    },
+    create: (record) => api.NewCourse.create(record),
+    save: (record) => api.NewCourse.save(record),
+    deleteById: (courseId) => api.NewCourse.deleteById(courseId),
+    reload: (email) => store.reloadLoggedUser(api, email),
+    scheduleNotifications: () => store.scheduleNotifications(),
+    toast: (message) => void platform.toast.show(message),
+    confirm: (question) => platform.confirmation.ask(question),
+    openCourse: (courseId) => {
+      if (alive) void router.push({ name: SCREENS.course, params: { id: courseId } });
+    },
+    openList: () => {
+      if (alive) void router.push({ name: SCREENS.coursesAll });
+    },
+    openLogin: () => {
+      if (alive) void router.replace({ name: SCREENS.login });
+    },
+  };
+
+  const days = computed(() =>
+    NEW_COURSE_DAY_CODES.map((code, index) => ({
+      code,
+      letter: DAY_TOGGLE_LETTERS[index] ?? '',
+      on: course.value?.days?.[code]?.value === true,
+    })),
+  );
+  const startText = computed(() => shortTime(dateTimeOf(course.value?.startTime)));
+  const endText = computed(() => shortTime(dateTimeOf(course.value?.endTime)));
+  const swatches = computed(() =>
+    COURSE_PALETTE.map((color, index) => ({ color, marked: marks.value[index] })),
+  );
+
+  function edit(change: (shown: EditedCourse) => EditedCourse) {
+    if (course.value) course.value = change(course.value);
+  }
+
+  async function pickTime(which: 'startTime' | 'endTime') {
+    const seconds = await platform.timePicker.pick({
+      startSeconds: currentWholeHourSeconds(now()),
+      minuteStep: PICKER_MINUTE_STEP,
+      title: which === 'startTime' ? COURSE_EDITOR_TEXTS.starts : COURSE_EDITOR_TEXTS.ends,
+    });
+    if (!alive || !course.value) return;
+    if (seconds === null) {
+      await platform.messageBox.alert(NO_TIME_CHOSEN);
+      return;
+    }
+    edit((shown) => ({ ...shown, [which]: withCourseTime(shown[which], seconds, now()) }));
+  }
+
+  return {
+    texts: COURSE_EDITOR_TEXTS,
+    title,
+    course,
+    loading,
+    days,
+    swatches,
+    startText,
+    endText,
+    busy: guard.busy,
+    hasId: computed(() => course.value?.id !== undefined && course.value.id !== ''),
+    type: (field: 'name' | 'professor' | 'classroom', text: string) =>
+      edit((shown) => ({ ...shown, [field]: text })),
+    toggleDay: (code: CourseDayCode) => edit((shown) => flipDay(shown, code)),
+    toggleColor: (position: number) => {
+      if (!course.value) return;
+      const tapped = markColor(course.value, position);
+      course.value = tapped.course;
+      marks.value = tapped.marks;
+    },
+    pickTime,
+    save: () => {
+      const shown = course.value;
+      return shown ? guard.run(() => saveCourse(shown, deps)) : Promise.resolve(undefined);
+    },
+    deleteCourse: () => guard.run(() => deleteFlow(course.value?.id, deps)),
+  };
+}

@@ -1,0 +1,49 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Id } from '@ruvela/records';
+import { SCREENS } from '../../../routes.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { useTitleBar } from '../../titleBar.ts';
+import { rowsOfTwo, type CourseRow } from './coursesList.ts';
+
+/** Space kept below the rows of the courses list. */
+export const COURSES_LIST_MARGIN = 100;
+
+/** The courses list: the student's courses as rows of two, fetched on every visit. */
+export function useCoursesList() {
+  const { api, platform } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const rows = shallowRef<CourseRow[]>([]);
+  const loading = ref(true);
+  const height = Math.max(200, platform.device.screenHeight() - COURSES_LIST_MARGIN);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    // The owner condition is always sent, also before the frame has loaded the student.
+    const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+    api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }).then(
+      (courses) => {
+        if (alive) rows.value = rowsOfTwo(courses);
+        loading.value = false;
+      },
+      () => {
+        loading.value = false;
+      },
+    );
+  });
+
+  return {
+    rows,
+    loading,
+    height,
+    viewCourse: (id: Id) => void router.push({ name: SCREENS.course, params: { id } }),
+    addCourse: () => void router.push({ name: SCREENS.newCourse, params: { id: 'new' } }),
+  };
+}

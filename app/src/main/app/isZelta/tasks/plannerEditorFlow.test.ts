@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
+
+type Sent = { id?: string; title?: string };
+
+/** Records every step in order; `failing` names the steps that fail. */
+function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) {
+  const steps: string[] = [];
+  const step =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      steps.push(args.length > 0 ? `${name} ${JSON.stringify(args[0])}` : name);
+      if (failing.includes(name)) throw new Error(name);
+    };
+  const queue = [...answers];
+  const deps: EditorFlowDeps<Sent> = {
+    currentEmail: async () => {
+      if (failing.includes('currentEmail')) throw new Error('no account');
+      return 'ana@zelta.edu.mx';
+    },
+    create: step('create'),
+    save: step('save'),
+    deleteById: step('deleteById'),
+    reload: step('reload'),
+    scheduleNotifications: step('scheduleNotifications'),
+    toast: (message) => void steps.push(`toast ${message}`),
+    confirm: async (question) => {
+      steps.push(`confirm ${question.title}`);
+      return queue.shift() ?? null;
+    },
+    openList: () => void steps.push('openList'),
+    openLogin: () => void steps.push('openLogin'),
+  };
+  return { deps, steps };
+}
+
+describe('saving a task or an exam', () => {
+  it.each([
+    {
+      kind: 'task' as const,
+      record: { title: 'Ensayo' },
+      sent: 'create {"title":"Ensayo"}',
+      toast: 'toast Tarea guardada',
+    },
+    {
+      kind: 'exam' as const,
+      record: { id: 'e1', title: 'x' },
+      sent: 'save {"id":"e1","title":"x"}',
+      toast: 'toast Examen guardado',
+    },
+  ])(
+    'sends the $kind, reloads, rebuilds reminders, toasts and opens the list',
+    async ({ kind, record, sent, toast }) => {
+      const { deps, steps } = fakeDeps();
+      expect(await saveRecord(kind, record, deps)).toBe('done');
+      expect(steps).toEqual([sent, 'reload "ana@zelta.edu.mx"', 'scheduleNotifications', toast, 'openList']);
+    },
+  );
+
+  it.each([
+    { failing: ['create'], outcome: 'failed', last: 'create {}' },
+    { failing: ['reload'], outcome: 'reloadFailed', last: 'openLogin' },
+    { failing: ['currentEmail'], outcome: 'reloadFailed', last: 'openLogin' },
+  ])('stops after a failure of $failing', async ({ failing, outcome, last }) => {
+    const { deps, steps } = fakeDeps(failing);
+    expect(await saveRecord('task', {}, deps)).toBe(outcome);
+    expect(steps.at(-1)).toBe(last);
+    expect(steps).not.toContain('scheduleNotifications');
+    expect(steps.some((s) => s.startsWith('toast'))).toBe(false);
+  });
+});
+
+describe('deleting a task or an exam', () => {
+  it('asks, deletes, reloads, rebuilds reminders, toasts and opens the list', async () => {
+    const { deps, steps } = fakeDeps();
+    expect(await deleteRecord('exam', 'e1', deps)).toBe('done');
+    expect(steps).toEqual([
+      'confirm ¿Estás seguro de querer eliminar este examen?',
+      'deleteById "e1"',
+      'reload "ana@zelta.edu.mx"',
+      'scheduleNotifications',
+      'toast Examen Elminado',
+      'openList',
+    ]);
+  });
+
+  it.each([
+    { answer: false, outcome: 'cancelled' },
+    { answer: null, outcome: 'cancelled' },
+  ])('deletes nothing when the answer is $answer', async ({ answer, outcome }) => {
+    const { deps, steps } = fakeDeps([], [answer]);
+    expect(await deleteRecord('task', 't1', deps)).toBe(outcome);
+    expect(steps).toEqual(['confirm ¿Estás seguro de querer eliminar esta tarea?']);
+  });
+
+  it.each([
+    { failing: ['deleteById'], outcome: 'failed' },
+    { failing: ['reload'], outcome: 'reloadFailed' },
+  ])('stays on the editor after a failure of $failing', async ({ failing, outcome }) => {
+    const { deps, steps } = fakeDeps(failing);
+    expect(await deleteRecord('task', 't1', deps)).toBe(outcome);
+    expect(steps).not.toContain('openList');
+    expect(steps).not.toContain('openLogin');
+    expect(steps).not.toContain('scheduleNotifications');
+  });
+});

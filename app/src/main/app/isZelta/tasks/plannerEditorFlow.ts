@@ -1,0 +1,88 @@
+import type { ConfirmationQuestion } from '../../../../platform/confirm.ts';
+import type { PlannerKind } from './plannerList.ts';
+import { PLANNER_EDITOR_TEXTS } from './plannerEditor.ts';
+
+/** What the save and delete sequences of an editor reach; each step answers once its request has. */
+export interface EditorFlowDeps<R> {
+  /** The signed-in account as `getCurrent` answered it when the screen opened; its e-mail keys the reload. */
+  currentEmail(): Promise<string>;
+  create(record: R): Promise<unknown>;
+  /** The instance save of the whole record. */
+  save(record: R): Promise<unknown>;
+  deleteById(id: string): Promise<unknown>;
+  /** The `logged-user reload` by e-mail. */
+  reload(email: string): Promise<unknown>;
+  scheduleNotifications(): Promise<void>;
+  toast(message: string): void;
+  confirm(question: ConfirmationQuestion): Promise<boolean | null>;
+  openList(): void;
+  openLogin(): void;
+}
+
+/** How a sequence ended, for the screen and for tests. */
+export type FlowOutcome = 'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled';
+
+/** Rebuilding reminders never holds up the screen, and its failures are the scheduler's to tell. */
+export function rebuildReminders(schedule: () => Promise<void>): void {
+  schedule().catch(() => undefined);
+}
+
+async function reloaded<R>(deps: EditorFlowDeps<R>): Promise<boolean> {
+  try {
+    await deps.reload(await deps.currentEmail());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "Guardar" of the task and exam editors: the instance save (with an id) or `create`, then the reload, then
+ * the reminders, the toast and the list. A failed send leaves the form as it is; a failed reload opens
+ * `login` (the record is stored already).
+ */
+export async function saveRecord<R extends { id?: unknown }>(
+  kind: PlannerKind,
+  record: R,
+  deps: EditorFlowDeps<R>,
+): Promise<FlowOutcome> {
+  const hasId = record.id !== undefined && record.id !== null && record.id !== '';
+  try {
+    await (hasId ? deps.save(record) : deps.create(record));
+  } catch {
+    return 'failed';
+  }
+  if (!(await reloaded(deps))) {
+    deps.openLogin();
+    return 'reloadFailed';
+  }
+  rebuildReminders(() => deps.scheduleNotifications());
+  deps.toast(PLANNER_EDITOR_TEXTS[kind].savedToast);
+  deps.openList();
+  return 'done';
+}
+
+/**
+ * The trash button and `acceptEvent`: the question, and on "SÍ" `deleteById`, the reload, the reminders
+ * (so the deleted item stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a
+ * failed delete or reload leaves the editor as it is.
+ */
+export async function deleteRecord<R>(
+  kind: PlannerKind,
+  id: string | undefined,
+  deps: EditorFlowDeps<R>,
+): Promise<FlowOutcome> {
+  if (id === undefined || id === '') return 'notSent';
+  const yes = await deps.confirm({ title: PLANNER_EDITOR_TEXTS[kind].deleteQuestion });
+  if (yes !== true) return 'cancelled';
+  try {
+    await deps.deleteById(id);
+  } catch {
+    return 'failed';
+  }
+  if (!(await reloaded(deps))) return 'reloadFailed';
+  rebuildReminders(() => deps.scheduleNotifications());
+  deps.toast(PLANNER_EDITOR_TEXTS[kind].deletedToast);
+  deps.openList();
+  return 'done';
+}

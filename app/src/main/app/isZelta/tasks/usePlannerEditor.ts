@@ -1,0 +1,173 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Exam, NewCourse, Task } from '@ruvela/records';
+import { useWriteGuard } from '../../../../common/writeGuard.ts';
+import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
+import { SCREENS } from '../../../routes.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { useTitleBar } from '../../titleBar.ts';
+import { shortTime } from '../plannerFormats.ts';
+import {
+  chooseCourse,
+  chooseReminderUnit,
+  courseChoiceValue,
+  dayInputValue,
+  draftFrom,
+  editorTitle,
+  newPlannerDraft,
+  PICKER_MINUTE_STEP,
+  PLANNER_EDITOR_TEXTS,
+  recordToSend,
+  timePickerAnswer,
+  typeField,
+  typeReminderAmount,
+  withDay,
+  type PlannerDraft,
+} from './plannerEditor.ts';
+import { deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
+import type { PlannerKind } from './plannerList.ts';
+
+type SentRecord = ReturnType<typeof recordToSend>;
+
+/**
+ * The task editor and the exam editor: the opening steps, the two controls of the one date-time, the course
+ * choices, the reminder block, and "Guardar" and the trash button behind the shared in-flight guard.
+ */
+export function usePlannerEditor(kind: PlannerKind, params: { id: string; courseId?: string }) {
+  const { api, platform, now } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const guard = useWriteGuard();
+  const texts = PLANNER_EDITOR_TEXTS[kind];
+  const records = kind === 'task' ? api.Task : api.Exam;
+
+  const isNew = params.id === 'new';
+  const title = editorTitle(kind, params.id);
+  const opened = now();
+  const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+
+  const draft = ref<PlannerDraft | null>(
+    isNew ? newPlannerDraft({ userId: userId(), now: opened, courseId: params.courseId }) : null,
+  );
+  const loading = ref(!isNew);
+  const courses = shallowRef<NewCourse[]>([]);
+  const pickerStart = currentWholeHourSeconds(opened);
+
+  // Held for the reloads; a save waits for it when it was pressed before the answer came.
+  const current = api.AppUser.getCurrent();
+  current.catch(() => undefined);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    if (!isNew) {
+      records.findById(params.id).then(
+        (record: Task | Exam) => {
+          if (alive) draft.value = draftFrom(record);
+          loading.value = false;
+        },
+        () => {
+          loading.value = false;
+        },
+      );
+    }
+    api.NewCourse.find({ where: { userId: userId() } }).then(
+      (answer) => {
+        if (alive) courses.value = answer;
+      },
+      () => undefined,
+    );
+  });
+
+  const deps: EditorFlowDeps<SentRecord> = {
+    currentEmail: async () => {
+      const account = await current;
+      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
+      return account.email;
+    },
+    create: (record) => records.create(record as Partial<Task & Exam>),
+    save: (record) => records.save(record as Partial<Task & Exam>),
+    deleteById: (id) => records.deleteById(id),
+    reload: (email) => store.reloadLoggedUser(api, email),
+    scheduleNotifications: () => store.scheduleNotifications(),
+    toast: (message) => void platform.toast.show(message),
+    confirm: (question) => platform.confirmation.ask(question),
+    openList: () => {
+      if (alive) void router.push({ name: kind === 'task' ? SCREENS.tasksAll : SCREENS.examsAll });
+    },
+    openLogin: () => {
+      if (alive) void router.replace({ name: SCREENS.login });
+    },
+  };
+
+  const hasId = computed(() => draft.value?.id !== undefined && draft.value.id !== '');
+  const timeText = computed(() => shortTime(draft.value?.date ?? null));
+  const dayValue = computed(() => dayInputValue(draft.value?.date ?? null));
+  const courseValue = computed(() => courseChoiceValue(draft.value?.courseId, courses.value));
+  const amountValue = computed(() => {
+    const value = draft.value?.letKnow?.value;
+    return value === undefined || value === null ? '' : String(value);
+  });
+  const unitValue = computed(() => draft.value?.letKnow?.label ?? '');
+
+  function edit(change: (current: PlannerDraft) => PlannerDraft) {
+    if (draft.value) draft.value = change(draft.value);
+  }
+
+  async function pickTime() {
+    const seconds = await platform.timePicker.pick({
+      startSeconds: pickerStart,
+      minuteStep: PICKER_MINUTE_STEP,
+      title: texts.pickerTitle,
+    });
+    if (!alive || !draft.value) return;
+    const answer = timePickerAnswer(draft.value.date, seconds);
+    if (answer.alert !== null) {
+      await platform.messageBox.alert(answer.alert);
+      return;
+    }
+    draft.value = { ...draft.value, date: answer.date };
+  }
+
+  function save() {
+    const shown = draft.value;
+    if (!shown) return Promise.resolve(undefined);
+    return guard.run(() => saveRecord(kind, recordToSend(shown), deps));
+  }
+
+  function deleteTask() {
+    const id = draft.value?.id;
+    return guard.run(() => deleteRecord(kind, id === undefined ? undefined : String(id), deps));
+  }
+
+  return {
+    texts,
+    title,
+    draft,
+    loading,
+    courses,
+    busy: guard.busy,
+    hasId,
+    timeText,
+    dayValue,
+    courseValue,
+    amountValue,
+    unitValue,
+    typeName: (text: string) => edit((d) => typeField(d, kind === 'task' ? 'title' : 'name', text)),
+    typeDescription: (text: string) => edit((d) => typeField(d, 'description', text)),
+    typeLocation: (text: string) => edit((d) => typeField(d, 'location', text)),
+    chooseDay: (value: string) => edit((d) => ({ ...d, date: withDay(d.date, value) })),
+    chooseCourse: (value: string) => edit((d) => chooseCourse(d, value)),
+    typeAmount: (text: string) => edit((d) => typeReminderAmount(d, text)),
+    chooseUnit: (value: string) => edit((d) => chooseReminderUnit(d, value)),
+    pickTime,
+    save,
+    deleteTask,
+  };
+}

@@ -1,0 +1,138 @@
+import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Exam, Filter, Id, Task } from '@ruvela/records';
+import { createWriteGuard, type WriteGuard } from '../../../../common/writeGuard.ts';
+import { SCREENS } from '../../../routes.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { useTitleBar } from '../../titleBar.ts';
+import { dayBoundaries } from '../dayBoundaries.ts';
+import { reloadAndReschedule } from './afterChange.ts';
+import {
+  courseGroupRows,
+  plannerRow,
+  type DateGroup,
+  type PlannerItem,
+  type PlannerKind,
+} from './plannerList.ts';
+import {
+  createPlannerList,
+  type ListFilter,
+  type PlannerListSource,
+  type PlannerListState,
+} from './plannerListController.ts';
+
+/**
+ * The tasks list and the exams list: the rebuild over the backend, the rows of both views, and the finish,
+ * reopen and delete operations followed by a reload and a rebuild of the reminders.
+ */
+export function usePlannerList(kind: PlannerKind) {
+  const { api, now } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+
+  const open: Filter['where'] =
+    kind === 'task' ? { userId, active: true, finished: false } : { userId, finished: false };
+  const done: Filter['where'] =
+    kind === 'task' ? { userId, active: true, finished: true } : { userId, finished: true };
+  const records = kind === 'task' ? api.Task : api.Exam;
+
+  const source: PlannerListSource<PlannerItem> = {
+    findCourses: () => api.NewCourse.find({ where: { userId } }),
+    findOpen: () => records.find({ where: open, include: 'course' }) as Promise<PlannerItem[]>,
+    findFinished: () => records.find({ where: done, include: 'course' }) as Promise<PlannerItem[]>,
+    saveWhole: (item) => records.save(item as Partial<Task & Exam>),
+    saveFinished: (id, finished) => api.Exam.updateAttributes(id, { finished }),
+    deleteById: (id) => records.deleteById(id),
+  };
+
+  let alive = true;
+  const state = shallowRef<PlannerListState<PlannerItem> | null>(null);
+  const list = createPlannerList<PlannerItem>({
+    kind,
+    source,
+    bounds: dayBoundaries(now()),
+    onChange: (next) => {
+      if (alive) state.value = next;
+    },
+    changed: () => {
+      void reloadAndReschedule({
+        email: () => store.loggedUser?.email,
+        reload: (email) => store.reloadLoggedUser(api, email),
+        scheduleNotifications: () => store.scheduleNotifications(),
+      });
+    },
+  });
+  state.value = list.state;
+
+  // One guard per row: a second tap on the same minus or reopen button sends nothing while the first is out.
+  const guards = new Map<string, WriteGuard>();
+  const guardOf = (id: Id) => {
+    const key = String(id);
+    let guard = guards.get(key);
+    if (!guard) {
+      guard = createWriteGuard();
+      guards.set(key, guard);
+    }
+    return guard;
+  };
+
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    void list.scheduleItems();
+  });
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  const filter = computed<ListFilter>(() => state.value?.filter ?? 'date');
+  const deleteMode = computed(() => state.value?.deleteMode ?? false);
+  const dateRows = computed(() => {
+    const view = state.value?.dateView;
+    const rows = (items: PlannerItem[] | undefined, place: 'date' | 'finished') =>
+      (items ?? []).map((item) => plannerRow(kind, item, place));
+    return {
+      today: rows(view?.today, 'date'),
+      tomorrow: rows(view?.tomorrow, 'date'),
+      after: rows(view?.after, 'date'),
+      finished: rows(view?.finished, 'finished'),
+    };
+  });
+  const courseRows = computed(() =>
+    (state.value?.courses ?? []).map((group) => {
+      const { pendingRows, showEmptyLine, finishedRows } = courseGroupRows(group);
+      return {
+        courseId: group.courseId,
+        name: group.name,
+        showEmptyLine,
+        // The index a row passes is its place in the course's pending or finished list.
+        pending: pendingRows.map((item) => ({
+          row: plannerRow(kind, item, 'course'),
+          index: group.pending.indexOf(item),
+        })),
+        finished: finishedRows.map((item, index) => ({ row: plannerRow(kind, item, 'course'), index })),
+      };
+    }),
+  );
+
+  return {
+    filter,
+    deleteMode,
+    dateRows,
+    courseRows,
+    changeFilter: (next: ListFilter) => list.changeFilter(next),
+    finish: (group: DateGroup, index: number) => list.finishItem(group, index),
+    reopen: (index: number, id: Id) => guardOf(id).run(() => list.finishItem('reverse', index)),
+    courseFinish: (courseId: Id, index: number, finished: boolean) =>
+      list.courseFinishItem(courseId, index, finished),
+    eraseFinished: () => list.eraseFinishedItems(),
+    onItemDelete: (id: Id) => guardOf(id).run(() => list.onItemDelete(id)),
+    isBusy: (id: Id) => guardOf(id).busy.value,
+    accessEvent: (id: Id) =>
+      void router.push({ name: kind === 'task' ? SCREENS.newTask : SCREENS.newExam, params: { id } }),
+    add: () =>
+      void router.push({ name: kind === 'task' ? SCREENS.newTask : SCREENS.newExam, params: { id: 'new' } }),
+  };
+}
