@@ -110,23 +110,16 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-async function loadCompany(
-  db: Kysely<Tables>,
-  company: ImportCompany,
-  times: Times,
-  summary: ImportSummary,
-): Promise<CompanyLook> {
-  let look: CompanyLook;
-  if (company.existingId !== undefined) {
-    const stored = await findRecordById(db, 'Company', company.existingId);
-    if (!stored) throw new Error(`no company ${company.existingId}`);
-    look = {
-      id: stored.id,
-      name: text(stored.name),
-      color: text(stored.color),
-      imageUrl: text(stored.imageUrl),
-    };
-  } else {
+/** Branches ready to store, keys hashed, per company of the file. */
+type PreparedBranches = Map<ImportCompany, Record<string, unknown>[]>;
+
+/**
+ * Hashes every branch key of the file. scrypt is slow on purpose, so this runs before the transaction: a
+ * SQLite write lock held meanwhile would make the running server's writes wait.
+ */
+async function prepareBranches(file: ImportFile, times: Times): Promise<PreparedBranches> {
+  const prepared: PreparedBranches = new Map();
+  for (const company of file.companies) {
     const branchInfo = await Promise.all(
       company.branches.map(async (branch) =>
         withHashedKey(
@@ -140,6 +133,33 @@ async function loadCompany(
         ),
       ),
     );
+    prepared.set(company, branchInfo);
+  }
+  return prepared;
+}
+
+function timesOf(file: ImportFile, now: Date): Times {
+  return { offset: file.utcOffset, day: dayAt(now, file.utcOffset) };
+}
+
+async function loadCompany(
+  db: Kysely<Tables>,
+  company: ImportCompany,
+  branches: PreparedBranches,
+  summary: ImportSummary,
+): Promise<CompanyLook> {
+  let look: CompanyLook;
+  if (company.existingId !== undefined) {
+    const stored = await findRecordById(db, 'Company', company.existingId);
+    if (!stored) throw new Error(`no company ${company.existingId}`);
+    look = {
+      id: stored.id,
+      name: text(stored.name),
+      color: text(stored.color),
+      imageUrl: text(stored.imageUrl),
+    };
+  } else {
+    const branchInfo = branches.get(company) ?? [];
     const stored = await insertRecord(
       db,
       'Company',
@@ -419,7 +439,8 @@ export async function loadImport(
   file: ImportFile,
   now: Date = new Date(),
 ): Promise<ImportSummary> {
-  return db.transaction().execute((trx) => loadImportInto(trx, file, now));
+  const branches = await prepareBranches(file, timesOf(file, now));
+  return db.transaction().execute((trx) => loadImportInto(trx, file, now, branches));
 }
 
 /** The same inside a transaction the caller holds. */
@@ -427,14 +448,16 @@ export async function loadImportInto(
   trx: Kysely<Tables>,
   file: ImportFile,
   now: Date,
+  prepared?: PreparedBranches,
 ): Promise<ImportSummary> {
-  const times: Times = { offset: file.utcOffset, day: dayAt(now, file.utcOffset) };
+  const times = timesOf(file, now);
+  const branches = prepared ?? (await prepareBranches(file, times));
   const conflicts = [...(await existingAccounts(trx, file)), ...(await missingRecords(trx, file))];
   if (conflicts.length > 0) throw new ImportConflictError(conflicts);
   const summary = emptySummary();
   const companies = new Map<string, CompanyLook>();
   for (const company of file.companies)
-    companies.set(company.ref, await loadCompany(trx, company, times, summary));
+    companies.set(company.ref, await loadCompany(trx, company, branches, summary));
   for (const slide of file.slides) {
     const target = companies.get(slide.company);
     await insertRecord(trx, 'Slide', { imageUrl: slide.imageUrl, companyId: target?.id });
