@@ -30,6 +30,21 @@ describe('the local sign-in stand-in', () => {
   });
   afterAll(async () => t.close());
 
+  it('stays out of the API documentation, where the sign-in, schedule and coupon routes are', async () => {
+    const docs = await t.call('GET', '/api/docs/json');
+    expect(docs.statusCode).toBe(200);
+    const paths = Object.keys(docs.json().paths as Record<string, unknown>);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/api/AppUsers/googleSignIn',
+        '/api/AppUsers/generateSchedule',
+        '/api/Companies/{id}/checkKey',
+        '/api/Cupons/redeem',
+      ]),
+    );
+    expect(paths.filter((path) => path.startsWith('/dev-google'))).toEqual([]);
+  });
+
   it('lists every demo account as a link on a phone-sized page', async () => {
     const response = await t.call('GET', authUrl({}));
     expect(response.statusCode).toBe(200);
