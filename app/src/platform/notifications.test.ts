@@ -160,6 +160,31 @@ describe('webNotifications', () => {
   });
 });
 
+describe('webNotifications through a service worker', () => {
+  it('shows a due reminder with the given display, and says once when the browser refuses', async () => {
+    const browser = fakeBrowser('granted');
+    const displayed: string[] = [];
+    let refuse = false;
+    const web = webNotifications({
+      ...browser.environment,
+      display: async (title, options) => {
+        if (refuse) throw new TypeError('Illegal constructor');
+        displayed.push(`${title}: ${options.body}`);
+      },
+    });
+    await web.schedule([reminder(1, 1), reminder(2, 2), reminder(3, 3)]);
+    browser.advance(60_000);
+    refuse = true;
+    browser.advance(2 * 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(displayed).toEqual(['Recordatorio de Mi Ruvela: recordatorio 1']);
+    expect(browser.shown).toEqual([]);
+    expect(browser.logs.filter((line) => line.includes('refused'))).toEqual([
+      'This browser refused to show a reminder.',
+    ]);
+  });
+});
+
 describe('webNotifications with a question the student never answers', () => {
   it('does not hold the schedule back', async () => {
     const browser = fakeBrowser('granted');

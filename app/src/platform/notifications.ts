@@ -60,6 +60,8 @@ export interface WebNotificationEnvironment {
   setTimer: (run: () => void, delayMs: number) => unknown;
   clearTimer: (timer: unknown) => void;
   log: (message: string) => void;
+  /** Shows one notification; by default through the page's service worker when it has one. */
+  display?: (title: string, options: NotificationOptions) => Promise<void>;
 }
 
 /** The part of the browser's Notification API that is used here. */
@@ -72,6 +74,19 @@ export interface NotificationApi {
 // Browsers run a timer at most 2^31 - 1 ms (about 24 days) ahead; later reminders re-arm on the way.
 const LONGEST_TIMER_MS = 2_147_483_647;
 
+// Phone browsers only show notifications through a service worker; `new Notification` throws there.
+async function displayInBrowser(title: string, options: NotificationOptions): Promise<void> {
+  const registration =
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? await navigator.serviceWorker.getRegistration()
+      : undefined;
+  if (registration) {
+    await registration.showNotification(title, options);
+    return;
+  }
+  new Notification(title, options);
+}
+
 function browserEnvironment(): WebNotificationEnvironment {
   const api = typeof Notification === 'undefined' ? undefined : Notification;
   return {
@@ -80,6 +95,7 @@ function browserEnvironment(): WebNotificationEnvironment {
     setTimer: (run, delayMs) => setTimeout(run, delayMs),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
     log: (message) => console.info(message),
+    display: displayInBrowser,
   };
 }
 
@@ -89,7 +105,7 @@ function browserEnvironment(): WebNotificationEnvironment {
  * permission; both are said once in the console.
  */
 export function webNotifications(environment: WebNotificationEnvironment = browserEnvironment()) {
-  const { notificationApi, now, setTimer, clearTimer, log } = environment;
+  const { notificationApi, now, setTimer, clearTimer, log, display } = environment;
   const pending = new Map<Reminder, unknown>();
   const said = new Set<string>();
   const sayOnce = (message: string) => {
@@ -104,7 +120,14 @@ export function webNotifications(environment: WebNotificationEnvironment = brows
       sayOnce('A reminder is due but this browser does not allow the page to show notifications.');
       return;
     }
-    new notificationApi(reminder.title, { body: reminder.text, tag: String(reminder.id) });
+    const options = { body: reminder.text, tag: String(reminder.id) };
+    const refused = () => sayOnce('This browser refused to show a reminder.');
+    try {
+      if (display) display(reminder.title, options).catch(refused);
+      else new notificationApi(reminder.title, options);
+    } catch {
+      refused();
+    }
   };
 
   const arm = (reminder: Reminder) => {
