@@ -1,4 +1,4 @@
-import { DEMO_GOOGLE_ACCOUNTS, DEMO_SCHOOL_DOMAIN, demoAccountByEmail } from './demoAccounts.ts';
+import { DEMO_SCHOOL_DOMAIN, demoAccountByEmail } from './demoAccounts.ts';
 import { demoPicture, eventIcon, SLIDE_PICTURES } from './demoPictures.ts';
 import { dayAt } from './localTimes.ts';
 
@@ -639,7 +639,3 @@ export function demoImportDocument(now: Date): unknown {
     ],
   };
 }
-
-/** The stand-in's accounts that exist as AppUsers right after seeding. */
-export const SEEDED_STUDENT_EMAILS = ['ana.garcia@zelta.edu.mx', 'luis.hernandez@zelta.edu.mx'];
-export { DEMO_GOOGLE_ACCOUNTS };
