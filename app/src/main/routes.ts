@@ -176,9 +176,19 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('events', [
-          waiting('all', SCREENS.eventsAll, 'Eventos'),
-          waiting('newEvent/:id', SCREENS.newEvent, newOrEdit('Nuevo evento', 'Editar evento')),
-          waiting('schoolEvent/:id', SCREENS.schoolEvent, 'Evento escolar'),
+          built(() => import('./app/isZelta/events/EventsListPage.vue'), 'all', SCREENS.eventsAll, 'Eventos'),
+          built(
+            () => import('./app/isZelta/events/EventEditorPage.vue'),
+            'newEvent/:id',
+            SCREENS.newEvent,
+            newOrEdit('Nuevo evento', 'Editar evento'),
+          ),
+          built(
+            () => import('./app/isZelta/events/SchoolEventPage.vue'),
+            'schoolEvent/:id',
+            SCREENS.schoolEvent,
+            'Evento escolar',
+          ),
         ]),
         frame('exams', [
           built(() => import('./app/isZelta/exams/ExamsListPage.vue'), 'all', SCREENS.examsAll, 'Exámenes'),

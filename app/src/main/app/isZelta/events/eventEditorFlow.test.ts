@@ -5,7 +5,7 @@ import { deleteEvent, saveEvent, type EventEditorFlowDeps } from './eventEditorF
 type Step = 'create' | 'save' | 'delete' | 'reload' | 'email';
 
 /** Deps that write what happens into `log`; the named steps fail. */
-function recorder(failing: Step[] = [], answer: boolean | null = true) {
+function recorder(failing: readonly string[] = [], answer: boolean | null = true) {
   const log: string[] = [];
   const sent: unknown[] = [];
   const step = async (name: Step, detail = '') => {

@@ -3,7 +3,7 @@ import type { Assignment } from '@ruvela/records';
 import { ApiError } from '../../../../backend/apiError.ts';
 import { createWriteGuard } from '../../../../common/writeGuard.ts';
 import { fakeConfirmation } from '../../../../platform/confirm.ts';
-import { copyAcceptEvent } from './schoolEventCopyAnswer.ts';
+import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
 
 type Fault = 'lookup' | 'create' | 'conflict' | null;
 
@@ -21,7 +21,7 @@ function answers(options: { copies?: Assignment[]; fault?: Fault; slowCreate?: P
       if (options.fault === 'create') throw new ApiError(500, 'INTERNAL', 'down');
       if (options.fault === 'conflict') throw new ApiError(409, 'CONFLICT', 'copy exists');
     },
-    isConflict: (error) => error instanceof ApiError && error.status === 409,
+    isConflict: isCopyConflict,
     copied: () => log.push('copied'),
     exists: () => log.push('exists'),
     guard: createWriteGuard(),

@@ -1,6 +1,10 @@
 import type { Assignment } from '@ruvela/records';
+import { ApiError } from '../../../../backend/apiError.ts';
 import type { AcceptEvent } from '../../../../platform/confirm.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
+
+/** The store's answer that this student has a copy of the school event already. */
+export const isCopyConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
 
 /** The shared in-flight guard, as the copy answers use it. */
 export interface InFlightGuard {

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { schoolEventView } from './schoolEventView.ts';
+
+describe('schoolEventView', () => {
+  it('cuts a 60-character name and location to 50 and writes the long English date and HH:mm', () => {
+    const name = 'Semana cultural de la escuela con música y teatro abierto X'.padEnd(60, 'x');
+    const location = 'Auditorio principal del campus norte, edificio de artes B'.padEnd(60, 'y');
+    const view = schoolEventView({
+      id: 's1',
+      name,
+      location,
+      startDate: new Date(2026, 11, 23, 8, 5).toISOString(),
+      iconUrl: '/img/icons/ICONOS-37.png',
+      description: 'Todo el día.',
+    });
+    expect(view).toEqual({
+      iconUrl: '/img/icons/ICONOS-37.png',
+      name: name.slice(0, 50),
+      longDate: 'Wednesday, December 23, 2026',
+      startTime: '08:05',
+      location: location.slice(0, 50),
+      description: 'Todo el día.',
+    });
+  });
+
+  it('shows empty texts for an event without its fields', () => {
+    expect(schoolEventView({ id: 's2' })).toEqual({
+      iconUrl: '',
+      name: '',
+      longDate: '',
+      startTime: '',
+      location: '',
+      description: '',
+    });
+  });
+});

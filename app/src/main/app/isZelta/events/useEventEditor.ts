@@ -1,0 +1,162 @@
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { useWriteGuard } from '../../../../common/writeGuard.ts';
+import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
+import { SCREENS } from '../../../routes.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { shortTime } from '../plannerFormats.ts';
+import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
+import {
+  chooseEventDay,
+  chooseEventUnit,
+  chooseIcon,
+  EVENT_EDITOR_TEXTS,
+  eventDayValue,
+  eventDraftFrom,
+  eventEditorTitle,
+  eventIcons,
+  newEventDraft,
+  typeEventAmount,
+  withEventTime,
+  type EventDraft,
+  type EventIcon,
+} from './eventEditor.ts';
+import { deleteEvent, saveEvent, type EventEditorFlowDeps } from './eventEditorFlow.ts';
+
+type TextField = 'name' | 'description' | 'location';
+
+/**
+ * The event editor: the opening steps, the fields, both time sheets, the icons, the reminder block, and
+ * "Guardar" and the trash button behind the shared in-flight guard.
+ */
+export function useEventEditor(params: { id: string }) {
+  const { api, platform, settings, now } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const guard = useWriteGuard();
+  const folder = settings.eventIconsFolder;
+
+  const isNew = params.id === 'new';
+  const title = eventEditorTitle(params.id);
+  const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+
+  const draft = ref<EventDraft | null>(isNew ? newEventDraft(userId(), now(), folder) : null);
+  const icons = ref<EventIcon[]>(eventIcons(folder, draft.value?.iconUrl));
+  const loading = ref(!isNew);
+
+  // Held for the reloads; a save pressed before the answer came waits for it.
+  const current = api.AppUser.getCurrent();
+  current.catch(() => undefined);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  onMounted(() => {
+    if (isNew) return;
+    api.Assignment.findById(params.id).then(
+      (event) => {
+        if (!alive) return;
+        draft.value = eventDraftFrom(event);
+        icons.value = eventIcons(folder, event.iconUrl);
+        loading.value = false;
+      },
+      () => {
+        // The fields stay empty; with no day, "Guardar" sends nothing.
+        if (!alive) return;
+        draft.value = { startDate: null, endDate: null, date: null };
+        loading.value = false;
+      },
+    );
+  });
+
+  const deps: EventEditorFlowDeps = {
+    currentEmail: async () => {
+      const account = await current;
+      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
+      return account.email;
+    },
+    create: (record) => api.Assignment.create(record as Parameters<typeof api.Assignment.create>[0]),
+    save: (record) => api.Assignment.save(record as Parameters<typeof api.Assignment.save>[0]),
+    deleteById: (id) => api.Assignment.deleteById(id),
+    reload: (email) => store.reloadLoggedUser(api, email),
+    scheduleNotifications: () => store.scheduleNotifications(),
+    toast: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
+    confirm: (question) => platform.confirmation.ask(question),
+    openList: () => {
+      if (alive) void router.push({ name: SCREENS.eventsAll });
+    },
+    openLogin: () => {
+      if (alive) void router.replace({ name: SCREENS.login });
+    },
+  };
+
+  function edit(change: (event: EventDraft) => EventDraft) {
+    if (draft.value) draft.value = change(draft.value);
+  }
+
+  function typeText(field: TextField, text: string) {
+    edit((event) => ({ ...event, [field]: text }));
+  }
+
+  async function pickTime(which: 'startDate' | 'endDate') {
+    const seconds = await platform.timePicker.pick({
+      startSeconds: currentWholeHourSeconds(now()),
+      minuteStep: PICKER_MINUTE_STEP,
+      title: which === 'startDate' ? EVENT_EDITOR_TEXTS.startPickerTitle : EVENT_EDITOR_TEXTS.endPickerTitle,
+    });
+    if (!alive) return;
+    if (seconds === null) {
+      await platform.messageBox.alert(NO_TIME_CHOSEN);
+      return;
+    }
+    edit((event) => ({ ...event, [which]: withEventTime(event[which], seconds) }));
+  }
+
+  function tapIcon(position: number) {
+    if (!draft.value) return;
+    const chosen = chooseIcon(draft.value, icons.value, position);
+    draft.value = chosen.event;
+    icons.value = chosen.icons;
+  }
+
+  const hasId = computed(() => {
+    const id = draft.value?.id;
+    return id !== undefined && id !== null && id !== '';
+  });
+
+  return {
+    texts: EVENT_EDITOR_TEXTS,
+    title,
+    loading,
+    draft,
+    icons,
+    hasId,
+    busy: guard.busy,
+    dayValue: computed(() => (draft.value ? eventDayValue(draft.value) : '')),
+    startText: computed(() => shortTime(draft.value?.startDate ?? null)),
+    endText: computed(() => shortTime(draft.value?.endDate ?? null)),
+    amountValue: computed(() => {
+      const value = draft.value?.letKnow?.value;
+      return value === undefined || value === null ? '' : String(value);
+    }),
+    unitValue: computed(() => draft.value?.letKnow?.label ?? ''),
+    typeText,
+    chooseDay: (value: string) => edit((event) => chooseEventDay(event, value)),
+    pickStart: () => pickTime('startDate'),
+    pickEnd: () => pickTime('endDate'),
+    tapIcon,
+    typeAmount: (text: string) => edit((event) => typeEventAmount(event, text)),
+    chooseUnit: (label: string) => edit((event) => chooseEventUnit(event, label)),
+    save: () => {
+      const shown = draft.value;
+      if (shown) void guard.run(() => saveEvent(shown, deps));
+    },
+    remove: () => {
+      const id = draft.value?.id;
+      void guard.run(() => deleteEvent(id === undefined ? undefined : String(id), deps));
+    },
+  };
+}

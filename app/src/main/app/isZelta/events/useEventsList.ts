@@ -1,0 +1,123 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Id } from '@ruvela/records';
+import { createWriteGuard, useWriteGuard } from '../../../../common/writeGuard.ts';
+import { useServices } from '../../../services.ts';
+import { useSharedStore } from '../../../sharedStore.ts';
+import { useTitleBar } from '../../titleBar.ts';
+import { dayBoundaries } from '../dayBoundaries.ts';
+import { plannerRoutes } from '../plannerRoutes.ts';
+import { createEventsList, type EventsListState, type EventsTab } from './eventsListController.ts';
+import {
+  currentSchoolEventsFilter,
+  emptyEventGroups,
+  eventRow,
+  EVENTS_LIST_TEXTS,
+  schoolRow,
+  schoolTabName,
+  type EventGroup,
+  type SchoolListEntry,
+} from './eventsList.ts';
+import { COPIED_TOAST, COPY_QUESTION_LIST, copyOfListEntry } from './schoolEventCopy.ts';
+import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
+import { useEventChanges } from './useEventChanges.ts';
+
+/**
+ * The events list: the tabs, the four groups with `finishEvent` and the delete mode, the school list and its
+ * copy (`addToMyCalendar` and `acceptEvent`, behind the shared in-flight guard).
+ */
+export function useEventsList() {
+  const { api, platform, now } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const changes = useEventChanges();
+  const copyButton = useWriteGuard();
+
+  // The day boundaries, and the instant that tells a running event from one that is over, are fixed here.
+  const opened = now();
+  const state = shallowRef<EventsListState>({
+    filter: 'date',
+    deleteMode: false,
+    groups: emptyEventGroups(),
+    schoolEvents: [],
+  });
+  const groupsLoading = ref(true);
+  const schoolLoading = ref(true);
+  let alive = true;
+
+  const list = createEventsList({
+    bounds: dayBoundaries(opened),
+    now: opened,
+    onChange: (next) => {
+      if (alive) state.value = next;
+    },
+    changed: () => void changes.reloadAndReschedule(),
+    source: {
+      findOpen: () =>
+        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
+      findFinished: () =>
+        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
+      save: (event) => api.Assignment.save(event),
+      deleteById: (id) => api.Assignment.deleteById(id),
+      findSchoolEvents: async () =>
+        api.SchoolEvent.find(currentSchoolEventsFilter(await changes.schoolId(), now())),
+    },
+  });
+
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    void list.scheduleAssignments().finally(() => {
+      groupsLoading.value = false;
+    });
+    void list.updateSchoolEvents().finally(() => {
+      schoolLoading.value = false;
+    });
+  });
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  const rowsOf = (group: EventGroup | 'finished') => state.value.groups[group].map(eventRow);
+
+  function addToMyCalendar(entry: SchoolListEntry) {
+    const userId = changes.userId();
+    const acceptEvent = copyAcceptEvent({
+      findCopy: () => api.Assignment.find({ where: { and: [{ eventId: entry.id }, { userId }] } }),
+      create: () => api.Assignment.create(copyOfListEntry(entry, userId)),
+      isConflict: isCopyConflict,
+      copied: () => {
+        void list.afterCopy();
+        void platform.toast.show(COPIED_TOAST, { duration: 'long', position: 'top' });
+      },
+      // From the list an existing copy closes the pop-up without a word.
+      exists: () => undefined,
+      guard: createWriteGuard(),
+    });
+    void copyButton.run(() =>
+      platform.confirmation.hold({ title: entry.title, subtitle: COPY_QUESTION_LIST }, acceptEvent),
+    );
+  }
+
+  return {
+    texts: EVENTS_LIST_TEXTS,
+    state,
+    groupsLoading,
+    schoolLoading,
+    schoolTab: computed(() => schoolTabName(store.school)),
+    isSchool: computed(() => store.school?.isSchool === true),
+    today: computed(() => rowsOf('today')),
+    tomorrow: computed(() => rowsOf('tomorrow')),
+    after: computed(() => rowsOf('after')),
+    finished: computed(() => rowsOf('finished')),
+    schoolRows: computed(() => state.value.schoolEvents.map((entry) => ({ entry, row: schoolRow(entry) }))),
+    setTab: (tab: EventsTab) => list.setTab(tab),
+    finishEvent: (group: EventGroup | 'reverse', index: number) => void list.finishEvent(group, index),
+    toggleDeleteMode: () => list.toggleDeleteMode(),
+    onItemDelete: (id: Id) => void list.onItemDelete(id),
+    openEvent: (id: Id) => void router.push(plannerRoutes.eventEditor(id)),
+    addEvent: () => void router.push(plannerRoutes.eventEditor('new')),
+    openSchoolEvent: (id: Id) => void router.push(plannerRoutes.schoolEvent(id)),
+    addToMyCalendar,
+  };
+}

@@ -1,0 +1,66 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { SchoolEvent } from '@ruvela/records';
+import { createWriteGuard, useWriteGuard } from '../../../../common/writeGuard.ts';
+import { useServices } from '../../../services.ts';
+import { SCREENS } from '../../../routes.ts';
+import { schoolEventView } from './schoolEventView.ts';
+import { ALREADY_COPIED, COPIED_TOAST, COPY_QUESTION_SCREEN, copyOfSchoolEvent } from './schoolEventCopy.ts';
+import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
+import { useEventChanges } from './useEventChanges.ts';
+
+/** The school-event screen: the event by its id, and "Agregar" with this screen's copy flow. */
+export function useSchoolEvent(params: { id: string }) {
+  const { api, platform } = useServices();
+  const router = useRouter();
+  const changes = useEventChanges();
+  const addButton = useWriteGuard();
+
+  const event = shallowRef<SchoolEvent | null>(null);
+  const loading = ref(true);
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  onMounted(() => {
+    api.SchoolEvent.findById(params.id).then(
+      (found) => {
+        if (alive) event.value = found;
+        loading.value = false;
+      },
+      () => {
+        loading.value = false;
+      },
+    );
+  });
+
+  function addToCalendar() {
+    const shown = event.value;
+    if (!shown) return;
+    const userId = changes.userId();
+    const acceptEvent = copyAcceptEvent({
+      findCopy: () => api.Assignment.find({ where: { and: [{ eventId: shown.id }, { userId }] } }),
+      create: () => api.Assignment.create(copyOfSchoolEvent(shown, userId)),
+      isConflict: isCopyConflict,
+      copied: () => {
+        void platform.toast.show(COPIED_TOAST, { duration: 'long', position: 'top' });
+        void changes.reloadAndReschedule();
+        if (alive) void router.push({ name: SCREENS.eventsAll });
+      },
+      exists: () => void platform.messageBox.alert(ALREADY_COPIED),
+      guard: createWriteGuard(),
+    });
+    void addButton.run(() =>
+      platform.confirmation.hold({ title: shown.name ?? '', subtitle: COPY_QUESTION_SCREEN }, acceptEvent),
+    );
+  }
+
+  return {
+    loading,
+    event,
+    view: computed(() => (event.value ? schoolEventView(event.value) : null)),
+    busy: addButton.busy,
+    addToCalendar,
+  };
+}
