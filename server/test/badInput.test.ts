@@ -120,6 +120,8 @@ describe('a bad body', () => {
     ['POST', '/api/Tasks', { finished: 'no' }, 422, 'INVALID_FIELD', 'finished'],
     ['POST', '/api/Tasks', { date: 'el martes' }, 422, 'INVALID_FIELD', 'date'],
     ['POST', '/api/Tasks', { date: 1767261600000 }, 422, 'INVALID_FIELD', 'date'],
+    ['POST', '/api/Tasks', { date: '+010000-01-01T00:00:00.000Z' }, 422, 'INVALID_FIELD', 'date'],
+    ['POST', '/api/Tasks', { date: '0000-12-31T23:59:59.999Z' }, 422, 'INVALID_FIELD', 'date'],
     ['POST', '/api/Tasks', { letKnow: 'Día' }, 422, 'INVALID_FIELD', 'letKnow'],
     ['POST', '/api/Tasks', { title: 'a\u0000b' }, 422, 'INVALID_FIELD', 'title'],
     ['PUT', '/api/Tasks/:id', { title: ['x'] }, 422, 'INVALID_FIELD', 'title'],

@@ -136,7 +136,7 @@ describe('the filter grammar', () => {
     expect(response.statusCode).toBe(200);
     const user = response.json();
     expect(user.id).toBe(student.id);
-    expect(user.tasks).toHaveLength(3);
+    expect(user.tasks.map((task: { title: string }) => task.title)).toEqual(['temprana', 'tardía', 'suelta']);
     expect(user.newCourses.map((course: { name: string }) => course.name)).toEqual(['Álgebra', 'Historia']);
     expect(user.exams).toHaveLength(1);
     expect(user.assignments).toEqual([]);
@@ -278,5 +278,14 @@ describe('server defaults and saves', () => {
       expect((await t.call('POST', '/api/Assignments', student.token, { name: 'propio' })).statusCode).toBe(
         200,
       );
+  });
+
+  it('keeps insertion order in included lists, whatever the ids', async () => {
+    const course = await create('NewCourses', { name: 'Orden' });
+    const titles = Array.from({ length: 40 }, (_, i) => `orden ${String(39 - i).padStart(2, '0')}`);
+    for (const title of titles) await create('Tasks', { title, courseId: course.id });
+    const filter = { where: { id: course.id }, include: 'tasks' };
+    const answer = (await t.call('GET', withFilter('/api/NewCourses/findOne', filter), student.token)).json();
+    expect(answer.tasks.map((task: { title: string }) => task.title)).toEqual(titles);
   });
 });

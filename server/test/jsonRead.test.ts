@@ -70,4 +70,16 @@ describe('reads built by the database', () => {
       );
     }
   });
+
+  it.each([
+    '0001-01-01T00:00:00.000Z',
+    '0001-02-03T04:05:06.007Z',
+    '1969-07-20T20:17:40.999Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('answers the date-time %s as it was sent', async (date) => {
+    const created = await t.call('POST', '/api/Tasks', student.token, { title: 'fecha', date });
+    expect(created.json().date).toBe(date);
+    const read = await t.call('GET', `/api/Tasks/${created.json().id}`, student.token);
+    expect(read.json().date).toBe(date);
+  });
 });

@@ -8,5 +8,5 @@ export const MAX_LIST_LENGTH = 500;
 export const MAX_INCLUDE_DEPTH = 2;
 /** Most records in one answer of `find`. */
 export const MAX_ROWS_PER_ANSWER = 2000;
-/** Most records one include fills in across the records of an answer. */
+/** Most records one include fills in for one record of an answer. */
 export const MAX_INCLUDED_ROWS = 10000;

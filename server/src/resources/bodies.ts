@@ -4,6 +4,9 @@ import { badRequest, forbidden, invalidField } from '../http/errors.ts';
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const INTEGER_LIMIT = 2 ** 31 - 1;
+/** Date-times keep to the years 0001 to 9999: the range ISO text and both databases' formatting share. */
+const FIRST_INSTANT_MS = Date.parse('0001-01-01T00:00:00.000Z');
+const LAST_INSTANT_MS = Date.parse('9999-12-31T23:59:59.999Z');
 
 /** What a student's body asks to store, checked: values in API form, keyed by field. */
 export interface CheckedBody {
@@ -43,8 +46,9 @@ export function checkFieldValue(name: string, field: FieldDefinition, value: unk
       throw invalidField(name, 'must be a whole number');
     case 'datetime': {
       const ms = typeof value === 'string' ? toEpochMs(value) : undefined;
-      if (ms !== undefined && Math.abs(ms) <= 8.64e15) return new Date(ms).toISOString();
-      throw invalidField(name, 'must be an ISO 8601 date-time');
+      if (ms !== undefined && ms >= FIRST_INSTANT_MS && ms <= LAST_INSTANT_MS)
+        return new Date(ms).toISOString();
+      throw invalidField(name, 'must be an ISO 8601 date-time between the years 0001 and 9999');
     }
     case 'json':
       if (typeof value === 'object') return value;

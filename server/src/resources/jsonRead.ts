@@ -108,10 +108,10 @@ function listOf(builder: Builder, node: IncludeNode, parentAlias: string): Sql {
   const rows = sql`select ${ref(alias, 'seq')} as seq, ${child.expression} as doc
     from ${sql.table(tableOf(node.target))} as ${sql.table(alias)} ${sql.join(child.joins, sql.raw(' '))}
     where ${where} order by ${ref(alias, 'seq')} limit ${sql.lit(MAX_INCLUDED_ROWS)}`;
+  // SQLite concatenates in the order its ordered subquery yields (an ORDER BY inside the aggregate would sort
+  // the texts a second time); the tests of included lists hold it to that.
   const joined =
-    builder.dialect === 'sqlite'
-      ? sql`group_concat(s.doc, ',' order by s.seq)`
-      : sql`string_agg(s.doc, ',' order by s.seq)`;
+    builder.dialect === 'sqlite' ? sql`group_concat(s.doc, ',')` : sql`string_agg(s.doc, ',' order by s.seq)`;
   return sql`(select '[' || coalesce(${joined}, '') || ']' from (${rows}) as s)`;
 }
 
