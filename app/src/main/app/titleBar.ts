@@ -11,6 +11,8 @@ export interface TitleBarState {
   setColorClass(colorClass: ColorClass): void;
   /** Which calendar button shows: true on `miRuvela` (it leads home). */
   onMiRuvela: Ref<boolean>;
+  /** Whether this frame showed the screen at `path`: only then the title bar offers to go back to it. */
+  showed(path: string): boolean;
 }
 
 export const TITLE_BAR_KEY: InjectionKey<TitleBarState> = Symbol('ruvela title bar');
