@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAuthUrl, parseAuthFragment, resultOf } from './oauth.ts';
+import { buildAuthUrl, parseAuthFragment, resultOf, webOAuth } from './oauth.ts';
+import { fakeRandom } from './random.ts';
 
 describe('OAuth implicit flow', () => {
   it('asks for a token with both scopes, the client id, the return address and the state', () => {
@@ -41,5 +42,35 @@ describe('OAuth implicit flow', () => {
     expect(resultOf(parseAuthFragment('#access_token=t'), { state: '', context: {} })).toBeNull();
     expect(resultOf(token, null)).toBeNull();
     expect(resultOf(parseAuthFragment('#error=access_denied&state=s1'), pending)).toBeNull();
+  });
+});
+
+describe('web OAuth return', () => {
+  it('reads the token once from the address it came back to and wipes it from the address bar', async () => {
+    sessionStorage.setItem(
+      'ruvela.oauthPending',
+      JSON.stringify({ state: 's9', context: { schoolId: '3' } }),
+    );
+    window.history.replaceState(null, '', '/start/login#access_token=ya29&token_type=Bearer&state=s9');
+    const flow = webOAuth({
+      authUrl: '/dev-google/o/oauth2/v2/auth',
+      redirectUri: '/start/login',
+      random: fakeRandom(),
+    });
+    expect(window.location.hash).toBe('');
+    expect(window.location.pathname).toBe('/start/login');
+    await expect(flow.takeRedirectResult()).resolves.toEqual({
+      accessToken: 'ya29',
+      context: { schoolId: '3' },
+    });
+    await expect(flow.takeRedirectResult()).resolves.toBeNull();
+    expect(sessionStorage.getItem('ruvela.oauthPending')).toBeNull();
+  });
+
+  it('ignores a token whose flow this browser never started', async () => {
+    sessionStorage.clear();
+    window.history.replaceState(null, '', '/start/login#access_token=planted&state=x');
+    const flow = webOAuth({ authUrl: '/a', redirectUri: '/start/login', random: fakeRandom() });
+    await expect(flow.takeRedirectResult()).resolves.toBeNull();
   });
 });
