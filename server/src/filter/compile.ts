@@ -1,57 +1,46 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { bound, column, joinSql, rawSql, sqlText, type SqlText } from '../db/sqlText.ts';
 import type { Condition } from './ast.ts';
 
-const TRUE = sql<SqlBool>`1 = 1`;
-const FALSE = sql<SqlBool>`1 = 0`;
+const TRUE = rawSql('1 = 1');
+const FALSE = rawSql('1 = 0');
 
-function columnRef(column: string, alias: string | undefined) {
-  return sql.ref(alias ? `${alias}.${column}` : column);
-}
-
-function equality(
-  condition: Extract<Condition, { kind: 'eq' }>,
-  alias: string | undefined,
-): Expression<SqlBool> {
-  const column = columnRef(condition.column, alias);
+function equality(condition: Extract<Condition, { kind: 'eq' }>, alias: string): SqlText {
+  const ref = column(alias, condition.column);
   const { value } = condition;
-  if (value === null) return sql<SqlBool>`${column} is null`;
+  if (value === null) return sqlText`${ref} is null`;
   if (condition.fieldKind === 'boolean') {
     // An absent flag counts as false.
-    return value ? sql<SqlBool>`${column} = 1` : sql<SqlBool>`(${column} = 0 or ${column} is null)`;
+    return value ? sqlText`${ref} = 1` : sqlText`(${ref} = 0 or ${ref} is null)`;
   }
-  return sql<SqlBool>`${column} = ${value}`;
+  return sqlText`${ref} = ${bound(value)}`;
 }
 
-/**
- * A checked condition as a SQL expression with bound values (the same on SQLite and PostgreSQL); columns are
- * qualified with `alias` when given.
- */
-export function compileCondition(condition: Condition, alias?: string): Expression<SqlBool> {
+/** A checked condition as SQL on the columns of `alias`, with bound values (the same on both databases). */
+export function compileCondition(condition: Condition, alias: string): SqlText {
   switch (condition.kind) {
     case 'and':
     case 'or': {
       if (condition.items.length === 0) return condition.kind === 'and' ? TRUE : FALSE;
       const parts = condition.items.map((item) => compileCondition(item, alias));
-      return sql<SqlBool>`(${sql.join(parts, sql.raw(condition.kind === 'and' ? ' and ' : ' or '))})`;
+      return sqlText`(${joinSql(parts, condition.kind === 'and' ? ' and ' : ' or ')})`;
     }
     case 'eq':
       return equality(condition, alias);
     case 'gte':
-      return sql<SqlBool>`${columnRef(condition.column, alias)} >= ${condition.value}`;
+      return sqlText`${column(alias, condition.column)} >= ${bound(condition.value)}`;
     case 'nin': {
       if (condition.values.length === 0) return TRUE;
-      const column = columnRef(condition.column, alias);
-      return sql<SqlBool>`(${column} is null or ${column} not in (${sql.join(condition.values)}))`;
+      const ref = column(alias, condition.column);
+      const values = joinSql(condition.values.map(bound), ', ');
+      return sqlText`(${ref} is null or ${ref} not in (${values}))`;
     }
   }
 }
 
-/** Both conditions; either may be absent. */
-export function allOf(
-  ...conditions: (Expression<SqlBool> | null | undefined)[]
-): Expression<SqlBool> | undefined {
-  const present = conditions.filter((entry): entry is Expression<SqlBool> => Boolean(entry));
+/** All the conditions that are present; undefined when none is. */
+export function allOf(...conditions: (SqlText | null | undefined)[]): SqlText | undefined {
+  const present = conditions.filter((entry): entry is SqlText => Boolean(entry));
   if (present.length === 0) return undefined;
   if (present.length === 1) return present[0];
-  return sql<SqlBool>`(${sql.join(present, sql.raw(' and '))})`;
+  return sqlText`(${joinSql(present, ' and ')})`;
 }

@@ -1,33 +1,28 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
 import { definitionOf, type RecordTypeName } from '@ruvela/records';
+import { bound, column, sqlText, type SqlText } from '../db/sqlText.ts';
 
 /** What a caller may see of the active schools before signing in. */
 export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as const;
 
 /**
- * The rows of a type a signed-in caller may read, as a condition inside the SQL: a student's own records, the
- * own AppUser, or all content.
+ * The rows of a type a signed-in caller may read, as a condition on the columns of `alias`, inside the SQL:
+ * a student's own records, the own AppUser, or all content.
  */
-export function readScope(
-  type: RecordTypeName,
-  userId: string,
-  alias?: string,
-): Expression<SqlBool> | undefined {
-  const column = (name: string) => sql.ref(alias ? `${alias}.${name}` : name);
+export function readScope(type: RecordTypeName, userId: string, alias: string): SqlText | undefined {
   switch (definitionOf(type).access) {
     case 'self':
-      return sql<SqlBool>`${column('id')} = ${userId}`;
+      return sqlText`${column(alias, 'id')} = ${bound(userId)}`;
     case 'owner':
     case 'ownerRead':
-      return sql<SqlBool>`${column('userId')} = ${userId}`;
+      return sqlText`${column(alias, 'userId')} = ${bound(userId)}`;
     case 'content':
       return undefined;
   }
 }
 
 /** Only active schools are listed before sign-in. */
-export function publicSchoolScope(alias?: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(alias ? `${alias}.isActive` : 'isActive')} = 1`;
+export function publicSchoolScope(alias: string): SqlText {
+  return sqlText`${column(alias, 'isActive')} = 1`;
 }
 
 /** Whether a student may create, save and delete records of the type through the generic routes. */

@@ -1,7 +1,7 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import type { DialectName } from '../db/connect.ts';
 import { tableOf } from '../db/schema.ts';
+import { column, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import { allOf } from '../filter/compile.ts';
 import { MAX_INCLUDED_ROWS } from '../filter/limits.ts';
@@ -14,8 +14,6 @@ import { readScope } from './access.ts';
  * object built in between.
  */
 
-type Sql = RawBuilder<unknown>;
-
 interface Builder {
   dialect: DialectName;
   userId: string;
@@ -23,40 +21,44 @@ interface Builder {
 }
 
 interface Doc {
-  expression: Sql;
-  joins: Sql[];
+  expression: SqlText;
+  joins: SqlText[];
 }
 
-const ref = (alias: string, column: string) => sql.ref(`${alias}.${column}`);
-
 /** A field's value as JSON text, NULL when the column is NULL (so that the member is left out). */
-function fieldValue(dialect: DialectName, field: FieldDefinition, column: Sql): Sql {
+function fieldValue(dialect: DialectName, field: FieldDefinition, ref: SqlText): SqlText {
   // json_quote answers the text null for NULL; only a NULL column gives that bare word.
-  const quote = (value: Sql) =>
-    dialect === 'sqlite' ? sql`nullif(json_quote(${value}), 'null')` : sql`to_json(${value})::text`;
+  const quote = (value: SqlText) =>
+    dialect === 'sqlite' ? sqlText`nullif(json_quote(${value}), 'null')` : sqlText`to_json(${value})::text`;
   switch (field.kind) {
     case 'boolean':
-      return sql`case when ${column} <> 0 then 'true' when ${column} is not null then 'false' end`;
+      return sqlText`case when ${ref} <> 0 then 'true' when ${ref} is not null then 'false' end`;
     case 'datetime':
       return dialect === 'sqlite'
-        ? sql`'"' || strftime('%Y-%m-%dT%H:%M:%fZ', ${column} / 1000.0, 'unixepoch') || '"'`
-        : sql`'"' || to_char(timestamp '1970-01-01' + ${column} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`;
+        ? sqlText`'"' || strftime('%Y-%m-%dT%H:%M:%fZ', ${ref} / 1000.0, 'unixepoch') || '"'`
+        : sqlText`'"' || to_char(timestamp '1970-01-01' + ${ref} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`;
     case 'json':
     case 'textList':
       // Stored as JSON text by the row mapping: it goes out as it is.
-      return column;
+      return ref;
     case 'number':
     case 'integer':
-      return dialect === 'sqlite' ? quote(column) : sql`${column}::text`;
+      return dialect === 'sqlite' ? quote(ref) : sqlText`${ref}::text`;
     default:
-      return quote(column);
+      return quote(ref);
   }
 }
 
+function stringLiteral(text: string): SqlText {
+  return rawSql(`'${text.replaceAll("'", "''")}'`);
+}
+
 /** `{"name": value, …}` as text; members whose value is NULL are left out. */
-function objectOf(members: [string, Sql][]): Sql {
-  const parts = members.map(([name, value]) => sql`${sql.lit(`${JSON.stringify(name)}:`)} || ${value}`);
-  return sql`'{' || concat_ws(',', ${sql.join(parts)}) || '}'`;
+function objectOf(members: [string, SqlText][]): SqlText {
+  const parts = members.map(
+    ([name, value]) => sqlText`${stringLiteral(`${JSON.stringify(name)}:`)} || ${value}`,
+  );
+  return sqlText`'{' || concat_ws(',', ${joinSql(parts, ', ')}) || '}'`;
 }
 
 function docOf(
@@ -67,11 +69,13 @@ function docOf(
   only?: readonly string[],
 ): Doc {
   const fields = definitionOf(type).fields as Record<string, FieldDefinition>;
-  const members: [string, Sql][] = [['id', fieldValue(builder.dialect, { kind: 'id' }, ref(alias, 'id'))]];
-  const joins: Sql[] = [];
+  const members: [string, SqlText][] = [
+    ['id', fieldValue(builder.dialect, { kind: 'id' }, column(alias, 'id'))],
+  ];
+  const joins: SqlText[] = [];
   for (const [name, field] of Object.entries(fields)) {
     if (field.secret || (only && !only.includes(name))) continue;
-    members.push([name, fieldValue(builder.dialect, field, ref(alias, name))]);
+    members.push([name, fieldValue(builder.dialect, field, column(alias, name))]);
   }
   for (const node of includes) {
     const { definition, target } = node;
@@ -81,38 +85,40 @@ function docOf(
     }
     const targetAlias = builder.nextAlias();
     const on = allOf(
-      sql<SqlBool>`${ref(targetAlias, 'id')} = ${ref(alias, definition.key)}`,
+      sqlText`${column(targetAlias, 'id')} = ${column(alias, definition.key)}`,
       readScope(target, builder.userId, targetAlias),
     );
     const child = docOf(builder, target, targetAlias, node.include);
     joins.push(
-      sql`left join ${sql.table(tableOf(target))} as ${sql.table(targetAlias)} on ${on}`,
+      sqlText`left join ${table(tableOf(target))} as ${rawSql(`"${targetAlias}"`)} on ${on ?? rawSql('1 = 1')}`,
       ...child.joins,
     );
     members.push([
       node.relation,
-      sql`case when ${ref(targetAlias, 'id')} is not null then ${child.expression} end`,
+      sqlText`case when ${column(targetAlias, 'id')} is not null then ${child.expression} end`,
     ]);
   }
   return { expression: objectOf(members), joins };
 }
 
 /** The included records of one hasMany relation, as a list in insertion order (scoped to the caller). */
-function listOf(builder: Builder, node: IncludeNode, parentAlias: string): Sql {
+function listOf(builder: Builder, node: IncludeNode, parentAlias: string): SqlText {
   const alias = builder.nextAlias();
   const child = docOf(builder, node.target, alias, node.include);
   const where = allOf(
-    sql<SqlBool>`${ref(alias, node.definition.key)} = ${ref(parentAlias, 'id')}`,
+    sqlText`${column(alias, node.definition.key)} = ${column(parentAlias, 'id')}`,
     readScope(node.target, builder.userId, alias),
   );
-  const rows = sql`select ${ref(alias, 'seq')} as seq, ${child.expression} as doc
-    from ${sql.table(tableOf(node.target))} as ${sql.table(alias)} ${sql.join(child.joins, sql.raw(' '))}
-    where ${where} order by ${ref(alias, 'seq')} limit ${sql.lit(MAX_INCLUDED_ROWS)}`;
+  const rows = sqlText`select ${column(alias, 'seq')} as seq, ${child.expression} as doc
+    from ${table(tableOf(node.target))} as ${rawSql(`"${alias}"`)} ${joinSql(child.joins, ' ')}
+    where ${where ?? rawSql('1 = 1')} order by ${column(alias, 'seq')} limit ${rawSql(String(MAX_INCLUDED_ROWS))}`;
   // SQLite concatenates in the order its ordered subquery yields (an ORDER BY inside the aggregate would sort
   // the texts a second time); the tests of included lists hold it to that.
   const joined =
-    builder.dialect === 'sqlite' ? sql`group_concat(s.doc, ',')` : sql`string_agg(s.doc, ',' order by s.seq)`;
-  return sql`(select '[' || coalesce(${joined}, '') || ']' from (${rows}) as s)`;
+    builder.dialect === 'sqlite'
+      ? rawSql(`group_concat(s.doc, ',')`)
+      : rawSql(`string_agg(s.doc, ',' order by s.seq)`);
+  return sqlText`(select '[' || coalesce(${joined}, '') || ']' from (${rows}) as s)`;
 }
 
 export interface JsonQuery {
@@ -120,8 +126,8 @@ export interface JsonQuery {
   dialect: DialectName;
   /** The signed-in caller whose records includes are scoped to. */
   userId: string;
-  /** Scope and filter, on the columns of alias `a0`. */
-  condition: (alias: string) => Expression<SqlBool> | undefined;
+  /** Scope and filter, on the columns of the alias given. */
+  condition: (alias: string) => SqlText | undefined;
   includes: IncludeNode[];
   order: { column: string; direction: 'asc' | 'desc' } | null;
   limit: number;
@@ -129,8 +135,25 @@ export interface JsonQuery {
   only?: readonly string[];
 }
 
-/** The query answering one JSON text per matching record, in `doc`. */
-export function jsonRecordsQuery(query: JsonQuery): RawBuilder<{ doc: string }> {
+/** The rows of a type in answer order: `select <what> from … where … order by … limit …`. */
+export function selectRows(
+  type: RecordTypeName,
+  alias: string,
+  what: SqlText,
+  joins: SqlText[],
+  condition: SqlText | undefined,
+  order: JsonQuery['order'],
+  limit: number,
+): SqlText {
+  const orderBy = order
+    ? sqlText`${column(alias, order.column)} ${rawSql(order.direction)} nulls last, ${column(alias, 'seq')}`
+    : column(alias, 'seq');
+  return sqlText`select ${what} from ${table(tableOf(type))} as ${rawSql(`"${alias}"`)} ${joinSql(joins, ' ')}
+    ${condition ? sqlText`where ${condition}` : rawSql('')} order by ${orderBy} limit ${rawSql(String(limit))}`;
+}
+
+/** The query answering one JSON text per matching record, in the column `doc`. */
+export function jsonRecordsQuery(query: JsonQuery): SqlText {
   let count = 0;
   const builder: Builder = {
     dialect: query.dialect,
@@ -139,12 +162,13 @@ export function jsonRecordsQuery(query: JsonQuery): RawBuilder<{ doc: string }> 
   };
   const alias = 'a0';
   const doc = docOf(builder, query.type, alias, query.includes, query.only);
-  const condition = query.condition(alias);
-  const order = query.order
-    ? sql`${ref(alias, query.order.column)} ${sql.raw(query.order.direction)} nulls last, ${ref(alias, 'seq')}`
-    : ref(alias, 'seq');
-  return sql<{ doc: string }>`select ${doc.expression} as doc
-    from ${sql.table(tableOf(query.type))} as ${sql.table(alias)} ${sql.join(doc.joins, sql.raw(' '))}
-    ${condition ? sql`where ${condition}` : sql``}
-    order by ${order} limit ${sql.lit(query.limit)}`;
+  return selectRows(
+    query.type,
+    alias,
+    sqlText`${doc.expression} as doc`,
+    doc.joins,
+    query.condition(alias),
+    query.order,
+    query.limit,
+  );
 }

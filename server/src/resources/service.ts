@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely';
-import { sql } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
-import { deleteRecord, findRecordById, findRecords, insertRecord, updateRecord } from '../db/repository.ts';
+import { deleteRecord, findRecordById, insertRecord, updateRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
 import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
@@ -10,7 +9,10 @@ import { forbidden, notFound } from '../http/errors.ts';
 import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
-import { jsonRecordsQuery } from './jsonRead.ts';
+import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
+import { compileSqlText, rawSql, type SqlText } from '../db/sqlText.ts';
+import { toRecord } from '../db/rowMapping.ts';
+import type { Row } from '../db/schema.ts';
 
 /** Who asks: a signed-in user's id, or null before sign-in. */
 export type Caller = string | null;
@@ -33,18 +35,15 @@ export async function findMatching(
   caller: Caller,
   limit: number = MAX_ROWS_PER_ANSWER,
 ): Promise<string[]> {
-  const condition = (alias?: string) =>
+  const condition = (alias: string) =>
     allOf(
       caller === null ? publicSchoolScope(alias) : readScope(type, caller, alias),
       filter.where ? compileCondition(filter.where, alias) : null,
     );
   if (BUILT_IN_CODE.includes(type)) {
-    const records = await findRecords(database.db, type, {
-      condition: condition(),
-      ...(filter.order ? { orderBy: filter.order } : {}),
-      limit,
-    });
-    return records.map((record) => JSON.stringify(record));
+    const query = selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
+    const rows = await run<Row>(database, query);
+    return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
   const query = jsonRecordsQuery({
     type,
@@ -56,8 +55,13 @@ export async function findMatching(
     limit,
     ...(caller === null ? { only: PUBLIC_SCHOOL_FIELDS } : {}),
   });
-  const { rows } = await query.execute(database.db);
-  return rows.map((row) => row.doc);
+  return (await run<{ doc: string }>(database, query)).map((row) => row.doc);
+}
+
+async function run<R>(database: Database, query: SqlText): Promise<R[]> {
+  const { text, parameters } = compileSqlText(query, database.dialect);
+  const result = await database.db.executeQuery<R>(CompiledQuery.raw(text, parameters));
+  return result.rows;
 }
 
 /** The JSON text of one record the caller may read, by id, with the filter's includes; 404 otherwise. */

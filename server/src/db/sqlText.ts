@@ -1,0 +1,61 @@
+import type { DialectName } from './connect.ts';
+
+/*
+ * A light SQL text builder for the read queries, which are built on every request: pieces of SQL text and
+ * bound values, flattened once into the dialect's placeholders. Only this module writes placeholders, and
+ * values only ever travel as bound parameters.
+ */
+
+class Bound {
+  constructor(readonly value: unknown) {}
+}
+
+export type SqlText = readonly (string | Bound)[];
+
+/** SQL written by our own code (keywords, quoted identifiers); never text from a request. */
+export function rawSql(text: string): SqlText {
+  return [text];
+}
+
+export function bound(value: unknown): SqlText {
+  return [new Bound(value)];
+}
+
+/** A quoted identifier, optionally qualified: `"a0"."userId"`. */
+export function column(alias: string, name: string): SqlText {
+  return [`"${alias}"."${name.replaceAll('"', '""')}"`];
+}
+
+export function table(name: string): SqlText {
+  return [`"${name.replaceAll('"', '""')}"`];
+}
+
+export function joinSql(parts: readonly SqlText[], separator: string): SqlText {
+  const joined: (string | Bound)[] = [];
+  parts.forEach((part, index) => {
+    if (index > 0) joined.push(separator);
+    joined.push(...part);
+  });
+  return joined;
+}
+
+/** Tagged template: the interpolations are SqlText (use `bound(value)` for values). */
+export function sqlText(strings: TemplateStringsArray, ...parts: SqlText[]): SqlText {
+  const pieces: (string | Bound)[] = [strings[0] ?? ''];
+  parts.forEach((part, index) => pieces.push(...part, strings[index + 1] ?? ''));
+  return pieces;
+}
+
+/** The text with the dialect's placeholders (`?` or `$n`) and the values in their order. */
+export function compileSqlText(sql: SqlText, dialect: DialectName): { text: string; parameters: unknown[] } {
+  const parameters: unknown[] = [];
+  let text = '';
+  for (const piece of sql) {
+    if (typeof piece === 'string') text += piece;
+    else {
+      parameters.push(piece.value);
+      text += dialect === 'postgres' ? `$${parameters.length}` : '?';
+    }
+  }
+  return { text, parameters };
+}
