@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { RECORD_TYPE_NAMES, definitionOf, studentWritableFields, typeByPlural } from './definitions.ts';
+import {
+  RECORD_TYPE_NAMES,
+  type RelationDefinition,
+  definitionOf,
+  studentWritableFields,
+  typeByPlural,
+} from './definitions.ts';
 
 describe('record definitions', () => {
   it('points every relation at a field that exists on the side that holds the key', () => {
     for (const name of RECORD_TYPE_NAMES) {
-      for (const [relation, def] of Object.entries(definitionOf(name).relations)) {
+      const relations: Record<string, RelationDefinition | undefined> = definitionOf(name).relations;
+      for (const [relation, def] of Object.entries(relations)) {
         const holder = def!.kind === 'hasMany' ? definitionOf(def!.target) : definitionOf(name);
         expect(holder.fields, `${name}.${relation}`).toHaveProperty(def!.key);
       }
