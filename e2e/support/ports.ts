@@ -1,0 +1,4 @@
+/** Where the server of the browser tests listens; apart from the run command's 3000. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 3107);
+export const E2E_HOST = '127.0.0.1';
+export const E2E_BASE_URL = `http://${E2E_HOST}:${E2E_PORT}`;
