@@ -105,7 +105,7 @@ test('a new course with days, times and a colour shows on the list, the detail a
   const [startButton, endButton] = [page.locator('.time-button').nth(0), page.locator('.time-button').nth(1)];
   const opened = await startButton.innerText();
   await startButton.click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
+  await page.locator('ion-modal .time-sheet-buttons').getByRole('button', { name: 'Cerrar' }).click();
   await expect(openAlert(page)).toContainText('No seleccionó hora, favor de seleccionar la hora');
   await openAlert(page).getByRole('button', { name: 'OK' }).click();
   await expect(startButton).toHaveText(opened);
