@@ -25,9 +25,14 @@ export function shortTime(date: Date | null | undefined): string {
   return date ? format(date, 'h:mm a') : '';
 }
 
-/** 24-hour time with two-digit hours, "08:05", as the agenda and school-event rows show it. */
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * 24-hour time with two-digit hours, "08:05", as the agenda and school-event rows show it. Written out by
+ * hand: the home screen formats two per entry of the week, and date-fns's `format` costs most of its build.
+ */
 export function clockTime(date: Date | null | undefined): string {
-  return date ? format(date, 'HH:mm') : '';
+  return date ? `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}` : '';
 }
 
 /** 24-hour time without a leading zero on the hour, "8:05", as the course header shows it. */
