@@ -4,6 +4,8 @@ import type { Database } from './connect.ts';
 import type { Migration } from './migration.ts';
 import type { Tables } from './schema.ts';
 import { migrations } from './migrations/index.ts';
+import { recordDocsMigration } from './migrations/20261223T0700_recordDocs.ts';
+import { installRecordDocs } from './recordDocs.ts';
 
 function migratorFor(database: Database, list: readonly Migration[]): Migrator {
   const byName: Record<string, KyselyMigration> = {};
@@ -30,12 +32,16 @@ function check(result: MigrationResultSet): void {
   }
 }
 
-/** Brings the schema to the latest migration; safe to run from several processes at once. */
+/**
+ * Brings the schema to the latest migration, then the record doc triggers to the record definitions; safe to
+ * run from several processes at once.
+ */
 export async function migrateToLatest(
   database: Database,
   list: readonly Migration[] = migrations,
 ): Promise<void> {
   check(await migratorFor(database, list).migrateToLatest());
+  if (list.includes(recordDocsMigration)) await installRecordDocs(database);
 }
 
 /** Undoes the last applied migration. */

@@ -21,6 +21,19 @@ export function bound(value: unknown): SqlText {
   return [new Bound(value)];
 }
 
+/**
+ * A value named now and given at run time (the caller, an id), so that one compiled text serves every caller:
+ * `compileSqlText` leaves it among the parameters and `fillSlots` puts the values in.
+ */
+export class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** The parameters with each Slot replaced by its value. */
+export function fillSlots(parameters: readonly unknown[], values: Record<string, unknown>): unknown[] {
+  return parameters.map((value) => (value instanceof Slot ? values[value.name] : value));
+}
+
 /** A quoted identifier, optionally qualified: `"a0"."userId"`. */
 export function column(alias: string, name: string): SqlText {
   return [`"${alias}"."${name.replaceAll('"', '""')}"`];

@@ -1,5 +1,5 @@
 import { definitionOf, type RecordTypeName } from '@ruvela/records';
-import { bound, column, sqlText, type SqlText } from '../db/sqlText.ts';
+import { bound, column, sqlText, type Slot, type SqlText } from '../db/sqlText.ts';
 
 /** What a caller may see of the active schools before signing in. */
 export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as const;
@@ -8,7 +8,7 @@ export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as con
  * The rows of a type a signed-in caller may read, as a condition on the columns of `alias`, inside the SQL:
  * a student's own records, the own AppUser, or all content.
  */
-export function readScope(type: RecordTypeName, userId: string, alias: string): SqlText | undefined {
+export function readScope(type: RecordTypeName, userId: string | Slot, alias: string): SqlText | undefined {
   switch (definitionOf(type).access) {
     case 'self':
       return sqlText`${column(alias, 'id')} = ${bound(userId)}`;

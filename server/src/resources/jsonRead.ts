@@ -1,7 +1,8 @@
-import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
+import type { RecordTypeName } from '@ruvela/records';
 import type { DialectName } from '../db/connect.ts';
+import { fieldMembers, keepsDoc, memberName, objectOf } from '../db/recordDocs.ts';
 import { tableOf } from '../db/schema.ts';
-import { column, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
+import { column, joinSql, rawSql, sqlText, table, type Slot, type SqlText } from '../db/sqlText.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import { allOf } from '../filter/compile.ts';
 import { MAX_INCLUDED_ROWS } from '../filter/limits.ts';
@@ -10,55 +11,20 @@ import { readScope } from './access.ts';
 /*
  * Reads answered as JSON text built by the database itself: one query per answer, the included lists
  * aggregated inside it, every value already in its API form (ISO date-times, booleans, embedded records) and
- * absent values left out (concat_ws skips NULL members). The text goes to the client as it comes, with no
- * object built in between.
+ * absent values left out (concat_ws skips NULL members). A record's own fields come from its stored `doc`
+ * (db/recordDocs.ts), computed here only for a row that has none. The text goes to the client as it comes,
+ * with no object built in between.
  */
 
 interface Builder {
   dialect: DialectName;
-  userId: string;
+  userId: string | Slot;
   nextAlias(): string;
 }
 
 interface Doc {
   expression: SqlText;
   joins: SqlText[];
-}
-
-/** A field's value as JSON text, NULL when the column is NULL (so that the member is left out). */
-function fieldValue(dialect: DialectName, field: FieldDefinition, ref: SqlText): SqlText {
-  // json_quote answers the text null for NULL; only a NULL column gives that bare word.
-  const quote = (value: SqlText) =>
-    dialect === 'sqlite' ? sqlText`nullif(json_quote(${value}), 'null')` : sqlText`to_json(${value})::text`;
-  switch (field.kind) {
-    case 'boolean':
-      return sqlText`case when ${ref} <> 0 then 'true' when ${ref} is not null then 'false' end`;
-    case 'datetime':
-      return dialect === 'sqlite'
-        ? sqlText`'"' || strftime('%Y-%m-%dT%H:%M:%fZ', ${ref} / 1000.0, 'unixepoch') || '"'`
-        : sqlText`'"' || to_char(timestamp '1970-01-01' + ${ref} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`;
-    case 'json':
-    case 'textList':
-      // Stored as JSON text by the row mapping: it goes out as it is.
-      return ref;
-    case 'number':
-    case 'integer':
-      return dialect === 'sqlite' ? quote(ref) : sqlText`${ref}::text`;
-    default:
-      return quote(ref);
-  }
-}
-
-function stringLiteral(text: string): SqlText {
-  return rawSql(`'${text.replaceAll("'", "''")}'`);
-}
-
-/** `{"name": value, …}` as text; members whose value is NULL are left out. */
-function objectOf(members: [string, SqlText][]): SqlText {
-  const parts = members.map(
-    ([name, value]) => sqlText`${stringLiteral(`${JSON.stringify(name)}:`)} || ${value}`,
-  );
-  return sqlText`'{' || concat_ws(',', ${joinSql(parts, ', ')}) || '}'`;
 }
 
 function docOf(
@@ -68,19 +34,13 @@ function docOf(
   includes: IncludeNode[],
   only?: readonly string[],
 ): Doc {
-  const fields = definitionOf(type).fields as Record<string, FieldDefinition>;
-  const members: [string, SqlText][] = [
-    ['id', fieldValue(builder.dialect, { kind: 'id' }, column(alias, 'id'))],
-  ];
+  const own = fieldMembers(builder.dialect, type, alias, only);
+  const included: [string, SqlText][] = [];
   const joins: SqlText[] = [];
-  for (const [name, field] of Object.entries(fields)) {
-    if (field.secret || (only && !only.includes(name))) continue;
-    members.push([name, fieldValue(builder.dialect, field, column(alias, name))]);
-  }
   for (const node of includes) {
     const { definition, target } = node;
     if (definition.kind === 'hasMany') {
-      members.push([node.relation, listOf(builder, node, alias)]);
+      included.push([node.relation, listOf(builder, node, alias)]);
       continue;
     }
     const targetAlias = builder.nextAlias();
@@ -93,12 +53,20 @@ function docOf(
       sqlText`left join ${table(tableOf(target))} as ${rawSql(`"${targetAlias}"`)} on ${on ?? rawSql('1 = 1')}`,
       ...child.joins,
     );
-    members.push([
+    included.push([
       node.relation,
       sqlText`case when ${column(targetAlias, 'id')} is not null then ${child.expression} end`,
     ]);
   }
-  return { expression: objectOf(members), joins };
+  if (only || !keepsDoc(type)) return { expression: objectOf([...own, ...included]), joins };
+  const stored = sqlText`coalesce(${column(alias, 'doc')}, ${objectOf(own)})`;
+  if (included.length === 0) return { expression: stored, joins };
+  // The stored text without its closing brace, the included members (those that are not NULL), the brace.
+  const members = included.map(([name, value]) => sqlText`',' || ${memberName(name)} || ${value}`);
+  return {
+    expression: sqlText`substr(${stored}, 1, length(${stored}) - 1) || concat(${joinSql(members, ', ')}) || '}'`,
+    joins,
+  };
 }
 
 /** The included records of one hasMany relation, as a list in insertion order (scoped to the caller). */
@@ -125,7 +93,7 @@ export interface JsonQuery {
   type: RecordTypeName;
   dialect: DialectName;
   /** The signed-in caller whose records includes are scoped to. */
-  userId: string;
+  userId: string | Slot;
   /** Scope and filter, on the columns of the alias given. */
   condition: (alias: string) => SqlText | undefined;
   includes: IncludeNode[];

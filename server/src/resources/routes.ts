@@ -1,9 +1,7 @@
 import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FeatureDeps } from '../features.ts';
-import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { notFound, unauthorized } from '../http/errors.ts';
-import { PUBLIC_SCHOOL_FIELDS } from './access.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
@@ -13,7 +11,6 @@ export const acceptAsSent: FastifySchemaCompiler<unknown> = () => (value) => ({ 
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
-const PUBLIC_SCHOOL_RULES: FilterRules = { allowedFields: PUBLIC_SCHOOL_FIELDS, allowInclude: false };
 const filterQuery = {
   type: 'object',
   properties: { filter: { type: 'string', description: 'JSON: {"where", "include", "order"}' } },
@@ -48,8 +45,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
     },
     async (request, reply) => {
       const caller = await readCaller(request);
-      const filter = parseFilterText(type, request.query.filter, caller === null ? PUBLIC_SCHOOL_RULES : {});
-      const docs = await findMatching(database, type, filter, caller);
+      const docs = await findMatching(database, type, request.query.filter, caller);
       return reply.type(JSON_TYPE).send(`[${docs.join(',')}]`);
     },
   );
@@ -67,8 +63,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
     },
     async (request, reply) => {
       const caller = await readCaller(request);
-      const filter = parseFilterText(type, request.query.filter, caller === null ? PUBLIC_SCHOOL_RULES : {});
-      const [first] = await findMatching(database, type, filter, caller, 1);
+      const [first] = await findMatching(database, type, request.query.filter, caller, 1);
       if (first === undefined) throw notFound(`No ${type} matches the filter`);
       return reply.type(JSON_TYPE).send(first);
     },
@@ -88,8 +83,8 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
     },
     async (request, reply) => {
       const caller = await request.requireUserId();
-      const filter = parseFilterText(type, request.query.filter);
-      return reply.type(JSON_TYPE).send(await findOwnById(database, type, request.params.id, filter, caller));
+      const doc = await findOwnById(database, type, request.params.id, request.query.filter, caller);
+      return reply.type(JSON_TYPE).send(doc);
     },
   );
 

@@ -4,14 +4,16 @@ import { deleteRecord, findRecordById, insertRecord, updateRecord } from '../db/
 import type { Tables } from '../db/schema.ts';
 import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
+import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
-import { compileSqlText, rawSql, type SqlText } from '../db/sqlText.ts';
+import { compileSqlText, fillSlots, rawSql, Slot } from '../db/sqlText.ts';
 import { toRecord } from '../db/rowMapping.ts';
+import { BUILT_IN_CODE } from '../db/recordDocs.ts';
 import type { Row } from '../db/schema.ts';
 
 /** Who asks: a signed-in user's id, or null before sign-in. */
@@ -21,47 +23,100 @@ function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
 }
 
-/** Company answers are built in code: their branch keys must be taken out of the embedded list. */
-const BUILT_IN_CODE: readonly RecordTypeName[] = ['Company'];
+const CALLER = new Slot('caller');
+const ID = new Slot('id');
+
+/** A read compiled once per type, caller kind and filter text; the caller and id are filled in per request. */
+interface CompiledRead {
+  text: string;
+  parameters: unknown[];
+  /** Rows to be turned into answers in code (Company), instead of texts built by the database. */
+  rows: boolean;
+}
+
+/** Distinct reads kept compiled; clients of the app send few filter shapes, anything else just compiles. */
+export const READ_CACHE_SIZE = 500;
+const compiledReads = new Map<string, CompiledRead>();
+
+function compileRead(
+  database: Database,
+  type: RecordTypeName,
+  filter: ParsedFilter,
+  signedIn: boolean,
+  limit: number,
+): CompiledRead {
+  const condition = (alias: string) =>
+    allOf(
+      signedIn ? readScope(type, CALLER, alias) : publicSchoolScope(alias),
+      filter.where ? compileCondition(filter.where, alias) : null,
+    );
+  const rows = BUILT_IN_CODE.includes(type);
+  const query = rows
+    ? selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit)
+    : jsonRecordsQuery({
+        type,
+        dialect: database.dialect,
+        userId: CALLER,
+        condition,
+        includes: signedIn ? filter.include : [],
+        order: filter.order,
+        limit,
+        ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
+      });
+  return { ...compileSqlText(query, database.dialect), rows };
+}
+
+/** Runs a compiled read: the JSON text of each record. */
+async function runRead(
+  database: Database,
+  type: RecordTypeName,
+  read: CompiledRead,
+  slots: Record<string, unknown>,
+): Promise<string[]> {
+  const query = CompiledQuery.raw(read.text, fillSlots(read.parameters, slots));
+  if (read.rows) {
+    const { rows } = await database.db.executeQuery<Row>(query);
+    return rows.map((row) => JSON.stringify(toRecord(type, row)));
+  }
+  const { rows } = await database.db.executeQuery<{ doc: string }>(query);
+  return rows.map((row) => row.doc);
+}
+
+/** The compiled read of a request, from the cache when the same filter text came before. */
+function cachedRead(key: string | null, build: () => CompiledRead): CompiledRead {
+  if (key === null) return build();
+  let read = compiledReads.get(key);
+  if (!read) {
+    read = build();
+    if (compiledReads.size >= READ_CACHE_SIZE) compiledReads.clear();
+    compiledReads.set(key, read);
+  }
+  return read;
+}
+
+function cacheKey(kind: string, type: RecordTypeName, caller: Caller, limit: number, filterText: unknown) {
+  if (filterText !== undefined && typeof filterText !== 'string') return null;
+  return `${kind}\n${type}\n${caller === null ? 'public' : 'user'}\n${limit}\n${filterText ?? ''}`;
+}
+
+const PUBLIC_SCHOOL_RULES: FilterRules = { allowedFields: PUBLIC_SCHOOL_FIELDS, allowInclude: false };
 
 /**
- * The JSON text of each record matching a checked filter, inside what the caller may read (before sign-in:
- * the active schools, with only what the sign-in screen needs).
+ * The JSON text of each record matching the `filter` text of a request (checked here), inside what the caller
+ * may read (before sign-in: the active schools, with only what the sign-in screen needs).
  */
 export async function findMatching(
   database: Database,
   type: RecordTypeName,
-  filter: ParsedFilter,
+  filterText: unknown,
   caller: Caller,
   limit: number = MAX_ROWS_PER_ANSWER,
 ): Promise<string[]> {
-  const condition = (alias: string) =>
-    allOf(
-      caller === null ? publicSchoolScope(alias) : readScope(type, caller, alias),
-      filter.where ? compileCondition(filter.where, alias) : null,
-    );
-  if (BUILT_IN_CODE.includes(type)) {
-    const query = selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
-    const rows = await run<Row>(database, query);
-    return rows.map((row) => JSON.stringify(toRecord(type, row)));
-  }
-  const query = jsonRecordsQuery({
-    type,
-    dialect: database.dialect,
-    userId: caller ?? '',
-    condition,
-    includes: caller === null ? [] : filter.include,
-    order: filter.order,
-    limit,
-    ...(caller === null ? { only: PUBLIC_SCHOOL_FIELDS } : {}),
+  const read = cachedRead(cacheKey('find', type, caller, limit, filterText), () => {
+    const filter = parseFilterText(type, filterText, caller === null ? PUBLIC_SCHOOL_RULES : {});
+    return compileRead(database, type, filter, caller !== null, limit);
   });
-  return (await run<{ doc: string }>(database, query)).map((row) => row.doc);
-}
-
-async function run<R>(database: Database, query: SqlText): Promise<R[]> {
-  const { text, parameters } = compileSqlText(query, database.dialect);
-  const result = await database.db.executeQuery<R>(CompiledQuery.raw(text, parameters));
-  return result.rows;
+  return runRead(database, type, read, { caller });
 }
 
 /** The JSON text of one record the caller may read, by id, with the filter's includes; 404 otherwise. */
@@ -69,15 +124,19 @@ export async function findOwnById(
   database: Database,
   type: RecordTypeName,
   id: string,
-  filter: ParsedFilter,
+  filterText: unknown,
   caller: string,
 ): Promise<string> {
-  const byId: ParsedFilter = {
-    where: { kind: 'eq', column: 'id', fieldKind: 'id', value: id },
-    include: filter.include,
-    order: null,
-  };
-  const [doc] = await findMatching(database, type, byId, caller, 1);
+  const read = cachedRead(cacheKey('byId', type, caller, 1, filterText), () => {
+    const filter = parseFilterText(type, filterText);
+    const byId: ParsedFilter = {
+      where: { kind: 'eq', column: 'id', fieldKind: 'id', value: ID as unknown as string },
+      include: filter.include,
+      order: null,
+    };
+    return compileRead(database, type, byId, true, 1);
+  });
+  const [doc] = await runRead(database, type, read, { caller, id });
   if (doc === undefined) throw notFound(`No ${type} with id ${id}`);
   return doc;
 }

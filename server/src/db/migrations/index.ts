@@ -1,9 +1,14 @@
 import type { Migration } from '../migration.ts';
 import { initialMigration } from './20261223T0500_initial.ts';
 import { timetablesAndRedemptionsMigration } from './20261223T0530_timetablesAndRedemptions.ts';
+import { recordDocsMigration } from './20261223T0700_recordDocs.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
  * it here; never edit a migration that has been committed.
  */
-export const migrations: readonly Migration[] = [initialMigration, timetablesAndRedemptionsMigration];
+export const migrations: readonly Migration[] = [
+  initialMigration,
+  timetablesAndRedemptionsMigration,
+  recordDocsMigration,
+];
