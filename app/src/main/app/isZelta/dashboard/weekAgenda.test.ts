@@ -149,6 +149,19 @@ describe('getCurrentEvents: events, tasks and exams', () => {
     expect(agendaOf(lists, SUNDAY)[5]).toBe('1/1: 11:00 Año nuevo');
   });
 
+  it('keep items from the first strip day’s midnight to the last day’s end, and none a second outside', () => {
+    const edges: Task[] = [
+      { id: 'e1', title: 'Antes', date: at(2026, 12, 20, 23, 59, 59) },
+      { id: 'e2', title: 'Primera', date: at(2026, 12, 21, 0, 0) },
+      { id: 'e3', title: 'Última', date: at(2026, 12, 27, 23, 59, 59) },
+      { id: 'e4', title: 'Después', date: at(2026, 12, 28, 0, 0) },
+    ];
+    const days = agendaOf({ tasks: edges }, WEDNESDAY);
+    expect(days[0]).toBe('21/12: 00:00 Primera');
+    expect(days[6]).toBe('27/12: 23:59 Última');
+    expect(days.join('\n')).not.toMatch(/Antes|Después/);
+  });
+
   it('write each kind with its colour, times, flag and second line', () => {
     const thursday = getCurrentEvents(lists, weekStrip(WEDNESDAY))[3] ?? [];
     expect(

@@ -20,6 +20,12 @@ export interface AgendaLists {
 
 const dayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
 
+/** The stored moment in ms, read cheaply; NaN when absent or not a date. */
+function momentOf(value: string | Date | null | undefined): number {
+  if (value instanceof Date) return value.getTime();
+  return typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
+}
+
 /**
  * `getCurrentEvents`: one list per strip day, each sorted by start (entries of the same minute keep the order
  * events, classes, tasks, exams). Finished events, tasks and exams are left out; every course shows on each of
@@ -35,10 +41,23 @@ export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[])
     const index = indexByDay.get(dayKey(entry.start));
     if (index !== undefined) days[index]?.push(entry);
   };
-  const open = <T extends { finished?: boolean }>(items: T[] | null | undefined) =>
-    (items ?? []).filter((item) => item.finished !== true);
+  // A term holds hundreds of items and the strip a few dozen: only those starting from the first strip
+  // day's midnight to the midnight after the last are built into entries (placing them still goes by date).
+  const first = strip[0]?.date;
+  const last = strip[strip.length - 1]?.date;
+  const from = first ? first.getTime() : 0;
+  const to = last ? new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime() : 0;
+  const open = <T extends { finished?: boolean }>(
+    items: T[] | null | undefined,
+    start: (item: T) => number,
+  ) =>
+    (items ?? []).filter((item) => {
+      if (item.finished === true) return false;
+      const at = start(item);
+      return at >= from && at < to;
+    });
 
-  for (const event of open(lists.assignments)) place(eventEntry(event));
+  for (const event of open(lists.assignments, (event) => momentOf(event.startDate))) place(eventEntry(event));
   for (const course of lists.newCourses ?? []) {
     for (const { weekday, day } of courseMeetings(course)) {
       // A class falls on the strip day of its weekday, found by calendar date, so a daylight-saving change
@@ -48,8 +67,8 @@ export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[])
       if (stripDay) place(classEntry(course, day, stripDay.date));
     }
   }
-  for (const task of open(lists.tasks)) place(taskEntry(task));
-  for (const exam of open(lists.exams)) place(examEntry(exam));
+  for (const task of open(lists.tasks, (task) => momentOf(task.date))) place(taskEntry(task));
+  for (const exam of open(lists.exams, (exam) => momentOf(exam.date))) place(examEntry(exam));
 
   for (const list of days) list.sort((a, b) => a.start.getTime() - b.start.getTime());
   return days;
