@@ -1,5 +1,6 @@
 import type { DemoGoogleAccount } from '../../server/src/seed/demoAccounts.ts';
 import { agendaPlanner, FAIR_SCHOOL_EVENT } from './agendaFixture.ts';
+import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
 
 /**
@@ -49,6 +50,8 @@ type AccountKind =
   | 'new'
   /** An AppUser of the school with the agenda planner of agendaFixture.ts. */
   | 'agenda'
+  /** An AppUser of the school with the course with marks and absences of coursesFixture.ts. */
+  | 'graded'
   /** A Google account of another domain. */
   | 'foreign'
   /** An AppUser of the association, on a personal account without a hosted domain. */
@@ -97,6 +100,7 @@ const NAMED_STUDENTS = {
   agenda: { kind: 'agenda', givenName: 'Elena', familyName: 'Agenda Torres', gender: 'female' },
   agendaToques: { kind: 'agenda', givenName: 'Tomás', familyName: 'Toques Treviño', gender: 'male' },
   recordatorios: { kind: 'agenda', givenName: 'Regina', familyName: 'Recordatorios Villa', gender: 'female' },
+  boleta: { kind: 'graded', givenName: 'Bruno', familyName: 'Boleta Medina', gender: 'male' },
 } satisfies Record<string, StudentSpec>;
 export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
 
@@ -181,7 +185,11 @@ export function fixtureGoogleAccounts(): DemoGoogleAccount[] {
 function importStudent(key: StudentKey, project: string) {
   const spec = specOf(key);
   const planner =
-    spec.kind === 'agenda' ? agendaPlanner() : { newCourses: [], tasks: [], exams: [], assignments: [] };
+    spec.kind === 'agenda'
+      ? agendaPlanner()
+      : spec.kind === 'graded'
+        ? gradedPlanner()
+        : { newCourses: [], tasks: [], exams: [], assignments: [] };
   return {
     email: studentEmail(key, project),
     isZelta: true,
@@ -210,7 +218,7 @@ export function fixtureImport() {
         cycles: [emptyCycle],
         schoolEvents: [FAIR_SCHOOL_EVENT, ...EVENTS_SCHOOL_EVENTS],
         sections: [],
-        students: studentsOf(['plain', 'agenda']),
+        students: studentsOf(['plain', 'agenda', 'graded']),
         timetables: [],
       },
       {
