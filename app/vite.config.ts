@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicProxySplit } from './vite/ionicProxySplit.ts';
 
 // During `vite` development the API and the local sign-in stand-in live on a local server.
 const devServer = process.env.RUVELA_DEV_SERVER ?? 'http://127.0.0.1:3000';
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ })],
   server: {
     proxy: {
       '/api': devServer,

@@ -1,0 +1,134 @@
+/**
+ * `npm run bench:app`: builds the app, serves it from the real server with a heavy student, and reports for
+ * the sign-in screen and for that student's home screen the JavaScript fetched before the first screen
+ * (gzip), the time to that screen in headless Chromium with the CPU slowed down 4x (median of 5 cold
+ * loads), and the time the home screen takes to build its entries. Each figure is printed beside its goal;
+ * a missed goal is reported, not a failure: the exit code is 1 only when the benchmark itself breaks.
+ */
+import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { chromiumPath } from '../support/chromium.ts';
+import { startBenchServer } from './benchServer.ts';
+import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE } from './benchStudent.ts';
+import { CPU_SLOWDOWN, loadColdPage, type PageLoad } from './pageLoad.ts';
+import { signInScreenShown, homeScreenShown, type HomeShown } from './screens.ts';
+import { signInOnce } from './signInOnce.ts';
+import { median, report, type Figure } from './report.ts';
+
+const RUNS = 5;
+const GOALS = {
+  signInScriptKb: 250,
+  signInShownMs: 1500,
+  homeEntriesMs: 20,
+};
+
+const contextOptions: BrowserContextOptions = {
+  ...devices['Pixel 7'],
+  locale: 'es-MX',
+  timezoneId: 'America/Mexico_City',
+  serviceWorkers: 'block',
+};
+
+const kb = (bytes: number) => bytes / 1024;
+const gzipKb = <T>(load: PageLoad<T>) => kb(load.scripts.reduce((sum, file) => sum + file.gzipBytes, 0));
+const rawKb = <T>(load: PageLoad<T>) => kb(load.scripts.reduce((sum, file) => sum + file.bytes, 0));
+
+async function coldLoads<T>(
+  browser: Browser,
+  options: BrowserContextOptions,
+  url: string,
+  shown: () => T | false,
+): Promise<PageLoad<T>[]> {
+  const loads: PageLoad<T>[] = [];
+  for (let run = 0; run < RUNS; run += 1) loads.push(await loadColdPage(browser, options, url, shown));
+  return loads;
+}
+
+/** The largest files of a load, for finding what to split next. */
+function largestScripts<T>(load: PageLoad<T>, count = 5): string[] {
+  return [...load.scripts]
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .slice(0, count)
+    .map((file) => `${new URL(file.url).pathname} ${kb(file.gzipBytes).toFixed(1)} KB`);
+}
+
+async function main(): Promise<void> {
+  console.log('Building the app and starting the server with the benchmark student…');
+  const server = await startBenchServer(new Date());
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const options = { ...contextOptions, baseURL: server.baseUrl };
+    const url = `${server.baseUrl}/`;
+
+    const signInLoads = await coldLoads(browser, options, url, signInScreenShown);
+    const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
+    const homeLoads = await coldLoads(browser, { ...options, storageState: signedIn }, url, homeScreenShown);
+
+    const first = signInLoads[0];
+    const firstHome = homeLoads[0];
+    if (!first || !firstHome) throw new Error('no page loads were measured');
+    const entries = homeLoads.map((load) => load.value as HomeShown);
+
+    const figures: Figure[] = [
+      {
+        name: 'Sign-in screen: JavaScript before the first screen (gzip)',
+        value: gzipKb(first),
+        unit: 'KB',
+        goal: GOALS.signInScriptKb,
+        note: `${first.scripts.length} files, ${rawKb(first).toFixed(0)} KB raw`,
+      },
+      {
+        name: `Sign-in screen: time to the first screen (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: median(signInLoads.map((load) => load.shownMs)),
+        unit: 'ms',
+        goal: GOALS.signInShownMs,
+        note: `runs ${signInLoads.map((load) => load.shownMs.toFixed(0)).join(', ')}`,
+      },
+      {
+        name: 'Home screen: JavaScript before the first screen (gzip)',
+        value: gzipKb(firstHome),
+        unit: 'KB',
+        note: `${firstHome.scripts.length} files, ${rawKb(firstHome).toFixed(0)} KB raw`,
+      },
+      {
+        name: `Home screen: time to the first screen (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: median(homeLoads.map((load) => load.shownMs)),
+        unit: 'ms',
+        note: `runs ${homeLoads.map((load) => load.shownMs.toFixed(0)).join(', ')}; from a stored sign-in`,
+      },
+      {
+        name: `Home screen: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: median(entries.map((shown) => shown.buildMs)),
+        unit: 'ms',
+        goal: GOALS.homeEntriesMs,
+        below: true,
+        note: `${entries[0]?.weekEntries ?? 0} entries in the week, ${entries[0]?.dayEntries ?? 0} on the day shown`,
+      },
+    ];
+
+    console.log(
+      `\nStudent: ${BENCH_SHAPE.courses} courses, ${BENCH_SHAPE.tasks} tasks, ${BENCH_SHAPE.exams} exams, ` +
+        `${BENCH_SHAPE.events} events, all open. Chromium headless, ${contextOptions.viewport?.width}x` +
+        `${contextOptions.viewport?.height}, cold cache each run.\n`,
+    );
+    console.log(report(figures));
+    console.log('\nLargest files before the sign-in screen:');
+    for (const line of largestScripts(first)) console.log(`  ${line}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('bench:app failed:', error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+/** The benchmark's figures, printed each beside its goal. */
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: 'KB' | 'ms';
+  /** The most the figure may be; absent when the figure is only reported. */
+  goal?: number;
+  /** The figure must stay below the goal, not reach it. */
+  below?: boolean;
+  note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? 0;
+  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? 0) + upper) / 2;
+}
+
+function format(value: number, unit: Figure['unit']): string {
+  const digits = unit === 'KB' || value < 100 ? 1 : 0;
+  return `${value.toFixed(digits)} ${unit}`;
+}
+
+/** One line per figure: name, value, goal and whether it is met, then its note. */
+export function report(figures: readonly Figure[]): string {
+  const width = Math.max(...figures.map((figure) => figure.name.length));
+  return figures
+    .map((figure) => {
+      let verdict = 'no goal';
+      if (figure.goal !== undefined) {
+        const met = figure.below ? figure.value < figure.goal : figure.value <= figure.goal;
+        verdict = `goal ${figure.below ? '<' : '≤'} ${format(figure.goal, figure.unit)}: ${met ? 'met' : 'MISSED'}`;
+      }
+      const note = figure.note ? `  (${figure.note})` : '';
+      return `${figure.name.padEnd(width)}  ${format(figure.value, figure.unit).padStart(10)}  ${verdict}${note}`;
+    })
+    .join('\n');
+}

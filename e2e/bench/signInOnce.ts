@@ -1,0 +1,34 @@
+/**
+ * Signs the benchmark student in once, the way a student does (school chooser, "Iniciar Sesión", the
+ * account on the stand-in's page), at full speed, and answers what the app kept on the device, so the
+ * home screen's loads start from a stored sign-in.
+ */
+import type { Browser, BrowserContext, BrowserContextOptions } from '@playwright/test';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+export async function signInOnce(
+  browser: Browser,
+  options: BrowserContextOptions,
+  schoolName: string,
+  email: string,
+): Promise<StorageState> {
+  const context = await browser.newContext(options);
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    // The chooser takes taps once it has moved into place.
+    await page.locator('.chooser-block.placed').waitFor();
+    await page.locator('ion-select.school-chooser').click();
+    await page.locator('ion-action-sheet button.action-sheet-button', { hasText: schoolName }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await page.locator('ion-button.sign-in-button', { hasText: 'Iniciar Sesión' }).click();
+    await page.waitForURL(/\/dev-google\/o\/oauth2\/v2\/auth\?/);
+    await page.locator('a.account', { hasText: email }).click();
+    await page.waitForURL(/\/app\/isZelta\/dashboard$/, { timeout: 30_000 });
+    await page.locator('ion-item.agenda-item').first().waitFor();
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
