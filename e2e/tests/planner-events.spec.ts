@@ -157,6 +157,10 @@ test('an event is created with its day, times, icon and reminder, shown by day a
 
   await page.locator('ion-input.remind-amount input').fill('2');
   await chooseUnit(page, 'Hora');
+  await saveScreenshot(page, testInfo, 'event-editor-icons');
+  await page
+    .locator('ion-content.event-editor')
+    .evaluate((content: HTMLElement & { scrollToTop(): Promise<void> }) => content.scrollToTop());
   await saveScreenshot(page, testInfo, 'event-editor');
 
   await page.getByRole('button', { name: 'Guardar' }).click();
