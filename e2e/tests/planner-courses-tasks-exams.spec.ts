@@ -5,6 +5,7 @@ import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
 import { openAlert, openMenu, shownToast, tapMenuEntry } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
+import { GRADED_COURSE } from '../support/coursesFixture.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
@@ -312,6 +313,20 @@ test('an exam added from the course detail is listed, shown in the course, finis
   await page.getByRole('button', { name: 'Por fecha' }).click();
   const finishedRow = rowIn(dateGroup(page, 'finished'), 'Parcial de barr');
   await expect(finishedRow).toContainText('11/03/2027');
+  await saveScreenshot(page, testInfo, 'exams-list');
+
+  // Reopened under "TERMINADOS" it returns to "MAÑANA" once stored; finished there it goes back.
+  await finishedRow.getByRole('button', { name: 'Reabrir' }).click();
+  await expect(rowIn(dateGroup(page, 'tomorrow'), 'Parcial de barr')).toBeVisible();
+  await expect(finishedRow).toHaveCount(0);
+  await expect.poll(async () => (await api.findById('Exam', String(exam?.id))).finished).toBe(false);
+  await rowIn(dateGroup(page, 'tomorrow'), 'Parcial de barr')
+    .getByRole('button', { name: 'Terminar' })
+    .click();
+  await expect(dateGroup(page, 'tomorrow')).toContainText('No tienes ningún examen mañana');
+  await expect(finishedRow).toBeVisible();
+  await expect.poll(async () => (await api.findById('Exam', String(exam?.id))).finished).toBe(true);
+
   await page.getByRole('button', { name: 'Borrar terminados' }).click();
   await finishedRow.getByRole('button', { name: 'Eliminar' }).click();
   await expect(finishedRow).toHaveCount(0);
@@ -383,4 +398,148 @@ test('a course deleted from its editor takes its tasks along, and their reminder
   const left = await plannerOf(api);
   expect([left.courses.length, left.tasks.length]).toEqual([0, 0]);
   await expect.poll(async () => (await scheduledReminders(page)).length).toBe(0);
+});
+
+test('tasks by course: each course’s open and finished tasks, the empty line, finishing and reopening in place', async ({
+  page,
+}, testInfo) => {
+  const { student, api } = await start(page, 'cursos07', testInfo);
+  const art = await api.create('NewCourse', ART_COURSE);
+  const algebra = await api.create('NewCourse', { ...ART_COURSE, name: 'Álgebra Lineal', color: '#2ecc71' });
+  const open = await api.create('Task', {
+    title: 'Bocetos de perspectiva',
+    courseId: art.id,
+    date: local('2027-03-11T18:00:00'),
+    description: 'Tres láminas',
+  });
+  const done = await api.create('Task', {
+    title: 'Lámina de color',
+    courseId: art.id,
+    date: local('2027-03-15T08:00:00'),
+  });
+  await api.update('Task', done.id, { finished: true });
+  await api.create('Task', { title: 'Sin materia', date: local('2027-03-12T10:00:00') });
+  await signIn(page, student);
+
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await expect(rowIn(dateGroup(page, 'after'), 'Sin materia')).toBeVisible();
+  await page.getByRole('button', { name: 'Por materia' }).click();
+  await expect(page.getByRole('button', { name: 'Por materia' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.list-group[data-group]')).toHaveCount(0);
+  const artGroup = page.locator(`.list-group[data-course="${art.id}"]`);
+  const algebraGroup = page.locator(`.list-group[data-course="${algebra.id}"]`);
+  await expect(page.locator('.list-group[data-course] .list-divider')).toHaveText([
+    ART_COURSE.name,
+    'Álgebra Lineal',
+  ]);
+  // By course a row shows the due day and time; a task without a course is in no group.
+  await expect(rowIn(artGroup, 'Bocetos de pers')).toContainText('11/03/2027');
+  await expect(rowIn(artGroup, 'Bocetos de pers')).toContainText('6:00 PM');
+  await expect(rowIn(artGroup, 'Lámina de color')).toHaveClass(/finished/);
+  await expect(algebraGroup).toContainText('No tienes ninguna tarea pendiente para esta materia');
+  await expect(page.locator('.course-view .planner-row', { hasText: 'Sin materia' })).toHaveCount(0);
+  await expect(page.locator('.course-view').getByRole('button', { name: 'Eliminar' })).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'tasks-by-course');
+
+  // Finishing moves the row at once to the course's finished rows and stores the whole task.
+  await rowIn(artGroup, 'Bocetos de pers').getByRole('button', { name: 'Terminar' }).click();
+  await expect(rowIn(artGroup, 'Bocetos de pers')).toHaveClass(/finished/);
+  await expect.poll(async () => (await api.findById('Task', open.id)).finished).toBe(true);
+  expect(await api.findById('Task', open.id)).toMatchObject({
+    title: 'Bocetos de perspectiva',
+    description: 'Tres láminas',
+    courseId: art.id,
+  });
+  await rowIn(artGroup, 'Lámina de color').getByRole('button', { name: 'Reabrir' }).click();
+  await expect(rowIn(artGroup, 'Lámina de color')).not.toHaveClass(/finished/);
+  await expect.poll(async () => (await api.findById('Task', done.id)).finished).toBe(false);
+
+  // The date view shows both changes after its rebuild.
+  await page.getByRole('button', { name: 'Por fecha' }).click();
+  await expect(rowIn(dateGroup(page, 'finished'), 'Bocetos de pers')).toBeVisible();
+  await expect(rowIn(dateGroup(page, 'after'), 'Lámina de color')).toContainText(ART_COURSE.name);
+  await expect(dateGroup(page, 'tomorrow')).toContainText('No tienes ninguna tarea para mañana');
+});
+
+test('the course detail shows its absences and marks, and writes the grading note back on every way out', async ({
+  page,
+}, testInfo) => {
+  const { student, api } = await start(page, 'boleta', testInfo);
+  const [course] = (await plannerOf(api)).courses;
+  if (!course) throw new Error('the fixture course is missing');
+  await api.create('Task', {
+    title: 'Problemas de relatividad',
+    courseId: course.id,
+    date: local('2027-03-10T20:00:00'),
+  });
+  await api.create('Exam', {
+    name: 'Parcial de óptica',
+    courseId: course.id,
+    date: local('2027-03-16T07:00:00'),
+  });
+  await signIn(page, student);
+
+  await openCourseDetail(page, GRADED_COURSE.name);
+  const header = page.locator('.detail-header');
+  await expect(header).toContainText('F-101');
+  await expect(header).toContainText('7:00 - 8:30 hrs');
+  await expect(header).toContainText('lun - vie');
+  await expect(page.locator('.detail-skips')).toHaveText(/Faltas\s*2\/8/);
+  await expect(page.locator('.detail-row', { hasText: 'Problemas de relatividad' })).toContainText(
+    '10/03/2027',
+  );
+  await saveScreenshot(page, testInfo, 'course-detail-tareas');
+
+  await page.locator('ion-segment-button', { hasText: 'Exámenes' }).click();
+  await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('Exámenes');
+  await expect(page.locator('.detail-row', { hasText: 'Parcial de óptica' })).toContainText('16/03/2027');
+  await saveScreenshot(page, testInfo, 'course-detail-examenes');
+
+  await page.locator('ion-segment-button', { hasText: 'Boleta' }).click();
+  const marks = page.locator('.report-card .mark');
+  await expect(marks).toHaveText([/P1\s*85/, /P2\s*78/, /^\s*P3\s*$/]);
+  await expect(page.locator('.report-card .average')).toHaveText(/81\s*Promedio/);
+  await expect(page.locator('.report-card .final')).toHaveText(/Examen final\s*90/);
+  const note = page.locator('ion-textarea.grades-note textarea');
+  await expect(note).toHaveValue(GRADED_COURSE.grades.description);
+  await expect(note).toHaveAttribute('placeholder', 'Escribe aquí la manera de evaluar de tu profesor...');
+  await saveScreenshot(page, testInfo, 'course-detail-boleta');
+
+  // Left through the side menu: only the note changes; the marks stay the school's.
+  await note.fill('Dos parciales de 30%, proyecto de 40%.');
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await expect
+    .poll(async () => (await api.findById('NewCourse', String(course.id))).grades)
+    .toEqual({ ...GRADED_COURSE.grades, description: 'Dos parciales de 30%, proyecto de 40%.' });
+
+  // Left through the title bar's back button, and through the header to the editor.
+  await openCourseDetail(page, GRADED_COURSE.name);
+  await page.locator('ion-segment-button', { hasText: 'Boleta' }).click();
+  await note.fill('Cuenta la asistencia.');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(screenTitle(page)).toHaveText('Materias');
+  await expect
+    .poll(async () => (await api.findById('NewCourse', String(course.id))).grades?.description)
+    .toBe('Cuenta la asistencia.');
+
+  await page.locator('.course-tile', { hasText: GRADED_COURSE.name }).click();
+  await page.locator('ion-segment-button', { hasText: 'Boleta' }).click();
+  await expect(note).toHaveValue('Cuenta la asistencia.');
+  await note.fill('Sin examen sorpresa.');
+  await page.locator('.detail-heading').click();
+  await expect(screenTitle(page)).toHaveText('Editar Materia');
+  await expect
+    .poll(async () => (await api.findById('NewCourse', String(course.id))).grades?.description)
+    .toBe('Sin examen sorpresa.');
+
+  // The editor saves the course whole, with the note just written, and lands on its detail.
+  await field(page, 'editor-classroom').fill('f-205');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(shownToast(page)).toContainText('Materia guardada');
+  await expect(screenTitle(page)).toHaveText('Materia');
+  await expect(page.locator('.detail-header')).toContainText('F-205');
+  expect((await api.findById('NewCourse', String(course.id))).grades).toEqual({
+    ...GRADED_COURSE.grades,
+    description: 'Sin examen sorpresa.',
+  });
 });

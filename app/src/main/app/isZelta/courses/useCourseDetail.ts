@@ -53,6 +53,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const tasks = shallowRef<Task[]>([]);
   const exams = shallowRef<Exam[]>([]);
   const tab = ref<CourseDetailTab>('Tareas');
+  // Until the course has arrived or failed to: the spinner; a course that never comes leaves the screen empty.
+  const loading = ref(true);
   const note = ref('');
   const tabHeight = ref(320);
   const header = ref<HTMLElement | null>(null);
@@ -87,6 +89,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
           course.value = answer;
           days.value = line;
           note.value = answer.grades?.description ?? '';
+          loading.value = false;
           void nextTick(measure);
         },
         items: (courseTasks, courseExams) => {
@@ -95,16 +98,24 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
           exams.value = courseExams;
         },
       },
-    );
+    ).finally(() => {
+      loading.value = false;
+    });
   });
 
   // Every way out of the screen writes the note back: the editors, the chooser, back and the side menu.
-  onBeforeRouteLeave(() => {
+  onBeforeRouteLeave((to) => {
     const shown = course.value;
     if (!shown) return;
-    api.NewCourse.updateAttributes(shown.id, { grades: gradesToSend(shown.grades, note.value) }).catch(
+    const written = api.NewCourse.updateAttributes(shown.id, {
+      grades: gradesToSend(shown.grades, note.value),
+    }).then(
+      () => undefined,
       () => undefined,
     );
+    // The course editor reads the course and saves it whole: read before the note lands, it would write
+    // the old note back. Only that way out waits for the write.
+    if (to.name === SCREENS.newCourse) return written.then(() => true);
   });
 
   const afterChange = () =>
@@ -136,6 +147,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     tabBar,
     tabHeight,
     course,
+    loading,
     tab,
     note,
     name: computed(() => (course.value ? detailName(course.value) : '')),

@@ -10,6 +10,7 @@ import { useSharedStore } from '../../../sharedStore.ts';
 import { useTitleBar } from '../../titleBar.ts';
 import { dateTimeOf, shortTime } from '../plannerFormats.ts';
 import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
+import { createEditorButtons } from '../tasks/plannerEditorFlow.ts';
 import {
   COURSE_EDITOR_TEXTS,
   COURSE_PALETTE,
@@ -35,6 +36,7 @@ export function useCourseEditor(id: string) {
   const router = useRouter();
   const titleBar = useTitleBar();
   const guard = useWriteGuard();
+  const buttons = createEditorButtons(guard);
 
   const isNew = id === 'new';
   const title = isNew ? COURSE_EDITOR_TEXTS.newTitle : COURSE_EDITOR_TEXTS.editTitle;
@@ -145,8 +147,8 @@ export function useCourseEditor(id: string) {
     pickTime,
     save: () => {
       const shown = course.value;
-      return shown ? guard.run(() => saveCourse(shown, deps)) : Promise.resolve(undefined);
+      return shown ? buttons.run(() => saveCourse(shown, deps)) : Promise.resolve(undefined);
     },
-    deleteCourse: () => guard.run(() => deleteFlow(course.value?.id, deps)),
+    deleteCourse: () => buttons.run(() => deleteFlow(course.value?.id, deps)),
   };
 }

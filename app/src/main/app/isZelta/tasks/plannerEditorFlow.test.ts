@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
+import { createWriteGuard } from '../../../../common/writeGuard.ts';
+import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 
 type Sent = { id?: string; title?: string };
 
@@ -102,5 +103,38 @@ describe('deleting a task or an exam', () => {
     expect(steps).not.toContain('openList');
     expect(steps).not.toContain('openLogin');
     expect(steps).not.toContain('scheduleNotifications');
+  });
+});
+
+describe('the buttons of an editor', () => {
+  it.each([
+    { first: 'done' as const, secondRuns: false },
+    { first: 'reloadFailed' as const, secondRuns: false },
+    { first: 'failed' as const, secondRuns: true },
+    { first: 'cancelled' as const, secondRuns: true },
+  ])(
+    'after a sequence that ended $first, a later press runs again: $secondRuns',
+    async ({ first, secondRuns }) => {
+      const buttons = createEditorButtons(createWriteGuard());
+      let runs = 0;
+      const sequence = async () => {
+        runs += 1;
+        return runs === 1 ? first : 'done';
+      };
+      expect(await buttons.run(sequence)).toBe(first);
+      await buttons.run(sequence);
+      expect(runs).toBe(secondRuns ? 2 : 1);
+    },
+  );
+
+  it('sends one sequence for two presses while the first is out', async () => {
+    const buttons = createEditorButtons(createWriteGuard());
+    const { deps, steps } = fakeDeps();
+    const record: Sent = { title: 'Una sola vez' };
+    await Promise.all([
+      buttons.run(() => saveRecord('task', record, deps)),
+      buttons.run(() => saveRecord('task', record, deps)),
+    ]);
+    expect(steps.filter((step) => step.startsWith('create'))).toHaveLength(1);
   });
 });

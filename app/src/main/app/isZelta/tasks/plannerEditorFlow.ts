@@ -86,3 +86,28 @@ export async function deleteRecord<R>(
   deps.openList();
   return 'done';
 }
+
+/** The in-flight guard an editor's buttons share (see common/writeGuard.ts). */
+export interface SequenceGuard {
+  run<T>(action: () => Promise<T>): Promise<T | undefined>;
+}
+
+/**
+ * "Guardar" and the trash button of an editor: one sequence at a time, and none after one has ended by
+ * opening another screen. The guard alone frees the buttons again while the screen is still sliding away,
+ * and a press then would create the record a second time.
+ */
+export function createEditorButtons(guard: SequenceGuard) {
+  let left = false;
+  return {
+    get left() {
+      return left;
+    },
+    async run(sequence: () => Promise<FlowOutcome>): Promise<FlowOutcome | undefined> {
+      if (left) return undefined;
+      const outcome = await guard.run(sequence);
+      if (outcome === 'done' || outcome === 'reloadFailed') left = true;
+      return outcome;
+    },
+  };
+}

@@ -25,7 +25,7 @@ import {
   withDay,
   type PlannerDraft,
 } from './plannerEditor.ts';
-import { deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
+import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 import type { PlannerKind } from './plannerList.ts';
 
 type SentRecord = ReturnType<typeof recordToSend>;
@@ -40,6 +40,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const router = useRouter();
   const titleBar = useTitleBar();
   const guard = useWriteGuard();
+  const buttons = createEditorButtons(guard);
   const texts = PLANNER_EDITOR_TEXTS[kind];
   const records = kind === 'task' ? api.Task : api.Exam;
 
@@ -138,12 +139,12 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   function save() {
     const shown = draft.value;
     if (!shown) return Promise.resolve(undefined);
-    return guard.run(() => saveRecord(kind, recordToSend(shown), deps));
+    return buttons.run(() => saveRecord(kind, recordToSend(shown), deps));
   }
 
   function deleteTask() {
     const id = draft.value?.id;
-    return guard.run(() => deleteRecord(kind, id === undefined ? undefined : String(id), deps));
+    return buttons.run(() => deleteRecord(kind, id === undefined ? undefined : String(id), deps));
   }
 
   return {
