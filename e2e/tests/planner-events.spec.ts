@@ -31,7 +31,7 @@ async function openFromMenu(page: Page, entry: string, title: string): Promise<v
 const openEventsList = (page: Page) => openFromMenu(page, 'Eventos', 'Eventos');
 
 /** The toast with the text (an earlier toast may still be on its way out). */
-const toastSaying = (page: Page, text: string) => shownToast(page).filter({ hasText: text });
+const toastSaying = (page: Page, text: string) => shownToast(page).filter({ hasText: text }).last();
 
 type Group = 'today' | 'tomorrow' | 'after' | 'finished';
 const group = (page: Page, key: Group) => page.locator(`.event-group[data-group="${key}"]`);
@@ -255,6 +255,52 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(screenTitle(page)).toHaveText('Eventos');
   await expect(group(page, 'after')).toContainText('No tienes ningún evento programado');
   expect(await assignments(api)).toHaveLength(0);
+});
+
+test('an event without a day, or dated at the moment it was copied, opens on its start’s day; a three-day event moved keeps three days', async ({
+  page,
+}, testInfo) => {
+  const { student, api } = await start(page, 'eventos07', testInfo);
+  // As the quick-add sheet stores it: no `date`.
+  const undated = await api.create('Assignment', {
+    name: 'Ensayo del coro',
+    startDate: local('2027-05-15T10:00:00'),
+    endDate: local('2027-05-15T11:00:00'),
+  });
+  // As a calendar copy stores it: `date` is the moment of copying.
+  const camp = await api.create('Assignment', {
+    name: 'Campamento',
+    startDate: local('2027-05-14T18:00:00'),
+    endDate: local('2027-05-17T10:00:00'),
+    date: local('2027-05-01T12:34:00'),
+  });
+  await signIn(page, student);
+  await openEventsList(page);
+
+  await rowIn(group(page, 'after'), 'Ensayo del coro').locator('.event-open').click();
+  await expect(screenTitle(page)).toHaveText('Editar evento');
+  await expect(dayField(page)).toHaveValue('2027-05-15');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toastSaying(page, 'Evento Guardado')).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Eventos');
+  expect(await api.findById('Assignment', undated.id)).toMatchObject({
+    startDate: local('2027-05-15T10:00:00'),
+    endDate: local('2027-05-15T11:00:00'),
+    date: local('2027-05-15T10:00:00'),
+  });
+
+  await rowIn(group(page, 'after'), 'Campamento').locator('.event-open').click();
+  await expect(screenTitle(page)).toHaveText('Editar evento');
+  await expect(dayField(page)).toHaveValue('2027-05-14');
+  await dayField(page).fill('2027-05-21');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toastSaying(page, 'Evento Guardado')).toBeVisible();
+  await expect(rowIn(group(page, 'after'), 'Campamento')).toContainText('21/05/2027');
+  expect(await api.findById('Assignment', camp.id)).toMatchObject({
+    startDate: local('2027-05-21T18:00:00'),
+    endDate: local('2027-05-24T10:00:00'),
+    date: local('2027-05-21T18:00:00'),
+  });
 });
 
 test('a running event is listed under "HOY", an ended one is swept into "TERMINADOS" and deleted in delete mode', async ({

@@ -70,9 +70,10 @@ describe('moving an event onto the chosen day', () => {
     expect(wall(record?.date)).toBe(saved[0]);
   });
 
-  it('uses the start’s day when `date` is missing or no day, and saves nothing once the day is emptied', () => {
+  it('opens on the start’s day when `date` is missing, no day or another day, and saves nothing once the day is emptied', () => {
     const start = local(2026, 4, 10, 9);
-    for (const date of [undefined, 'no es fecha']) {
+    // The last is a calendar copy, dated at the moment it was copied.
+    for (const date of [undefined, 'no es fecha', iso(local(2026, 3, 28, 16, 45))]) {
       const draft = eventDraftFrom({
         id: 'e',
         startDate: iso(start),
@@ -81,7 +82,10 @@ describe('moving an event onto the chosen day', () => {
       });
       expect(eventDayValue(draft)).toBe('2026-04-10');
       expect(wall(eventToSave(draft)?.startDate)).toBe('2026-4-10 9:00');
+      expect(wall(eventToSave(draft)?.date)).toBe('2026-4-10 9:00');
     }
+    // Without a start, the stored day is all there is.
+    expect(eventDayValue(eventDraftFrom({ id: 'e', date: iso(start) }))).toBe('2026-04-10');
     const emptied = chooseEventDay(eventDraftFrom({ id: 'e', startDate: iso(start) }), '');
     expect(eventToSave(emptied)).toBeNull();
   });

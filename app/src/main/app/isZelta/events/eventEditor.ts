@@ -99,19 +99,19 @@ export function newEventDraft(userId: Id, now: Date, iconFolder: string): EventD
 }
 
 /**
- * A loaded event. Its day is `date` when that is a valid day, else the day of `startDate` (the quick-add sheet
- * writes no `date` and a calendar copy sets it to the moment of copying).
+ * A loaded event. Its day is the day of `startDate`, and `date` only stands in for a missing start: the
+ * quick-add sheet writes no `date` and a calendar copy sets it to the moment of copying, so a stored `date`
+ * would show a day the event is not on and "Guardar" would move it there.
  */
 export function eventDraftFrom(event: Assignment): EventDraft {
   const startDate = dateTimeOf(event.startDate);
-  const stored = dateTimeOf(event.date);
   const { id, ...rest } = event;
   return {
     ...rest,
     id,
     startDate,
     endDate: dateTimeOf(event.endDate),
-    date: stored ?? startDate,
+    date: startDate ?? dateTimeOf(event.date),
     letKnow: event.letKnow,
   };
 }
