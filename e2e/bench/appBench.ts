@@ -7,6 +7,7 @@
  */
 import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
+import { packagesIn } from './appBuild.ts';
 import { startBenchServer } from './benchServer.ts';
 import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE } from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type PageLoad } from './pageLoad.ts';
@@ -43,13 +44,15 @@ async function coldLoads<T>(
   return loads;
 }
 
-/** The largest files of a load, for finding what to split next. */
-function largestScripts<T>(load: PageLoad<T>, count = 5): string[] {
-  return [...load.scripts]
-    .sort((a, b) => b.gzipBytes - a.gzipBytes)
-    .slice(0, count)
-    .map((file) => `${new URL(file.url).pathname} ${kb(file.gzipBytes).toFixed(1)} KB`);
-}
+/** The built file names (`assets/index-….js`) of a load's scripts. */
+const builtFiles = <T>(load: PageLoad<T>) => load.scripts.map((file) => new URL(file.url).pathname.slice(1));
+
+/** Libraries that only the screens using them may load. */
+const LATE_LIBRARIES = {
+  calendar: /^@fullcalendar\//,
+  QR: /^qrcode$/,
+  carousel: /^swiper$/,
+};
 
 async function main(): Promise<void> {
   console.log('Building the app and starting the server with the benchmark student…');
@@ -120,8 +123,16 @@ async function main(): Promise<void> {
         `${contextOptions.viewport?.height}, cold cache each run.\n`,
     );
     console.log(report(figures));
-    console.log('\nLargest files before the sign-in screen:');
-    for (const line of largestScripts(first)) console.log(`  ${line}`);
+    const beforeSignIn = packagesIn(server.contents, builtFiles(first));
+    const early = Object.entries(LATE_LIBRARIES)
+      .filter(([, pattern]) => beforeSignIn.some(([name]) => pattern.test(name)))
+      .map(([kind]) => kind);
+    console.log(
+      `\nCalendar, QR and carousel code before the sign-in screen: ${early.length === 0 ? 'none (goal met)' : `${early.join(', ')} (goal MISSED)`}`,
+    );
+    console.log('What the JavaScript before the sign-in screen holds (KB before minification):');
+    for (const [name, bytes] of beforeSignIn.slice(0, 8))
+      console.log(`  ${name.padEnd(24)} ${kb(bytes).toFixed(0).padStart(5)}`);
   } finally {
     await browser.close();
     await server.stop();

@@ -3,10 +3,9 @@
  * in a temporary folder, loaded with the benchmark's student through the import code, with the local
  * sign-in stand-in offering that student's account.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/connect.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
@@ -16,9 +15,8 @@ import { featurePlugins, type FeaturePlugin } from '../../server/src/features.ts
 import { validateImport } from '../../server/src/seed/importValidate.ts';
 import { loadImport } from '../../server/src/seed/loadImport.ts';
 import { loadSettings } from '../../server/src/settings.ts';
+import { buildAppInto, type BuildContents } from './appBuild.ts';
 import { BENCH_ACCOUNT, benchImport } from './benchStudent.ts';
-
-const repositoryRoot = resolve(import.meta.dirname, '../..');
 
 /** Where the benchmark's server listens; apart from the run command's 3000 and the browser tests' 3107. */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 3125);
@@ -26,17 +24,9 @@ export const BENCH_HOST = '127.0.0.1';
 
 export interface BenchServer {
   baseUrl: string;
+  /** What each built JavaScript file holds. */
+  contents: BuildContents;
   stop(): Promise<void>;
-}
-
-/** Builds the app as `npm start` does (no test hooks) into `outDir`. */
-function buildAppInto(outDir: string): void {
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: repositoryRoot,
-    env: { ...process.env, VITE_RUVELA_TEST_HOOKS: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('the app did not build (npm run build -w app)');
 }
 
 export async function startBenchServer(now: Date): Promise<BenchServer> {
@@ -44,18 +34,16 @@ export async function startBenchServer(now: Date): Promise<BenchServer> {
   const removeFolder = () => rmSync(folder, { recursive: true, force: true });
   try {
     const appDistDir = join(folder, 'app');
-    buildAppInto(appDistDir);
+    const contents = await buildAppInto(appDistDir);
 
-    const settings = {
-      ...loadSettings({
-        PORT: String(BENCH_PORT),
-        HOST: BENCH_HOST,
-        DATABASE_URL: `sqlite:${join(folder, 'bench.db')}`,
-        RUVELA_DEV_SIGNIN: '1',
-        RUVELA_DEMO: '0',
-        LOG_LEVEL: 'warn',
-      }),
-    };
+    const settings = loadSettings({
+      PORT: String(BENCH_PORT),
+      HOST: BENCH_HOST,
+      DATABASE_URL: `sqlite:${join(folder, 'bench.db')}`,
+      RUVELA_DEV_SIGNIN: '1',
+      RUVELA_DEMO: '0',
+      LOG_LEVEL: 'warn',
+    });
     const database = openDatabase(settings.databaseUrl);
     await migrateToLatest(database);
     const checked = validateImport(benchImport(now));
@@ -70,6 +58,7 @@ export async function startBenchServer(now: Date): Promise<BenchServer> {
 
     return {
       baseUrl: `http://${BENCH_HOST}:${BENCH_PORT}`,
+      contents,
       async stop() {
         await app.close();
         await database.close();
