@@ -73,7 +73,14 @@ export function agendaPlanner() {
       },
     ],
     assignments: [
-      { name: AGENDA.fair.name, startDate: AGENDA.fair.start, endDate: AGENDA.fair.end, copyOf: 'feria' },
+      {
+        name: AGENDA.fair.name,
+        startDate: AGENDA.fair.start,
+        endDate: AGENDA.fair.end,
+        // A copy carries the school event's icon, as the app's copy does.
+        iconUrl: FAIR_SCHOOL_EVENT.iconUrl,
+        copyOf: 'feria',
+      },
       {
         name: AGENDA.concert.name,
         startDate: AGENDA.concert.start,
