@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEntry } from './calendarEntries.ts';
 import { addChoices } from '../../../../common/templates/addChoices.ts';
-import { backButtonAction, goToEvent, homeAddOffer } from './agendaNavigation.ts';
+import { backButtonAction, dashboardStep, goToEvent, homeAddOffer } from './agendaNavigation.ts';
 
 const entry = (flags: Partial<CalendarEntry>): CalendarEntry => ({
   title: 'x',
@@ -55,5 +55,18 @@ describe('backButtonAction', () => {
     { path: '/start/login', action: 'goBack' },
   ])('on $path: $action', ({ path, action }) => {
     expect(backButtonAction(path)).toBe(action);
+  });
+});
+
+describe('dashboardStep', () => {
+  it.each([
+    { previous: '/app/isZelta/dashboard', step: 'back' },
+    { previous: '/app/isZelta/dashboard/?x=1', step: 'back' },
+    { previous: '/app/isZelta/contact', step: 'replace' },
+    { previous: '/app/dashboard', step: 'replace' },
+    { previous: null, step: 'replace' },
+    { previous: undefined, step: 'replace' },
+  ])('with $previous before the screen left: $step', ({ previous, step }) => {
+    expect(dashboardStep(previous)).toBe(step);
   });
 });

@@ -23,6 +23,11 @@ export function homeAddOffer(school: Pick<School, 'isSchool'> | null | undefined
 
 export type BackButtonAction = 'exitConfirmation' | 'openDashboard' | 'goBack';
 
+export const DASHBOARD_PATH = '/app/isZelta/dashboard';
+
+/** A history path without its query, fragment and trailing slashes. */
+const screenPath = (path: string) => path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
+
 const BACK_TO_DASHBOARD = new Set([
   '/app/isZelta/assignments',
   '/app/isZelta/miRuvela',
@@ -35,10 +40,19 @@ const BACK_TO_DASHBOARD = new Set([
  * calendars, one step back anywhere else.
  */
 export function backButtonAction(path: string): BackButtonAction {
-  const screen = path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
-  if (screen === '/app/isZelta/dashboard') return 'exitConfirmation';
+  const screen = screenPath(path);
+  if (screen === DASHBOARD_PATH) return 'exitConfirmation';
   if (BACK_TO_DASHBOARD.has(screen)) return 'openDashboard';
   return 'goBack';
+}
+
+/**
+ * How `openDashboard` gets home from a calendar or the upcoming events: back to the home screen when it is
+ * the previous history entry, otherwise in place of the screen left, so that the home screen's title bar
+ * never offers a step back to the screen the student just backed out of.
+ */
+export function dashboardStep(previousPath: unknown): 'back' | 'replace' {
+  return typeof previousPath === 'string' && screenPath(previousPath) === DASHBOARD_PATH ? 'back' : 'replace';
 }
 
 /** The exit confirmation's texts. */

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router';
 import { BACK_NAVIGATION_PRIORITY, type HardwareBackButton } from '../../../../platform/backButton.ts';
 import type { ConfirmationPopup } from '../../../../platform/confirm.ts';
 import { SCREENS } from '../../../routes.ts';
-import { EXIT_CONFIRMATION, backButtonAction } from './agendaNavigation.ts';
+import { EXIT_CONFIRMATION, backButtonAction, dashboardStep } from './agendaNavigation.ts';
 
 let withdrawEarlier: (() => void) | null = null;
 
@@ -14,9 +14,13 @@ let withdrawEarlier: (() => void) | null = null;
 export function registerHomeBackButton(deps: {
   backButton: HardwareBackButton;
   confirmation: ConfirmationPopup;
-  router: Router;
+  router: Pick<Router, 'currentRoute' | 'back' | 'replace'>;
+  /** The path of the previous history entry, if any; the browser's history by default. */
+  previousPath?: () => unknown;
 }): void {
   const { backButton, confirmation, router } = deps;
+  const previousPath =
+    deps.previousPath ?? (() => (typeof window === 'undefined' ? undefined : window.history.state?.back));
   withdrawEarlier?.();
   withdrawEarlier = backButton.register(BACK_NAVIGATION_PRIORITY, () => {
     switch (backButtonAction(router.currentRoute.value.path)) {
@@ -24,23 +28,34 @@ export function registerHomeBackButton(deps: {
         void exitApp(backButton, confirmation);
         return;
       case 'openDashboard':
-        void router.push({ name: SCREENS.home });
+        if (dashboardStep(previousPath()) === 'back') router.back();
+        else void router.replace({ name: SCREENS.home });
         return;
       case 'goBack':
         // Nothing happens when there is no earlier screen in this session's history.
-        if (typeof window !== 'undefined' && window.history.state?.back) router.back();
+        if (previousPath()) router.back();
     }
   });
 }
 
-/** `exitApp`: "SÍ" ends the app, "NO" or a tap outside only closes the question. */
-export async function exitApp(
-  backButton: HardwareBackButton,
-  confirmation: ConfirmationPopup,
-): Promise<void> {
-  const answer = await confirmation.ask({
-    title: EXIT_CONFIRMATION.title,
-    subtitle: EXIT_CONFIRMATION.subtitle,
-  });
-  if (answer === true) backButton.exitApp();
+let exitQuestion: Promise<void> | null = null;
+
+/**
+ * `exitApp`: "SÍ" ends the app, "NO" or a tap outside only closes the question. While the question is on
+ * its way in (Ionic only lets the back button close a pop-up once it is fully shown), further presses do
+ * nothing, so a quick second press cannot stack a second question on the first.
+ */
+export function exitApp(backButton: HardwareBackButton, confirmation: ConfirmationPopup): Promise<void> {
+  exitQuestion ??= (async () => {
+    try {
+      const answer = await confirmation.ask({
+        title: EXIT_CONFIRMATION.title,
+        subtitle: EXIT_CONFIRMATION.subtitle,
+      });
+      if (answer === true) backButton.exitApp();
+    } finally {
+      exitQuestion = null;
+    }
+  })();
+  return exitQuestion;
 }
