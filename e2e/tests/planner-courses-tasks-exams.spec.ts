@@ -125,14 +125,17 @@ test('a new course with days, times and a colour shows on the list, the detail a
   await expect(page.getByRole('button', { name: '#e74c3c' })).toHaveAttribute('aria-pressed', 'true');
   await saveScreenshot(page, testInfo, 'course-editor');
 
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  // A second press while the first is out sends nothing more.
+  await page.getByRole('button', { name: 'Guardar' }).dblclick();
   await expect(shownToast(page)).toContainText('Materia creada');
   await expect(screenTitle(page)).toHaveText('Materias');
   const tile = page.locator('.course-tile', { hasText: 'Química Orgánica' });
   await expect(tile).toContainText('LAB-2');
   await saveScreenshot(page, testInfo, 'courses-list');
 
-  const [stored] = (await plannerOf(api)).courses;
+  const { courses } = await plannerOf(api);
+  expect(courses).toHaveLength(1);
+  const [stored] = courses;
   expect(stored).toMatchObject({ name: 'Química Orgánica', color: '#e74c3c', classroom: 'lab-2' });
   expect(stored?.days?.lun).toEqual({ value: true, startTime: stored?.startTime, endTime: stored?.endTime });
   expect(stored?.days?.mar).toEqual({ value: false });
@@ -282,7 +285,7 @@ test('an exam added from the course detail is listed, shown in the course, finis
   await expect(page.locator('ion-modal ion-title')).toHaveText('¿A que Hora?');
   await pickTime(page, '9', '00', 'AM');
   await saveScreenshot(page, testInfo, 'exam-editor');
-  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.getByRole('button', { name: 'Guardar' }).dblclick();
 
   await expect(shownToast(page)).toContainText('Examen guardado');
   await expect(screenTitle(page)).toHaveText('Exámenes');
