@@ -11,7 +11,7 @@ import { packagesIn } from './appBuild.ts';
 import { startBenchServer } from './benchServer.ts';
 import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE } from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type PageLoad } from './pageLoad.ts';
-import { signInScreenShown, homeScreenShown, type HomeShown } from './screens.ts';
+import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
 import { median, report, type Figure } from './report.ts';
 
@@ -32,6 +32,12 @@ const contextOptions: BrowserContextOptions = {
 const kb = (bytes: number) => bytes / 1024;
 const gzipKb = <T>(load: PageLoad<T>) => kb(load.scripts.reduce((sum, file) => sum + file.gzipBytes, 0));
 const rawKb = <T>(load: PageLoad<T>) => kb(load.scripts.reduce((sum, file) => sum + file.bytes, 0));
+/** Every cold load fetches the same files; should one have fetched more, it is the one reported. */
+const heaviest = <T>(loads: PageLoad<T>[]) =>
+  loads.reduce<PageLoad<T> | undefined>(
+    (most, load) => (!most || gzipKb(load) > gzipKb(most) ? load : most),
+    undefined,
+  );
 
 async function coldLoads<T>(
   browser: Browser,
@@ -75,18 +81,18 @@ async function main(): Promise<void> {
     const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
     const homeLoads = await coldLoads(browser, { ...options, storageState: signedIn }, url, homeScreenShown);
 
-    const first = signInLoads[0];
-    const firstHome = homeLoads[0];
-    if (!first || !firstHome) throw new Error('no page loads were measured');
-    const entries = homeLoads.map((load) => load.value as HomeShown);
+    const heaviestSignIn = heaviest(signInLoads);
+    const heaviestHome = heaviest(homeLoads);
+    if (!heaviestSignIn || !heaviestHome) throw new Error('no page loads were measured');
+    const entries = homeLoads.map((load) => load.value);
 
     const figures: Figure[] = [
       {
         name: 'Sign-in screen: JavaScript before the first screen (gzip)',
-        value: gzipKb(first),
+        value: gzipKb(heaviestSignIn),
         unit: 'KB',
         goal: GOALS.signInScriptKb,
-        note: `${first.scripts.length} files, ${rawKb(first).toFixed(0)} KB raw`,
+        note: `${heaviestSignIn.scripts.length} files, ${rawKb(heaviestSignIn).toFixed(0)} KB raw`,
       },
       {
         name: `Sign-in screen: time to the first screen (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
@@ -97,9 +103,9 @@ async function main(): Promise<void> {
       },
       {
         name: 'Home screen: JavaScript before the first screen (gzip)',
-        value: gzipKb(firstHome),
+        value: gzipKb(heaviestHome),
         unit: 'KB',
-        note: `${firstHome.scripts.length} files, ${rawKb(firstHome).toFixed(0)} KB raw`,
+        note: `${heaviestHome.scripts.length} files, ${rawKb(heaviestHome).toFixed(0)} KB raw`,
       },
       {
         name: `Home screen: time to the first screen (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
@@ -123,7 +129,7 @@ async function main(): Promise<void> {
         `${contextOptions.viewport?.height}, cold cache each run.\n`,
     );
     console.log(report(figures));
-    const beforeSignIn = packagesIn(server.contents, builtFiles(first));
+    const beforeSignIn = packagesIn(server.contents, builtFiles(heaviestSignIn));
     const early = Object.entries(LATE_LIBRARIES)
       .filter(([, pattern]) => beforeSignIn.some(([name]) => pattern.test(name)))
       .map(([kind]) => kind);
