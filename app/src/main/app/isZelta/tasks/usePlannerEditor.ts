@@ -66,7 +66,8 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   });
 
   onMounted(() => {
-    titleBar?.setColorClass('greenClass');
+    // The task screens turn the title bar green; the exam editor keeps the style of the screen that opened it.
+    if (kind === 'task') titleBar?.setColorClass('greenClass');
     if (!isNew) {
       records.findById(params.id).then(
         (record: Task | Exam) => {
