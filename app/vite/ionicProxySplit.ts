@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
 
 /**
@@ -87,6 +88,7 @@ export function rewriteImports(code: string, wrapperNames: ReadonlySet<string>):
 
 export function ionicProxySplit(options: { appSource: RegExp }): Plugin {
   let wrappers: Map<string, Wrapper> | null = null;
+  let wrapperNames: ReadonlySet<string> = new Set();
   let ionicVueId: string | null = null;
 
   return {
@@ -96,8 +98,8 @@ export function ionicProxySplit(options: { appSource: RegExp }): Plugin {
       const resolved = await this.resolve('@ionic/vue');
       if (!resolved) throw new Error('ionicProxySplit: @ionic/vue not found');
       ionicVueId = resolved.id;
-      const { readFile } = await import('node:fs/promises');
       wrappers = readWrappers(await readFile(resolved.id, 'utf8'));
+      wrapperNames = new Set(wrappers.keys());
       // A changed @ionic/vue layout must stop the build, not quietly put every element back in one chunk.
       if (wrappers.size < 40)
         throw new Error(`ionicProxySplit: found only ${wrappers.size} wrappers in @ionic/vue`);
@@ -118,8 +120,8 @@ export function ionicProxySplit(options: { appSource: RegExp }): Plugin {
     },
     transform(code, id) {
       if (IONIC_VUE_MODULE.test(id)) return `${code}\nexport { defineContainer as ${SHARED_EXPORT} };\n`;
-      if (!wrappers || !options.appSource.test(id) || id.includes('node_modules')) return null;
-      const rewritten = rewriteImports(code, new Set(wrappers.keys()));
+      if (!options.appSource.test(id) || id.includes('node_modules')) return null;
+      const rewritten = rewriteImports(code, wrapperNames);
       return rewritten === null ? null : { code: rewritten, map: null };
     },
   };
