@@ -51,11 +51,23 @@ function startServer(databaseUrl: string, port: number): Promise<{ child: ChildP
   });
 }
 
-async function drive(url: string, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+async function drive(url: string, headers: Record<string, string>, duration = SECONDS) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+  // A wrong answer makes the figures meaningless; socket errors and timeouts are part of them and printed.
+  if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} answers were not 2xx`);
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts,
+  };
+}
+
+function figures(name: string, run: Awaited<ReturnType<typeof drive>>): string {
+  const failed = run.failed > 0 ? ` (${run.failed} failed)` : '';
+  return `${name} ${run.rps.toFixed(0).padStart(5)} req/s p50 ${run.p50} ms p99 ${run.p99} ms${failed}`.padEnd(
+    42,
+  );
 }
 
 async function postgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -90,23 +102,19 @@ async function benchOn(label: string, databaseUrl: string) {
     for (const which of ['typical', 'heavy'] as const) {
       const student = ready.students[which];
       const headers = { 'x-access-token': student.token };
-      // A short warm-up so that both routes run on compiled code.
-      await autocannon({
-        url: `http://127.0.0.1:${port}${reloadPath(student.email)}`,
-        connections: 10,
-        duration: 1,
-        headers,
-      });
-      const reload = await drive(`http://127.0.0.1:${port}${reloadPath(student.email)}`, headers);
-      const bare = await drive(`http://127.0.0.1:${port}/bench/bare/${which}`, headers);
+      const reloadUrl = `http://127.0.0.1:${port}${reloadPath(student.email)}`;
+      const bareUrl = `http://127.0.0.1:${port}/bench/bare/${which}`;
+      // A short warm-up of both routes, so that both run on compiled code.
+      await drive(reloadUrl, headers, 1);
+      await drive(bareUrl, headers, 1);
+      const reload = await drive(reloadUrl, headers);
+      const bare = await drive(bareUrl, headers);
       rows.push(
         [
-          label.padEnd(10),
-          which.padEnd(8),
-          `${reload.rps.toFixed(0)} req/s`.padStart(12),
-          `p50 ${reload.p50} ms p99 ${reload.p99} ms`.padEnd(22),
-          `bare ${bare.rps.toFixed(0)} req/s`.padStart(17),
-          `p50 ${bare.p50} ms p99 ${bare.p99} ms`.padEnd(22),
+          label.padEnd(8),
+          which.padEnd(7),
+          figures('reload', reload),
+          figures('bare', bare),
           `ratio ${(reload.rps / bare.rps).toFixed(2)}`,
         ].join('  '),
       );

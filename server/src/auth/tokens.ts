@@ -37,15 +37,10 @@ export async function userIdOfToken(
   token: string,
   now: Date = new Date(),
 ): Promise<string | null> {
-  const row = await db
-    .selectFrom(ACCESS_TOKEN_TABLE)
-    .select([
-      sql.ref<string>('userId').as('userId'),
-      sql.ref<number>('created').as('created'),
-      sql.ref<number>('ttl').as('ttl'),
-    ])
-    .where(sql.ref('tokenHash'), '=', hashToken(token))
-    .executeTakeFirst();
+  // Every signed-in request asks this: a plain fixed text, prepared once by the connection.
+  const { rows } = await sql<{ userId: unknown; created: unknown; ttl: unknown }>`select "userId", "created",
+    "ttl" from ${sql.table(ACCESS_TOKEN_TABLE)} where "tokenHash" = ${hashToken(token)}`.execute(db);
+  const row = rows[0];
   if (!row) return null;
   const expiresAt = Number(row.created) + Number(row.ttl) * 1000;
   return now.getTime() < expiresAt ? String(row.userId) : null;

@@ -109,6 +109,12 @@ function openPostgres(url: string): Database {
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
+  // Every query runs as a named statement whose plan depends on its shape only (the columns it filters on are
+  // indexed): planning the read of a student's five lists again for each request's values would cost more
+  // than running it.
+  pool.on('connect', (client) => {
+    client.query('set plan_cache_mode = force_generic_plan').catch(() => {});
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
