@@ -568,3 +568,31 @@ test('a second "SÍ" while a copy is on its way creates nothing', async ({ page 
   await tab(page, 'Personal').click();
   await expect(rowIn(group(page, 'today'), art.name.slice(0, 15))).toBeVisible();
 });
+
+test('a copy the lookup missed is refused by the store and answered as an existing one', async ({
+  page,
+}, testInfo) => {
+  const { student, api } = await start(page, 'eventos08', testInfo);
+  const { spring } = EVENTS_SCHOOL;
+  const springId = await schoolEventId(api, spring.name);
+  await api.create('Assignment', { name: spring.name, eventId: springId, isZelta: true });
+  await signIn(page, student);
+
+  // The lookup answers that there is no copy, as it would have a moment before another device made one.
+  await page.route('**/api/Assignments?**', (route) =>
+    new URL(route.request().url()).searchParams.get('filter')?.includes('eventId')
+      ? route.fulfill({ json: [] })
+      : route.fallback(),
+  );
+  await page.goto(`/app/isZelta/events/schoolEvent/${springId}`);
+  await expect(page.locator('.banner-name')).toHaveText(spring.name);
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  const refused = page.waitForResponse(
+    (response) => response.url().endsWith('/api/Assignments') && response.request().method() === 'POST',
+  );
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  expect((await refused).status()).toBe(409);
+  await expect(page.locator('ion-alert.ruvela-alert')).toContainText('Este evento ya fue agregado');
+  await expect(screenTitle(page)).toHaveText('Evento escolar');
+  expect(await copiesOf(api, springId)).toHaveLength(1);
+});
