@@ -1,4 +1,5 @@
 /** Server settings from the environment, each with a default that serves the local run. */
+import { isIPv6 } from 'node:net';
 
 export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
 
@@ -46,6 +47,17 @@ function positiveInteger(env: Environment, name: string, fallback: number): numb
   return value;
 }
 
+/**
+ * The host part of an address that reaches this server from the same machine: a listen-on-every-address
+ * host becomes the loopback address of its family, and an IPv6 address gets its brackets.
+ */
+export function addressHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  if (bare === '::' || bare === '::0') return '[::1]';
+  return isIPv6(bare) ? `[${bare}]` : host;
+}
+
 /** Reads the settings; throws a SettingsError with a readable reason when one is unusable. */
 export function loadSettings(env: Environment = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 3000);
@@ -56,7 +68,7 @@ export function loadSettings(env: Environment = process.env): Settings {
   if (devSignIn && configuredClientId !== '' && configuredClientId !== DEV_GOOGLE_CLIENT_ID) {
     throw new SettingsError('RUVELA_DEV_SIGNIN=1 cannot be used with a real GOOGLE_CLIENT_ID');
   }
-  const localBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/dev-google`;
+  const localBase = `http://${addressHost(host)}:${port}/dev-google`;
   return {
     port,
     host,

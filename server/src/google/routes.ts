@@ -3,7 +3,7 @@ import { signInRateLimit } from '../auth/rateLimit.ts';
 import { DEV_GOOGLE_PREFIX } from '../dev-google/plugin.ts';
 import type { FeaturePlugin } from '../features.ts';
 import { accessTokenSchema } from '../resources/schemas.ts';
-import type { Settings } from '../settings.ts';
+import { addressHost, type Settings } from '../settings.ts';
 import { googleApi } from './googleApi.ts';
 import { googleSignIn } from './googleSignIn.ts';
 import { fetchJsonGet, injectJsonGet, type JsonGet } from './jsonGet.ts';
@@ -19,7 +19,7 @@ export function isOwnStandIn(settings: Settings): boolean {
   } catch {
     return false;
   }
-  const ownNames = [...LOOPBACK_NAMES, settings.host];
+  const ownNames = [...LOOPBACK_NAMES, addressHost(settings.host)];
   return (
     ownNames.includes(url.hostname) &&
     (url.port === '' ? 80 : Number(url.port)) === settings.port &&
