@@ -7,6 +7,7 @@ import { useServices } from '../../../services.ts';
 import { useSharedStore } from '../../../sharedStore.ts';
 import { shortTime } from '../plannerFormats.ts';
 import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
+import { createEditorButtons } from '../tasks/plannerEditorFlow.ts';
 import {
   chooseEventDay,
   chooseEventUnit,
@@ -35,6 +36,9 @@ export function useEventEditor(params: { id: string }) {
   const store = useSharedStore();
   const router = useRouter();
   const guard = useWriteGuard();
+  // Also dead once a save or delete has opened the list: the guard alone frees "Guardar" while the screen
+  // slides away, and a tap then would create the event twice.
+  const buttons = createEditorButtons(guard);
   const folder = settings.eventIconsFolder;
 
   const isNew = params.id === 'new';
@@ -152,11 +156,11 @@ export function useEventEditor(params: { id: string }) {
     chooseUnit: (label: string) => edit((event) => chooseEventUnit(event, label)),
     save: () => {
       const shown = draft.value;
-      if (shown) void guard.run(() => saveEvent(shown, deps));
+      if (shown) void buttons.run(() => saveEvent(shown, deps));
     },
     remove: () => {
       const id = draft.value?.id;
-      void guard.run(() => deleteEvent(id === undefined ? undefined : String(id), deps));
+      void buttons.run(() => deleteEvent(id === undefined ? undefined : String(id), deps));
     },
   };
 }
