@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a host for the composable and a stand-in for the list */
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
