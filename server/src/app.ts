@@ -26,6 +26,8 @@ export interface BuildAppOptions {
   appDistDir?: string;
   /** Feature plugins; the list of features.ts by default. */
   plugins?: readonly FeaturePlugin[];
+  /** Time a client has to send a whole request; REQUEST_TIMEOUT_MS by default. */
+  requestTimeoutMs?: number;
 }
 
 const DEFAULT_APP_DIST = resolve(import.meta.dirname, '../../app/dist');
@@ -33,10 +35,13 @@ const DEFAULT_APP_DIST = resolve(import.meta.dirname, '../../app/dist');
 /** Builds the whole server on an open, migrated database; nothing listens here. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { database, settings } = options;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout,
+    // Node looks for requests past their time at this interval (30 s unless told): a tenth of the timeout.
+    http: { connectionsCheckingInterval: Math.max(10, Math.floor(requestTimeout / 10)) },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Ids and filters travel in the address; keep its length sane.
