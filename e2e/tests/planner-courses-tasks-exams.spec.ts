@@ -215,11 +215,13 @@ test('a task added from the course detail is listed for tomorrow and in the cour
   await expect(rowIn(dateGroup(page, 'finished'), 'Ensayo')).toBeVisible();
   await expect(dateGroup(page, 'tomorrow')).toContainText('No tienes ninguna tarea para mañana');
   await expect.poll(async () => (await api.findById('Task', String(task?.id))).finished).toBe(true);
+  await expect.poll(async () => (await scheduledReminders(page)).length).toBe(0);
 
   await rowIn(dateGroup(page, 'finished'), 'Ensayo').getByRole('button', { name: 'Reabrir' }).click();
   await expect(rowIn(dateGroup(page, 'tomorrow'), 'Ensayo')).toBeVisible();
   await expect(dateGroup(page, 'finished')).toContainText('No has terminado ninguna tarea');
   await expect.poll(async () => (await api.findById('Task', String(task?.id))).finished).toBe(false);
+  await expect.poll(async () => (await scheduledReminders(page)).length).toBe(1);
 
   await rowIn(dateGroup(page, 'tomorrow'), 'Ensayo').getByRole('button', { name: 'Terminar' }).click();
   await page.getByRole('button', { name: 'Borrar terminados' }).click();
@@ -545,4 +547,63 @@ test('the course detail shows its absences and marks, and writes the grading not
     ...GRADED_COURSE.grades,
     description: 'Sin examen sorpresa.',
   });
+});
+
+test('a task and an exam opened from their lists are saved and deleted from their editors', async ({
+  page,
+}, testInfo) => {
+  const { student, api } = await start(page, 'cursos08', testInfo);
+  const task = await api.create('Task', {
+    title: 'Mapa conceptual',
+    date: local('2027-03-12T17:00:00'),
+    letKnow: { value: 1, label: 'Día', boolean: true },
+  });
+  await api.create('Exam', { name: 'Examen oral', date: local('2027-03-15T12:00:00'), location: 'Aula 3' });
+  await signIn(page, student);
+  await expect
+    .poll(async () => (await scheduledReminders(page)).map((r) => r.text))
+    .toEqual(['Mapa conceptual']);
+
+  // A typed reminder amount is stored as the text typed; the untouched description is not sent.
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await rowIn(dateGroup(page, 'after'), 'Mapa conceptual').locator('.row-text').click();
+  await expect(screenTitle(page)).toHaveText('Editar tarea');
+  await expect(field(page, 'editor-name')).toHaveValue('Mapa conceptual');
+  await expect(page.locator('.editor-time')).toHaveText('5:00 PM');
+  await field(page, 'editor-amount').fill('3');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(shownToast(page)).toContainText('Tarea guardada');
+  await expect(screenTitle(page)).toHaveText('Tareas');
+  const saved = await api.findById('Task', task.id);
+  expect(saved.letKnow).toEqual({ value: '3', label: 'Día', boolean: true });
+  expect(saved).toMatchObject({ title: 'Mapa conceptual', date: task.date, finished: false });
+  expect('description' in saved).toBe(false);
+
+  // "NO" deletes nothing; "SÍ" deletes, and the task's reminder goes with the rebuild.
+  await rowIn(dateGroup(page, 'after'), 'Mapa conceptual').locator('.row-text').click();
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(openAlert(page)).toContainText('¿Estás seguro de querer eliminar esta tarea?');
+  await openAlert(page).getByRole('button', { name: 'NO' }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(screenTitle(page)).toHaveText('Editar tarea');
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  // The save's long toast may still be up beside the new one.
+  await expect(shownToast(page).filter({ hasText: 'Tarea eliminada' })).toHaveCount(1);
+  await expect(screenTitle(page)).toHaveText('Tareas');
+  await expect(dateGroup(page, 'after')).toContainText('No tienes ninguna tarea programada');
+  expect((await plannerOf(api)).tasks).toHaveLength(0);
+  await expect.poll(async () => (await scheduledReminders(page)).length).toBe(0);
+
+  await openFromMenu(page, 'Exámenes', 'Exámenes');
+  await rowIn(dateGroup(page, 'after'), 'Examen oral').locator('.row-text').click();
+  await expect(screenTitle(page)).toHaveText('Editar examen');
+  await expect(page.getByPlaceholder('G23')).toHaveValue('Aula 3');
+  await page.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(openAlert(page)).toContainText('¿Estás seguro de querer eliminar este examen?');
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(shownToast(page).filter({ hasText: 'Examen Elminado' })).toHaveCount(1);
+  await expect(screenTitle(page)).toHaveText('Exámenes');
+  await expect(dateGroup(page, 'after')).toContainText('No tienes ningún examen programado');
+  expect((await plannerOf(api)).exams).toHaveLength(0);
 });
