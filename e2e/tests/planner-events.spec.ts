@@ -569,7 +569,7 @@ test('a second "SÍ" while a copy is on its way creates nothing', async ({ page 
   await expect(rowIn(group(page, 'today'), art.name.slice(0, 15))).toBeVisible();
 });
 
-test('a copy the lookup missed is refused by the store and answered as an existing one', async ({
+test('a copy the lookup missed is refused by the store and answered as an existing one; a school event that cannot be read says so', async ({
   page,
 }, testInfo) => {
   const { student, api } = await start(page, 'eventos08', testInfo);
@@ -595,4 +595,9 @@ test('a copy the lookup missed is refused by the store and answered as an existi
   await expect(page.locator('ion-alert.ruvela-alert')).toContainText('Este evento ya fue agregado');
   await expect(screenTitle(page)).toHaveText('Evento escolar');
   expect(await copiesOf(api, springId)).toHaveLength(1);
+
+  // A school event that cannot be read says so, and offers nothing to add.
+  await page.goto('/app/isZelta/events/schoolEvent/no-existe');
+  await expect(page.locator('.event-missing')).toHaveText('No pudimos cargar este evento');
+  await expect(page.getByRole('button', { name: 'Agregar' })).toHaveCount(0);
 });
