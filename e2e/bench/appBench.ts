@@ -9,7 +9,7 @@ import { chromium, devices, type Browser, type BrowserContextOptions } from '@pl
 import { chromiumPath } from '../support/chromium.ts';
 import { packagesIn } from './appBuild.ts';
 import { startBenchServer } from './benchServer.ts';
-import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE } from './benchStudent.ts';
+import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE, BENCH_TIME_ZONE } from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type PageLoad } from './pageLoad.ts';
 import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
@@ -25,7 +25,7 @@ const GOALS = {
 const contextOptions: BrowserContextOptions = {
   ...devices['Pixel 7'],
   locale: 'es-MX',
-  timezoneId: 'America/Mexico_City',
+  timezoneId: BENCH_TIME_ZONE,
   serviceWorkers: 'block',
 };
 

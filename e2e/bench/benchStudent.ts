@@ -54,10 +54,16 @@ function course(n: number) {
   };
 }
 
-/** The moment of item `n` of `total`: spread evenly over the spread, at a varying hour of its day. */
+/** The browser's zone in the benchmark: central Mexico, UTC-6 all year, as the import file's offset says. */
+export const BENCH_TIME_ZONE = 'America/Mexico_City';
+const ZONE_OFFSET_MS = -6 * HOUR_MS;
+
+/** The moment of item `n` of `total`: spread evenly over the spread, at a daytime hour of its local day. */
 function momentOf(now: Date, n: number, total: number): number {
   const dayOffset = Math.floor((n * (2 * SPREAD_DAYS + 1)) / total) - SPREAD_DAYS;
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const wallClock = new Date(now.getTime() + ZONE_OFFSET_MS);
+  const midnight =
+    Date.UTC(wallClock.getUTCFullYear(), wallClock.getUTCMonth(), wallClock.getUTCDate()) - ZONE_OFFSET_MS;
   return midnight + dayOffset * DAY_MS + (8 + (n % 12)) * HOUR_MS;
 }
 

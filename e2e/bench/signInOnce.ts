@@ -1,9 +1,20 @@
 /**
  * Signs the benchmark student in once, the way a student does (school chooser, "Iniciar Sesión", the
  * account on the stand-in's page), at full speed, and answers what the app kept on the device, so the
- * home screen's loads start from a stored sign-in.
+ * home screen's loads start from a stored sign-in. The sign-in and home screens it passes are saved as
+ * `e2e/screenshots/bench-*.png`, to see what was measured.
  */
-import type { Browser, BrowserContext, BrowserContextOptions } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
+import { SCREENSHOT_DIR } from '../support/screenshots.ts';
+
+async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  // Ionic's page transitions last about 300 ms.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `bench-${name}.png`), animations: 'disabled' });
+}
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -19,6 +30,7 @@ export async function signInOnce(
     await page.goto('/');
     // The chooser takes taps once it has moved into place.
     await page.locator('.chooser-block.placed').waitFor();
+    await saveScreen(page, 'sign-in');
     await page.locator('ion-select.school-chooser').click();
     await page.locator('ion-action-sheet button.action-sheet-button', { hasText: schoolName }).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
@@ -27,6 +39,7 @@ export async function signInOnce(
     await page.locator('a.account', { hasText: email }).click();
     await page.waitForURL(/\/app\/isZelta\/dashboard$/, { timeout: 30_000 });
     await page.locator('ion-item.agenda-item').first().waitFor();
+    await saveScreen(page, 'home');
     return await context.storageState();
   } finally {
     await context.close();
