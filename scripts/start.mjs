@@ -57,7 +57,12 @@ if (env.DATABASE_URL.startsWith('sqlite:')) {
   mkdirSync(dirname(resolve(root, file)), { recursive: true });
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env });
-// Pass stop signals on, so the server shuts down gracefully.
+// The server is our own child (no npx or shell in between, which would not pass signals on), so that a stop
+// signal sent to this process reaches it and it shuts down gracefully.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
