@@ -499,7 +499,7 @@ for (const { key, choices, shot } of chooserCases) {
   });
 }
 
-test('after sign-in the reminders of events, tasks and exams are scheduled with their ids in walking order', async ({
+test('after sign-in the reminders of events, tasks and exams are scheduled with their ids in walking order, and logout takes them off', async ({
   page,
 }, testInfo) => {
   // Wednesday 10 March 2027, 07:00 in central Mexico (13:00 UTC).
@@ -530,4 +530,11 @@ test('after sign-in the reminders of events, tasks and exams are scheduled with 
   await expectHomeScreen(page);
   await page.waitForTimeout(500);
   expect((await scheduledReminders(page)).map(({ id }) => id)).toEqual([1, 3, 5, 6, 7]);
+
+  // Logout takes the student's reminders off the device.
+  await openMenu(page);
+  await tapMenuEntry(page, 'Cerrar Sesión');
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(page).toHaveURL(/\/start\/login$/);
+  await expect.poll(() => scheduledReminders(page)).toEqual([]);
 });
