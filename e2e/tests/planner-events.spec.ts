@@ -201,10 +201,10 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(agendaItem).toContainText('18:00');
   await expect(agendaItem.locator('img.agenda-icon')).toHaveAttribute('src', /ICONOS-41\.png$/);
 
-  // Moved to Thursday 20 May: the times stay, the day and `date` change.
-  await openEventsList(page);
-  await rowIn(group(page, 'today'), 'Concierto').locator('.event-open').click();
+  // Opened from the agenda and moved to Thursday 20 May: the times stay, the day and `date` change.
+  await agendaItem.click();
   await expect(screenTitle(page)).toHaveText('Editar evento');
+  await expect(page).toHaveURL(new RegExp(`/events/newEvent/${eventId}$`));
   await expect(dayField(page)).toHaveValue('2027-05-12');
   await expect(startButton(page)).toHaveText('6:00 PM');
   await expect(page.getByRole('button', { name: 'Icono 5', exact: true })).toHaveAttribute(
