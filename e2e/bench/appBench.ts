@@ -26,6 +26,7 @@ const contextOptions: BrowserContextOptions = {
   ...devices['Pixel 7'],
   locale: 'es-MX',
   timezoneId: BENCH_TIME_ZONE,
+  // Every run is a first visit: no service worker left by an earlier one answers from its cache.
   serviceWorkers: 'block',
 };
 
