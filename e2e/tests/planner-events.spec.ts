@@ -257,7 +257,7 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   expect(await assignments(api)).toHaveLength(0);
 });
 
-test('an event without a day, or dated at the moment it was copied, opens on its start’s day; a three-day event moved keeps three days', async ({
+test('an event without a day, or dated at the moment it was copied, opens on its start’s day; an outside icon is kept; a three-day event moved keeps three days', async ({
   page,
 }, testInfo) => {
   const { student, api } = await start(page, 'eventos07', testInfo);
@@ -266,6 +266,7 @@ test('an event without a day, or dated at the moment it was copied, opens on its
     name: 'Ensayo del coro',
     startDate: local('2027-05-15T10:00:00'),
     endDate: local('2027-05-15T11:00:00'),
+    iconUrl: '/img/eventos/coro.png',
   });
   // As a calendar copy stores it: `date` is the moment of copying.
   const camp = await api.create('Assignment', {
@@ -280,6 +281,9 @@ test('an event without a day, or dated at the moment it was copied, opens on its
   await rowIn(group(page, 'after'), 'Ensayo del coro').locator('.event-open').click();
   await expect(screenTitle(page)).toHaveText('Editar evento');
   await expect(dayField(page)).toHaveValue('2027-05-15');
+  // An icon address outside the eleven chooses none, and stays.
+  await expect(page.locator('.icon-choice')).toHaveCount(11);
+  await expect(page.locator('.icon-choice[aria-pressed="true"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(toastSaying(page, 'Evento Guardado')).toBeVisible();
   await expect(screenTitle(page)).toHaveText('Eventos');
@@ -287,6 +291,7 @@ test('an event without a day, or dated at the moment it was copied, opens on its
     startDate: local('2027-05-15T10:00:00'),
     endDate: local('2027-05-15T11:00:00'),
     date: local('2027-05-15T10:00:00'),
+    iconUrl: '/img/eventos/coro.png',
   });
 
   await rowIn(group(page, 'after'), 'Campamento').locator('.event-open').click();
