@@ -1,0 +1,348 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { storedEntries } from '../support/device.ts';
+import { SCHOOLS } from '../support/fixture.ts';
+import {
+  calendarButton,
+  loadingOverlay,
+  menuLabels,
+  openAlert,
+  openMenu,
+  sideMenu,
+  tapMenuEntry,
+} from '../support/frame.ts';
+import { saveScreenshot } from '../support/screenshots.ts';
+import {
+  expectHomeScreen,
+  screenTitle,
+  signIn,
+  signInButton,
+  studentFor,
+} from '../support/signIn.ts';
+import { E2E_BASE_URL } from '../support/ports.ts';
+
+const ALL_ENTRIES = [
+  'Inicio',
+  'Materias',
+  'Tareas',
+  'Exámenes',
+  'Eventos',
+  'Promos',
+  'Servicios',
+  'Contáctanos',
+  'Cerrar Sesión',
+];
+const LOGOUT_QUESTION = '¿Estás seguro de querer cerrar sesión?';
+
+function menuHeading(page: Page) {
+  return sideMenu(page).locator('.menu-profile');
+}
+
+/** The calendar button shows the given label ("Mi Ruvela" or "Inicio"), on its inner button. */
+async function expectCalendarButton(page: Page, label: string): Promise<void> {
+  await expect(calendarButton(page).getByRole('button', { name: label })).toBeVisible();
+}
+
+/** Whether the server still takes the access token. */
+async function tokenWorks(token: string): Promise<boolean> {
+  const response = await fetch(`${E2E_BASE_URL}/api/AppUsers/me`, { headers: { 'X-Access-Token': token } });
+  return response.ok;
+}
+
+const menuCases = [
+  {
+    key: 'menu' as const,
+    school: SCHOOLS.school,
+    entries: ALL_ENTRIES,
+    screenshot: 'menu-school',
+  },
+  {
+    key: 'asociado' as const,
+    school: SCHOOLS.association,
+    entries: ['Inicio', 'Eventos', 'Promos', 'Servicios', 'Contáctanos', 'Cerrar Sesión'],
+    screenshot: 'menu-association',
+  },
+];
+
+for (const { key, school, entries, screenshot } of menuCases) {
+  test(`the side menu of a student of ${school.name} shows its heading and ${entries.length} entries`, async ({
+    page,
+  }, testInfo) => {
+    const student = studentFor(testInfo, key);
+    await signIn(page, student);
+    await openMenu(page);
+
+    await expect(sideMenu(page).locator('ion-header')).toContainText('Ruvela');
+    const heading = menuHeading(page);
+    await expect(heading).toContainText(`${student.givenName} ${student.familyName}`);
+    await expect(heading).toContainText(student.email);
+    const picture = heading.locator('img.menu-school');
+    await expect(picture).toHaveAttribute('src', school.schoolImageUrl);
+    // The picture really loaded (a broken address shows nothing).
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The entries come once the school has arrived.
+    await expect.poll(() => menuLabels(page)).toEqual(entries);
+    await saveScreenshot(page, testInfo, screenshot);
+
+    // A tap closes the menu and opens the entry's screen, with no back step.
+    await tapMenuEntry(page, 'Eventos');
+    await expect(page).toHaveURL(/\/app\/isZelta\/events\/all$/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect(screenTitle(page)).toHaveText('Eventos');
+    await expect(page.getByRole('button', { name: 'Atrás' })).toHaveCount(0);
+
+    // The menu opens from a screen with a back step too, and "Inicio" leads home.
+    await openMenu(page);
+    await tapMenuEntry(page, 'Inicio');
+    await expectHomeScreen(page);
+  });
+}
+
+const toolbarColour = (page: Page) =>
+  page
+    .locator('ion-header ion-toolbar')
+    .first()
+    .evaluate((toolbar) => getComputedStyle(toolbar).getPropertyValue('--background').trim().toLowerCase());
+
+test("each menu entry opens its screen, in the title bar's colour of that screen", async ({
+  page,
+}, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'menu'));
+  const targets: [entry: string, path: string, title: string, colour: string][] = [
+    ['Materias', '/app/isZelta/courses/all', 'Materias', '#17aa9d'],
+    ['Tareas', '/app/isZelta/tasks/all', 'Tareas', '#17aa9d'],
+    ['Exámenes', '/app/isZelta/exams/all', 'Exámenes', '#17aa9d'],
+    ['Servicios', '/app/isZelta/sections/all', 'Servicios', '#00988b'],
+    ['Eventos', '/app/isZelta/events/all', 'Eventos', '#17aa9d'],
+    ['Promos', '/app/isZelta/promos/all', 'Promociones', '#17aa9d'],
+    ['Contáctanos', '/app/isZelta/contact', 'Contáctanos', '#17aa9d'],
+    ['Inicio', '/app/isZelta/dashboard', 'Inicio', '#17aa9d'],
+  ];
+  for (const [entry, path, title, colour] of targets) {
+    await openMenu(page);
+    await tapMenuEntry(page, entry);
+    await expect(page, entry).toHaveURL(new RegExp(`${path}$`));
+    await expect(screenTitle(page), entry).toHaveText(title);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect.poll(() => toolbarColour(page), entry).toBe(colour);
+  }
+});
+
+test('the menu opens only through its button, not by dragging the screen', async ({ page }, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'menu'));
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 800 };
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  await page.mouse.move(width * 0.8, height / 2, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+
+  await openMenu(page);
+});
+
+test('the calendar button switches between "Mi Ruvela" and the home screen', async ({ page }, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'calendario'));
+  await expectCalendarButton(page, 'Mi Ruvela');
+
+  await calendarButton(page).click();
+  await expect(page).toHaveURL(/\/app\/isZelta\/miRuvela$/);
+  await expect(screenTitle(page)).toHaveText('Mi Ruvela');
+  await expectCalendarButton(page, 'Inicio');
+
+  await calendarButton(page).click();
+  await expectHomeScreen(page);
+  await expectCalendarButton(page, 'Mi Ruvela');
+
+  // From any other screen it leads to the calendar as well.
+  await openMenu(page);
+  await tapMenuEntry(page, 'Contáctanos');
+  await expect(screenTitle(page)).toHaveText('Contáctanos');
+  await expectCalendarButton(page, 'Mi Ruvela');
+  await calendarButton(page).click();
+  await expect(page).toHaveURL(/\/app\/isZelta\/miRuvela$/);
+  await expectCalendarButton(page, 'Inicio');
+  // The back step leaves the calendar: the button follows that change too.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page).toHaveURL(/\/app\/isZelta\/contact$/);
+  await expectCalendarButton(page, 'Mi Ruvela');
+});
+
+test('logout asks first: "NO" and a tap outside keep the student signed in, "SÍ" forgets the sign-in', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'salida');
+  await signIn(page, student);
+  await expect.poll(async () => (await storedEntries(page)).googleId).toBe(student.googleId);
+  const token = (await storedEntries(page))['ruvela.accessToken'] ?? '';
+  expect(token).not.toBe('');
+
+  const askLogout = async () => {
+    await openMenu(page);
+    await tapMenuEntry(page, 'Cerrar Sesión');
+    await expect(openAlert(page)).toContainText(LOGOUT_QUESTION);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+  };
+
+  await askLogout();
+  await saveScreenshot(page, testInfo, 'logout-question');
+  await openAlert(page).getByRole('button', { name: 'NO' }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await expectHomeScreen(page);
+  expect((await storedEntries(page)).googleId).toBe(student.googleId);
+
+  // A tap outside the pop-up closes it without an answer.
+  await askLogout();
+  // Ionic lets a tap on the backdrop count once the pop-up has come in.
+  await expect(openAlert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await page.mouse.click(8, 8);
+  await expect(openAlert(page)).toHaveCount(0);
+  await expectHomeScreen(page);
+  expect(await tokenWorks(token)).toBe(true);
+
+  await askLogout();
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(page).toHaveURL(/\/start\/login$/);
+  await expect(signInButton(page)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const entries = await storedEntries(page);
+      return [entries.googleId, entries['ruvela.accessToken']];
+    })
+    .toEqual([undefined, undefined]);
+  await expect.poll(() => tokenWorks(token)).toBe(false);
+
+  // Nothing is left to resume.
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/start\/login$/);
+
+  // A signed-in screen's address asked for now leads to the sign-in screen, not to an empty frame.
+  await page.goto('/app/isZelta/dashboard');
+  await expect(page).toHaveURL(/\/start\/login$/);
+  await expect(signInButton(page)).toBeVisible();
+
+  // The next sign-in, of a student of the association, builds the frame again with their menu.
+  const member = studentFor(testInfo, 'asociado');
+  await signIn(page, member);
+  await openMenu(page);
+  await expect(menuHeading(page)).toContainText(member.email);
+  await expect(menuHeading(page).locator('img.menu-school')).toHaveAttribute(
+    'src',
+    SCHOOLS.association.schoolImageUrl,
+  );
+  await expect.poll(() => menuLabels(page)).not.toContain('Materias');
+});
+
+for (const path of ['/nada', '/app/nada', '/start/nada', '/app/isZelta', '/app/isZelta/tasks']) {
+  test(`the address ${path}, which is no screen, opens the sign-in screen`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/start\/login$/);
+    await expect(signInButton(page)).toBeVisible();
+  });
+}
+
+test('an unknown address of a signed-in student opens the sign-in screen, which resumes the sign-in', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'menu'));
+  await page.goto('/app/isZelta/nada');
+  await expectHomeScreen(page);
+});
+
+test('the loading overlay covers the screen and takes every touch while a request is slow', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'lento'));
+
+  // Hold the frame's load of the student until the test lets it go.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held: Request | null = null;
+  await page.route(
+    (url) => url.pathname === '/api/AppUsers/findOne',
+    async (route: Route) => {
+      if (held !== null) return route.continue();
+      held = route.request();
+      await released;
+      return route.continue();
+    },
+  );
+  await page.reload();
+  await expect.poll(() => held !== null).toBe(true);
+
+  const overlay = loadingOverlay(page);
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('ion-spinner')).toBeVisible();
+  const viewport = page.viewportSize();
+  expect(await overlay.boundingBox()).toEqual({
+    x: 0,
+    y: 0,
+    width: viewport?.width,
+    height: viewport?.height,
+  });
+  await expect(overlay).toHaveCSS('background-color', 'rgba(215, 215, 215, 0.87)');
+  await expectHomeScreen(page);
+  // What lies under a touch anywhere on the screen, the menu button's place included, is the overlay.
+  const menuButton = await page.getByRole('button', { name: 'Menú' }).boundingBox();
+  expect(menuButton).not.toBeNull();
+  const points = [
+    [menuButton!.x + menuButton!.width / 2, menuButton!.y + menuButton!.height / 2],
+    [1, 1],
+    [viewport!.width / 2, viewport!.height / 2],
+    [viewport!.width - 1, viewport!.height - 1],
+  ];
+  for (const [x, y] of points) {
+    const onTop = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px!, py!)?.closest('.loading-overlay') !== null,
+      [x, y],
+    );
+    expect(onTop, `the overlay is on top at ${x},${y}`).toBe(true);
+  }
+  await saveScreenshot(page, testInfo, 'loading-overlay');
+
+  release();
+  await expect(overlay).toBeHidden();
+  await openMenu(page);
+  await expect(menuHeading(page)).toContainText(studentFor(testInfo, 'lento').email);
+});
+
+test('the personal-information screen shows the student\'s data, and "Guardar" saves nothing', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'menu');
+  await signIn(page, student);
+  await page.goto('/app/dashboard');
+  await expect(screenTitle(page)).toHaveText('Información Personal');
+
+  const card = page.locator('ion-card');
+  await expect(card.locator('ion-card-title')).toHaveText('Información Personal');
+  const field = (label: string) => card.locator('ion-input', { hasText: label }).locator('input');
+  const expected: [string, string][] = [
+    ['Nombre(s)', student.givenName],
+    ['Apellido', student.familyName],
+    ['Telefono de Casa', ''],
+    ['Telefono Celular', '55 1234 5678'],
+    ['Correo Electronico', student.email],
+  ];
+  for (const [label, value] of expected) await expect(field(label), label).toHaveValue(value);
+  await saveScreenshot(page, testInfo, 'personal-info');
+
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') writes.push(`${request.method()} ${request.url()}`);
+  });
+  await field('Telefono de Casa').fill('81 8765 4321');
+  await card.getByRole('button', { name: 'Guardar' }).click();
+  await page.waitForTimeout(500);
+  expect(writes).toEqual([]);
+  await expect(field('Telefono de Casa')).toHaveValue('81 8765 4321');
+
+  // Coming back shows the stored data again.
+  await page.reload();
+  await expect(field('Correo Electronico')).toHaveValue(student.email);
+  await expect(field('Telefono de Casa')).toHaveValue('');
+  await expectCalendarButton(page, 'Mi Ruvela');
+});
