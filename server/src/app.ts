@@ -32,6 +32,11 @@ export interface BuildAppOptions {
 
 const DEFAULT_APP_DIST = resolve(import.meta.dirname, '../../app/dist');
 
+/** Believe the nearest `hops` proxies (a number of hops, as proxy-addr counts them). */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Builds the whole server on an open, migrated database; nothing listens here. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { database, settings } = options;
@@ -42,6 +47,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     requestTimeout,
     // Node looks for requests past their time at this interval (30 s unless told): a tenth of the timeout.
     http: { connectionsCheckingInterval: Math.max(10, Math.floor(requestTimeout / 10)) },
+    // Behind a proxy the client's address comes from X-Forwarded-For, but only from the proxies named.
+    trustProxy:
+      typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Ids and filters travel in the address; keep its length sane.

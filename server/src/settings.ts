@@ -1,5 +1,5 @@
 /** Server settings from the environment, each with a default that serves the local run. */
-import { isIPv6 } from 'node:net';
+import { isIP, isIPv6 } from 'node:net';
 
 export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
 
@@ -25,6 +25,11 @@ export interface Settings {
   /** Life of an access token in seconds. */
   tokenTtlS: number;
   logLevel: string;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For): false (none,
+   * the default), a number of hops, or a list of addresses and CIDR ranges. Rate limits count per client.
+   */
+  trustProxy: false | number | string[];
   /** Limit of the sign-in and key-check routes, per client. */
   signInRateLimit: RateLimitSetting;
 }
@@ -45,6 +50,29 @@ function positiveInteger(env: Environment, name: string, fallback: number): numb
   if (!Number.isInteger(value) || value <= 0)
     throw new SettingsError(`${name} must be a positive whole number`);
   return value;
+}
+
+function proxies(raw: string | undefined): Settings['trustProxy'] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = address ? isIP(address) : 0;
+    const maxBits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    ) {
+      throw new SettingsError(`TRUST_PROXY: "${entry}" is neither a number of hops nor an address or range`);
+    }
+  }
+  return list;
 }
 
 /**
@@ -82,6 +110,7 @@ export function loadSettings(env: Environment = process.env): Settings {
       : env.GOOGLE_AUTH_URL || 'https://accounts.google.com/o/oauth2/v2/auth',
     tokenTtlS: positiveInteger(env, 'TOKEN_TTL_S', 1209600),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: proxies(env.TRUST_PROXY),
     signInRateLimit: { max: 20, timeWindowMs: 60_000 },
   };
 }

@@ -59,6 +59,51 @@ describe('settings', () => {
     );
   });
 
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, fd00::/8', ['10.0.0.0/8', 'fd00::/8']],
+  ])('read TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['yes', '10.0.0.0/33', 'proxy.local', '1.2.3.4/8/1'])('refuse TRUST_PROXY=%s', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(SettingsError);
+  });
+
+  it.each([
+    ['believed from a trusted proxy', ['127.0.0.1'] as string[], [401, 401, 429, 401]],
+    ['ignored from anyone else', false as const, [401, 401, 429, 429]],
+  ])(
+    'count rate limits per forwarded client only when the proxy is trusted: %s',
+    async (_case, trustProxy, expected) => {
+      const t = await startTestApp({
+        settings: { trustProxy, signInRateLimit: { max: 2, timeWindowMs: 60_000 } },
+      });
+      try {
+        const login = (client: string) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/api/AppUsers/login',
+            headers: { 'x-forwarded-for': client },
+            payload: { email: 'nadie@zelta.edu', password: 'x' },
+          });
+        const statuses: number[] = [];
+        for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+          // A wrong password is 401; past the limit, 429.
+          statuses.push((await login(client)).statusCode);
+        }
+        expect(statuses).toEqual(expected);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
   it('reach the stand-in of a server listening on every IPv6 address', async () => {
     const port = await freePort('::');
     const settings = loadSettings({ HOST: '::', PORT: String(port), RUVELA_DEV_SIGNIN: '1' });
