@@ -11,13 +11,7 @@ import {
   tapMenuEntry,
 } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
-import {
-  expectHomeScreen,
-  screenTitle,
-  signIn,
-  signInButton,
-  studentFor,
-} from '../support/signIn.ts';
+import { expectHomeScreen, screenTitle, signIn, signInButton, studentFor } from '../support/signIn.ts';
 import { E2E_BASE_URL } from '../support/ports.ts';
 
 const ALL_ENTRIES = [
@@ -75,6 +69,9 @@ for (const { key, school, entries, screenshot } of menuCases) {
     const heading = menuHeading(page);
     await expect(heading).toContainText(`${student.givenName} ${student.familyName}`);
     await expect(heading).toContainText(student.email);
+    // The whole address shows, not cut off.
+    const email = heading.locator('.menu-profile-email');
+    expect(await email.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     const picture = heading.locator('img.menu-school');
     await expect(picture).toHaveAttribute('src', school.schoolImageUrl);
     // The picture really loaded (a broken address shows nothing).
@@ -146,6 +143,11 @@ test('the calendar button switches between "Mi Ruvela" and the home screen', asy
 
   await calendarButton(page).click();
   await expect(page).toHaveURL(/\/app\/isZelta\/miRuvela$/);
+  await expect(screenTitle(page)).toHaveText('Mi Ruvela');
+  await expectCalendarButton(page, 'Inicio');
+
+  // A reload on the calendar keeps the button that leads home.
+  await page.reload();
   await expect(screenTitle(page)).toHaveText('Mi Ruvela');
   await expectCalendarButton(page, 'Inicio');
 
