@@ -168,7 +168,7 @@ async function markedIndex(page: Page): Promise<number> {
   return (await stripDays(page)).findIndex((day) => day.marked);
 }
 
-/** Drags the day pages sideways by most of the screen's width, as a finger does. */
+/** Swipes the day pages sideways with one finger, across most of the screen's width. */
 async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void> {
   const box = await page.locator('.day-pages').boundingBox();
   if (!box) throw new Error('the day pages are not on screen');
@@ -177,10 +177,20 @@ async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void
     direction === 'left'
       ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
       : [box.x + box.width * 0.15, box.x + box.width * 0.85];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 10 });
-  await page.mouse.up();
+  // Playwright's touchscreen only taps; the browser's own touch input drives a swipe.
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from);
+  const steps = 10;
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', from + ((to - from) * step) / steps);
+  }
+  await touch('touchEnd', to);
+  await session.detach();
 }
 
 /** Signs the student in with the clock at the given moment, before the app's first load. */
@@ -243,6 +253,8 @@ test('swiping the pages marks their day, and tapping a day of the strip moves th
   await expect(shownPage(page)).toContainText('Parcial de Cálculo');
 
   await swipePages(page, 'right');
+  await expect.poll(() => shownIndex(page)).toBe(2);
+  await expect.poll(() => markedIndex(page)).toBe(2);
   await swipePages(page, 'right');
   await expect.poll(() => markedIndex(page)).toBe(1);
   await expect.poll(() => shownIndex(page)).toBe(1);
@@ -448,6 +460,49 @@ test("the device's back button asks before leaving from home, leads home from th
   await expect(question).toHaveCount(0);
 
   expect(exits).toHaveLength(1);
+});
+
+test('a busy day scrolls inside its page, and its last entry comes out from under the add button', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'agendaToques');
+  const api = await studentApi(student);
+  // Saturday 13 March: the history class at 09:00 and a dozen tasks due from 10:00 on.
+  const titles = Array.from({ length: 12 }, (_, n) => `Lectura ${n + 1} de Historia de México y del mundo`);
+  for (const [n, title] of titles.entries()) {
+    const hour = String(10 + Math.floor(n / 2)).padStart(2, '0');
+    await api.create('Task', {
+      title,
+      date: new Date(`2027-03-13T${hour}:${n % 2 ? '30' : '00'}:00-06:00`).toISOString(),
+      finished: false,
+    });
+  }
+
+  await openHomeAt(page, AGENDA_CLOCK.wednesday, student);
+  await stripDates(page).nth(5).click();
+  await expect.poll(() => shownIndex(page)).toBe(5);
+  const items = shownPage(page).locator('.agenda-item');
+  await expect(items).toHaveCount(13);
+  // Cut to 30 characters, and no row is wider than the screen.
+  await expect(items.nth(1).locator('.agenda-title')).toHaveText('Lectura 1 de Historia de Méxic');
+  const width = page.viewportSize()?.width ?? 0;
+  for (const box of await items.evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().right)))
+    expect(box).toBeLessThanOrEqual(width);
+  await saveScreenshot(page, testInfo, 'home-busy-day');
+
+  // The page scrolls by itself (the strip stays), down to the last entry, clear of the add button.
+  const scroller = shownPage(page).locator('.day-page');
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const last = items.last();
+  await expect(last).toBeInViewport();
+  const lastBox = await last.boundingBox();
+  const fabBox = await page.locator('ion-fab-button').boundingBox();
+  if (!lastBox || !fabBox) throw new Error('the last entry or the add button is not on screen');
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(fabBox.y);
+  await expect(page.locator('.week-strip')).toBeInViewport();
+  await saveScreenshot(page, testInfo, 'home-busy-day-end');
+  await last.click();
+  await expect(screenTitle(page)).toHaveText('Editar tarea');
 });
 
 const chooserCases = [
