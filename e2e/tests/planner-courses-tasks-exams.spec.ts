@@ -54,12 +54,15 @@ async function pickTime(page: Page, hour: string, minute: string, half: 'AM' | '
   const sheet = page.locator('ion-modal');
   await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
   const columns = sheet.locator('ion-picker-column');
-  await columns
-    .nth(2)
-    .getByText(half === 'AM' ? /^(AM|a\.\s?m\.)$/i : /^(PM|p\.\s?m\.)$/i)
-    .click();
   await columns.nth(0).getByText(hour, { exact: true }).click();
   await columns.nth(1).getByText(minute, { exact: true }).click();
+  // The half of the day last, tapped again until its wheel has settled on it (a tap while another wheel
+  // still glides can be lost).
+  const meridiem = columns.nth(2);
+  await expect(async () => {
+    await meridiem.getByText(half === 'AM' ? /^(AM|a\.\s?m\.)$/i : /^(PM|p\.\s?m\.)$/i).click();
+    await expect(meridiem).toHaveJSProperty('value', half.toLowerCase(), { timeout: 1_000 });
+  }).toPass({ timeout: 6_000 });
   // The wheel settles on the tapped option before "Guardar" reads it.
   await page.waitForTimeout(400);
   await sheet.getByRole('button', { name: 'Guardar' }).click();
