@@ -527,6 +527,8 @@ for (const { key, choices, shot } of chooserCases) {
     const chooser = openAlert(page);
     await expect(chooser.locator('.alert-title')).toHaveText('Agregar');
     await expect(chooser.locator('.alert-button')).toHaveText(choices);
+    // Shown as written, not in Material's capitals.
+    expect(await chooser.locator('.alert-button').allInnerTexts()).toEqual(choices);
     await saveScreenshot(page, testInfo, shot);
 
     // A tap outside closes it and opens nothing.
