@@ -19,6 +19,8 @@ interface Row {
   color: string;
   /** The event icon's address, or '' without one. */
   icon: string;
+  /** The entry's kind, the class its row carries. */
+  kind: string;
 }
 
 const RGB = {
@@ -36,6 +38,7 @@ const calculusClass = (start: string, end: string): Row => ({
   second: 'A-101',
   color: RGB.calculus,
   icon: '',
+  kind: 'courseEvent',
 });
 const historyClass = (start: string, end: string): Row => ({
   start,
@@ -44,6 +47,7 @@ const historyClass = (start: string, end: string): Row => ({
   second: 'B-204',
   color: RGB.history,
   icon: '',
+  kind: 'courseEvent',
 });
 const task = (start: string, title: string): Row => ({
   start,
@@ -52,6 +56,7 @@ const task = (start: string, title: string): Row => ({
   second: 'Entregar Tarea',
   color: RGB.task,
   icon: '',
+  kind: 'hwEvent',
 });
 const exam = (start: string, title: string): Row => ({
   start,
@@ -60,17 +65,20 @@ const exam = (start: string, title: string): Row => ({
   second: 'Aplicar Examen',
   color: RGB.exam,
   icon: '',
+  kind: 'examEvent',
 });
-const event = (start: string, end: string, title: string, icon: string): Row => ({
+const event = (start: string, end: string, title: string, icon: string, copied = false): Row => ({
   start,
   end,
   title,
   second: '',
   color: RGB.event,
   icon,
+  kind: copied ? 'wasZeltaEvent' : 'assignmentEvent',
 });
 
-const FAIR = event('10:00', '13:00', 'Feria de Ciencias', '/img/icons/ICONOS-33.png');
+// The copy of the school event "Feria de Ciencias".
+const FAIR = event('10:00', '13:00', 'Feria de Ciencias', '/img/icons/ICONOS-33.png', true);
 const CONCERT = event('19:00', '21:00', 'Concierto de la orquesta', '/img/icons/ICONOS-40.png');
 // From Sunday 06:00 to Monday 18:00: listed on its first day only.
 const TRIP = event('06:00', '18:00', 'Viaje a la sierra', '/img/icons/ICONOS-45.png');
@@ -146,6 +154,10 @@ async function pageRows(page: Page): Promise<Row[][]> {
           second: text('.agenda-second'),
           color: block ? getComputedStyle(block).borderLeftColor : '',
           icon: item.querySelector('img.agenda-icon')?.getAttribute('src') ?? '',
+          kind:
+            ['wasZeltaEvent', 'assignmentEvent', 'courseEvent', 'hwEvent', 'examEvent'].find((kind) =>
+              item.classList.contains(kind),
+            ) ?? '',
         };
       }),
     ),
