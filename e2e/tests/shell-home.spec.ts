@@ -607,3 +607,25 @@ test('after sign-in the reminders of events, tasks and exams are scheduled with 
   await expect(page).toHaveURL(/\/start\/login$/);
   await expect.poll(() => scheduledReminders(page)).toEqual([]);
 });
+
+test('a reminder that comes due while the app is open shows as a notification, and leaves the list', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['notifications']);
+  await startClockAt(page, AGENDA_CLOCK.wednesday);
+  await signIn(page, studentFor(testInfo, 'recordatorios'));
+  await expect
+    .poll(async () => (await scheduledReminders(page)).map(({ id }) => id))
+    .toEqual([1, 3, 5, 6, 7]);
+
+  // Two hours on, at 09:00, the midterm's reminder (one day before Thursday 09:00) is due.
+  await page.clock.runFor('02:00:30');
+  await expect.poll(async () => (await scheduledReminders(page)).map(({ id }) => id)).toEqual([1, 3, 5, 7]);
+  const shown = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const notifications = registration ? await registration.getNotifications() : [];
+    return notifications.map(({ title, body }) => ({ title, body }));
+  });
+  expect(shown).toEqual([{ title: 'Recordatorio de Mi Ruvela', body: 'Parcial de Cálculo' }]);
+});
