@@ -79,3 +79,41 @@ describe('token expiry', () => {
     expect((await t.call('GET', '/api/AppUsers/me', fresh.id)).statusCode).toBe(200);
   });
 });
+
+describe('reads with a token that is no longer good', () => {
+  it('answer 401 on every read route, and the schools as before sign-in', async () => {
+    const owner = await t.addStudent('lectora@zelta.edu', 'school');
+    const taskId = (await t.call('POST', '/api/Tasks', owner.token, { title: 'propia' })).json().id as string;
+    const school = (await t.call('GET', '/api/Schools', owner.token)).json()[0] as { id: string };
+    await t.addContent('SchoolEvent', { name: 'Feria', schoolId: school.id });
+    await t.addContent('Company', { name: 'Café', branchInfo: [{ name: 'Centro' }] });
+    const expired = (await issueAccessToken(t.database.db, owner.id, 60, new Date(Date.now() - 61_000))).id;
+    const loggedOut = (await issueAccessToken(t.database.db, owner.id, 60)).id;
+    expect((await t.call('POST', '/api/AppUsers/logout', loggedOut)).statusCode).toBe(204);
+    const reload = `/api/AppUsers/findOne?filter=${encodeURIComponent(
+      JSON.stringify({ where: { email: owner.email }, include: ['tasks'] }),
+    )}`;
+    const reads = [
+      '/api/Tasks',
+      '/api/Tasks/findOne',
+      `/api/Tasks/${taskId}`,
+      `/api/AppUsers/${owner.id}`,
+      reload,
+      '/api/SchoolEvents',
+      '/api/SchoolEvents/findOne',
+      '/api/Companies',
+      `/api/Schools/${school.id}`,
+    ];
+    for (const token of [owner.token, expired, loggedOut, 'x'.repeat(43)]) {
+      const good = token === owner.token;
+      for (const url of reads) {
+        const response = await t.call('GET', url, token);
+        expect(response.statusCode, `${url} ${response.body}`).toBe(good ? 200 : 401);
+      }
+      const schools = await t.call('GET', '/api/Schools', token);
+      expect(schools.statusCode).toBe(200);
+      const fields = Object.keys(schools.json()[0] as object).sort();
+      if (!good) expect(fields).toEqual(['id', 'isActive', 'name']);
+    }
+  });
+});

@@ -1,20 +1,20 @@
 import { definitionOf, type RecordTypeName } from '@ruvela/records';
-import { bound, column, sqlText, type Slot, type SqlText } from '../db/sqlText.ts';
+import { column, sqlText, type SqlText } from '../db/sqlText.ts';
 
 /** What a caller may see of the active schools before signing in. */
 export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as const;
 
 /**
  * The rows of a type a signed-in caller may read, as a condition on the columns of `alias`, inside the SQL:
- * a student's own records, the own AppUser, or all content.
+ * a student's own records, the own AppUser, or all content. `caller` is the SQL of the caller's user id.
  */
-export function readScope(type: RecordTypeName, userId: string | Slot, alias: string): SqlText | undefined {
+export function readScope(type: RecordTypeName, caller: SqlText, alias: string): SqlText | undefined {
   switch (definitionOf(type).access) {
     case 'self':
-      return sqlText`${column(alias, 'id')} = ${bound(userId)}`;
+      return sqlText`${column(alias, 'id')} = ${caller}`;
     case 'owner':
     case 'ownerRead':
-      return sqlText`${column(alias, 'userId')} = ${bound(userId)}`;
+      return sqlText`${column(alias, 'userId')} = ${caller}`;
     case 'content':
       return undefined;
   }

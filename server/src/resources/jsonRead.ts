@@ -2,7 +2,7 @@ import type { RecordTypeName } from '@ruvela/records';
 import type { DialectName } from '../db/connect.ts';
 import { fieldMembers, keepsDoc, memberName, objectOf } from '../db/recordDocs.ts';
 import { tableOf } from '../db/schema.ts';
-import { column, joinSql, rawSql, sqlText, table, type Slot, type SqlText } from '../db/sqlText.ts';
+import { column, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import { allOf } from '../filter/compile.ts';
 import { MAX_INCLUDED_ROWS } from '../filter/limits.ts';
@@ -18,7 +18,8 @@ import { readScope } from './access.ts';
 
 interface Builder {
   dialect: DialectName;
-  userId: string | Slot;
+  /** SQL of the caller's user id. */
+  caller: SqlText;
   nextAlias(): string;
 }
 
@@ -46,7 +47,7 @@ function docOf(
     const targetAlias = builder.nextAlias();
     const on = allOf(
       sqlText`${column(targetAlias, 'id')} = ${column(alias, definition.key)}`,
-      readScope(target, builder.userId, targetAlias),
+      readScope(target, builder.caller, targetAlias),
     );
     const child = docOf(builder, target, targetAlias, node.include);
     joins.push(
@@ -75,7 +76,7 @@ function listOf(builder: Builder, node: IncludeNode, parentAlias: string): SqlTe
   const child = docOf(builder, node.target, alias, node.include);
   const where = allOf(
     sqlText`${column(alias, node.definition.key)} = ${column(parentAlias, 'id')}`,
-    readScope(node.target, builder.userId, alias),
+    readScope(node.target, builder.caller, alias),
   );
   const rows = sqlText`select ${column(alias, 'seq')} as seq, ${child.expression} as doc
     from ${table(tableOf(node.target))} as ${rawSql(`"${alias}"`)} ${joinSql(child.joins, ' ')}
@@ -92,8 +93,8 @@ function listOf(builder: Builder, node: IncludeNode, parentAlias: string): SqlTe
 export interface JsonQuery {
   type: RecordTypeName;
   dialect: DialectName;
-  /** The signed-in caller whose records includes are scoped to. */
-  userId: string | Slot;
+  /** SQL of the signed-in caller's user id, to which includes are scoped. */
+  caller: SqlText;
   /** Scope and filter, on the columns of the alias given. */
   condition: (alias: string) => SqlText | undefined;
   includes: IncludeNode[];
@@ -125,7 +126,7 @@ export function jsonRecordsQuery(query: JsonQuery): SqlText {
   let count = 0;
   const builder: Builder = {
     dialect: query.dialect,
-    userId: query.userId,
+    caller: query.caller,
     nextAlias: () => `a${(count += 1)}`,
   };
   const alias = 'a0';

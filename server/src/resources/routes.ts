@@ -1,7 +1,7 @@
 import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FeatureDeps } from '../features.ts';
-import { notFound, unauthorized } from '../http/errors.ts';
+import { notFound } from '../http/errors.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
@@ -31,12 +31,6 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
   const body = { $ref: `${inputSchemaId(type)}#` };
   const common = { validatorCompiler: acceptAsSent };
 
-  async function readCaller(request: { optionalUserId(): Promise<string | null> }) {
-    const caller = await request.optionalUserId();
-    if (caller === null && !readableBeforeSignIn) throw unauthorized();
-    return caller;
-  }
-
   app.get<FilterRequest>(
     base,
     {
@@ -44,8 +38,9 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
     async (request, reply) => {
-      const caller = await readCaller(request);
-      const docs = await findMatching(database, type, request.query.filter, caller);
+      const docs = await findMatching(database, type, request.query.filter, request, {
+        readableBeforeSignIn,
+      });
       return reply.type(JSON_TYPE).send(`[${docs.join(',')}]`);
     },
   );
@@ -62,8 +57,10 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
       },
     },
     async (request, reply) => {
-      const caller = await readCaller(request);
-      const [first] = await findMatching(database, type, request.query.filter, caller, 1);
+      const [first] = await findMatching(database, type, request.query.filter, request, {
+        limit: 1,
+        readableBeforeSignIn,
+      });
       if (first === undefined) throw notFound(`No ${type} matches the filter`);
       return reply.type(JSON_TYPE).send(first);
     },
@@ -82,8 +79,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
       },
     },
     async (request, reply) => {
-      const caller = await request.requireUserId();
-      const doc = await findOwnById(database, type, request.params.id, request.query.filter, caller);
+      const doc = await findOwnById(database, type, request.params.id, request.query.filter, request);
       return reply.type(JSON_TYPE).send(doc);
     },
   );

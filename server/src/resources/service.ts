@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { deleteRecord, findRecordById, insertRecord, updateRecord } from '../db/repository.ts';
@@ -11,10 +12,11 @@ import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
-import { compileSqlText, fillSlots, rawSql, Slot } from '../db/sqlText.ts';
+import { bound, compileSqlText, fillSlots, rawSql, Slot, sqlText, table } from '../db/sqlText.ts';
+import { hashToken } from '../auth/tokens.ts';
 import { toRecord } from '../db/rowMapping.ts';
 import { BUILT_IN_CODE } from '../db/recordDocs.ts';
-import type { Row } from '../db/schema.ts';
+import { ACCESS_TOKEN_TABLE, type Row } from '../db/schema.ts';
 
 /** Who asks: a signed-in user's id, or null before sign-in. */
 export type Caller = string | null;
@@ -23,8 +25,20 @@ function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
 }
 
-const CALLER = new Slot('caller');
+const TOKEN_HASH = new Slot('tokenHash');
+const NOW = new Slot('now');
 const ID = new Slot('id');
+
+/**
+ * The caller of a signed-in read, as SQL: the owner of the request's token while it lives. The token is checked
+ * inside the read itself, which saves every read a round trip to the database; only a read that finds nothing
+ * asks about the token again, to tell an empty answer from a dead token.
+ */
+const CALLER = sqlText`(select "userId" from ${table(ACCESS_TOKEN_TABLE)}
+  where "tokenHash" = ${bound(TOKEN_HASH)} and "created" + "ttl" * 1000 > ${bound(NOW)})`;
+
+/** Who reads: the request, with its token (or none) and the ways to resolve it. */
+export type Reader = Pick<FastifyRequest, 'accessToken' | 'optionalUserId' | 'requireUserId'>;
 
 /** A read compiled once per type, caller kind and filter text; the caller and id are filled in per request. */
 interface CompiledRead {
@@ -45,18 +59,17 @@ function compileRead(
   signedIn: boolean,
   limit: number,
 ): CompiledRead {
+  const scope = (alias: string) =>
+    signedIn ? (readScope(type, CALLER, alias) ?? sqlText`${CALLER} is not null`) : publicSchoolScope(alias);
   const condition = (alias: string) =>
-    allOf(
-      signedIn ? readScope(type, CALLER, alias) : publicSchoolScope(alias),
-      filter.where ? compileCondition(filter.where, alias) : null,
-    );
+    allOf(scope(alias), filter.where ? compileCondition(filter.where, alias) : null);
   const rows = BUILT_IN_CODE.includes(type);
   const query = rows
     ? selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit)
     : jsonRecordsQuery({
         type,
         dialect: database.dialect,
-        userId: CALLER,
+        caller: CALLER,
         condition,
         includes: signedIn ? filter.include : [],
         order: filter.order,
@@ -82,6 +95,10 @@ async function runRead(
   return rows.map((row) => row.doc);
 }
 
+function tokenSlots(token: string): Record<string, unknown> {
+  return { tokenHash: hashToken(token), now: Date.now() };
+}
+
 /** The compiled read of a request, from the cache when the same filter text came before. */
 function cachedRead(key: string | null, build: () => CompiledRead): CompiledRead {
   if (key === null) return build();
@@ -94,40 +111,58 @@ function cachedRead(key: string | null, build: () => CompiledRead): CompiledRead
   return read;
 }
 
-function cacheKey(kind: string, type: RecordTypeName, caller: Caller, limit: number, filterText: unknown) {
+function cacheKey(kind: string, type: RecordTypeName, signedIn: boolean, limit: number, filterText: unknown) {
   if (filterText !== undefined && typeof filterText !== 'string') return null;
-  return `${kind}\n${type}\n${caller === null ? 'public' : 'user'}\n${limit}\n${filterText ?? ''}`;
+  return `${kind}\n${type}\n${signedIn ? 'user' : 'public'}\n${limit}\n${filterText ?? ''}`;
 }
 
 const PUBLIC_SCHOOL_RULES: FilterRules = { allowedFields: PUBLIC_SCHOOL_FIELDS, allowInclude: false };
 
+function matchingRead(
+  database: Database,
+  type: RecordTypeName,
+  filterText: unknown,
+  signedIn: boolean,
+  limit: number,
+) {
+  return cachedRead(cacheKey('find', type, signedIn, limit, filterText), () => {
+    const filter = parseFilterText(type, filterText, signedIn ? {} : PUBLIC_SCHOOL_RULES);
+    return compileRead(database, type, filter, signedIn, limit);
+  });
+}
+
 /**
- * The JSON text of each record matching the `filter` text of a request (checked here), inside what the caller
- * may read (before sign-in: the active schools, with only what the sign-in screen needs).
+ * The JSON text of each record matching the `filter` text of a request (checked here), inside what the reader
+ * may read; without a valid token, the active schools with only what the sign-in screen needs (when
+ * `readableBeforeSignIn`), else the 401 answer.
  */
 export async function findMatching(
   database: Database,
   type: RecordTypeName,
   filterText: unknown,
-  caller: Caller,
-  limit: number = MAX_ROWS_PER_ANSWER,
+  reader: Reader,
+  options: { limit?: number; readableBeforeSignIn?: boolean } = {},
 ): Promise<string[]> {
-  const read = cachedRead(cacheKey('find', type, caller, limit, filterText), () => {
-    const filter = parseFilterText(type, filterText, caller === null ? PUBLIC_SCHOOL_RULES : {});
-    return compileRead(database, type, filter, caller !== null, limit);
-  });
-  return runRead(database, type, read, { caller });
+  const limit = options.limit ?? MAX_ROWS_PER_ANSWER;
+  if (reader.accessToken) {
+    const read = matchingRead(database, type, filterText, true, limit);
+    const docs = await runRead(database, type, read, tokenSlots(reader.accessToken));
+    if (docs.length > 0 || (await reader.optionalUserId()) !== null) return docs;
+  }
+  if (!options.readableBeforeSignIn) await reader.requireUserId();
+  return runRead(database, type, matchingRead(database, type, filterText, false, limit), {});
 }
 
-/** The JSON text of one record the caller may read, by id, with the filter's includes; 404 otherwise. */
+/** The JSON text of one record the reader may read, by id, with the filter's includes; 404 otherwise. */
 export async function findOwnById(
   database: Database,
   type: RecordTypeName,
   id: string,
   filterText: unknown,
-  caller: string,
+  reader: Reader,
 ): Promise<string> {
-  const read = cachedRead(cacheKey('byId', type, caller, 1, filterText), () => {
+  if (!reader.accessToken) await reader.requireUserId();
+  const read = cachedRead(cacheKey('byId', type, true, 1, filterText), () => {
     const filter = parseFilterText(type, filterText);
     const byId: ParsedFilter = {
       where: { kind: 'eq', column: 'id', fieldKind: 'id', value: ID as unknown as string },
@@ -136,9 +171,10 @@ export async function findOwnById(
     };
     return compileRead(database, type, byId, true, 1);
   });
-  const [doc] = await runRead(database, type, read, { caller, id });
-  if (doc === undefined) throw notFound(`No ${type} with id ${id}`);
-  return doc;
+  const [doc] = await runRead(database, type, read, { ...tokenSlots(reader.accessToken ?? ''), id });
+  if (doc !== undefined) return doc;
+  await reader.requireUserId();
+  throw notFound(`No ${type} with id ${id}`);
 }
 
 function withDefaults(type: RecordTypeName, values: Record<string, unknown>): Record<string, unknown> {
