@@ -14,6 +14,22 @@ import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, signInButton, studentFor } from '../support/signIn.ts';
 import { E2E_BASE_URL } from '../support/ports.ts';
 
+// The frame must not throw: uncaught errors and console errors of the page fail the journey. The browser's
+// own line for an answer with an error status is not one (a refused token is part of some journeys).
+const pageErrors = new Map<Page, string[]>();
+test.beforeEach(({ page }) => {
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${message.text()}`);
+  });
+});
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page), 'errors of the page').toEqual([]);
+});
+
 const ALL_ENTRIES = [
   'Inicio',
   'Materias',
@@ -236,6 +252,60 @@ test('logout asks first: "NO" and a tap outside keep the student signed in, "SÍ
   await expect.poll(() => menuLabels(page)).not.toContain('Materias');
 });
 
+/** Ends the session of the token on the server, as a logout on another road would. */
+async function endSessionOnServer(token: string): Promise<void> {
+  const response = await fetch(`${E2E_BASE_URL}/api/AppUsers/logout`, {
+    method: 'POST',
+    headers: { 'X-Access-Token': token },
+  });
+  expect(response.status).toBe(204);
+}
+
+async function signedInToken(page: Page): Promise<string> {
+  await expect.poll(async () => (await storedEntries(page))['ruvela.accessToken'] ?? '').not.toBe('');
+  return (await storedEntries(page))['ruvela.accessToken'] ?? '';
+}
+
+test('a session the server has ended sends the student to sign-in, and they sign in again', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'salida');
+  await signIn(page, student);
+  await endSessionOnServer(await signedInToken(page));
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/start\/login$/);
+  await expect(signInButton(page)).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/start\/login$/);
+
+  await signIn(page, student);
+  await openMenu(page);
+  await expect(menuHeading(page)).toContainText(student.email);
+});
+
+test('"SÍ" signs out on the device also when the server no longer knows the session', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'salida');
+  await signIn(page, student);
+  await endSessionOnServer(await signedInToken(page));
+
+  await openMenu(page);
+  await tapMenuEntry(page, 'Cerrar Sesión');
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(page).toHaveURL(/\/start\/login$/);
+  await expect
+    .poll(async () => {
+      const entries = await storedEntries(page);
+      return [entries.googleId, entries['ruvela.accessToken']];
+    })
+    .toEqual([undefined, undefined]);
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/start\/login$/);
+});
+
 for (const path of ['/nada', '/app/nada', '/start/nada', '/app/isZelta', '/app/isZelta/tasks']) {
   test(`the address ${path}, which is no screen, opens the sign-in screen`, async ({ page }) => {
     await page.goto(path);
@@ -257,23 +327,25 @@ test('the loading overlay covers the screen and takes every touch while a reques
 }, testInfo) => {
   await signIn(page, studentFor(testInfo, 'lento'));
 
-  // Hold the frame's load of the student until the test lets it go.
+  // Hold the loads of the student until the test lets them go. A load of the page being left may be
+  // caught too; the browser drops it with that page.
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  let held: Request | null = null;
+  const heldAfterReload: Request[] = [];
+  let reloading = false;
   await page.route(
     (url) => url.pathname === '/api/AppUsers/findOne',
     async (route: Route) => {
-      if (held !== null) return route.continue();
-      held = route.request();
+      if (reloading) heldAfterReload.push(route.request());
       await released;
-      return route.continue();
+      await route.continue().catch(() => undefined);
     },
   );
+  reloading = true;
   await page.reload();
-  await expect.poll(() => held !== null).toBe(true);
+  await expect.poll(() => heldAfterReload.length).toBeGreaterThan(0);
 
   const overlay = loadingOverlay(page);
   await expect(overlay).toBeVisible();
