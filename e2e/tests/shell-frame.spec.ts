@@ -179,9 +179,18 @@ test('the calendar button switches between "Mi Ruvela" and the home screen', asy
   await calendarButton(page).click();
   await expect(page).toHaveURL(/\/app\/isZelta\/miRuvela$/);
   await expectCalendarButton(page, 'Inicio');
+  await saveScreenshot(page, testInfo, 'title-bar-back');
   // The back step leaves the calendar: the button follows that change too.
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page).toHaveURL(/\/app\/isZelta\/contact$/);
+  await expectCalendarButton(page, 'Mi Ruvela');
+
+  // The menu opens on a screen with a back step too; from the calendar its "Inicio" leads home.
+  await calendarButton(page).click();
+  await expect(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await openMenu(page);
+  await tapMenuEntry(page, 'Inicio');
+  await expectHomeScreen(page);
   await expectCalendarButton(page, 'Mi Ruvela');
 });
 
