@@ -15,6 +15,11 @@ export interface TimePicker {
   pick(request: TimePickerRequest): Promise<number | null>;
 }
 
+/** Half a screen cut the buttons off below iOS's taller wheel on a 6.1" phone; Material's fits. */
+function sheetHeight(): number {
+  return document.documentElement.getAttribute('mode') === 'ios' ? 0.6 : 0.5;
+}
+
 export const ionicTimePicker: TimePicker = {
   async pick(request) {
     // The clock (ion-datetime) loads only when a screen first asks for a time.
@@ -22,8 +27,8 @@ export const ionicTimePicker: TimePicker = {
     const sheet = await modalController.create({
       component: TimePickerSheet,
       componentProps: { ...request },
-      breakpoints: [0, 0.5],
-      initialBreakpoint: 0.5,
+      breakpoints: [0, sheetHeight()],
+      initialBreakpoint: sheetHeight(),
       cssClass: 'ruvela-time-sheet',
     });
     await sheet.present();
