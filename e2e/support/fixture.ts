@@ -101,6 +101,8 @@ const NAMED_STUDENTS = {
   agendaToques: { kind: 'agenda', givenName: 'Tomás', familyName: 'Toques Treviño', gender: 'male' },
   recordatorios: { kind: 'agenda', givenName: 'Regina', familyName: 'Recordatorios Villa', gender: 'female' },
   boleta: { kind: 'graded', givenName: 'Bruno', familyName: 'Boleta Medina', gender: 'male' },
+  /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
+  horario: plain('Héctor', 'Horario Vega', 'male'),
 } satisfies Record<string, StudentSpec>;
 export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
 
@@ -204,6 +206,19 @@ function studentsOf(kinds: AccountKind[]) {
   );
 }
 
+/** The one course of the school's timetable for `horario`; the frame's schedule request makes it theirs. */
+export const TIMETABLE_COURSE = {
+  name: 'Química General',
+  professor: 'Dra. Irma Vega',
+  classroom: 'L-2',
+  color: '#9b59b6',
+  skipLimit: 5,
+  days: { mar: { start: '10:00', end: '11:30' }, jue: { start: '10:00', end: '11:30' } },
+};
+
+const schoolTimetables = () =>
+  PROJECTS.map((project) => ({ email: studentEmail('horario', project), courses: [TIMETABLE_COURSE] }));
+
 const emptyCycle = { isActive: true, studentPromos: [], professorPromos: [], parentPromos: [] };
 
 /** The import document the test server loads into its fresh database. */
@@ -219,7 +234,7 @@ export function fixtureImport() {
         schoolEvents: [FAIR_SCHOOL_EVENT, ...EVENTS_SCHOOL_EVENTS],
         sections: [],
         students: studentsOf(['plain', 'agenda', 'graded']),
-        timetables: [],
+        timetables: schoolTimetables(),
       },
       {
         ...SCHOOLS.association,
