@@ -134,6 +134,13 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   // "Cerrar" keeps the time and says so.
   await endButton(page).click();
   await expect(page.locator('ion-modal ion-title')).toHaveText('¿A qué Hora Termina?');
+  // The whole title shows, not cut with an ellipsis.
+  expect(
+    await page.locator('ion-modal ion-title').evaluate((title) => {
+      const text = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      return text ? text.scrollWidth <= text.clientWidth : false;
+    }),
+  ).toBe(true);
   await page.locator('ion-modal .time-sheet-buttons').getByRole('button', { name: 'Cerrar' }).click();
   await expect(openAlert(page)).toContainText('No seleccionó hora, favor de seleccionar la hora');
   await openAlert(page).getByRole('button', { name: 'OK' }).click();
