@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { studentApi } from '../support/api.ts';
 import { storedEntries } from '../support/device.ts';
-import { SCHOOLS } from '../support/fixture.ts';
+import { SCHOOLS, TIMETABLE_COURSE } from '../support/fixture.ts';
 import {
   calendarButton,
   loadingOverlay,
@@ -329,6 +330,41 @@ test('an unknown address of a signed-in student opens the sign-in screen, which 
   await signIn(page, studentFor(testInfo, 'menu'));
   await page.goto('/app/isZelta/nada');
   await expectHomeScreen(page);
+});
+
+test('the frame asks once for the schedule of a student with no courses, and not again once they have them', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'horario');
+  const scheduleRequests: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/AppUsers/generateSchedule') && request.method() === 'POST')
+      scheduleRequests.push(request.postDataJSON());
+  });
+  const signedIn = page.waitForResponse((response) => response.url().endsWith('/api/AppUsers/googleSignIn'));
+  await signIn(page, student);
+  const { user } = (await (await signedIn).json()) as { user: { id: string } };
+  await expect.poll(() => scheduleRequests).toEqual([{ msj: user.id }]);
+
+  // The school's timetable became the student's course.
+  const api = await studentApi(student);
+  await expect
+    .poll(async () => (await api.find('NewCourse')).map((course) => course.name))
+    .toEqual([TIMETABLE_COURSE.name]);
+  await openMenu(page);
+  await tapMenuEntry(page, 'Materias');
+  await expect(page.getByText(TIMETABLE_COURSE.name)).toBeVisible();
+
+  // A new frame finds the course and asks no more.
+  const loaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/AppUsers/findOne' && response.ok(),
+  );
+  await page.reload();
+  await loaded;
+  await openMenu(page);
+  await expect(menuHeading(page)).toContainText(student.email);
+  await page.waitForTimeout(500);
+  expect(scheduleRequests).toHaveLength(1);
 });
 
 test('the loading overlay covers the screen and takes every touch while a request is slow', async ({
