@@ -343,29 +343,33 @@ test('each entry opens its own screen: the course, the exam, the task, the event
  * Presses the device's back button the way Ionic does on Android: every listener registers a handler with
  * its precedence, and the highest one (the latest among equals) runs; it may hand over to the next.
  */
-async function pressDeviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function pressDeviceBack(page: Page, times = 1): Promise<void> {
+  await page.evaluate((presses) => {
     type Handler = { priority: number; order: number; run: (next: () => void) => unknown };
-    const handlers: Handler[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        bubbles: false,
-        detail: {
-          register(priority: number, run: Handler['run']) {
-            handlers.push({ priority, order: handlers.length, run });
+    const press = () => {
+      const handlers: Handler[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          bubbles: false,
+          detail: {
+            register(priority: number, run: Handler['run']) {
+              handlers.push({ priority, order: handlers.length, run });
+            },
           },
-        },
-      }),
-    );
-    const next = () => {
-      let chosen: Handler | undefined;
-      for (const handler of handlers) if (!chosen || handler.priority >= chosen.priority) chosen = handler;
-      if (!chosen) return;
-      handlers.splice(handlers.indexOf(chosen), 1);
-      void chosen.run(next);
+        }),
+      );
+      const next = () => {
+        let chosen: Handler | undefined;
+        for (const handler of handlers) if (!chosen || handler.priority >= chosen.priority) chosen = handler;
+        if (!chosen) return;
+        handlers.splice(handlers.indexOf(chosen), 1);
+        void chosen.run(next);
+      };
+      next();
     };
-    next();
-  });
+    // Several presses in one go come faster than any pop-up can open.
+    for (let n = 0; n < presses; n += 1) press();
+  }, times);
 }
 
 /** Waits until Ionic counts the pop-up as shown (its entry animation ended). */
@@ -410,8 +414,7 @@ test("the device's back button asks before leaving from home, leads home from th
 
   // On the home screen: the exit question, once however quickly the button is pressed again. "NO" only
   // closes it.
-  await pressDeviceBack(page);
-  await pressDeviceBack(page);
+  await pressDeviceBack(page, 2);
   await expectPresented(question);
   await expect(question).toHaveCount(1);
   await expect(question.locator('.alert-title')).toHaveText('Salir de la Aplicación');
@@ -448,6 +451,14 @@ test("the device's back button asks before leaving from home, leads home from th
     .toBe(true);
   await pressDeviceBack(page);
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+  await expect(question).toHaveCount(0);
+  await expectHomeScreen(page);
+
+  // So does the add chooser, without a choice.
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  await expectPresented(question);
+  await expect(question.locator('.alert-title')).toHaveText('Agregar');
+  await pressDeviceBack(page);
   await expect(question).toHaveCount(0);
   await expectHomeScreen(page);
 
