@@ -100,6 +100,7 @@ const NAMED_STUDENTS = {
   agenda: { kind: 'agenda', givenName: 'Elena', familyName: 'Agenda Torres', gender: 'female' },
   agendaToques: { kind: 'agenda', givenName: 'Tomás', familyName: 'Toques Treviño', gender: 'male' },
   recordatorios: { kind: 'agenda', givenName: 'Regina', familyName: 'Recordatorios Villa', gender: 'female' },
+  agendaLlena: { kind: 'agenda', givenName: 'Lorena', familyName: 'Llena Garza', gender: 'female' },
   boleta: { kind: 'graded', givenName: 'Bruno', familyName: 'Boleta Medina', gender: 'male' },
   /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
   horario: plain('Héctor', 'Horario Vega', 'male'),
