@@ -49,22 +49,33 @@ const dateGroup = (page: Page, group: 'today' | 'tomorrow' | 'after' | 'finished
 const rowIn = (scope: Locator, name: string) => scope.locator('.planner-row', { hasText: name });
 const field = (page: Page, className: string) => page.locator(`ion-input.${className} input`);
 
-/** Picks a time on the time-picker sheet: hour 1-12, minute, and "AM" or "PM". */
+/**
+ * Picks a time on the time-picker sheet: hour 1-12, minute, and "AM" or "PM". A wheel is tapped only when
+ * it is not on its option yet, and the three are tapped again until all of them rest on the chosen time: a
+ * tap while the sheet still rises or another wheel still glides can land on a neighbour.
+ */
 async function pickTime(page: Page, hour: string, minute: string, half: 'AM' | 'PM'): Promise<void> {
   const sheet = page.locator('ion-modal');
   await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
   const columns = sheet.locator('ion-picker-column');
-  await columns.nth(0).getByText(hour, { exact: true }).click();
-  await columns.nth(1).getByText(minute, { exact: true }).click();
-  // The half of the day last, tapped again until its wheel has settled on it (a tap while another wheel
-  // still glides can be lost).
-  const meridiem = columns.nth(2);
+  const wanted = [
+    new RegExp(`^${hour}$`),
+    new RegExp(`^${minute}$`),
+    half === 'AM' ? /^(AM|a\.\s?m\.)$/i : /^(PM|p\.\s?m\.)$/i,
+  ];
+  const active = columns.locator('ion-picker-column-option.option-active');
   await expect(async () => {
-    await meridiem.getByText(half === 'AM' ? /^(AM|a\.\s?m\.)$/i : /^(PM|p\.\s?m\.)$/i).click();
-    await expect(meridiem).toHaveJSProperty('value', half.toLowerCase(), { timeout: 1_000 });
-  }).toPass({ timeout: 6_000 });
-  // The wheel settles on the tapped option before "Guardar" reads it.
-  await page.waitForTimeout(400);
+    for (const [index, option] of wanted.entries()) {
+      const column = columns.nth(index);
+      const shown = column.locator('ion-picker-column-option.option-active');
+      if (!option.test((await shown.textContent())?.trim() ?? '')) {
+        await column.locator('ion-picker-column-option', { hasText: option }).click();
+        await expect(shown).toHaveText(option, { timeout: 1_500 });
+      }
+    }
+    await page.waitForTimeout(300);
+    await expect(active).toHaveText(wanted, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   await expect(sheet).toBeHidden();
 }
@@ -153,6 +164,7 @@ test('a new course with days, times and a colour shows on the list, the detail a
   await expect(header).toContainText('lun - mie');
   await expect(page.locator('.detail-skips')).toContainText('Faltas');
   await expect(page.locator('ion-segment-button')).toHaveText(['Tareas', 'Exámenes', 'Boleta']);
+  await expect(page.locator('.detail-tab')).toHaveText('No tienes tareas en esta materia');
   await saveScreenshot(page, testInfo, 'course-detail');
 
   await openFromMenu(page, 'Inicio', 'Inicio');

@@ -3,6 +3,11 @@ import { WEEKDAY_CODES } from '@ruvela/records';
 import { cutText, dateTimeOf, hourMinute } from '../plannerFormats.ts';
 
 export const COURSE_DETAIL_TABS = ['Tareas', 'Exámenes', 'Boleta'] as const;
+/** The lines of a tab without rows (the detail's own; the lists have theirs). */
+export const EMPTY_TAB_LINES = {
+  tasks: 'No tienes tareas en esta materia',
+  exams: 'No tienes exámenes en esta materia',
+} as const;
 export const GRADES_PLACEHOLDER = 'Escribe aquí la manera de evaluar de tu profesor...';
 /** The header cuts the course's name to this many characters. */
 export const DETAIL_NAME_CUT = 20;
