@@ -143,6 +143,22 @@ describe('another student’s records', () => {
     }
   });
 
+  it('stay out of the answer to the very filter text Bob sent a moment before', async () => {
+    // Reads are compiled once per filter text; the caller is filled in at every request.
+    for (const [url, filter] of [
+      ['/api/Tasks', { include: 'course' }],
+      ['/api/AppUsers/findOne', { include: FIVE_LISTS }],
+      [`/api/NewCourses/${bobs.NewCourse}`, { include: ['tasks', 'exams'] }],
+    ] as const) {
+      const asBob = await t.call('GET', withFilter(url, filter), bob.token);
+      expect(asBob.statusCode, asBob.body).toBe(200);
+      expect(asBob.body).toContain(bob.id);
+      const asAlice = await t.call('GET', withFilter(url, filter), alice.token);
+      expect(asAlice.body).not.toContain(bob.id);
+      expect(asAlice.body).not.toContain('de Bob');
+    }
+  });
+
   it('cannot be made for someone else', async () => {
     for (const type of ['NewCourse', 'Course', 'Task', 'Exam', 'Assignment'] as const) {
       const created = await t.call('POST', path(type), alice.token, { userId: bob.id });
