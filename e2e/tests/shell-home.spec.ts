@@ -488,11 +488,14 @@ test("the device's back button asks before leaving from home, leads home from th
 test('a busy day scrolls inside its page, and its last entry comes out from under the add button', async ({
   page,
 }, testInfo) => {
-  const student = studentFor(testInfo, 'agendaToques');
+  const student = studentFor(testInfo, 'agendaLlena');
   const api = await studentApi(student);
   // Saturday 13 March: the history class at 09:00 and a dozen tasks due from 10:00 on.
   const titles = Array.from({ length: 12 }, (_, n) => `Lectura ${n + 1} de Historia de México y del mundo`);
+  const present = new Set(((await api.planner()).tasks ?? []).map((task) => task.title));
   for (const [n, title] of titles.entries()) {
+    // A repeated run finds them from the run before.
+    if (present.has(title)) continue;
     const hour = String(10 + Math.floor(n / 2)).padStart(2, '0');
     await api.create('Task', {
       title,
