@@ -262,6 +262,8 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(screenTitle(page)).toHaveText('Eventos');
   await expect(group(page, 'after')).toContainText('No tienes ningún evento programado');
   expect(await assignments(api)).toHaveLength(0);
+  // The deleted event's reminder goes with it.
+  await expect.poll(async () => (await scheduledReminders(page)).length).toBe(0);
 });
 
 test('an event without a day, or dated at the moment it was copied, opens on its start’s day; an outside icon is kept; a three-day event moved keeps three days', async ({
