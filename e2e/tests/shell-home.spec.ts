@@ -271,6 +271,8 @@ test('swiping the pages marks their day, and tapping a day of the strip moves th
   await expect.poll(() => markedIndex(page)).toBe(1);
   await expect.poll(() => shownIndex(page)).toBe(1);
   await expect(shownPage(page)).toContainText('Problemas de límites');
+  // Tuesday: the copied school event with its icon, a class and a task.
+  await saveScreenshot(page, testInfo, 'home-tuesday');
 
   await stripDates(page).nth(6).click();
   await expect.poll(() => markedIndex(page)).toBe(6);
