@@ -1,24 +1,9 @@
 import type { Id, NewCourse, NewCourseDays } from '@ruvela/records';
-import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
+import { NEW_COURSE_COLORS, NEW_COURSE_DAY_CODES } from '@ruvela/records';
 import { clockFromSeconds } from '../../../../platform/timeOfDay.ts';
 
-/** The 14 colours of the course editor, in the order of their swatches. */
-export const COURSE_PALETTE = [
-  '#1abc9c',
-  '#2ecc71',
-  '#3498db',
-  '#9b59b6',
-  '#34495e',
-  '#f1c40f',
-  '#e67e22',
-  '#e74c3c',
-  '#f39c12',
-  '#16a085',
-  '#2980b9',
-  '#d35400',
-  '#bdc3c7',
-  '#8e44ad',
-] as const;
+/** The 14 colours of the course editor, in the order of their swatches: the school's palette. */
+export const COURSE_PALETTE = NEW_COURSE_COLORS;
 
 /** The letters above the day toggles, Monday to Saturday. */
 export const DAY_TOGGLE_LETTERS = ['L', 'M', 'M', 'J', 'V', 'S'] as const;

@@ -6,7 +6,6 @@ import {
   eventGroupOf,
   eventRow,
   groupEvents,
-  schoolEventBanner,
   schoolListEntries,
   schoolRow,
   schoolTabName,
@@ -154,26 +153,5 @@ describe('rows and the school list', () => {
       schoolTabName({ isSchool: false }),
       schoolTabName(null),
     ]).toEqual(['Escolar', 'Asociación', 'Asociación']);
-  });
-});
-
-describe('schoolEventBanner', () => {
-  it('cuts the name and the location to 50 and writes the long English date and the "HH:mm" start', () => {
-    const name = 'Congreso internacional de ingeniería y ciencias aplicadas 2026';
-    expect(
-      schoolEventBanner({
-        id: 's',
-        name,
-        location: 'Auditorio principal',
-        startDate: new Date(2026, 4, 10, 9, 5).toISOString(),
-      }),
-    ).toEqual({
-      name: 'Congreso internacional de ingeniería y ciencias ap',
-      date: 'Sunday, May 10, 2026',
-      time: '09:05',
-      location: 'Auditorio principal',
-      description: '',
-      iconUrl: '',
-    });
   });
 });

@@ -1,15 +1,7 @@
 import { startOfMinute } from 'date-fns';
 import type { Assignment, Filter, Id, SchoolEvent } from '@ruvela/records';
 import type { DayBoundaries } from '../dayBoundaries.ts';
-import {
-  LIST_ROW_CUT,
-  clockTime,
-  cutText,
-  dateTimeOf,
-  dayText,
-  longEnglishDate,
-  shortTime,
-} from '../plannerFormats.ts';
+import { LIST_ROW_CUT, clockTime, cutText, dateTimeOf, dayText, shortTime } from '../plannerFormats.ts';
 import { EVENT_COLOR } from '../dashboard/calendarEntries.ts';
 
 export const EVENTS_LIST_TEXTS = {
@@ -158,21 +150,5 @@ export function currentSchoolEventsFilter(schoolId: Id | null | undefined, now: 
         { schoolId: schoolId ?? null, endDate: { gte: at } },
       ],
     },
-  };
-}
-
-/** The school-event screen cuts the name and the location to this many characters. */
-export const SCHOOL_EVENT_CUT = 50;
-
-/** What the school-event screen's banner shows. */
-export function schoolEventBanner(event: SchoolEvent) {
-  const start = dateTimeOf(event.startDate);
-  return {
-    name: cutText(event.name, SCHOOL_EVENT_CUT),
-    date: longEnglishDate(start),
-    time: clockTime(start),
-    location: cutText(event.location, SCHOOL_EVENT_CUT),
-    description: event.description ?? '',
-    iconUrl: event.iconUrl ?? '',
   };
 }

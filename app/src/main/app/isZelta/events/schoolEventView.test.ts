@@ -23,6 +23,24 @@ describe('schoolEventView', () => {
     });
   });
 
+  it('cuts an accented name at 50 characters and keeps a short location whole', () => {
+    const name = 'Congreso internacional de ingeniería y ciencias aplicadas 2026';
+    const view = schoolEventView({
+      id: 's3',
+      name,
+      location: 'Auditorio principal',
+      startDate: new Date(2026, 4, 10, 9, 5).toISOString(),
+    });
+    expect(view).toEqual({
+      iconUrl: '',
+      name: 'Congreso internacional de ingeniería y ciencias ap',
+      longDate: 'Sunday, May 10, 2026',
+      startTime: '09:05',
+      location: 'Auditorio principal',
+      description: '',
+    });
+  });
+
   it('shows empty texts for an event without its fields', () => {
     expect(schoolEventView({ id: 's2' })).toEqual({
       iconUrl: '',
