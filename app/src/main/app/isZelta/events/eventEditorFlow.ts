@@ -1,41 +1,19 @@
-import type { ConfirmationQuestion } from '../../../../platform/confirm.ts';
+import {
+  confirmThenDelete,
+  rebuildReminders,
+  sendThenReload,
+  type EditorFlowDeps,
+  type FlowOutcome,
+} from '../tasks/plannerEditorFlow.ts';
 import { EVENT_EDITOR_TEXTS, eventToSave, type EventDraft } from './eventEditor.ts';
 
 export type EventRecord = NonNullable<ReturnType<typeof eventToSave>>;
 
 /** What "Guardar" and the trash button of the event editor reach; each step answers once its request has. */
-export interface EventEditorFlowDeps {
-  /** The e-mail of the account that `getCurrent` gave when the editor opened; it keys the reload. */
-  currentEmail(): Promise<string>;
-  create(record: EventRecord): Promise<unknown>;
-  /** The instance save of the whole record. */
-  save(record: EventRecord): Promise<unknown>;
-  deleteById(id: string): Promise<unknown>;
-  /** The `logged-user reload` by e-mail. */
-  reload(email: string): Promise<unknown>;
-  scheduleNotifications(): Promise<void>;
-  toast(message: string): void;
-  confirm(question: ConfirmationQuestion): Promise<boolean | null>;
-  openList(): void;
-  openLogin(): void;
-}
+export type EventEditorFlowDeps = EditorFlowDeps<EventRecord>;
 
 /** How a sequence ended: for the screen and for tests. */
-export type EventFlowOutcome = 'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled';
-
-// The rebuild never holds up the screen; its failures are the scheduler's to report.
-function rebuild(deps: EventEditorFlowDeps): void {
-  deps.scheduleNotifications().catch(() => undefined);
-}
-
-async function reloaded(deps: EventEditorFlowDeps): Promise<boolean> {
-  try {
-    await deps.reload(await deps.currentEmail());
-    return true;
-  } catch {
-    return false;
-  }
-}
+export type EventFlowOutcome = FlowOutcome;
 
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
@@ -48,46 +26,25 @@ export async function saveEvent(draft: EventDraft, deps: EventEditorFlowDeps): P
   const record = eventToSave(draft);
   if (record === null) return 'notSent';
   const existing = hasId(record.id);
-  try {
-    await (existing ? deps.save(record) : deps.create(record));
-  } catch {
-    return 'failed';
-  }
-  if (!(await reloaded(deps))) {
-    deps.openLogin();
-    return 'reloadFailed';
-  }
+  const stopped = await sendThenReload(() => (existing ? deps.save(record) : deps.create(record)), deps);
+  if (stopped) return stopped;
   if (existing) {
     deps.toast(EVENT_EDITOR_TEXTS.savedToast);
-    rebuild(deps);
+    rebuildReminders(() => deps.scheduleNotifications());
   } else {
-    rebuild(deps);
+    rebuildReminders(() => deps.scheduleNotifications());
     deps.toast(EVENT_EDITOR_TEXTS.createdToast);
   }
   deps.openList();
   return 'done';
 }
 
-/**
- * The trash button: the question, and on "SÍ" `deleteById`, the reload, the rebuild (so the deleted event
- * stops reminding), "Evento eliminado" and the list. "NO" or a tap outside deletes nothing; a failed delete
- * or reload leaves the editor as it is.
- */
-export async function deleteEvent(
-  id: string | undefined,
-  deps: EventEditorFlowDeps,
-): Promise<EventFlowOutcome> {
-  if (!hasId(id) || id === undefined) return 'notSent';
-  const yes = await deps.confirm({ title: EVENT_EDITOR_TEXTS.deleteQuestion });
-  if (yes !== true) return 'cancelled';
-  try {
-    await deps.deleteById(id);
-  } catch {
-    return 'failed';
-  }
-  if (!(await reloaded(deps))) return 'reloadFailed';
-  rebuild(deps);
-  deps.toast(EVENT_EDITOR_TEXTS.deletedToast);
-  deps.openList();
-  return 'done';
+/** The trash button, with "Evento eliminado" at its end. */
+export function deleteEvent(id: string | undefined, deps: EventEditorFlowDeps): Promise<EventFlowOutcome> {
+  return confirmThenDelete(
+    id,
+    { title: EVENT_EDITOR_TEXTS.deleteQuestion },
+    EVENT_EDITOR_TEXTS.deletedToast,
+    deps,
+  );
 }

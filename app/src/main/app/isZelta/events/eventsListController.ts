@@ -1,5 +1,6 @@
 import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
 import type { DayBoundaries } from '../dayBoundaries.ts';
+import { finishedRows } from '../finishedRows.ts';
 import {
   emptyEventGroups,
   groupEvents,
@@ -97,52 +98,25 @@ export function createEventsList(options: EventsListOptions) {
     }
   }
 
+  const rows = finishedRows<Assignment>({
+    groups: () => state.groups,
+    setGroups: (groups) => update({ groups }),
+    save: (event) => source.save(event),
+    deleteById: (id) => source.deleteById(id),
+    changed,
+    regroup: scheduleAssignments,
+  });
+
   /** `finishEvent`: an open row moves at once to the end of "TERMINADOS"; "reverse" regroups once stored. */
-  async function finishEvent(group: EventGroup | 'reverse', index: number): Promise<void> {
-    if (group === 'reverse') {
-      const event = state.groups.finished[index];
-      if (!event) return;
-      try {
-        await source.save({ ...event, finished: false });
-      } catch {
-        return;
-      }
-      changed();
-      await scheduleAssignments();
-      return;
-    }
-    const event = state.groups[group][index];
-    if (!event) return;
-    const done = { ...event, finished: true };
-    update({
-      groups: {
-        ...state.groups,
-        [group]: state.groups[group].filter((_, position) => position !== index),
-        finished: [...state.groups.finished, done],
-      },
-    });
-    await source.save(done).then(changed, ignore);
-  }
+  const finishEvent = (group: EventGroup | 'reverse', index: number): Promise<void> =>
+    rows.finish(group, index);
 
   function toggleDeleteMode(): void {
     update({ deleteMode: !state.deleteMode });
   }
 
   /** A delete that answered takes out the row of that id, wherever it stands by then. */
-  async function onItemDelete(id: Id): Promise<void> {
-    try {
-      await source.deleteById(id);
-    } catch {
-      return;
-    }
-    update({
-      groups: {
-        ...state.groups,
-        finished: state.groups.finished.filter((event) => String(event.id) !== String(id)),
-      },
-    });
-    changed();
-  }
+  const onItemDelete = (id: Id): Promise<void> => rows.deleteFinished(id);
 
   function setTab(filter: EventsTab): void {
     update({ filter });

@@ -27,13 +27,64 @@ export function rebuildReminders(schedule: () => Promise<void>): void {
   schedule().catch(() => undefined);
 }
 
-async function reloaded<R>(deps: EditorFlowDeps<R>): Promise<boolean> {
+type ReloadDeps = Pick<EditorFlowDeps<unknown>, 'currentEmail' | 'reload'>;
+
+async function reloaded(deps: ReloadDeps): Promise<boolean> {
   try {
     await deps.reload(await deps.currentEmail());
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * The first half of every editor's "Guardar": the send, then the reload. A failed send leaves the form as it
+ * is; a failed reload opens `login`, since the record is stored already. `null` when both answered.
+ */
+export async function sendThenReload(
+  send: () => Promise<unknown>,
+  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin'>,
+): Promise<'failed' | 'reloadFailed' | null> {
+  try {
+    await send();
+  } catch {
+    return 'failed';
+  }
+  if (!(await reloaded(deps))) {
+    deps.openLogin();
+    return 'reloadFailed';
+  }
+  return null;
+}
+
+export type DeleteFlowDeps = ReloadDeps &
+  Pick<EditorFlowDeps<unknown>, 'deleteById' | 'scheduleNotifications' | 'toast' | 'confirm' | 'openList'>;
+
+/**
+ * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload, the reminders (so the
+ * deleted record stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a failed
+ * delete or reload leaves the editor as it is.
+ */
+export async function confirmThenDelete(
+  id: string | null | undefined,
+  question: ConfirmationQuestion,
+  deletedToast: string,
+  deps: DeleteFlowDeps,
+): Promise<FlowOutcome> {
+  if (id === undefined || id === null || id === '') return 'notSent';
+  const yes = await deps.confirm(question);
+  if (yes !== true) return 'cancelled';
+  try {
+    await deps.deleteById(id);
+  } catch {
+    return 'failed';
+  }
+  if (!(await reloaded(deps))) return 'reloadFailed';
+  rebuildReminders(() => deps.scheduleNotifications());
+  deps.toast(deletedToast);
+  deps.openList();
+  return 'done';
 }
 
 /**
@@ -47,44 +98,22 @@ export async function saveRecord<R extends { id?: unknown }>(
   deps: EditorFlowDeps<R>,
 ): Promise<FlowOutcome> {
   const hasId = record.id !== undefined && record.id !== null && record.id !== '';
-  try {
-    await (hasId ? deps.save(record) : deps.create(record));
-  } catch {
-    return 'failed';
-  }
-  if (!(await reloaded(deps))) {
-    deps.openLogin();
-    return 'reloadFailed';
-  }
+  const stopped = await sendThenReload(() => (hasId ? deps.save(record) : deps.create(record)), deps);
+  if (stopped) return stopped;
   rebuildReminders(() => deps.scheduleNotifications());
   deps.toast(PLANNER_EDITOR_TEXTS[kind].savedToast);
   deps.openList();
   return 'done';
 }
 
-/**
- * The trash button and `acceptEvent`: the question, and on "SÍ" `deleteById`, the reload, the reminders
- * (so the deleted item stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a
- * failed delete or reload leaves the editor as it is.
- */
-export async function deleteRecord<R>(
+/** The trash button and `acceptEvent` of the task and exam editors. */
+export function deleteRecord<R>(
   kind: PlannerKind,
   id: string | undefined,
   deps: EditorFlowDeps<R>,
 ): Promise<FlowOutcome> {
-  if (id === undefined || id === '') return 'notSent';
-  const yes = await deps.confirm({ title: PLANNER_EDITOR_TEXTS[kind].deleteQuestion });
-  if (yes !== true) return 'cancelled';
-  try {
-    await deps.deleteById(id);
-  } catch {
-    return 'failed';
-  }
-  if (!(await reloaded(deps))) return 'reloadFailed';
-  rebuildReminders(() => deps.scheduleNotifications());
-  deps.toast(PLANNER_EDITOR_TEXTS[kind].deletedToast);
-  deps.openList();
-  return 'done';
+  const texts = PLANNER_EDITOR_TEXTS[kind];
+  return confirmThenDelete(id, { title: texts.deleteQuestion }, texts.deletedToast, deps);
 }
 
 /** The in-flight guard an editor's buttons share (see common/writeGuard.ts). */

@@ -1,5 +1,6 @@
 import type { Id, NewCourse } from '@ruvela/records';
 import type { DayBoundaries } from '../dayBoundaries.ts';
+import { finishedRows } from '../finishedRows.ts';
 import {
   courseGroups,
   emptyDateView,
@@ -115,33 +116,18 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
     return scheduleItems();
   }
 
+  const rows = finishedRows<T>({
+    groups: () => state.dateView,
+    setGroups: (dateView) => update({ dateView }),
+    save: (item) => source.saveWhole(item),
+    deleteById: (id) => source.deleteById(id),
+    changed,
+    regroup: scheduleItems,
+  });
+
   /** `finishTask` / `finishExam` in the date view: "reverse" reopens a row of "TERMINADOS". */
-  async function finishItem(group: DateGroup | 'reverse', index: number): Promise<void> {
-    if (group === 'reverse') {
-      const item = state.dateView.finished[index];
-      if (!item) return;
-      // The row stays where it is until the store answers and the rebuild regroups it.
-      try {
-        await source.saveWhole({ ...item, finished: false });
-      } catch {
-        return;
-      }
-      changed();
-      await scheduleItems();
-      return;
-    }
-    const item = state.dateView[group][index];
-    if (!item) return;
-    const done = { ...item, finished: true };
-    update({
-      dateView: {
-        ...state.dateView,
-        [group]: state.dateView[group].filter((_, position) => position !== index),
-        finished: [...state.dateView.finished, done],
-      },
-    });
-    await source.saveWhole(done).then(changed, ignore);
-  }
+  const finishItem = (group: DateGroup | 'reverse', index: number): Promise<void> =>
+    rows.finish(group, index);
 
   /** `courseFinishTask` in the course view: moves the row at once; a task is saved whole, an exam only its flag. */
   async function courseFinishItem(courseId: Id, index: number, finished: boolean): Promise<void> {
@@ -166,20 +152,7 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
   }
 
   /** `onItemDelete`: once the server answers, the row of that id leaves "TERMINADOS", wherever it stands by then. */
-  async function onItemDelete(id: Id): Promise<void> {
-    try {
-      await source.deleteById(id);
-    } catch {
-      return;
-    }
-    update({
-      dateView: {
-        ...state.dateView,
-        finished: state.dateView.finished.filter((item) => String(item.id) !== String(id)),
-      },
-    });
-    changed();
-  }
+  const onItemDelete = (id: Id): Promise<void> => rows.deleteFinished(id);
 
   return {
     get state() {
