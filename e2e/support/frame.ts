@@ -42,3 +42,36 @@ export function shownToast(page: Page) {
 export function loadingOverlay(page: Page) {
   return page.getByRole('progressbar', { name: 'Cargando' });
 }
+
+/**
+ * Presses the device's back button the way Ionic does on Android: every listener registers a handler with
+ * its precedence, and the highest one (the latest among equals) runs; it may hand over to the next.
+ */
+export async function pressDeviceBack(page: Page, times = 1): Promise<void> {
+  await page.evaluate((presses) => {
+    type Handler = { priority: number; order: number; run: (next: () => void) => unknown };
+    const press = () => {
+      const handlers: Handler[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          bubbles: false,
+          detail: {
+            register(priority: number, run: Handler['run']) {
+              handlers.push({ priority, order: handlers.length, run });
+            },
+          },
+        }),
+      );
+      const next = () => {
+        let chosen: Handler | undefined;
+        for (const handler of handlers) if (!chosen || handler.priority >= chosen.priority) chosen = handler;
+        if (!chosen) return;
+        handlers.splice(handlers.indexOf(chosen), 1);
+        void chosen.run(next);
+      };
+      next();
+    };
+    // Several presses in one go come faster than any pop-up can open.
+    for (let n = 0; n < presses; n += 1) press();
+  }, times);
+}

@@ -1,5 +1,7 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { AGENDA, AGENDA_CLOCK } from '../support/agendaFixture.ts';
 import { studentApi } from '../support/api.ts';
+import { startClockAt } from '../support/clock.ts';
 import { storedEntries } from '../support/device.ts';
 import { SCHOOLS, TIMETABLE_COURSE } from '../support/fixture.ts';
 import {
@@ -8,6 +10,7 @@ import {
   menuLabels,
   openAlert,
   openMenu,
+  pressDeviceBack,
   sideMenu,
   tapMenuEntry,
 } from '../support/frame.ts';
@@ -110,6 +113,44 @@ for (const { key, school, entries, screenshot } of menuCases) {
     await expectHomeScreen(page);
   });
 }
+
+test('a screen opened from the menu starts a fresh history: no step back to the screens before it', async ({
+  page,
+}, testInfo) => {
+  await startClockAt(page, AGENDA_CLOCK.wednesday);
+  await signIn(page, studentFor(testInfo, 'agendaToques'));
+  const backArrow = page.getByRole('button', { name: 'Atrás' });
+
+  // Home, the course detail from its class, a task from the course detail: two steps back on the way.
+  await page
+    .locator('.day-pages .swiper-slide-active .agenda-item', { hasText: AGENDA.calculus.name })
+    .click();
+  await expect(screenTitle(page)).toHaveText('Materia');
+  await expect(backArrow).toBeVisible();
+  await page.locator('.detail-row', { hasText: AGENDA.limits.title }).locator('.detail-text').click();
+  await expect(screenTitle(page)).toHaveText('Editar tarea');
+  await expect(backArrow).toBeVisible();
+
+  await openMenu(page);
+  await tapMenuEntry(page, 'Contáctanos');
+  await expect(page).toHaveURL(/\/app\/isZelta\/contact$/);
+  await expect(screenTitle(page)).toHaveText('Contáctanos');
+  await expect(backArrow).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'menu-target-fresh-history');
+  // The device's back button has nowhere to go either.
+  await pressDeviceBack(page);
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/app\/isZelta\/contact$/);
+  await expect(backArrow).toHaveCount(0);
+
+  // A screen opened from there steps back to it, and there the history starts again.
+  await calendarButton(page).click();
+  await expect(page).toHaveURL(/\/app\/isZelta\/miRuvela$/);
+  await backArrow.click();
+  await expect(page).toHaveURL(/\/app\/isZelta\/contact$/);
+  await expect(screenTitle(page)).toHaveText('Contáctanos');
+  await expect(backArrow).toHaveCount(0);
+});
 
 const toolbarColour = (page: Page) =>
   page

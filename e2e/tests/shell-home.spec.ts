@@ -3,7 +3,7 @@ import { studentApi } from '../support/api.ts';
 import { AGENDA, AGENDA_CLOCK } from '../support/agendaFixture.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
-import { openAlert, openMenu, sideMenu, tapMenuEntry } from '../support/frame.ts';
+import { openAlert, openMenu, pressDeviceBack, sideMenu, tapMenuEntry } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
@@ -340,39 +340,6 @@ test('each entry opens its own screen: the course, the exam, the task, the event
     await expect.poll(() => shownIndex(page)).toBe(2);
   }
 });
-
-/**
- * Presses the device's back button the way Ionic does on Android: every listener registers a handler with
- * its precedence, and the highest one (the latest among equals) runs; it may hand over to the next.
- */
-async function pressDeviceBack(page: Page, times = 1): Promise<void> {
-  await page.evaluate((presses) => {
-    type Handler = { priority: number; order: number; run: (next: () => void) => unknown };
-    const press = () => {
-      const handlers: Handler[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          bubbles: false,
-          detail: {
-            register(priority: number, run: Handler['run']) {
-              handlers.push({ priority, order: handlers.length, run });
-            },
-          },
-        }),
-      );
-      const next = () => {
-        let chosen: Handler | undefined;
-        for (const handler of handlers) if (!chosen || handler.priority >= chosen.priority) chosen = handler;
-        if (!chosen) return;
-        handlers.splice(handlers.indexOf(chosen), 1);
-        void chosen.run(next);
-      };
-      next();
-    };
-    // Several presses in one go come faster than any pop-up can open.
-    for (let n = 0; n < presses; n += 1) press();
-  }, times);
-}
 
 /** Waits until Ionic counts the pop-up as shown (its entry animation ended). */
 async function expectPresented(popup: Locator): Promise<void> {
