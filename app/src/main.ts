@@ -15,6 +15,7 @@ import './main/theme.css';
 import App from './App.vue';
 import { createRequestPipeline } from './backend/pipeline.ts';
 import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
+import { shareReadsInFlight } from './backend/sharedReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
 import { SERVICES_KEY } from './main/services.ts';
@@ -31,7 +32,10 @@ async function start() {
   store.isLoading = 0;
 
   const tokens = createTokenStore(platform.storage);
-  const pipeline = createRequestPipeline({ loading: store.loadingCounter, steps: [accessTokenStep(tokens)] });
+  // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
+  const pipeline = shareReadsInFlight(
+    createRequestPipeline({ loading: store.loadingCounter, steps: [accessTokenStep(tokens)] }),
+  );
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { studentApi } from '../support/api.ts';
 import { AGENDA, AGENDA_CLOCK } from '../support/agendaFixture.ts';
 import { startClockAt } from '../support/clock.ts';
@@ -252,6 +252,49 @@ for (const { name, moment, week, marked, shot } of weekCases) {
     await saveScreenshot(page, testInfo, shot);
   });
 }
+
+/** Counts the loads of the account and of the student with the five planner lists that the page sends. */
+function countStudentLoads(page: Page) {
+  const counts = { account: 0, student: 0 };
+  const count = (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() !== 'GET') return;
+    if (url.pathname === '/api/AppUsers/me') counts.account += 1;
+    if (url.pathname === '/api/AppUsers/findOne') {
+      const filter = JSON.parse(url.searchParams.get('filter') ?? '{}') as { include?: unknown[] };
+      if (filter.include?.length === 5) counts.student += 1;
+    }
+  };
+  page.on('request', count);
+  return { counts, stop: () => page.off('request', count) };
+}
+
+test('the frame and the home screen, built together on a stored sign-in, share one load of the student', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'agenda');
+  await openHomeAt(page, AGENDA_CLOCK.wednesday, student);
+  const expected = await pageRows(page);
+
+  const cases = [
+    // On the home screen itself: one account and one student for the frame and the screen together.
+    { open: () => page.reload(), account: 1 },
+    // From the start: the sign-in screen resumes the stored sign-in with its own account load first.
+    { open: () => page.goto('/'), account: 2 },
+  ];
+  for (const { open, account } of cases) {
+    const loads = countStudentLoads(page);
+    await open();
+    await expectHomeScreen(page);
+    // Each load has its answer: the day pages, and the menu header from the frame's own copy.
+    await expect.poll(() => pageRows(page)).toEqual(expected);
+    await expect(sideMenu(page).locator('.menu-profile')).toContainText(student.email);
+    // Late requests would come within this.
+    await page.waitForTimeout(800);
+    loads.stop();
+    expect(loads.counts).toEqual({ account, student: 1 });
+  }
+});
 
 test('swiping the pages marks their day, and tapping a day of the strip moves the pages to it', async ({
   page,

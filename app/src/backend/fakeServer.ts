@@ -1,5 +1,6 @@
 import { createRequestPipeline, type FetchLike, type LoadingCounter } from './pipeline.ts';
 import { accessTokenStep, createApiClient, type ApiClient } from './resourceClient.ts';
+import { shareReadsInFlight } from './sharedReads.ts';
 import { createTokenStore, type TokenStore } from './tokenStore.ts';
 import { fakeStorage } from '../platform/storage.ts';
 
@@ -32,7 +33,11 @@ export const fail = (status: number, code: string, message = code) => ({
  * The real client over a fetch that answers from a table, for tests of everything that talks to the
  * backend. `requests` lists what was sent; `loading` is the counter the pipeline moves.
  */
-export function fakeServer(routes: FakeRoutes, storage: FakeStorage = fakeStorage()) {
+export function fakeServer(
+  routes: FakeRoutes,
+  storage: FakeStorage = fakeStorage(),
+  options: { shareReads?: boolean } = {},
+) {
   const requests: SeenRequest[] = [];
   const loading = { value: 0 };
   const counter: LoadingCounter = {
@@ -63,7 +68,9 @@ export function fakeServer(routes: FakeRoutes, storage: FakeStorage = fakeStorag
     });
   };
   const tokens: TokenStore = createTokenStore(storage);
-  const pipeline = createRequestPipeline({ loading: counter, steps: [accessTokenStep(tokens)], fetch });
+  const sent = createRequestPipeline({ loading: counter, steps: [accessTokenStep(tokens)], fetch });
+  // As the app is built: reads asked for at once share one request.
+  const pipeline = options.shareReads === true ? shareReadsInFlight(sent) : sent;
   const api: ApiClient = createApiClient({ pipeline, tokens, baseUrl: '/api' });
   return { api, tokens, storage, requests, loading };
 }
