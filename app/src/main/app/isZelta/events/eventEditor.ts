@@ -1,7 +1,12 @@
 import { differenceInCalendarDays, addDays, format, isValid, parse } from 'date-fns';
-import type { Assignment, Id, LetKnow } from '@ruvela/records';
-import { clockFromSeconds } from '../../../../platform/timeOfDay.ts';
+import type { Assignment, Id } from '@ruvela/records';
 import { dateTimeOf } from '../plannerFormats.ts';
+import {
+  chooseReminderUnit,
+  typeReminderAmount,
+  withTime,
+  type DraftLetKnow,
+} from '../tasks/plannerEditor.ts';
 
 export const EVENT_EDITOR_TEXTS = {
   newTitle: 'Nuevo evento',
@@ -74,7 +79,7 @@ export function chooseIcon<T extends Pick<Assignment, 'iconUrl'>>(
 }
 
 /** The reminder setting as the editor holds it; the empty choice "Elegir" stores null. */
-export type EventLetKnow = Omit<LetKnow, 'label'> & { label?: string | null };
+export type EventLetKnow = DraftLetKnow;
 
 /** An event while it is edited: its date-times as local dates. */
 export interface EventDraft extends Omit<Assignment, 'id' | 'startDate' | 'endDate' | 'date' | 'letKnow'> {
@@ -129,19 +134,7 @@ export function chooseEventDay(draft: EventDraft, dayValue: string): EventDraft 
 }
 
 /** A time sheet's answer: the hour and minute of the start (or end) change; its day and seconds stay. */
-export function withEventTime(date: Date | null, seconds: number): Date | null {
-  if (!date) return null;
-  const { hour, minute } = clockFromSeconds(seconds);
-  return new Date(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate(),
-    hour,
-    minute,
-    date.getSeconds(),
-    date.getMilliseconds(),
-  );
-}
+export const withEventTime = withTime;
 
 function onDay(time: Date, day: Date, dayOffset: number): Date {
   const target = addDays(new Date(day.getFullYear(), day.getMonth(), day.getDate()), dayOffset);
@@ -195,12 +188,12 @@ export function eventToSave(draft: EventDraft): EventToSend | null {
 
 /** Typing the count: stored as text. */
 export function typeEventAmount(draft: EventDraft, text: string): EventDraft {
-  return { ...draft, letKnow: { ...(draft.letKnow ?? {}), value: text } };
+  return typeReminderAmount(draft, text);
 }
 
 /** Choosing the unit; "Elegir" stores null. */
 export function chooseEventUnit(draft: EventDraft, label: string): EventDraft {
-  return { ...draft, letKnow: { ...(draft.letKnow ?? {}), label: label === '' ? null : label } };
+  return chooseReminderUnit(draft, label);
 }
 
 export function eventEditorTitle(id: string): string {

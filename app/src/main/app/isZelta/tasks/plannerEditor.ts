@@ -161,13 +161,13 @@ export function typeField<T extends PlannerDraft, K extends 'title' | 'name' | '
 }
 
 /** The amount is stored as it is typed, as text; untouched, the default number stays. */
-export function typeReminderAmount<T extends PlannerDraft>(draft: T, text: string): T {
+export function typeReminderAmount<T extends { letKnow?: DraftLetKnow }>(draft: T, text: string): T {
   const letKnow: DraftLetKnow = { ...(draft.letKnow ?? {}), value: text };
   return { ...draft, letKnow };
 }
 
 /** The unit is stored as chosen; the empty choice "Elegir" sets it to null. */
-export function chooseReminderUnit<T extends PlannerDraft>(draft: T, label: string): T {
+export function chooseReminderUnit<T extends { letKnow?: DraftLetKnow }>(draft: T, label: string): T {
   const letKnow: DraftLetKnow = { ...(draft.letKnow ?? {}), label: label === '' ? null : label };
   return { ...draft, letKnow };
 }
