@@ -24,7 +24,9 @@ interface PendingRead {
 export function shareReadsInFlight(pipeline: RequestPipeline): RequestPipeline {
   let writes = 0;
   const pending = new Map<string, PendingRead>();
-  const copy = <T>(answer: unknown) => structuredClone(answer) as T;
+  // Answers are parsed JSON, so a JSON round trip copies them exactly (and runs on older web views too).
+  const copy = <T>(answer: unknown) =>
+    (answer === undefined ? answer : JSON.parse(JSON.stringify(answer))) as T;
 
   return {
     send<T>(request: PipelineRequest): Promise<T> {
