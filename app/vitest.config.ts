@@ -11,5 +11,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',
+    // The first test of a file that mounts screens compiles their lazy chunks; on a busy machine that alone
+    // can pass vitest's 5 s default.
+    testTimeout: 20_000,
   },
 });
