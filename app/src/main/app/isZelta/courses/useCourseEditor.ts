@@ -1,12 +1,11 @@
-import { computed, onMounted, onBeforeUnmount, ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { computed, onMounted, ref } from 'vue';
 import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
 import { useWriteGuard } from '../../../../common/writeGuard.ts';
 import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
 import { SCREENS } from '../../../routes.ts';
 import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
+import { useEditorSession } from '../useEditorSession.ts';
 import { useTitleBar } from '../../titleBar.ts';
 import { dateTimeOf, shortTime } from '../plannerFormats.ts';
 import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
@@ -32,33 +31,25 @@ type EditedCourse = Omit<NewCourse, 'id'> & { id?: string };
  */
 export function useCourseEditor(id: string) {
   const { api, platform, now } = useServices();
-  const store = useSharedStore();
-  const router = useRouter();
   const titleBar = useTitleBar();
   const guard = useWriteGuard();
+  const session = useEditorSession();
   const buttons = createEditorButtons(guard);
 
   const isNew = id === 'new';
   const title = isNew ? COURSE_EDITOR_TEXTS.newTitle : COURSE_EDITOR_TEXTS.editTitle;
   const opened = now();
-  const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const userId = session.userId();
   const course = ref<EditedCourse | null>(isNew ? newCourseRecord(userId, opened) : null);
   const marks = ref<boolean[]>(paletteMarks(undefined));
   const loading = ref(!isNew);
 
-  const current = api.AppUser.getCurrent();
-  current.catch(() => undefined);
-
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
   onMounted(() => {
     titleBar?.setColorClass('greenClass');
     if (isNew) return;
     api.NewCourse.findById(id).then(
       (stored) => {
-        if (!alive) return;
+        if (!session.alive()) return;
         course.value = stored;
         marks.value = paletteMarks(stored.color);
         loading.value = false;
@@ -70,27 +61,13 @@ export function useCourseEditor(id: string) {
   });
 
   const deps: CourseFlowDeps = {
-    currentEmail: async () => {
-      const account = await current;
-      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
-      return account.email;
-    },
+    ...session.flowDeps,
     create: (record) => api.NewCourse.create(record),
     save: (record) => api.NewCourse.save(record),
     deleteById: (courseId) => api.NewCourse.deleteById(courseId),
-    reload: (email) => store.reloadLoggedUser(api, email),
-    scheduleNotifications: () => store.scheduleNotifications(),
     toast: (message) => void platform.toast.show(message),
-    confirm: (question) => platform.confirmation.ask(question),
-    openCourse: (courseId) => {
-      if (alive) void router.push({ name: SCREENS.course, params: { id: courseId } });
-    },
-    openList: () => {
-      if (alive) void router.push({ name: SCREENS.coursesAll });
-    },
-    openLogin: () => {
-      if (alive) void router.replace({ name: SCREENS.login });
-    },
+    openCourse: (courseId) => session.open({ name: SCREENS.course, params: { id: courseId } }),
+    openList: () => session.open({ name: SCREENS.coursesAll }),
   };
 
   const days = computed(() =>
@@ -116,7 +93,7 @@ export function useCourseEditor(id: string) {
       minuteStep: PICKER_MINUTE_STEP,
       title: which === 'startTime' ? COURSE_EDITOR_TEXTS.starts : COURSE_EDITOR_TEXTS.ends,
     });
-    if (!alive || !course.value) return;
+    if (!session.alive() || !course.value) return;
     if (seconds === null) {
       await platform.messageBox.alert(NO_TIME_CHOSEN);
       return;

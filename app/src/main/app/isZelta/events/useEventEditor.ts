@@ -1,10 +1,9 @@
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { computed, onMounted, ref } from 'vue';
 import { useWriteGuard } from '../../../../common/writeGuard.ts';
 import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
 import { SCREENS } from '../../../routes.ts';
 import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
+import { useEditorSession } from '../useEditorSession.ts';
 import { shortTime } from '../plannerFormats.ts';
 import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
 import { createEditorButtons } from '../tasks/plannerEditorFlow.ts';
@@ -33,9 +32,8 @@ type TextField = 'name' | 'description' | 'location';
  */
 export function useEventEditor(params: { id: string }) {
   const { api, platform, settings, now } = useServices();
-  const store = useSharedStore();
-  const router = useRouter();
   const guard = useWriteGuard();
+  const session = useEditorSession();
   // Also dead once a save or delete has opened the list: the guard alone frees "Guardar" while the screen
   // slides away, and a tap then would create the event twice.
   const buttons = createEditorButtons(guard);
@@ -43,33 +41,24 @@ export function useEventEditor(params: { id: string }) {
 
   const isNew = params.id === 'new';
   const title = eventEditorTitle(params.id);
-  const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const userId = session.userId;
 
   const draft = ref<EventDraft | null>(isNew ? newEventDraft(userId(), now(), folder) : null);
   const icons = ref<EventIcon[]>(eventIcons(folder, draft.value?.iconUrl));
   const loading = ref(!isNew);
 
-  // Held for the reloads; a save pressed before the answer came waits for it.
-  const current = api.AppUser.getCurrent();
-  current.catch(() => undefined);
-
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
-
   onMounted(() => {
     if (isNew) return;
     api.Assignment.findById(params.id).then(
       (event) => {
-        if (!alive) return;
+        if (!session.alive()) return;
         draft.value = eventDraftFrom(event);
         icons.value = eventIcons(folder, event.iconUrl);
         loading.value = false;
       },
       () => {
         // The fields stay empty; with no day, "Guardar" sends nothing.
-        if (!alive) return;
+        if (!session.alive()) return;
         draft.value = { startDate: null, endDate: null, date: null };
         loading.value = false;
       },
@@ -77,24 +66,12 @@ export function useEventEditor(params: { id: string }) {
   });
 
   const deps: EventEditorFlowDeps = {
-    currentEmail: async () => {
-      const account = await current;
-      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
-      return account.email;
-    },
+    ...session.flowDeps,
     create: (record) => api.Assignment.create(record as Parameters<typeof api.Assignment.create>[0]),
     save: (record) => api.Assignment.save(record as Parameters<typeof api.Assignment.save>[0]),
     deleteById: (id) => api.Assignment.deleteById(id),
-    reload: (email) => store.reloadLoggedUser(api, email),
-    scheduleNotifications: () => store.scheduleNotifications(),
     toast: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
-    confirm: (question) => platform.confirmation.ask(question),
-    openList: () => {
-      if (alive) void router.push({ name: SCREENS.eventsAll });
-    },
-    openLogin: () => {
-      if (alive) void router.replace({ name: SCREENS.login });
-    },
+    openList: () => session.open({ name: SCREENS.eventsAll }),
   };
 
   function edit(change: (event: EventDraft) => EventDraft) {
@@ -111,7 +88,7 @@ export function useEventEditor(params: { id: string }) {
       minuteStep: PICKER_MINUTE_STEP,
       title: which === 'startDate' ? EVENT_EDITOR_TEXTS.startPickerTitle : EVENT_EDITOR_TEXTS.endPickerTitle,
     });
-    if (!alive) return;
+    if (!session.alive()) return;
     if (seconds === null) {
       await platform.messageBox.alert(NO_TIME_CHOSEN);
       return;

@@ -1,11 +1,10 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { useRouter } from 'vue-router';
+import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
 import { useWriteGuard } from '../../../../common/writeGuard.ts';
 import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
 import { SCREENS } from '../../../routes.ts';
 import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
+import { useEditorSession } from '../useEditorSession.ts';
 import { useTitleBar } from '../../titleBar.ts';
 import { shortTime } from '../plannerFormats.ts';
 import {
@@ -36,10 +35,9 @@ type SentRecord = ReturnType<typeof recordToSend>;
  */
 export function usePlannerEditor(kind: PlannerKind, params: { id: string; courseId?: string }) {
   const { api, platform, now } = useServices();
-  const store = useSharedStore();
-  const router = useRouter();
   const titleBar = useTitleBar();
   const guard = useWriteGuard();
+  const session = useEditorSession();
   const buttons = createEditorButtons(guard);
   const texts = PLANNER_EDITOR_TEXTS[kind];
   const records = kind === 'task' ? api.Task : api.Exam;
@@ -47,7 +45,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const isNew = params.id === 'new';
   const title = editorTitle(kind, params.id);
   const opened = now();
-  const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const userId = session.userId;
 
   const draft = ref<PlannerDraft | null>(
     isNew ? newPlannerDraft({ userId: userId(), now: opened, courseId: params.courseId }) : null,
@@ -56,22 +54,13 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const courses = shallowRef<NewCourse[]>([]);
   const pickerStart = currentWholeHourSeconds(opened);
 
-  // Held for the reloads; a save waits for it when it was pressed before the answer came.
-  const current = api.AppUser.getCurrent();
-  current.catch(() => undefined);
-
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
-
   onMounted(() => {
     // The task screens turn the title bar green; the exam editor keeps the style of the screen that opened it.
     if (kind === 'task') titleBar?.setColorClass('greenClass');
     if (!isNew) {
       records.findById(params.id).then(
         (record: Task | Exam) => {
-          if (alive) draft.value = draftFrom(record);
+          if (session.alive()) draft.value = draftFrom(record);
           loading.value = false;
         },
         () => {
@@ -81,31 +70,19 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
     }
     api.NewCourse.find({ where: { userId: userId() } }).then(
       (answer) => {
-        if (alive) courses.value = answer;
+        if (session.alive()) courses.value = answer;
       },
       () => undefined,
     );
   });
 
   const deps: EditorFlowDeps<SentRecord> = {
-    currentEmail: async () => {
-      const account = await current;
-      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
-      return account.email;
-    },
+    ...session.flowDeps,
     create: (record) => records.create(record as Partial<Task & Exam>),
     save: (record) => records.save(record as Partial<Task & Exam>),
     deleteById: (id) => records.deleteById(id),
-    reload: (email) => store.reloadLoggedUser(api, email),
-    scheduleNotifications: () => store.scheduleNotifications(),
     toast: (message) => void platform.toast.show(message),
-    confirm: (question) => platform.confirmation.ask(question),
-    openList: () => {
-      if (alive) void router.push({ name: kind === 'task' ? SCREENS.tasksAll : SCREENS.examsAll });
-    },
-    openLogin: () => {
-      if (alive) void router.replace({ name: SCREENS.login });
-    },
+    openList: () => session.open({ name: kind === 'task' ? SCREENS.tasksAll : SCREENS.examsAll }),
   };
 
   const hasId = computed(() => draft.value?.id !== undefined && draft.value.id !== '');
@@ -128,7 +105,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
       minuteStep: PICKER_MINUTE_STEP,
       title: texts.pickerTitle,
     });
-    if (!alive || !draft.value) return;
+    if (!session.alive() || !draft.value) return;
     const answer = timePickerAnswer(draft.value.date, seconds);
     if (answer.alert !== null) {
       await platform.messageBox.alert(answer.alert);

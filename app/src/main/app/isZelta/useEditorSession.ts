@@ -1,0 +1,52 @@
+import { onBeforeUnmount } from 'vue';
+import { useRouter, type RouteLocationRaw } from 'vue-router';
+import type { ConfirmationQuestion } from '../../../platform/confirm.ts';
+import { SCREENS } from '../../routes.ts';
+import { useServices } from '../../services.ts';
+import { useSharedStore } from '../../sharedStore.ts';
+
+/**
+ * What the course, task, exam and event editors share around their records: the signed-in account held
+ * for the reloads, whether the screen is still open, and the steps of their save and delete sequences
+ * that do not depend on the record.
+ */
+export function useEditorSession() {
+  const { api, platform } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+
+  // Held for the reloads; a save pressed before the answer came waits for it.
+  const current = api.AppUser.getCurrent();
+  current.catch(() => undefined);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  /** Opens another screen, unless this one has closed meanwhile. */
+  function open(to: RouteLocationRaw): void {
+    if (alive) void router.push(to);
+  }
+
+  const flowDeps = {
+    currentEmail: async (): Promise<string> => {
+      const account = await current;
+      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
+      return account.email;
+    },
+    reload: (email: string) => store.reloadLoggedUser(api, email),
+    scheduleNotifications: () => store.scheduleNotifications(),
+    confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
+    openLogin: () => {
+      if (alive) void router.replace({ name: SCREENS.login });
+    },
+  };
+
+  return {
+    alive: () => alive,
+    userId: () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '',
+    open,
+    flowDeps,
+  };
+}
