@@ -7,6 +7,7 @@ import { openAlert, openMenu, shownToast, tapMenuEntry } from '../support/frame.
 import type { StudentKey } from '../support/fixture.ts';
 import { GRADED_COURSE } from '../support/coursesFixture.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
+import { pickTime } from '../support/timeSheet.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
 // Wednesday 10 March 2027, 09:20 in central Mexico (UTC-6, the browser's zone in these tests).
@@ -48,37 +49,6 @@ const dateGroup = (page: Page, group: 'today' | 'tomorrow' | 'after' | 'finished
   page.locator(`.list-group[data-group="${group}"]`);
 const rowIn = (scope: Locator, name: string) => scope.locator('.planner-row', { hasText: name });
 const field = (page: Page, className: string) => page.locator(`ion-input.${className} input`);
-
-/**
- * Picks a time on the time-picker sheet: hour 1-12, minute, and "AM" or "PM". A wheel is tapped only when
- * it is not on its option yet, and the three are tapped again until all of them rest on the chosen time: a
- * tap while the sheet still rises or another wheel still glides can land on a neighbour.
- */
-async function pickTime(page: Page, hour: string, minute: string, half: 'AM' | 'PM'): Promise<void> {
-  const sheet = page.locator('ion-modal');
-  await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
-  const columns = sheet.locator('ion-picker-column');
-  const wanted = [
-    new RegExp(`^${hour}$`),
-    new RegExp(`^${minute}$`),
-    half === 'AM' ? /^(AM|a\.\s?m\.)$/i : /^(PM|p\.\s?m\.)$/i,
-  ];
-  const active = columns.locator('ion-picker-column-option.option-active');
-  await expect(async () => {
-    for (const [index, option] of wanted.entries()) {
-      const column = columns.nth(index);
-      const shown = column.locator('ion-picker-column-option.option-active');
-      if (!option.test((await shown.textContent())?.trim() ?? '')) {
-        await column.locator('ion-picker-column-option', { hasText: option }).click();
-        await expect(shown).toHaveText(option, { timeout: 1_500 });
-      }
-    }
-    await page.waitForTimeout(300);
-    await expect(active).toHaveText(wanted, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await sheet.getByRole('button', { name: 'Guardar' }).click();
-  await expect(sheet).toBeHidden();
-}
 
 async function addFromCourseDetail(page: Page, courseName: string, choice: 'Tarea' | 'Examen') {
   await openFromMenu(page, 'Materias', 'Materias');

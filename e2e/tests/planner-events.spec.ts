@@ -7,6 +7,7 @@ import { EVENTS_CLOCK, EVENTS_SCHOOL } from '../support/eventsFixture.ts';
 import { openAlert, openMenu, shownToast, tapMenuEntry } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
+import { pickTime } from '../support/timeSheet.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
 // Wednesday 12 May 2027, 07:00 in central Mexico (UTC-6, the browser's zone in these tests).
@@ -42,23 +43,6 @@ const schoolRow = (page: Page, name: string) => page.locator('.school-row', { ha
 const dayField = (page: Page) => page.locator('ion-input.event-day input');
 const startButton = (page: Page) => page.locator('.time-button.start-time');
 const endButton = (page: Page) => page.locator('.time-button.end-time');
-
-/** Picks a time on the open time-picker sheet: hour 1-12, minute, and "AM" or "PM". */
-async function pickTime(page: Page, hour: string, minute: string, half: 'AM' | 'PM'): Promise<void> {
-  const sheet = page.locator('ion-modal');
-  await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
-  const columns = sheet.locator('ion-picker-column');
-  await columns
-    .nth(2)
-    .getByText(half === 'AM' ? /^(AM|a\.\s?m\.)$/i : /^(PM|p\.\s?m\.)$/i)
-    .click();
-  await columns.nth(0).getByText(hour, { exact: true }).click();
-  await columns.nth(1).getByText(minute, { exact: true }).click();
-  // The wheel settles on the tapped option before "Guardar" reads it.
-  await page.waitForTimeout(400);
-  await sheet.locator('.time-sheet-buttons').getByRole('button', { name: 'Guardar' }).click();
-  await expect(sheet).toBeHidden();
-}
 
 /** Chooses the reminder's unit in its drop-down. */
 async function chooseUnit(page: Page, unit: string): Promise<void> {
