@@ -1,61 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { insertRecord } from '../src/db/repository.ts';
+import { exited, freePort, startServerProcess } from './helpers/serverProcess.ts';
 
 // A real server process on a SQLite file, killed without warning in the middle of a write loop.
-const ROOT = resolve(import.meta.dirname, '../..');
 const dir = mkdtempSync(join(tmpdir(), 'ruvela-durability-'));
 const file = join(dir, 'ruvela.db');
 const started: ChildProcess[] = [];
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_URL: `sqlite:${file}`,
-      PORT: String(port),
-      RUVELA_DEMO: '0',
-      RUVELA_DEV_SIGNIN: '0',
-      LOG_LEVEL: 'error',
-    },
-    stdio: 'ignore',
-  });
+  const child = await startServerProcess(file, port);
   started.push(child);
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error('the server did not start');
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((done) =>
-    child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done()),
-  );
+  return child;
 }
 
 afterAll(async () => {

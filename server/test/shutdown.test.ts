@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
@@ -11,38 +11,11 @@ import { openDatabase } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { insertRecord } from '../src/db/repository.ts';
 import { loadSettings } from '../src/settings.ts';
+import { exited, freePort, reachable, startServerProcess } from './helpers/serverProcess.ts';
 
 // The real server process, stopped while a request is still arriving; and a client too slow to finish one.
-const ROOT = resolve(import.meta.dirname, '../..');
 const dir = mkdtempSync(join(tmpdir(), 'ruvela-shutdown-'));
 const started: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<number | null> {
-  return new Promise((done) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? done(child.exitCode)
-      : child.once('exit', (code) => done(code)),
-  );
-}
-
-async function reachable(port: number): Promise<boolean> {
-  try {
-    return (await fetch(`http://127.0.0.1:${port}/healthz`)).ok;
-  } catch {
-    return false;
-  }
-}
 
 /** Everything the server sends on a socket until it closes it. */
 function answerOf(socket: Socket): Promise<string> {
@@ -73,20 +46,8 @@ describe('stopping the server', () => {
     await setup.close();
 
     const port = await freePort();
-    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        DATABASE_URL: `sqlite:${file}`,
-        PORT: String(port),
-        RUVELA_DEMO: '0',
-        RUVELA_DEV_SIGNIN: '0',
-        LOG_LEVEL: 'error',
-      },
-      stdio: 'ignore',
-    });
+    const server = await startServerProcess(file, port);
     started.push(server);
-    for (let attempt = 0; attempt < 200 && !(await reachable(port)); attempt += 1) await wait(100);
 
     // A task whose body is still on its way when the stop signal comes.
     const body = JSON.stringify({ title: 'Entregar el ensayo' });
