@@ -1,5 +1,6 @@
 /** The signed-in frame: the side menu, its entries, the title bar's buttons and the pop-ups. */
 import { expect, type Page } from '@playwright/test';
+import { screenTitle } from './signIn.ts';
 
 export function sideMenu(page: Page) {
   return page.locator('ion-menu');
@@ -21,6 +22,13 @@ export async function menuLabels(page: Page): Promise<string[]> {
 /** Taps a menu entry (the menu must be open). */
 export async function tapMenuEntry(page: Page, label: string): Promise<void> {
   await sideMenu(page).locator('.menu-entry', { hasText: label }).click();
+}
+
+/** Opens a screen from the side menu and waits for its title. */
+export async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
+  await openMenu(page);
+  await tapMenuEntry(page, entry);
+  await expect(screenTitle(page)).toHaveText(title);
 }
 
 /** The title bar's calendar button: "Mi Ruvela" on most screens, "Inicio" on the calendar. */

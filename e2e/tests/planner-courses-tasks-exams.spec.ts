@@ -3,7 +3,7 @@ import type { Exam, NewCourse, Task } from '../../records/src/index.ts';
 import { studentApi, type StudentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
-import { openAlert, openMenu, shownToast, tapMenuEntry } from '../support/frame.ts';
+import { openAlert, openFromMenu, shownToast } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
 import { GRADED_COURSE } from '../support/coursesFixture.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
@@ -37,12 +37,6 @@ async function start(page: Page, key: StudentKey, testInfo: Parameters<typeof st
   const api = await studentApi(student);
   await startClockAt(page, WEDNESDAY);
   return { student, api };
-}
-
-async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
-  await openMenu(page);
-  await tapMenuEntry(page, entry);
-  await expect(screenTitle(page)).toHaveText(title);
 }
 
 const dateGroup = (page: Page, group: 'today' | 'tomorrow' | 'after' | 'finished') =>

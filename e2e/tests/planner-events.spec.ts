@@ -4,7 +4,7 @@ import { studentApi, type StudentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
 import { EVENTS_CLOCK, EVENTS_SCHOOL } from '../support/eventsFixture.ts';
-import { openAlert, openMenu, shownToast, tapMenuEntry } from '../support/frame.ts';
+import { openAlert, openFromMenu, shownToast } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { pickTime } from '../support/timeSheet.ts';
@@ -21,12 +21,6 @@ async function start(page: Page, key: StudentKey, testInfo: TestInfo) {
   const api = await studentApi(student);
   await startClockAt(page, EVENTS_CLOCK);
   return { student, api };
-}
-
-async function openFromMenu(page: Page, entry: string, title: string): Promise<void> {
-  await openMenu(page);
-  await tapMenuEntry(page, entry);
-  await expect(screenTitle(page)).toHaveText(title);
 }
 
 const openEventsList = (page: Page) => openFromMenu(page, 'Eventos', 'Eventos');
