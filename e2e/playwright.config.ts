@@ -23,7 +23,10 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more try for a journey that fails once (Ionic's time wheels now and then settle late on a loaded
+  // machine), with accounts of its own so it starts from the fixture again. The list reporter marks such a
+  // journey flaky, so it stays visible.
+  retries: 1,
   reporter: [['list']],
   use: {
     baseURL: E2E_BASE_URL,

@@ -9,8 +9,11 @@ import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
  * name), so the android and iphone runs never touch each other's students.
  */
 
-/** The Playwright projects of playwright.config.ts. */
-export const PROJECTS = ['android', 'iphone'] as const;
+/**
+ * The sets of accounts: one per Playwright project of playwright.config.ts, and one more per project for a
+ * journey's second try, which must not find the first try's records.
+ */
+export const PROJECTS = ['android', 'iphone', 'android-retry', 'iphone-retry'] as const;
 export type ProjectName = (typeof PROJECTS)[number];
 
 export const SCHOOLS = {

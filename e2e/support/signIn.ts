@@ -7,7 +7,8 @@ import { fixtureStudent, schoolOf, type FixtureStudent, type StudentKey } from '
 
 /** The fixture student of this test's project. */
 export function studentFor(testInfo: TestInfo, key: StudentKey): FixtureStudent {
-  return fixtureStudent(key, testInfo.project.name);
+  const project = testInfo.project.name;
+  return fixtureStudent(key, testInfo.retry > 0 ? `${project}-retry` : project);
 }
 
 /** Opens the app at its start and waits for the sign-in screen with its schools. */
