@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicProxySplit } from './vite/ionicProxySplit.ts';
+import { sourceAlias } from './vite/sourceAlias.ts';
 
 // During `vite` development the API and the local sign-in stand-in live on a local server.
 const devServer = process.env.RUVELA_DEV_SERVER ?? 'http://127.0.0.1:3000';
@@ -8,6 +9,7 @@ const devServer = process.env.RUVELA_DEV_SERVER ?? 'http://127.0.0.1:3000';
 export default defineConfig({
   base: '/',
   plugins: [vue(), ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ })],
+  resolve: { alias: sourceAlias },
   server: {
     proxy: {
       '/api': devServer,

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { sourceAlias } from './vite/sourceAlias.ts';
 
 // Run from the repository root (`npx vitest run --config app/vitest.config.ts`) or from app/.
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -8,6 +9,7 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: appRoot,
   plugins: [vue()],
+  resolve: { alias: sourceAlias },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',

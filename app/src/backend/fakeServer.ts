@@ -2,7 +2,7 @@ import { createRequestPipeline, type FetchLike, type LoadingCounter } from './pi
 import { accessTokenStep, createApiClient, type ApiClient } from './resourceClient.ts';
 import { shareReadsInFlight } from './sharedReads.ts';
 import { createTokenStore, type TokenStore } from './tokenStore.ts';
-import { fakeStorage } from '../platform/storage.ts';
+import { fakeStorage } from '@/platform/storage.ts';
 
 type FakeStorage = ReturnType<typeof fakeStorage>;
 

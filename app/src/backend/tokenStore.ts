@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
 
 /** Storage keys of the signed-in session. */
 export const TOKEN_KEY = 'ruvela.accessToken';

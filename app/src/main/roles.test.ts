@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppUser } from '@ruvela/records';
-import { fakeStorage } from '../platform/storage.ts';
+import { fakeStorage } from '@/platform/storage.ts';
 import { roleFlagsOf, roleFlagsWithStudentDefault, storeCycleAndRoles } from './roles.ts';
 
 const user = (flags: Partial<AppUser>): AppUser => ({ id: 'u1', ...flags });

@@ -1,5 +1,5 @@
 import type { AppUser, Cycle, Filter } from '@ruvela/records';
-import type { KeyValueStorage } from '../platform/storage.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
 import { CYCLE_KEY, ROLE_KEYS, type RoleKey } from './storageKeys.ts';
 
 export type RoleFlags = Record<RoleKey, boolean>;

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
-import type { ApiClient } from '../backend/resourceClient.ts';
-import type { TokenStore } from '../backend/tokenStore.ts';
-import type { Platform } from '../platform/index.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { TokenStore } from '@/backend/tokenStore.ts';
+import type { Platform } from '@/platform/index.ts';
 import type { AppSettings } from './settings.ts';
 
 /** What the app is built with: the backend client, the platform adapters, the settings and the clock. */

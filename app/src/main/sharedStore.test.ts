@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { fail, fakeServer, ok } from '../backend/fakeServer.ts';
-import { fakeStorage } from '../platform/storage.ts';
+import { fail, fakeServer, ok } from '@/backend/fakeServer.ts';
+import { fakeStorage } from '@/platform/storage.ts';
 import { useSharedStore } from './sharedStore.ts';
 
 function deferred() {

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import type { AppUser, School } from '@ruvela/records';
-import type { LoadingCounter } from '../backend/pipeline.ts';
-import type { ApiClient } from '../backend/resourceClient.ts';
-import type { KeyValueStorage } from '../platform/storage.ts';
+import type { LoadingCounter } from '@/backend/pipeline.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
 import { createLatestWins, userByEmailFilter, userByGoogleIdFilter } from './app/userReload.ts';
 import { GOOGLE_ID_KEY } from './storageKeys.ts';
 

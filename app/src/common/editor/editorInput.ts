@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue';
-import { useServices } from '../../main/services.ts';
+import { useServices } from '@/main/services.ts';
 
 /** The text of an Ionic input's `ionInput`, empty when it was cleared. */
 export function textOf(event: CustomEvent<{ value?: string | null }>): string {

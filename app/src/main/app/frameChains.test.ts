@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppUser, School } from '@ruvela/records';
-import { fail, fakeServer, ok, type FakeRoutes } from '../../backend/fakeServer.ts';
-import { fakePush } from '../../platform/push.ts';
-import { fakeStorage } from '../../platform/storage.ts';
+import { fail, fakeServer, ok, type FakeRoutes } from '@/backend/fakeServer.ts';
+import { fakePush } from '@/platform/push.ts';
+import { fakeStorage } from '@/platform/storage.ts';
 import { loadCurrentUser, registerForPush, storeCycleAndRole } from './frameChains.ts';
 
 const signedIn = () => fakeStorage({ 'ruvela.accessToken': 'tok', 'ruvela.currentUserId': 'u1' });

@@ -1,10 +1,10 @@
 import type { AppUser, Cycle, School } from '@ruvela/records';
-import { ApiError } from '../../backend/apiError.ts';
-import type { ApiClient } from '../../backend/resourceClient.ts';
-import type { PushService } from '../../platform/push.ts';
-import { pushOptions } from '../../platform/push.ts';
-import type { KeyValueStorage } from '../../platform/storage.ts';
-import { activeCycleFilter, roleFlagsWithStudentDefault, storeCycleAndRoles } from '../roles.ts';
+import { ApiError } from '@/backend/apiError.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { PushService } from '@/platform/push.ts';
+import { pushOptions } from '@/platform/push.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
+import { activeCycleFilter, roleFlagsWithStudentDefault, storeCycleAndRoles } from '@/main/roles.ts';
 import { withRegistrationId } from './notificationTokens.ts';
 
 /** What the current-user chain changes in the shared state. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import type { AppUser } from '@ruvela/records';
-import { fakeServer, ok, type FakeRoutes } from '../../backend/fakeServer.ts';
-import { fakeStorage } from '../../platform/storage.ts';
-import { useSharedStore } from '../sharedStore.ts';
+import { fakeServer, ok, type FakeRoutes } from '@/backend/fakeServer.ts';
+import { fakeStorage } from '@/platform/storage.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
 import { loadCurrentUser, storeCycleAndRole } from './frameChains.ts';
 import { loadDashboard } from './isZelta/dashboard/dashboardLoad.ts';
 

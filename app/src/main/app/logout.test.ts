@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fail, fakeServer, ok } from '../../backend/fakeServer.ts';
-import { fakeConfirmation } from '../../platform/confirm.ts';
-import { fakeStorage } from '../../platform/storage.ts';
+import { fail, fakeServer, ok } from '@/backend/fakeServer.ts';
+import { fakeConfirmation } from '@/platform/confirm.ts';
+import { fakeStorage } from '@/platform/storage.ts';
 import { logout } from './logout.ts';
 
 const stored = () =>

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../backend/resourceClient.ts';
-import type { TokenStore } from '../../backend/tokenStore.ts';
-import type { ConfirmationPopup } from '../../platform/confirm.ts';
-import type { KeyValueStorage } from '../../platform/storage.ts';
-import { CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '../storageKeys.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { TokenStore } from '@/backend/tokenStore.ts';
+import type { ConfirmationPopup } from '@/platform/confirm.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
+import { CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '@/main/storageKeys.ts';
 
 export const LOGOUT_QUESTION = '¿Estás seguro de querer cerrar sesión?';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AccessTokenRecord, GoogleSignInRequest } from '@ruvela/records';
-import { ApiError } from '../../backend/apiError.ts';
-import { fakeMessageBox } from '../../platform/alert.ts';
-import { fakeOAuth } from '../../platform/oauth.ts';
-import { fakeStorage } from '../../platform/storage.ts';
-import { fakeToaster } from '../../platform/toast.ts';
+import { ApiError } from '@/backend/apiError.ts';
+import { fakeMessageBox } from '@/platform/alert.ts';
+import { fakeOAuth } from '@/platform/oauth.ts';
+import { fakeStorage } from '@/platform/storage.ts';
+import { fakeToaster } from '@/platform/toast.ts';
 import {
   continueGoogleSignIn,
   domainAccepted,

@@ -1,11 +1,11 @@
 import { ERROR_CODES, type AccessTokenRecord, type School } from '@ruvela/records';
-import { ApiError } from '../../backend/apiError.ts';
-import type { AppUserClient } from '../../backend/resourceClient.ts';
-import type { MessageBox } from '../../platform/alert.ts';
-import type { OAuthContext, OAuthFlow } from '../../platform/oauth.ts';
-import type { KeyValueStorage } from '../../platform/storage.ts';
-import type { Toaster } from '../../platform/toast.ts';
-import { GOOGLE_ID_KEY } from '../storageKeys.ts';
+import { ApiError } from '@/backend/apiError.ts';
+import type { AppUserClient } from '@/backend/resourceClient.ts';
+import type { MessageBox } from '@/platform/alert.ts';
+import type { OAuthContext, OAuthFlow } from '@/platform/oauth.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
+import type { Toaster } from '@/platform/toast.ts';
+import { GOOGLE_ID_KEY } from '@/main/storageKeys.ts';
 
 export const NO_SCHOOL_TEXT = 'Selecciona una universidad primero';
 export const WRONG_DOMAIN_TEXT = 'Esta cuenta de google no pertenece a la ';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppUser } from '@ruvela/records';
-import { fail, fakeServer, ok } from '../../backend/fakeServer.ts';
-import { fakeMessageBox } from '../../platform/alert.ts';
-import { fakeStorage } from '../../platform/storage.ts';
+import { fail, fakeServer, ok } from '@/backend/fakeServer.ts';
+import { fakeMessageBox } from '@/platform/alert.ts';
+import { fakeStorage } from '@/platform/storage.ts';
 import { activeSchools, chooserOffset, login, resumeSignIn, wipeOnFirstStart } from './loginScreen.ts';
 
 const signedInStorage = () =>

@@ -1,10 +1,10 @@
 import type { AccessTokenRecord, AppUser, School } from '@ruvela/records';
-import type { ApiClient, Credentials } from '../../backend/resourceClient.ts';
-import type { TokenStore } from '../../backend/tokenStore.ts';
-import type { MessageBox } from '../../platform/alert.ts';
-import type { KeyValueStorage } from '../../platform/storage.ts';
-import { activeCycleFilter, roleFlagsOf, storeCycleAndRoles } from '../roles.ts';
-import { VERSION_KEY } from '../storageKeys.ts';
+import type { ApiClient, Credentials } from '@/backend/resourceClient.ts';
+import type { TokenStore } from '@/backend/tokenStore.ts';
+import type { MessageBox } from '@/platform/alert.ts';
+import type { KeyValueStorage } from '@/platform/storage.ts';
+import { activeCycleFilter, roleFlagsOf, storeCycleAndRoles } from '@/main/roles.ts';
+import { VERSION_KEY } from '@/main/storageKeys.ts';
 import { LOGIN_FAILED_TEXT } from './googleSignIn.ts';
 
 /** The first empty choice of the school chooser. */

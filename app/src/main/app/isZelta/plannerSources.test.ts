@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Filter } from '@ruvela/records';
-import type { ApiClient } from '../../../backend/resourceClient.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
 import { eventsListSource, examsListSource, findSchoolEventCopy, tasksListSource } from './plannerSources.ts';
 
 /** An API whose every call is written down as "Type.operation argument". */

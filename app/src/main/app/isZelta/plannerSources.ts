@@ -1,5 +1,5 @@
 import type { Assignment, Exam, Id, Task } from '@ruvela/records';
-import type { ApiClient } from '../../../backend/resourceClient.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
 import type { EventsListSource } from './events/eventsListController.ts';
 import { currentSchoolEventsFilter } from './events/eventsList.ts';
 import type { PlannerListSource } from './tasks/plannerListController.ts';

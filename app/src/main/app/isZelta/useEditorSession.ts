@@ -1,9 +1,9 @@
 import { onBeforeUnmount } from 'vue';
 import { useRouter, type RouteLocationRaw } from 'vue-router';
-import type { ConfirmationQuestion } from '../../../platform/confirm.ts';
-import { SCREENS } from '../../routes.ts';
-import { useServices } from '../../services.ts';
-import { useSharedStore } from '../../sharedStore.ts';
+import type { ConfirmationQuestion } from '@/platform/confirm.ts';
+import { SCREENS } from '@/main/routes.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
 
 /**
  * What the course, task, exam and event editors share around their records: the signed-in account held

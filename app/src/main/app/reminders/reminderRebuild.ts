@@ -1,6 +1,6 @@
 import { subDays, subMonths, subWeeks } from 'date-fns';
 import type { Assignment, DateTimeText, Exam, LetKnow, Task } from '@ruvela/records';
-import type { Reminder } from '../../../platform/notifications.ts';
+import type { Reminder } from '@/platform/notifications.ts';
 
 export const REMINDER_TITLE = 'Recordatorio de Mi Ruvela';
 

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Task } from '@ruvela/records';
-import {
-  fakeNotifications,
-  type LocalNotifications,
-  type Reminder,
-} from '../../../platform/notifications.ts';
+import { fakeNotifications, type LocalNotifications, type Reminder } from '@/platform/notifications.ts';
 import type { ReminderLists } from './reminderRebuild.ts';
 import { createReminderScheduler } from './reminderScheduler.ts';
 

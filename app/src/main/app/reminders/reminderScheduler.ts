@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '../../../platform/notifications.ts';
+import type { LocalNotifications } from '@/platform/notifications.ts';
 import { remindersFor, type ReminderLists } from './reminderRebuild.ts';
 
 export interface ReminderSchedulerOptions {

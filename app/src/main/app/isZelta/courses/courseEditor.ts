@@ -1,6 +1,6 @@
 import type { Id, NewCourse, NewCourseDays } from '@ruvela/records';
 import { NEW_COURSE_COLORS, NEW_COURSE_DAY_CODES } from '@ruvela/records';
-import { clockFromSeconds } from '../../../../platform/timeOfDay.ts';
+import { clockFromSeconds } from '@/platform/timeOfDay.ts';
 
 /** The 14 colours of the course editor, in the order of their swatches: the school's palette. */
 export const COURSE_PALETTE = NEW_COURSE_COLORS;

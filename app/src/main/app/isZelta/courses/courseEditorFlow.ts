@@ -1,6 +1,10 @@
 import type { NewCourse } from '@ruvela/records';
-import type { ConfirmationQuestion } from '../../../../platform/confirm.ts';
-import { confirmThenDelete, sendThenReload, type FlowOutcome } from '../tasks/plannerEditorFlow.ts';
+import type { ConfirmationQuestion } from '@/platform/confirm.ts';
+import {
+  confirmThenDelete,
+  sendThenReload,
+  type FlowOutcome,
+} from '@/main/app/isZelta/tasks/plannerEditorFlow.ts';
 import { COURSE_EDITOR_TEXTS, courseToSave } from './courseEditor.ts';
 
 export interface CourseFlowDeps {

@@ -1,15 +1,15 @@
 import { computed, onMounted, ref } from 'vue';
 import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
-import { useWriteGuard } from '../../../../common/writeGuard.ts';
-import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
-import { SCREENS } from '../../../routes.ts';
-import { useServices } from '../../../services.ts';
-import { useEditorSession } from '../useEditorSession.ts';
-import { useTitleBar } from '../../titleBar.ts';
-import { dateTimeOf, shortTime } from '../plannerFormats.ts';
-import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '../tasks/plannerEditor.ts';
-import { createEditorButtons } from '../tasks/plannerEditorFlow.ts';
+import { useWriteGuard } from '@/common/writeGuard.ts';
+import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
+import { SCREENS } from '@/main/routes.ts';
+import { useServices } from '@/main/services.ts';
+import { useEditorSession } from '@/main/app/isZelta/useEditorSession.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { dateTimeOf, shortTime } from '@/main/app/isZelta/plannerFormats.ts';
+import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '@/main/app/isZelta/tasks/plannerEditor.ts';
+import { createEditorButtons } from '@/main/app/isZelta/tasks/plannerEditorFlow.ts';
 import {
   COURSE_EDITOR_TEXTS,
   COURSE_PALETTE,

@@ -1,10 +1,10 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
-import { SCREENS } from '../../../routes.ts';
-import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
-import { useTitleBar } from '../../titleBar.ts';
+import { SCREENS } from '@/main/routes.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
 import { rowsOfTwo, type CourseRow } from './coursesList.ts';
 
 /** Space kept below the rows of the courses list. */

@@ -5,13 +5,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { AppUser, Filter, School } from '@ruvela/records';
-import type { ApiClient } from '../../../../backend/resourceClient.ts';
-import { fakeBackButton } from '../../../../platform/backButton.ts';
-import { fakeConfirmation } from '../../../../platform/confirm.ts';
-import { fakePlatform } from '../../../../platform/index.ts';
-import { SERVICES_KEY, type AppServices } from '../../../services.ts';
-import { settings } from '../../../settings.ts';
-import { SCREENS } from '../../../routes.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import { fakeBackButton } from '@/platform/backButton.ts';
+import { fakeConfirmation } from '@/platform/confirm.ts';
+import { fakePlatform } from '@/platform/index.ts';
+import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
+import { settings } from '@/main/settings.ts';
+import { SCREENS } from '@/main/routes.ts';
 import DashboardHomePage from './DashboardHomePage.vue';
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarEntry } from './calendarEntries.ts';
-import { addChoices } from '../../../../common/templates/addChoices.ts';
+import { addChoices } from '@/common/templates/addChoices.ts';
 import { backButtonAction, dashboardStep, goToEvent, homeAddOffer } from './agendaNavigation.ts';
 
 const entry = (flags: Partial<CalendarEntry>): CalendarEntry => ({

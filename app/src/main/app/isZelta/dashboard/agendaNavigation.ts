@@ -1,6 +1,6 @@
 import type { School } from '@ruvela/records';
-import type { AddOffer } from '../../../../common/templates/addChoices.ts';
-import { plannerRoutes, type RouteTarget } from '../plannerRoutes.ts';
+import type { AddOffer } from '@/common/templates/addChoices.ts';
+import { plannerRoutes, type RouteTarget } from '@/main/app/isZelta/plannerRoutes.ts';
 import type { CalendarEntry } from './calendarEntries.ts';
 
 /** `goToEvent`: the screen a tapped entry opens, tested in the order class, exam, task, event. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { fakeBackButton } from '../../../../platform/backButton.ts';
-import type { ConfirmationPopup, ConfirmationQuestion } from '../../../../platform/confirm.ts';
+import { fakeBackButton } from '@/platform/backButton.ts';
+import type { ConfirmationPopup, ConfirmationQuestion } from '@/platform/confirm.ts';
 import { exitApp, registerHomeBackButton } from './homeBackButton.ts';
 
 /** A confirmation pop-up the test answers by hand, one question at a time. */

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
-import { BACK_NAVIGATION_PRIORITY, type HardwareBackButton } from '../../../../platform/backButton.ts';
-import type { ConfirmationPopup } from '../../../../platform/confirm.ts';
-import { SCREENS } from '../../../routes.ts';
+import { BACK_NAVIGATION_PRIORITY, type HardwareBackButton } from '@/platform/backButton.ts';
+import type { ConfirmationPopup } from '@/platform/confirm.ts';
+import { SCREENS } from '@/main/routes.ts';
 import { EXIT_CONFIRMATION, backButtonAction, dashboardStep } from './agendaNavigation.ts';
 
 let withdrawEarlier: (() => void) | null = null;

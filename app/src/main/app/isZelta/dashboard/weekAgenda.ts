@@ -1,5 +1,5 @@
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
-import { AGENDA_CUT, clockTime, cutText } from '../plannerFormats.ts';
+import { AGENDA_CUT, clockTime, cutText } from '@/main/app/isZelta/plannerFormats.ts';
 import {
   classEntry,
   courseMeetings,

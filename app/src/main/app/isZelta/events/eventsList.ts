@@ -1,8 +1,15 @@
 import { startOfMinute } from 'date-fns';
 import type { Assignment, Filter, Id, SchoolEvent } from '@ruvela/records';
-import type { DayBoundaries } from '../dayBoundaries.ts';
-import { LIST_ROW_CUT, clockTime, cutText, dateTimeOf, dayText, shortTime } from '../plannerFormats.ts';
-import { EVENT_COLOR } from '../dashboard/calendarEntries.ts';
+import type { DayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import {
+  LIST_ROW_CUT,
+  clockTime,
+  cutText,
+  dateTimeOf,
+  dayText,
+  shortTime,
+} from '@/main/app/isZelta/plannerFormats.ts';
+import { EVENT_COLOR } from '@/main/app/isZelta/dashboard/calendarEntries.ts';
 
 export const EVENTS_LIST_TEXTS = {
   title: 'Eventos',

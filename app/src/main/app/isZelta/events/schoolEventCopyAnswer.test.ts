@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment } from '@ruvela/records';
-import { ApiError } from '../../../../backend/apiError.ts';
-import { createWriteGuard } from '../../../../common/writeGuard.ts';
-import { fakeConfirmation } from '../../../../platform/confirm.ts';
+import { ApiError } from '@/backend/apiError.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
+import { fakeConfirmation } from '@/platform/confirm.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
 
 type Fault = 'lookup' | 'create' | 'conflict' | null;

@@ -1,6 +1,6 @@
 import type { Assignment } from '@ruvela/records';
-import { ApiError } from '../../../../backend/apiError.ts';
-import type { AcceptEvent } from '../../../../platform/confirm.ts';
+import { ApiError } from '@/backend/apiError.ts';
+import type { AcceptEvent } from '@/platform/confirm.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
 
 /** The store's answer that this student has a copy of the school event already. */

@@ -1,5 +1,5 @@
 import type { SchoolEvent } from '@ruvela/records';
-import { clockTime, cutText, dateTimeOf, longEnglishDate } from '../plannerFormats.ts';
+import { clockTime, cutText, dateTimeOf, longEnglishDate } from '@/main/app/isZelta/plannerFormats.ts';
 
 /** The school-event screen cuts the name and the location to this many characters. */
 export const SCHOOL_EVENT_CUT = 50;

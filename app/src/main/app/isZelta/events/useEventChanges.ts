@@ -1,6 +1,6 @@
 import type { AppUser } from '@ruvela/records';
-import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
 
 /**
  * What the events screens run after a change reached the server (a finish, a reopen, a delete, a copy): the

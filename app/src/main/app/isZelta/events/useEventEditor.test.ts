@@ -5,12 +5,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { Assignment } from '@ruvela/records';
-import type { ApiClient } from '../../../../backend/resourceClient.ts';
-import { fakeConfirmation } from '../../../../platform/confirm.ts';
-import { fakePlatform } from '../../../../platform/index.ts';
-import { SCREENS } from '../../../routes.ts';
-import { SERVICES_KEY, type AppServices } from '../../../services.ts';
-import { settings } from '../../../settings.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import { fakeConfirmation } from '@/platform/confirm.ts';
+import { fakePlatform } from '@/platform/index.ts';
+import { SCREENS } from '@/main/routes.ts';
+import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
+import { settings } from '@/main/settings.ts';
 import { useEventEditor } from './useEventEditor.ts';
 
 const NOW = new Date(2027, 4, 12, 7, 0);

@@ -1,12 +1,12 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
-import { createWriteGuard, useWriteGuard } from '../../../../common/writeGuard.ts';
-import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
-import { useTitleBar } from '../../titleBar.ts';
-import { dayBoundaries } from '../dayBoundaries.ts';
-import { plannerRoutes } from '../plannerRoutes.ts';
+import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import { plannerRoutes } from '@/main/app/isZelta/plannerRoutes.ts';
 import { createEventsList, type EventsListState, type EventsTab } from './eventsListController.ts';
 import {
   currentSchoolEventsFilter,

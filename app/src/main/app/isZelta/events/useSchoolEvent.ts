@@ -1,9 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { SchoolEvent } from '@ruvela/records';
-import { createWriteGuard, useWriteGuard } from '../../../../common/writeGuard.ts';
-import { useServices } from '../../../services.ts';
-import { SCREENS } from '../../../routes.ts';
+import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
+import { useServices } from '@/main/services.ts';
+import { SCREENS } from '@/main/routes.ts';
 import { schoolEventView } from './schoolEventView.ts';
 import { ALREADY_COPIED, COPIED_TOAST, COPY_QUESTION_SCREEN, copyOfSchoolEvent } from './schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';

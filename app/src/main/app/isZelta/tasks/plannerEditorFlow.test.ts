@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWriteGuard } from '../../../../common/writeGuard.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 
 type Sent = { id?: string; title?: string };

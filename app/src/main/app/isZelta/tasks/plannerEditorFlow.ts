@@ -1,4 +1,4 @@
-import type { ConfirmationQuestion } from '../../../../platform/confirm.ts';
+import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import type { PlannerKind } from './plannerList.ts';
 import { PLANNER_EDITOR_TEXTS } from './plannerEditor.ts';
 

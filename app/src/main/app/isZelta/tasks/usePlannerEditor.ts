@@ -1,12 +1,12 @@
 import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
-import { useWriteGuard } from '../../../../common/writeGuard.ts';
-import { currentWholeHourSeconds } from '../../../../platform/timeOfDay.ts';
-import { SCREENS } from '../../../routes.ts';
-import { useServices } from '../../../services.ts';
-import { useEditorSession } from '../useEditorSession.ts';
-import { useTitleBar } from '../../titleBar.ts';
-import { shortTime } from '../plannerFormats.ts';
+import { useWriteGuard } from '@/common/writeGuard.ts';
+import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
+import { SCREENS } from '@/main/routes.ts';
+import { useServices } from '@/main/services.ts';
+import { useEditorSession } from '@/main/app/isZelta/useEditorSession.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { shortTime } from '@/main/app/isZelta/plannerFormats.ts';
 import {
   chooseCourse,
   chooseReminderUnit,

@@ -1,12 +1,12 @@
 import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Exam, Filter, Id, Task } from '@ruvela/records';
-import { createWriteGuard, type WriteGuard } from '../../../../common/writeGuard.ts';
-import { SCREENS } from '../../../routes.ts';
-import { useServices } from '../../../services.ts';
-import { useSharedStore } from '../../../sharedStore.ts';
-import { useTitleBar } from '../../titleBar.ts';
-import { dayBoundaries } from '../dayBoundaries.ts';
+import { createWriteGuard, type WriteGuard } from '@/common/writeGuard.ts';
+import { SCREENS } from '@/main/routes.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
 import { reloadAndReschedule } from './afterChange.ts';
 import {
   courseGroupRows,
