@@ -1,6 +1,6 @@
 import type { Exam, Grades, Id, NewCourse, Task } from '@ruvela/records';
 import { WEEKDAY_CODES } from '@ruvela/records';
-import { cutText, dateTimeOf, hourMinute } from '@/main/app/isZelta/plannerFormats.ts';
+import { cutText, dateTimeOf, hourMinute } from '@/main/app/isZelta/planner/plannerFormats.ts';
 
 export const COURSE_DETAIL_TABS = ['Tareas', 'Exámenes', 'Boleta'] as const;
 /** The lines of a tab without rows (the detail's own; the lists have theirs). */

@@ -4,7 +4,7 @@ import {
   confirmThenDelete,
   sendThenReload,
   type FlowOutcome,
-} from '@/main/app/isZelta/tasks/plannerEditorFlow.ts';
+} from '@/main/app/isZelta/planner/plannerEditorFlow.ts';
 import { COURSE_EDITOR_TEXTS, courseToSave } from './courseEditor.ts';
 
 export interface CourseFlowDeps {

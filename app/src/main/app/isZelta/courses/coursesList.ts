@@ -1,5 +1,5 @@
 import type { NewCourse } from '@ruvela/records';
-import { AGENDA_CUT, cutText } from '@/main/app/isZelta/plannerFormats.ts';
+import { AGENDA_CUT, cutText } from '@/main/app/isZelta/planner/plannerFormats.ts';
 
 export interface CourseTile {
   id: NewCourse['id'];

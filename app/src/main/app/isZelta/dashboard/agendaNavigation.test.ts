@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarEntry } from './calendarEntries.ts';
+import type { CalendarEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
 import { addChoices } from '@/common/templates/addChoices.ts';
 import { backButtonAction, dashboardStep, goToEvent, homeAddOffer } from './agendaNavigation.ts';
 

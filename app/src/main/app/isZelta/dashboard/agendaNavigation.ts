@@ -1,7 +1,7 @@
 import type { School } from '@ruvela/records';
 import type { AddOffer } from '@/common/templates/addChoices.ts';
-import { plannerRoutes, type RouteTarget } from '@/main/app/isZelta/plannerRoutes.ts';
-import type { CalendarEntry } from './calendarEntries.ts';
+import { plannerRoutes, type RouteTarget } from '@/main/app/isZelta/planner/plannerRoutes.ts';
+import type { CalendarEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
 
 /** `goToEvent`: the screen a tapped entry opens, tested in the order class, exam, task, event. */
 export function goToEvent(entry: CalendarEntry): RouteTarget | null {

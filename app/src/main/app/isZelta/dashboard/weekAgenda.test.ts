@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
-import { eventEntry } from './calendarEntries.ts';
+import { eventEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
 import { agendaItem, agendaPages, getCurrentEvents, type AgendaLists } from './weekAgenda.ts';
 import { weekStrip } from './weekStrip.ts';
 

@@ -1,5 +1,5 @@
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
-import { AGENDA_CUT, clockTime, cutText } from '@/main/app/isZelta/plannerFormats.ts';
+import { AGENDA_CUT, clockTime, cutText } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import {
   classEntry,
   courseMeetings,
@@ -7,7 +7,7 @@ import {
   examEntry,
   taskEntry,
   type CalendarEntry,
-} from './calendarEntries.ts';
+} from '@/main/app/isZelta/planner/calendarEntries.ts';
 import type { StripDay } from './weekStrip.ts';
 
 /** The lists of `loggedUser` the agenda reads; an AppUser fits. */

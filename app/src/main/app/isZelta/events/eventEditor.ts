@@ -1,12 +1,12 @@
 import { differenceInCalendarDays, addDays, format, isValid, parse } from 'date-fns';
 import type { Assignment, Id } from '@ruvela/records';
-import { dateTimeOf } from '@/main/app/isZelta/plannerFormats.ts';
+import { dateTimeOf } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import {
   chooseReminderUnit,
   typeReminderAmount,
   withTime,
   type DraftLetKnow,
-} from '@/main/app/isZelta/tasks/plannerEditor.ts';
+} from '@/main/app/isZelta/planner/plannerEditor.ts';
 
 export const EVENT_EDITOR_TEXTS = {
   newTitle: 'Nuevo evento',

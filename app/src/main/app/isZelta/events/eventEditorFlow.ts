@@ -4,7 +4,7 @@ import {
   sendThenReload,
   type EditorFlowDeps,
   type FlowOutcome,
-} from '@/main/app/isZelta/tasks/plannerEditorFlow.ts';
+} from '@/main/app/isZelta/planner/plannerEditorFlow.ts';
 import { EVENT_EDITOR_TEXTS, eventToSave, type EventDraft } from './eventEditor.ts';
 
 export type EventRecord = NonNullable<ReturnType<typeof eventToSave>>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment } from '@ruvela/records';
-import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import {
   currentSchoolEventsFilter,
   eventGroupOf,

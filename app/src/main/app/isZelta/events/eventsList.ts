@@ -1,6 +1,6 @@
 import { startOfMinute } from 'date-fns';
 import type { Assignment, Filter, Id, SchoolEvent } from '@ruvela/records';
-import type { DayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import {
   LIST_ROW_CUT,
   clockTime,
@@ -8,8 +8,8 @@ import {
   dateTimeOf,
   dayText,
   shortTime,
-} from '@/main/app/isZelta/plannerFormats.ts';
-import { EVENT_COLOR } from '@/main/app/isZelta/dashboard/calendarEntries.ts';
+} from '@/main/app/isZelta/planner/plannerFormats.ts';
+import { EVENT_COLOR } from '@/main/app/isZelta/planner/calendarEntries.ts';
 
 export const EVENTS_LIST_TEXTS = {
   title: 'Eventos',

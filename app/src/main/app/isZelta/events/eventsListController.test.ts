@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment, SchoolEvent } from '@ruvela/records';
-import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import { createEventsList, type EventsListSource } from './eventsListController.ts';
 
 const at = (day: number, hour = 0) => new Date(2026, 4, day, hour).toISOString();

@@ -1,6 +1,6 @@
 import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
-import type { DayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
-import { finishedRows } from '@/main/app/isZelta/finishedRows.ts';
+import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
+import { finishedRows } from '@/main/app/isZelta/planner/finishedRows.ts';
 import {
   emptyEventGroups,
   groupEvents,

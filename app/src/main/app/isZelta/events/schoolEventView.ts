@@ -1,5 +1,10 @@
 import type { SchoolEvent } from '@ruvela/records';
-import { clockTime, cutText, dateTimeOf, longEnglishDate } from '@/main/app/isZelta/plannerFormats.ts';
+import {
+  clockTime,
+  cutText,
+  dateTimeOf,
+  longEnglishDate,
+} from '@/main/app/isZelta/planner/plannerFormats.ts';
 
 /** The school-event screen cuts the name and the location to this many characters. */
 export const SCHOOL_EVENT_CUT = 50;

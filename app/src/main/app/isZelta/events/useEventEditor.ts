@@ -3,10 +3,10 @@ import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/routes.ts';
 import { useServices } from '@/main/services.ts';
-import { useEditorSession } from '@/main/app/isZelta/useEditorSession.ts';
-import { shortTime } from '@/main/app/isZelta/plannerFormats.ts';
-import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '@/main/app/isZelta/tasks/plannerEditor.ts';
-import { createEditorButtons } from '@/main/app/isZelta/tasks/plannerEditorFlow.ts';
+import { useEditorSession } from '@/main/app/isZelta/planner/useEditorSession.ts';
+import { shortTime } from '@/main/app/isZelta/planner/plannerFormats.ts';
+import { NO_TIME_CHOSEN, PICKER_MINUTE_STEP } from '@/main/app/isZelta/planner/plannerEditor.ts';
+import { createEditorButtons } from '@/main/app/isZelta/planner/plannerEditorFlow.ts';
 import {
   chooseEventDay,
   chooseEventUnit,

@@ -5,8 +5,8 @@ import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
-import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
-import { plannerRoutes } from '@/main/app/isZelta/plannerRoutes.ts';
+import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
+import { plannerRoutes } from '@/main/app/isZelta/planner/plannerRoutes.ts';
 import { createEventsList, type EventsListState, type EventsTab } from './eventsListController.ts';
 import {
   currentSchoolEventsFilter,
@@ -20,7 +20,7 @@ import {
 } from './eventsList.ts';
 import { COPIED_TOAST, COPY_QUESTION_LIST, copyOfListEntry } from './schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
-import { useEventChanges } from './useEventChanges.ts';
+import { useEventChanges } from '@/main/app/isZelta/planner/useEventChanges.ts';
 
 /**
  * The events list: the tabs, the four groups with `finishEvent` and the delete mode, the school list and its

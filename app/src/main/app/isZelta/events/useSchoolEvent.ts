@@ -7,7 +7,7 @@ import { SCREENS } from '@/main/routes.ts';
 import { schoolEventView } from './schoolEventView.ts';
 import { ALREADY_COPIED, COPIED_TOAST, COPY_QUESTION_SCREEN, copyOfSchoolEvent } from './schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
-import { useEventChanges } from './useEventChanges.ts';
+import { useEventChanges } from '@/main/app/isZelta/planner/useEventChanges.ts';
 
 /** The school-event screen: the event by its id, and "Agregar" with this screen's copy flow. */
 export function useSchoolEvent(params: { id: string }) {

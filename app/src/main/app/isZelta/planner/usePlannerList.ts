@@ -6,7 +6,7 @@ import { SCREENS } from '@/main/routes.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
-import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import { dayBoundaries } from './dayBoundaries.ts';
 import { reloadAndReschedule } from './afterChange.ts';
 import {
   courseGroupRows,

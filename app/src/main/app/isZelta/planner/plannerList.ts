@@ -1,6 +1,6 @@
 import type { Exam, Id, NewCourse, Task } from '@ruvela/records';
-import type { DayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
-import { LIST_ROW_CUT, cutText, dateTimeOf, dayText, shortTime } from '@/main/app/isZelta/plannerFormats.ts';
+import type { DayBoundaries } from './dayBoundaries.ts';
+import { LIST_ROW_CUT, cutText, dateTimeOf, dayText, shortTime } from './plannerFormats.ts';
 
 /** The tasks list and the exams list are one screen logic over two record types. */
 export type PlannerKind = 'task' | 'exam';

@@ -1,6 +1,6 @@
 import type { Id, NewCourse } from '@ruvela/records';
-import type { DayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
-import { finishedRows } from '@/main/app/isZelta/finishedRows.ts';
+import type { DayBoundaries } from './dayBoundaries.ts';
+import { finishedRows } from './finishedRows.ts';
 import {
   courseGroups,
   emptyDateView,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Exam, Id, NewCourse, Task } from '@ruvela/records';
-import { dayBoundaries } from '@/main/app/isZelta/dayBoundaries.ts';
+import { dayBoundaries } from './dayBoundaries.ts';
 import {
   createPlannerList,
   examsListOperations,

@@ -4,9 +4,9 @@ import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/routes.ts';
 import { useServices } from '@/main/services.ts';
-import { useEditorSession } from '@/main/app/isZelta/useEditorSession.ts';
+import { useEditorSession } from './useEditorSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
-import { shortTime } from '@/main/app/isZelta/plannerFormats.ts';
+import { shortTime } from './plannerFormats.ts';
 import {
   chooseCourse,
   chooseReminderUnit,

@@ -1,7 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import type { Exam, Id, LetKnow, NewCourse, Task } from '@ruvela/records';
 import { clockFromSeconds } from '@/platform/timeOfDay.ts';
-import { dateTimeOf } from '@/main/app/isZelta/plannerFormats.ts';
+import { dateTimeOf } from './plannerFormats.ts';
 import type { PlannerKind } from './plannerList.ts';
 
 /** What differs between the task editor and the exam editor. */
