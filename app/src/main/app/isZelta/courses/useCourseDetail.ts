@@ -8,7 +8,7 @@ import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dateTimeOf, dayText, shortTime } from '@/main/app/isZelta/planner/plannerFormats.ts';
-import { reloadAndReschedule } from '@/main/app/isZelta/planner/afterChange.ts';
+import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import type { COURSE_DETAIL_TABS } from './courseDetail.ts';
 import { detailName, gradesToSend, showsSkips, skipsText, timeLine } from './courseDetail.ts';
 import { loadCourseDetail, tabRows, withFinished } from './courseDetailFlow.ts';
@@ -46,6 +46,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
+  const changes = useAfterChange();
 
   const account = shallowRef<AppUser | null>(null);
   const course = shallowRef<NewCourse | null>(null);
@@ -118,12 +119,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     if (to.name === SCREENS.newCourse) return written.then(() => true);
   });
 
-  const afterChange = () =>
-    void reloadAndReschedule({
-      email: () => account.value?.email ?? store.loggedUser?.email,
-      reload: (email) => store.reloadLoggedUser(api, email),
-      scheduleNotifications: () => store.scheduleNotifications(),
-    });
+  const afterChange = () => void changes.reloadAndReschedule();
 
   /** `courseFinishTask`: moves the row between the groups at once and sends only `finished`. */
   function courseFinishTask(finished: boolean, taskId: Id) {

@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
+import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
@@ -20,7 +21,6 @@ import {
 } from './eventsList.ts';
 import { COPIED_TOAST, COPY_QUESTION_LIST, copyOfListEntry } from './schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
-import { useEventChanges } from '@/main/app/isZelta/planner/useEventChanges.ts';
 
 /**
  * The events list: the tabs, the four groups with `finishEvent` and the delete mode, the school list and its
@@ -31,7 +31,7 @@ export function useEventsList() {
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
-  const changes = useEventChanges();
+  const changes = useAfterChange();
   const copyButton = useWriteGuard();
 
   // The day boundaries, and the instant that tells a running event from one that is over, are fixed here.

@@ -3,17 +3,17 @@ import { useRouter } from 'vue-router';
 import type { SchoolEvent } from '@ruvela/records';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
+import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import { SCREENS } from '@/main/routes.ts';
 import { schoolEventView } from './schoolEventView.ts';
 import { ALREADY_COPIED, COPIED_TOAST, COPY_QUESTION_SCREEN, copyOfSchoolEvent } from './schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
-import { useEventChanges } from '@/main/app/isZelta/planner/useEventChanges.ts';
 
 /** The school-event screen: the event by its id, and "Agregar" with this screen's copy flow. */
 export function useSchoolEvent(params: { id: string }) {
   const { api, platform } = useServices();
   const router = useRouter();
-  const changes = useEventChanges();
+  const changes = useAfterChange();
   const addButton = useWriteGuard();
 
   const event = shallowRef<SchoolEvent | null>(null);

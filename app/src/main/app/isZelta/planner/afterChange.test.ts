@@ -1,30 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import { reloadAndReschedule } from './afterChange.ts';
 
-describe('after a finish, reopen or delete', () => {
+describe('after a finish, reopen, delete or copy', () => {
   it.each([
     {
+      case: 'a known student',
       email: 'ana@zelta.edu.mx',
-      reloadFails: false,
       steps: ['reload ana@zelta.edu.mx', 'schedule'],
       ok: true,
     },
-    { email: 'ana@zelta.edu.mx', reloadFails: true, steps: ['reload ana@zelta.edu.mx'], ok: false },
-    { email: undefined, reloadFails: false, steps: [], ok: false },
-  ])(
-    'reloads $email and rebuilds reminders only from a fresh student',
-    async ({ email, reloadFails, steps, ok }) => {
-      const seen: string[] = [];
-      const answered = await reloadAndReschedule({
-        email: () => email,
-        reload: async (address) => {
-          seen.push(`reload ${address}`);
-          if (reloadFails) throw new Error('offline');
-        },
-        scheduleNotifications: async () => void seen.push('schedule'),
-      });
-      expect(answered).toBe(ok);
-      expect(seen).toEqual(steps);
+    {
+      case: 'a failed reload',
+      email: 'ana@zelta.edu.mx',
+      reloadFails: true,
+      steps: ['reload ana@zelta.edu.mx'],
+      ok: false,
     },
-  );
+    { case: 'no e-mail', email: undefined, steps: [], ok: false },
+    { case: 'an empty e-mail', email: '', steps: [], ok: false },
+    { case: 'a failed account read', emailFails: true, steps: [], ok: false },
+  ])('on $case reloads the student and rebuilds reminders only from a fresh one', async (row) => {
+    const seen: string[] = [];
+    const answered = await reloadAndReschedule({
+      email: async () => {
+        if (row.emailFails) throw new Error('offline');
+        return row.email;
+      },
+      reload: async (address) => {
+        seen.push(`reload ${address}`);
+        if (row.reloadFails) throw new Error('offline');
+      },
+      scheduleNotifications: async () => void seen.push('schedule'),
+    });
+    expect(answered).toBe(row.ok);
+    expect(seen).toEqual(row.steps);
+  });
+
+  it('does not wait for the rebuild, and a failed one changes nothing', async () => {
+    let finish: () => void = () => undefined;
+    const answered = reloadAndReschedule({
+      email: async () => 'ana@zelta.edu.mx',
+      reload: async () => undefined,
+      scheduleNotifications: () =>
+        new Promise<void>((_, reject) => {
+          finish = () => reject(new Error('no device'));
+        }),
+    });
+    await expect(answered).resolves.toBe(true);
+    finish();
+  });
 });

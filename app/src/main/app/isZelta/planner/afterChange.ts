@@ -1,20 +1,22 @@
 import { rebuildReminders } from './plannerEditorFlow.ts';
 
 export interface AfterChangeDeps {
-  /** The signed-in student's e-mail (from `loggedUser`), once known. */
-  email(): string | undefined;
+  /** The signed-in student's e-mail: from `loggedUser`, or from the account itself before that is loaded. */
+  email(): Promise<string | null | undefined>;
+  /** The `logged-user reload` by e-mail. */
   reload(email: string): Promise<unknown>;
   scheduleNotifications(): Promise<void>;
 }
 
 /**
- * After a finish, reopen or delete reached the server: the student is reloaded so that the reminders are
- * rebuilt from what the server now holds. A failed reload changes nothing (the old reminders stay).
+ * After a change reached the server (a finish, a reopen, a delete, a copy of a school event): the
+ * `logged-user reload`, then the reminder rebuild from what the server now holds. Without an e-mail, or
+ * when the reload fails, nothing changes (the old reminders stay). Answers whether the rebuild started.
  */
 export async function reloadAndReschedule(deps: AfterChangeDeps): Promise<boolean> {
-  const email = deps.email();
-  if (email === undefined || email === '') return false;
   try {
+    const email = await deps.email();
+    if (typeof email !== 'string' || email === '') return false;
     await deps.reload(email);
   } catch {
     return false;

@@ -7,7 +7,7 @@ import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dayBoundaries } from './dayBoundaries.ts';
-import { reloadAndReschedule } from './afterChange.ts';
+import { useAfterChange } from './useAfterChange.ts';
 import {
   courseGroupRows,
   plannerRow,
@@ -31,6 +31,7 @@ export function usePlannerList(kind: PlannerKind) {
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
+  const changes = useAfterChange();
   const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
 
   const open: Filter['where'] =
@@ -57,13 +58,7 @@ export function usePlannerList(kind: PlannerKind) {
     onChange: (next) => {
       if (alive) state.value = next;
     },
-    changed: () => {
-      void reloadAndReschedule({
-        email: () => store.loggedUser?.email,
-        reload: (email) => store.reloadLoggedUser(api, email),
-        scheduleNotifications: () => store.scheduleNotifications(),
-      });
-    },
+    changed: () => void changes.reloadAndReschedule(),
   });
   state.value = list.state;
 
