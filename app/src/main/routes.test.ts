@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { routes, screenParams, screenTitle, SCREENS } from './routes.ts';
+import { routes } from './routes.ts';
+import { screenParams, screenTitle, SCREENS } from './screens.ts';
 
 function router() {
   return createRouter({ history: createMemoryHistory(), routes });
@@ -75,5 +78,18 @@ describe('screen tree', () => {
     expect((await open('/app/isZelta/sections/all')).meta.colorClass).toBe('blueClass');
     expect((await open('/app/isZelta/assignments')).meta.colorClass).toBe('eventClass');
     expect((await open('/app/isZelta/tasks/all')).meta.colorClass).toBe('greenClass');
+  });
+});
+
+describe('the route table and the screens', () => {
+  it('is imported by the start-up alone: the screens open each other by name (screens.ts)', () => {
+    const source = join(import.meta.dirname, '..');
+    const importers = readdirSync(source, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
+      .filter((file) =>
+        /from '(@\/main\/|\.\/main\/|\.\/)routes\.ts'/.test(readFileSync(join(source, file), 'utf8')),
+      )
+      .map((file) => relative(source, join(source, file)));
+    expect(importers).toEqual(['main.ts']);
   });
 });

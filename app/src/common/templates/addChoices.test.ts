@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { addChoices, addChoiceTarget } from './addChoices.ts';
 
 describe('add chooser', () => {

@@ -1,5 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 
 export type AddChoice = 'task' | 'exam' | 'event';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router';
 import { fakeBackButton } from '@/platform/backButton.ts';
 import type { ConfirmationPopup } from '@/platform/confirm.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { hasBackStep, menuNavigation } from './frameHistory.ts';
 import { registerHomeBackButton } from './isZelta/dashboard/homeBackButton.ts';
 

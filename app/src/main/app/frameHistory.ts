@@ -1,5 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router';
-import type { ScreenName } from '@/main/routes.ts';
+import type { ScreenName } from '@/main/screens.ts';
 
 /**
  * Where a menu tap leads: its target becomes the first screen of a fresh history. It takes the place of the

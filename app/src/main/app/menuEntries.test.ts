@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppUser, School } from '@ruvela/records';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { calendarTarget, menuEntries, menuHeader } from './menuEntries.ts';
 
 const ALL = [

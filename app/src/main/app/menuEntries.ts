@@ -1,5 +1,5 @@
 import type { AppUser, School } from '@ruvela/records';
-import { SCREENS, type ScreenName } from '@/main/routes.ts';
+import { SCREENS, type ScreenName } from '@/main/screens.ts';
 
 export interface MenuEntry {
   label: string;

@@ -3,7 +3,7 @@ import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';

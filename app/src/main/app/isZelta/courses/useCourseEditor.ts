@@ -3,7 +3,7 @@ import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useEditorSession } from '@/main/app/isZelta/planner/useEditorSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';

@@ -11,7 +11,7 @@ import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakePlatform } from '@/platform/index.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { settings } from '@/main/settings.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import DashboardHomePage from './DashboardHomePage.vue';
 
 const NOW = new Date(2026, 11, 23, 15, 0); // a Wednesday

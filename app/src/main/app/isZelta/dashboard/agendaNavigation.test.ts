@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import type { CalendarEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
 import { addChoices } from '@/common/templates/addChoices.ts';
+import { routes } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { backButtonAction, dashboardStep, goToEvent, homeAddOffer } from './agendaNavigation.ts';
+
+/** The URL a named target opens in the app's screen tree. */
+function urlOf(target: ReturnType<typeof goToEvent>): string | null {
+  if (target === null) return null;
+  return createRouter({ history: createMemoryHistory(), routes }).resolve(target).fullPath;
+}
 
 const entry = (flags: Partial<CalendarEntry>): CalendarEntry => ({
   title: 'x',
@@ -23,11 +32,15 @@ describe('goToEvent', () => {
       path: '/app/isZelta/events/newEvent/42',
     },
   ])('opens $kind in its screen', ({ flags, path }) => {
-    expect(goToEvent(entry(flags))).toEqual({ path });
+    expect(urlOf(goToEvent(entry(flags)))).toBe(path);
   });
 
   it('keeps an id with odd characters inside its path segment', () => {
-    expect(goToEvent(entry({ isHw: true, id: 'a/b c' }))?.path).toBe('/app/isZelta/tasks/newTask/a%2Fb%20c');
+    expect(urlOf(goToEvent(entry({ isHw: true, id: 'a/b c' })))).toBe('/app/isZelta/tasks/newTask/a%2Fb%20c');
+  });
+
+  it('opens nothing for an entry of no kind it knows', () => {
+    expect(goToEvent(entry({}))).toBeNull();
   });
 });
 
@@ -44,27 +57,25 @@ describe('the add chooser of the home screen', () => {
 
 describe('backButtonAction', () => {
   it.each([
-    { path: '/app/isZelta/dashboard', action: 'exitConfirmation' },
-    { path: '/app/isZelta/dashboard/', action: 'exitConfirmation' },
-    { path: '/app/isZelta/assignments', action: 'openDashboard' },
-    { path: '/app/isZelta/miRuvela?x=1', action: 'openDashboard' },
-    { path: '/app/isZelta/quePlan', action: 'openDashboard' },
-    { path: '/app/dashboard', action: 'goBack' },
-    { path: '/app/isZelta/tasks/all', action: 'goBack' },
-    { path: '/app/isZelta/events/all', action: 'goBack' },
-    { path: '/start/login', action: 'goBack' },
-  ])('on $path: $action', ({ path, action }) => {
-    expect(backButtonAction(path)).toBe(action);
+    { screen: SCREENS.home, action: 'exitConfirmation' },
+    { screen: SCREENS.assignments, action: 'openDashboard' },
+    { screen: SCREENS.miRuvela, action: 'openDashboard' },
+    { screen: SCREENS.quePlan, action: 'openDashboard' },
+    { screen: SCREENS.personalInfo, action: 'goBack' },
+    { screen: SCREENS.tasksAll, action: 'goBack' },
+    { screen: SCREENS.eventsAll, action: 'goBack' },
+    { screen: SCREENS.login, action: 'goBack' },
+    { screen: undefined, action: 'goBack' },
+  ])('on $screen: $action', ({ screen, action }) => {
+    expect(backButtonAction(screen)).toBe(action);
   });
 });
 
 describe('dashboardStep', () => {
   it.each([
-    { previous: '/app/isZelta/dashboard', step: 'back' },
-    { previous: '/app/isZelta/dashboard/?x=1', step: 'back' },
-    { previous: '/app/isZelta/contact', step: 'replace' },
-    { previous: '/app/dashboard', step: 'replace' },
-    { previous: null, step: 'replace' },
+    { previous: SCREENS.home, step: 'back' },
+    { previous: SCREENS.contact, step: 'replace' },
+    { previous: SCREENS.personalInfo, step: 'replace' },
     { previous: undefined, step: 'replace' },
   ])('with $previous before the screen left: $step', ({ previous, step }) => {
     expect(dashboardStep(previous)).toBe(step);

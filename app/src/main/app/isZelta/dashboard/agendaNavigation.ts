@@ -1,14 +1,16 @@
+import type { RouteLocationNamedRaw } from 'vue-router';
 import type { School } from '@ruvela/records';
 import type { AddOffer } from '@/common/templates/addChoices.ts';
-import { plannerRoutes, type RouteTarget } from '@/main/app/isZelta/planner/plannerRoutes.ts';
 import type { CalendarEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
+import { SCREENS, type ScreenName } from '@/main/screens.ts';
 
 /** `goToEvent`: the screen a tapped entry opens, tested in the order class, exam, task, event. */
-export function goToEvent(entry: CalendarEntry): RouteTarget | null {
-  if (entry.isCourse) return plannerRoutes.course(entry.id);
-  if (entry.isExam) return plannerRoutes.examEditor(entry.id);
-  if (entry.isHw) return plannerRoutes.taskEditor(entry.id);
-  if (entry.isEvent) return plannerRoutes.eventEditor(entry.id);
+export function goToEvent(entry: CalendarEntry): RouteLocationNamedRaw | null {
+  const open = (name: ScreenName) => ({ name, params: { id: String(entry.id) } });
+  if (entry.isCourse) return open(SCREENS.course);
+  if (entry.isExam) return open(SCREENS.newExam);
+  if (entry.isHw) return open(SCREENS.newTask);
+  if (entry.isEvent) return open(SCREENS.newEvent);
   return null;
 }
 
@@ -23,36 +25,30 @@ export function homeAddOffer(school: Pick<School, 'isSchool'> | null | undefined
 
 export type BackButtonAction = 'exitConfirmation' | 'openDashboard' | 'goBack';
 
-export const DASHBOARD_PATH = '/app/isZelta/dashboard';
-
-/** A history path without its query, fragment and trailing slashes. */
-const screenPath = (path: string) => path.split(/[?#]/)[0]?.replace(/\/+$/, '') ?? '';
-
-const BACK_TO_DASHBOARD = new Set([
-  '/app/isZelta/assignments',
-  '/app/isZelta/miRuvela',
-  '/app/isZelta/quePlan',
+const BACK_TO_DASHBOARD: ReadonlySet<unknown> = new Set([
+  SCREENS.assignments,
+  SCREENS.miRuvela,
+  SCREENS.quePlan,
 ]);
 
 /**
- * The device's back button on the screen at `path` (pop-ups, sheets and the menu close first, at a higher
- * precedence): the exit question on the home screen, the home screen from the upcoming events and both
- * calendars, one step back anywhere else.
+ * The device's back button on the screen of that route name (pop-ups, sheets and the menu close first, at a
+ * higher precedence): the exit question on the home screen, the home screen from the upcoming events and
+ * both calendars, one step back anywhere else.
  */
-export function backButtonAction(path: string): BackButtonAction {
-  const screen = screenPath(path);
-  if (screen === DASHBOARD_PATH) return 'exitConfirmation';
+export function backButtonAction(screen: unknown): BackButtonAction {
+  if (screen === SCREENS.home) return 'exitConfirmation';
   if (BACK_TO_DASHBOARD.has(screen)) return 'openDashboard';
   return 'goBack';
 }
 
 /**
  * How `openDashboard` gets home from a calendar or the upcoming events: back to the home screen when it is
- * the previous history entry, otherwise in place of the screen left, so that the home screen's title bar
- * never offers a step back to the screen the student just backed out of.
+ * the screen of the previous history entry, otherwise in place of the screen left, so that the home
+ * screen's title bar never offers a step back to the screen the student just backed out of.
  */
-export function dashboardStep(previousPath: unknown): 'back' | 'replace' {
-  return typeof previousPath === 'string' && screenPath(previousPath) === DASHBOARD_PATH ? 'back' : 'replace';
+export function dashboardStep(previousScreen: unknown): 'back' | 'replace' {
+  return previousScreen === SCREENS.home ? 'back' : 'replace';
 }
 
 /** The exit confirmation's texts. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeBackButton } from '@/platform/backButton.ts';
 import type { ConfirmationPopup, ConfirmationQuestion } from '@/platform/confirm.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { exitApp, registerHomeBackButton } from './homeBackButton.ts';
 
 /** A confirmation pop-up the test answers by hand, one question at a time. */
@@ -23,9 +24,9 @@ async function homeRouter() {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/app/isZelta/dashboard', name: 'isZelta.dashboard', component: page },
-      { path: '/app/isZelta/miRuvela', component: page },
-      { path: '/app/isZelta/contact', component: page },
+      { path: '/app/isZelta/dashboard', name: SCREENS.home, component: page },
+      { path: '/app/isZelta/miRuvela', name: SCREENS.miRuvela, component: page },
+      { path: '/app/isZelta/contact', name: SCREENS.contact, component: page },
     ],
   });
   await router.push('/app/isZelta/dashboard');
@@ -114,6 +115,28 @@ describe('the back-button rule of the home screen', () => {
     router.back();
     await settle();
     expect(router.currentRoute.value.path).toBe(beforeHome);
+  });
+
+  it('reads the previous entry by the screen it leads to, whatever its query or final slash', async () => {
+    const backButton = fakeBackButton();
+    const confirmation = handAnsweredConfirmation();
+    const router = await routerThrough([
+      '/app/isZelta/dashboard',
+      '/app/isZelta/contact',
+      '/app/isZelta/dashboard/?x=1',
+      '/app/isZelta/miRuvela',
+    ]);
+    registerHomeBackButton({
+      backButton,
+      confirmation: confirmation.popup,
+      router,
+      previousPath: () => '/app/isZelta/dashboard/?x=1',
+    });
+
+    backButton.press();
+    // A step back, not a replace: the home screen is the very entry left, query and all.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/app/isZelta/dashboard/?x=1'));
+    expect(router.currentRoute.value.name).toBe(SCREENS.home);
   });
 
   it.each([

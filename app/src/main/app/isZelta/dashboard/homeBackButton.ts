@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
 import { BACK_NAVIGATION_PRIORITY, type HardwareBackButton } from '@/platform/backButton.ts';
 import type { ConfirmationPopup } from '@/platform/confirm.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { EXIT_CONFIRMATION, backButtonAction, dashboardStep } from './agendaNavigation.ts';
 
 let withdrawEarlier: (() => void) | null = null;
@@ -14,21 +14,26 @@ let withdrawEarlier: (() => void) | null = null;
 export function registerHomeBackButton(deps: {
   backButton: HardwareBackButton;
   confirmation: ConfirmationPopup;
-  router: Pick<Router, 'currentRoute' | 'back' | 'replace'>;
+  router: Pick<Router, 'currentRoute' | 'back' | 'replace' | 'resolve'>;
   /** The path of the previous history entry, if any; the browser's history by default. */
   previousPath?: () => unknown;
 }): void {
   const { backButton, confirmation, router } = deps;
   const previousPath =
     deps.previousPath ?? (() => (typeof window === 'undefined' ? undefined : window.history.state?.back));
+  // The history keeps paths; the rule reads the screens they lead to.
+  const previousScreen = () => {
+    const previous = previousPath();
+    return typeof previous === 'string' ? router.resolve(previous).name : undefined;
+  };
   withdrawEarlier?.();
   withdrawEarlier = backButton.register(BACK_NAVIGATION_PRIORITY, () => {
-    switch (backButtonAction(router.currentRoute.value.path)) {
+    switch (backButtonAction(router.currentRoute.value.name)) {
       case 'exitConfirmation':
         void exitApp(backButton, confirmation);
         return;
       case 'openDashboard':
-        if (dashboardStep(previousPath()) === 'back') router.back();
+        if (dashboardStep(previousScreen()) === 'back') router.back();
         else void router.replace({ name: SCREENS.home });
         return;
       case 'goBack':

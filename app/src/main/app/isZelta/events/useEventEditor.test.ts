@@ -8,7 +8,7 @@ import type { Assignment } from '@ruvela/records';
 import type { ApiClient } from '@/backend/resourceClient.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakePlatform } from '@/platform/index.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { settings } from '@/main/settings.ts';
 import { useEventEditor } from './useEventEditor.ts';

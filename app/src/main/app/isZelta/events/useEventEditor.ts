@@ -1,7 +1,7 @@
 import { computed, onMounted, ref } from 'vue';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useEditorSession } from '@/main/app/isZelta/planner/useEditorSession.ts';
 import { shortTime } from '@/main/app/isZelta/planner/plannerFormats.ts';

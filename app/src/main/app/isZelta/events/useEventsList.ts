@@ -7,7 +7,7 @@ import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
-import { plannerRoutes } from '@/main/app/isZelta/planner/plannerRoutes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { createEventsList, type EventsListState, type EventsTab } from './eventsListController.ts';
 import {
   currentSchoolEventsFilter,
@@ -115,9 +115,9 @@ export function useEventsList() {
     finishEvent: (group: EventGroup | 'reverse', index: number) => void list.finishEvent(group, index),
     toggleDeleteMode: () => list.toggleDeleteMode(),
     onItemDelete: (id: Id) => void list.onItemDelete(id),
-    openEvent: (id: Id) => void router.push(plannerRoutes.eventEditor(id)),
-    addEvent: () => void router.push(plannerRoutes.eventEditor('new')),
-    openSchoolEvent: (id: Id) => void router.push(plannerRoutes.schoolEvent(id)),
+    openEvent: (id: Id) => void router.push({ name: SCREENS.newEvent, params: { id } }),
+    addEvent: () => void router.push({ name: SCREENS.newEvent, params: { id: 'new' } }),
+    openSchoolEvent: (id: Id) => void router.push({ name: SCREENS.schoolEvent, params: { id } }),
     addToMyCalendar,
   };
 }

@@ -4,7 +4,7 @@ import type { SchoolEvent } from '@ruvela/records';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { schoolEventView } from './schoolEventView.ts';
 import { ALREADY_COPIED, COPIED_TOAST, COPY_QUESTION_SCREEN, copyOfSchoolEvent } from './schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';

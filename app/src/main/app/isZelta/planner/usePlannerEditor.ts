@@ -2,7 +2,7 @@ import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useEditorSession } from './useEditorSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';

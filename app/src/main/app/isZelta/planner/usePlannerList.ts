@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Exam, Filter, Id, Task } from '@ruvela/records';
 import { createWriteGuard, type WriteGuard } from '@/common/writeGuard.ts';
-import { SCREENS } from '@/main/routes.ts';
+import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
