@@ -7,7 +7,7 @@ import type { Database } from '../../src/db/connect.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { insertRecord } from '../../src/db/repository.ts';
 import type { ApiRecord } from '../../src/db/rowMapping.ts';
-import type { FeaturePlugin } from '../../src/features.ts';
+import type { FeaturePlugin } from '../../src/featureTypes.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { createTestDatabase, openTestDatabase } from './testDatabase.ts';
 
