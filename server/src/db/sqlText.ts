@@ -59,8 +59,14 @@ export function sqlText(strings: TemplateStringsArray, ...parts: SqlText[]): Sql
   return pieces;
 }
 
+/** SQL text with the placeholders of one dialect, and the values (and Slots) in their order. */
+export interface CompiledSql {
+  text: string;
+  parameters: unknown[];
+}
+
 /** The text with the dialect's placeholders (`?` or `$n`) and the values in their order. */
-export function compileSqlText(sql: SqlText, dialect: DialectName): { text: string; parameters: unknown[] } {
+export function compileSqlText(sql: SqlText, dialect: DialectName): CompiledSql {
   const parameters: unknown[] = [];
   let text = '';
   for (const piece of sql) {
