@@ -1,9 +1,10 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { DialectName } from './connect.ts';
 
 /*
  * A light SQL text builder for the read queries, which are built on every request: pieces of SQL text and
- * bound values, flattened once into the dialect's placeholders. Only this module writes placeholders, and
- * values only ever travel as bound parameters.
+ * bound values, flattened once into the dialect's placeholders. Only this module writes placeholders (or hands
+ * the values to Kysely, which does), and values only ever travel as bound parameters.
  */
 
 class Bound {
@@ -77,4 +78,10 @@ export function compileSqlText(sql: SqlText, dialect: DialectName): CompiledSql 
     }
   }
   return { text, parameters };
+}
+
+/** The text as a Kysely expression, for a query Kysely runs; its values stay bound (Slots are not filled in). */
+export function asKyselySql<T>(text: SqlText): RawBuilder<T> {
+  const pieces = text.map((piece) => (typeof piece === 'string' ? sql.raw(piece) : sql.val(piece.value)));
+  return sql<T>`${sql.join(pieces, sql.raw(''))}`;
 }

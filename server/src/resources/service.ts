@@ -19,13 +19,12 @@ import {
   rawSql,
   Slot,
   sqlText,
-  table,
   type CompiledSql,
 } from '../db/sqlText.ts';
-import { hashToken } from '../auth/tokens.ts';
+import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import { toRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
-import { ACCESS_TOKEN_TABLE, type Row } from '../db/schema.ts';
+import type { Row } from '../db/schema.ts';
 
 /** Who asks: a signed-in user's id, or null before sign-in. */
 export type Caller = string | null;
@@ -43,8 +42,7 @@ const ID = new Slot('id');
  * inside the read itself, which saves every read a round trip to the database; only a read that finds nothing
  * asks about the token again, to tell an empty answer from a dead token.
  */
-const CALLER = sqlText`(select "userId" from ${table(ACCESS_TOKEN_TABLE)}
-  where "tokenHash" = ${bound(TOKEN_HASH)} and "created" + "ttl" * 1000 > ${bound(NOW)})`;
+const CALLER = liveTokenOwner(bound(TOKEN_HASH), bound(NOW));
 
 /** Who reads: the request, with its token (or none) and the ways to resolve it. */
 export type Reader = Pick<FastifyRequest, 'accessToken' | 'optionalUserId' | 'requireUserId'>;
