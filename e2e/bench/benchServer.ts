@@ -6,15 +6,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/connect.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { devGoogleFeature } from '../../server/src/dev-google/feature.ts';
-import { devGooglePlugin } from '../../server/src/dev-google/plugin.ts';
-import { featurePlugins, type FeaturePlugin } from '../../server/src/features.ts';
-import { validateImport } from '../../server/src/seed/importValidate.ts';
-import { loadImport } from '../../server/src/seed/loadImport.ts';
-import { loadSettings } from '../../server/src/settings.ts';
+import { devGoogleFeature, devGoogleFeatureOffering } from '@ruvela/server/dev-google';
+import { featurePlugins } from '@ruvela/server/features';
+import { importDocumentTask } from '@ruvela/server/import';
+import { loadSettings } from '@ruvela/server/settings';
+import { startServer } from '@ruvela/server/start';
 import { buildAppInto, type BuildContents } from './appBuild.ts';
 import { BENCH_ACCOUNT, benchImport } from './benchStudent.ts';
 
@@ -44,24 +40,20 @@ export async function startBenchServer(now: Date): Promise<BenchServer> {
       RUVELA_DEMO: '0',
       LOG_LEVEL: 'warn',
     });
-    const database = openDatabase(settings.databaseUrl);
-    await migrateToLatest(database);
-    const checked = validateImport(benchImport(now));
-    if (!checked.ok)
-      throw new Error(`the benchmark's data fails the import check: ${JSON.stringify(checked.problems)}`);
-    await loadImport(database.db, checked.file);
-
-    const standIn: FeaturePlugin = async (app) => devGooglePlugin(app, { accounts: [BENCH_ACCOUNT] });
-    const plugins = featurePlugins.map((plugin) => (plugin === devGoogleFeature ? standIn : plugin));
-    const app = await buildApp({ database, settings, appDistDir, plugins, logger: { level: 'warn' } });
-    await app.listen({ port: settings.port, host: settings.host });
+    const server = await startServer({
+      settings,
+      appDistDir,
+      plugins: featurePlugins.map((plugin) =>
+        plugin === devGoogleFeature ? devGoogleFeatureOffering([BENCH_ACCOUNT]) : plugin,
+      ),
+      startupTasks: [importDocumentTask(benchImport(now), "the benchmark's data")],
+    });
 
     return {
-      baseUrl: `http://${BENCH_HOST}:${BENCH_PORT}`,
+      baseUrl: server.address,
       contents,
       async stop() {
-        await app.close();
-        await database.close();
+        await server.stop();
         removeFolder();
       },
     };

@@ -4,7 +4,7 @@
  * the classes), in the import file's form, and the Google account the sign-in stand-in offers for it.
  */
 import { NEW_COURSE_COLORS, NEW_COURSE_DAY_CODES } from '@ruvela/records';
-import type { DemoGoogleAccount } from '../../server/src/seed/demoAccounts.ts';
+import type { DemoGoogleAccount } from '@ruvela/server/dev-google';
 
 export const BENCH_SHAPE = { courses: 50, tasks: 500, exams: 200, events: 300 } as const;
 

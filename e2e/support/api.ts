@@ -9,7 +9,7 @@ import type {
   RecordTypeName,
   RecordTypes,
   School,
-} from '../../records/src/index.ts';
+} from '@ruvela/records';
 import type { FixtureStudent } from './fixture.ts';
 import { SCHOOLS } from './fixture.ts';
 import { E2E_BASE_URL } from './ports.ts';

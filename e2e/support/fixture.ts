@@ -1,4 +1,4 @@
-import type { DemoGoogleAccount } from '../../server/src/seed/demoAccounts.ts';
+import type { DemoGoogleAccount } from '@ruvela/server/dev-google';
 import { agendaPlanner, FAIR_SCHOOL_EVENT } from './agendaFixture.ts';
 import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';

@@ -7,15 +7,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildApp } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/connect.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { devGoogleFeature } from '../../server/src/dev-google/feature.ts';
-import { devGooglePlugin } from '../../server/src/dev-google/plugin.ts';
-import { featurePlugins, type FeaturePlugin } from '../../server/src/features.ts';
-import { validateImport } from '../../server/src/seed/importValidate.ts';
-import { loadImport } from '../../server/src/seed/loadImport.ts';
-import { loadSettings } from '../../server/src/settings.ts';
+import { devGoogleFeature, devGoogleFeatureOffering } from '@ruvela/server/dev-google';
+import { featurePlugins } from '@ruvela/server/features';
+import { importDocumentTask } from '@ruvela/server/import';
+import { loadSettings } from '@ruvela/server/settings';
+import { startServer, stopOnSignals } from '@ruvela/server/start';
 import { fixtureGoogleAccounts, fixtureImport } from './fixture.ts';
 import { E2E_HOST, E2E_PORT } from './ports.ts';
 
@@ -52,32 +48,17 @@ async function main(): Promise<void> {
       // Every journey signs in from the same address, many times a minute.
       signInRateLimit: { max: 10_000, timeWindowMs: 60_000 },
     };
-    const database = openDatabase(settings.databaseUrl);
-    await migrateToLatest(database);
-    const checked = validateImport(fixtureImport());
-    if (!checked.ok)
-      throw new Error(`the fixture fails the import check: ${JSON.stringify(checked.problems)}`);
-    await loadImport(database.db, checked.file);
-
     const accounts = fixtureGoogleAccounts();
-    const fixtureStandIn: FeaturePlugin = async (app) => devGooglePlugin(app, { accounts });
-    const plugins = featurePlugins.map((plugin) => (plugin === devGoogleFeature ? fixtureStandIn : plugin));
-    const app = await buildApp({ database, settings, appDistDir, plugins, logger: { level: 'warn' } });
-
-    let stopping = false;
-    const stop = async () => {
-      if (stopping) return;
-      stopping = true;
-      await app.close();
-      await database.close();
-      removeFolder();
-      process.exit(0);
-    };
-    process.on('SIGTERM', () => void stop());
-    process.on('SIGINT', () => void stop());
-
-    await app.listen({ port: settings.port, host: settings.host });
-    console.log(`e2e server on http://${E2E_HOST}:${E2E_PORT} (database and app in ${folder})`);
+    const server = await startServer({
+      settings,
+      appDistDir,
+      plugins: featurePlugins.map((plugin) =>
+        plugin === devGoogleFeature ? devGoogleFeatureOffering(accounts) : plugin,
+      ),
+      startupTasks: [importDocumentTask(fixtureImport(), 'the fixture')],
+    });
+    stopOnSignals(server, removeFolder);
+    console.log(`e2e server on ${server.address} (database and app in ${folder})`);
   } catch (error) {
     removeFolder();
     throw error;

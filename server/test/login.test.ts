@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken, issueAccessToken } from '../src/auth/tokens.ts';
+import { hashToken, issueAccessToken, userIdOfToken } from '../src/auth/tokens.ts';
 import { startTestApp, type TestApp } from './helpers/testApp.ts';
 
 let t: TestApp;
@@ -77,6 +77,19 @@ describe('token expiry', () => {
     const fresh = await issueAccessToken(t.database.db, id, 60, new Date(Date.now() - 30_000));
     expect((await t.call('GET', '/api/AppUsers/me', old.id)).statusCode).toBe(401);
     expect((await t.call('GET', '/api/AppUsers/me', fresh.id)).statusCode).toBe(200);
+  });
+
+  // The end of a token's life, to the millisecond (the reads check it with the same SQL).
+  it.each([
+    [59_999, 'its user'],
+    [60_000, 'nobody'],
+  ])('of 60 s signs in, %s ms after it was created: %s', async (afterMs, owner) => {
+    const [user] = await t.database.db.selectFrom('AppUser').select('id').execute();
+    const id = String(user?.id);
+    const created = new Date('2026-12-23T15:00:00.000Z');
+    const token = await issueAccessToken(t.database.db, id, 60, created);
+    const at = new Date(created.getTime() + afterMs);
+    expect(await userIdOfToken(t.database.db, token.id, at)).toBe(owner === 'its user' ? id : null);
   });
 });
 

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { AccessTokenRecord, AppUser } from '@ruvela/records';
 import { findRecordById } from '../db/repository.ts';
 import { ACCESS_TOKEN_TABLE, type Tables } from '../db/schema.ts';
+import { asKyselySql, bound, sqlText, table, type SqlText } from '../db/sqlText.ts';
 
 /** 256 random bits, url-safe text. */
 const TOKEN_BYTES = 32;
@@ -31,6 +32,16 @@ export async function issueAccessToken(
   return { id: token, ttl: ttlS, created: now.toISOString(), userId, user: user as unknown as AppUser };
 }
 
+/**
+ * The owner of a live token, as SQL (NULL for none): a token signs its user in until `ttl` seconds after it was
+ * `created`. The one statement of that rule: the token lookup below and the reads that check the token inside
+ * their own SQL (resources/service.ts) both use it.
+ */
+export function liveTokenOwner(tokenHash: SqlText, nowMs: SqlText): SqlText {
+  return sqlText`(select "userId" from ${table(ACCESS_TOKEN_TABLE)}
+    where "tokenHash" = ${tokenHash} and "created" + "ttl" * 1000 > ${nowMs})`;
+}
+
 /** The user id a token belongs to, when the token exists and has not expired. */
 export async function userIdOfToken(
   db: Kysely<Tables>,
@@ -38,12 +49,10 @@ export async function userIdOfToken(
   now: Date = new Date(),
 ): Promise<string | null> {
   // Every signed-in request asks this: a plain fixed text, prepared once by the connection.
-  const { rows } = await sql<{ userId: unknown; created: unknown; ttl: unknown }>`select "userId", "created",
-    "ttl" from ${sql.table(ACCESS_TOKEN_TABLE)} where "tokenHash" = ${hashToken(token)}`.execute(db);
-  const row = rows[0];
-  if (!row) return null;
-  const expiresAt = Number(row.created) + Number(row.ttl) * 1000;
-  return now.getTime() < expiresAt ? String(row.userId) : null;
+  const owner = liveTokenOwner(bound(hashToken(token)), bound(now.getTime()));
+  const { rows } = await sql<{ userId: unknown }>`select ${asKyselySql(owner)} as "userId"`.execute(db);
+  const userId = rows[0]?.userId;
+  return userId === null || userId === undefined ? null : String(userId);
 }
 
 /** Kills a token (logout). */

@@ -5,7 +5,7 @@ import { signInRateLimit } from '../auth/rateLimit.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { findRecords, findRows, insertRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
-import type { FeaturePlugin } from '../features.ts';
+import type { FeaturePlugin } from '../featureTypes.ts';
 import { recordRef } from '../resources/schemas.ts';
 import { ApiError, conflict, notFound } from '../http/errors.ts';
 import { MAX_KEY_LENGTH, matchingBranch } from './branchKeys.ts';

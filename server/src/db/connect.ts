@@ -10,13 +10,20 @@ import {
   type SqliteDatabase as SqliteDialectDatabase,
 } from 'kysely';
 import pg from 'pg';
+import { BoundedCache } from './boundedCache.ts';
 import type { Tables } from './schema.ts';
+import type { CompiledSql } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Database {
   db: Kysely<Tables>;
   dialect: DialectName;
+  /**
+   * The reads of the REST routes compiled to this database's SQL, by the read they answer
+   * (resources/service.ts); kept with the database, so that two databases never share one dialect's text.
+   */
+  compiledReads: BoundedCache<CompiledSql>;
   close(): Promise<void>;
 }
 
@@ -38,21 +45,15 @@ export function openDatabase(url: string): Database {
 
 /** Distinct statements kept prepared; queries differ only in their bound values, so few shapes recur. */
 export const STATEMENT_CACHE_SIZE = 500;
+/** Distinct reads kept compiled; clients of the app send few filter shapes, anything else just compiles. */
+export const READ_CACHE_SIZE = 500;
 
 /** The connection as Kysely sees it, preparing each distinct SQL text once. */
 function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectDatabase {
-  const prepared = new Map<string, SqliteDatabase.Statement>();
+  const prepared = new BoundedCache<SqliteDatabase.Statement>(STATEMENT_CACHE_SIZE);
   return {
     close: () => connection.close(),
-    prepare(text: string) {
-      let statement = prepared.get(text);
-      if (!statement) {
-        if (prepared.size >= STATEMENT_CACHE_SIZE) prepared.clear();
-        statement = connection.prepare(text);
-        prepared.set(text, statement);
-      }
-      return statement;
-    },
+    prepare: (text: string) => prepared.get(text, () => connection.prepare(text)),
   };
 }
 
@@ -64,7 +65,12 @@ function openSqlite(path: string): Database {
   connection.pragma('synchronous = FULL');
   connection.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    compiledReads: new BoundedCache(READ_CACHE_SIZE),
+    close: () => db.destroy(),
+  };
 }
 
 /**
@@ -116,5 +122,10 @@ function openPostgres(url: string): Database {
     client.query('set plan_cache_mode = force_generic_plan').catch(() => {});
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    compiledReads: new BoundedCache(READ_CACHE_SIZE),
+    close: () => db.destroy(),
+  };
 }

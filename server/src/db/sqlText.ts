@@ -1,9 +1,10 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { DialectName } from './connect.ts';
 
 /*
  * A light SQL text builder for the read queries, which are built on every request: pieces of SQL text and
- * bound values, flattened once into the dialect's placeholders. Only this module writes placeholders, and
- * values only ever travel as bound parameters.
+ * bound values, flattened once into the dialect's placeholders. Only this module writes placeholders (or hands
+ * the values to Kysely, which does), and values only ever travel as bound parameters.
  */
 
 class Bound {
@@ -59,8 +60,14 @@ export function sqlText(strings: TemplateStringsArray, ...parts: SqlText[]): Sql
   return pieces;
 }
 
+/** SQL text with the placeholders of one dialect, and the values (and Slots) in their order. */
+export interface CompiledSql {
+  text: string;
+  parameters: unknown[];
+}
+
 /** The text with the dialect's placeholders (`?` or `$n`) and the values in their order. */
-export function compileSqlText(sql: SqlText, dialect: DialectName): { text: string; parameters: unknown[] } {
+export function compileSqlText(sql: SqlText, dialect: DialectName): CompiledSql {
   const parameters: unknown[] = [];
   let text = '';
   for (const piece of sql) {
@@ -71,4 +78,10 @@ export function compileSqlText(sql: SqlText, dialect: DialectName): { text: stri
     }
   }
   return { text, parameters };
+}
+
+/** The text as a Kysely expression, for a query Kysely runs; its values stay bound (Slots are not filled in). */
+export function asKyselySql<T>(text: SqlText): RawBuilder<T> {
+  const pieces = text.map((piece) => (typeof piece === 'string' ? sql.raw(piece) : sql.val(piece.value)));
+  return sql<T>`${sql.join(pieces, sql.raw(''))}`;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { signInRateLimit } from '../auth/rateLimit.ts';
 import { DEV_GOOGLE_PREFIX } from '../dev-google/plugin.ts';
-import type { FeaturePlugin } from '../features.ts';
+import type { FeaturePlugin } from '../featureTypes.ts';
 import { accessTokenSchema } from '../resources/schemas.ts';
 import { addressHost, type Settings } from '../settings.ts';
 import { googleApi } from './googleApi.ts';

@@ -4,7 +4,7 @@ import { signInRateLimit } from '../auth/rateLimit.ts';
 import { verifySecret } from '../auth/secrets.ts';
 import { issueAccessToken, revokeToken } from '../auth/tokens.ts';
 import { findRecordById, findRows } from '../db/repository.ts';
-import type { FeatureDeps } from '../features.ts';
+import type { FeatureDeps } from '../featureTypes.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
 import { accessTokenSchema, recordRef } from './schemas.ts';
 

@@ -12,11 +12,19 @@ import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
-import { bound, compileSqlText, fillSlots, rawSql, Slot, sqlText, table } from '../db/sqlText.ts';
-import { hashToken } from '../auth/tokens.ts';
+import {
+  bound,
+  compileSqlText,
+  fillSlots,
+  rawSql,
+  Slot,
+  sqlText,
+  type CompiledSql,
+} from '../db/sqlText.ts';
+import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import { toRecord } from '../db/rowMapping.ts';
-import { BUILT_IN_CODE } from '../db/recordDocs.ts';
-import { ACCESS_TOKEN_TABLE, type Row } from '../db/schema.ts';
+import { keepsDoc } from '../db/recordDocs.ts';
+import type { Row } from '../db/schema.ts';
 
 /** Who asks: a signed-in user's id, or null before sign-in. */
 export type Caller = string | null;
@@ -34,39 +42,28 @@ const ID = new Slot('id');
  * inside the read itself, which saves every read a round trip to the database; only a read that finds nothing
  * asks about the token again, to tell an empty answer from a dead token.
  */
-const CALLER = sqlText`(select "userId" from ${table(ACCESS_TOKEN_TABLE)}
-  where "tokenHash" = ${bound(TOKEN_HASH)} and "created" + "ttl" * 1000 > ${bound(NOW)})`;
+const CALLER = liveTokenOwner(bound(TOKEN_HASH), bound(NOW));
 
 /** Who reads: the request, with its token (or none) and the ways to resolve it. */
 export type Reader = Pick<FastifyRequest, 'accessToken' | 'optionalUserId' | 'requireUserId'>;
 
-/** A read compiled once per type, caller kind and filter text; the caller and id are filled in per request. */
-interface CompiledRead {
-  text: string;
-  parameters: unknown[];
-  /** Rows to be turned into answers in code (Company), instead of texts built by the database. */
-  rows: boolean;
-}
-
-/** Distinct reads kept compiled; clients of the app send few filter shapes, anything else just compiles. */
-export const READ_CACHE_SIZE = 500;
-const compiledReads = new Map<string, CompiledRead>();
-
+/**
+ * A read as the database's SQL, compiled once per database, type, caller kind and filter text (kept in
+ * `database.compiledReads`); the token, the time and the id are Slots, filled in per request.
+ */
 function compileRead(
   database: Database,
   type: RecordTypeName,
   filter: ParsedFilter,
   signedIn: boolean,
   limit: number,
-): CompiledRead {
+): CompiledSql {
   const scope = (alias: string) =>
     signedIn ? (readScope(type, CALLER, alias) ?? sqlText`${CALLER} is not null`) : publicSchoolScope(alias);
   const condition = (alias: string) =>
     allOf(scope(alias), filter.where ? compileCondition(filter.where, alias) : null);
-  const rows = BUILT_IN_CODE.includes(type);
-  const query = rows
-    ? selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit)
-    : jsonRecordsQuery({
+  const query = keepsDoc(type)
+    ? jsonRecordsQuery({
         type,
         dialect: database.dialect,
         caller: CALLER,
@@ -75,19 +72,21 @@ function compileRead(
         order: filter.order,
         limit,
         ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
-      });
-  return { ...compileSqlText(query, database.dialect), rows };
+      })
+    : selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
+  return compileSqlText(query, database.dialect);
 }
 
 /** Runs a compiled read: the JSON text of each record. */
 async function runRead(
   database: Database,
   type: RecordTypeName,
-  read: CompiledRead,
+  read: CompiledSql,
   slots: Record<string, unknown>,
 ): Promise<string[]> {
   const query = CompiledQuery.raw(read.text, fillSlots(read.parameters, slots));
-  if (read.rows) {
+  // Company rows are turned into answers in code, the other types' texts are built by the database.
+  if (!keepsDoc(type)) {
     const { rows } = await database.db.executeQuery<Row>(query);
     return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
@@ -99,16 +98,9 @@ function tokenSlots(token: string): Record<string, unknown> {
   return { tokenHash: hashToken(token), now: Date.now() };
 }
 
-/** The compiled read of a request, from the cache when the same filter text came before. */
-function cachedRead(key: string | null, build: () => CompiledRead): CompiledRead {
-  if (key === null) return build();
-  let read = compiledReads.get(key);
-  if (!read) {
-    read = build();
-    if (compiledReads.size >= READ_CACHE_SIZE) compiledReads.clear();
-    compiledReads.set(key, read);
-  }
-  return read;
+/** The compiled read of a request, from the database's cache when the same filter text came before. */
+function cachedRead(database: Database, key: string | null, build: () => CompiledSql): CompiledSql {
+  return key === null ? build() : database.compiledReads.get(key, build);
 }
 
 function cacheKey(kind: string, type: RecordTypeName, signedIn: boolean, limit: number, filterText: unknown) {
@@ -125,7 +117,7 @@ function matchingRead(
   signedIn: boolean,
   limit: number,
 ) {
-  return cachedRead(cacheKey('find', type, signedIn, limit, filterText), () => {
+  return cachedRead(database, cacheKey('find', type, signedIn, limit, filterText), () => {
     const filter = parseFilterText(type, filterText, signedIn ? {} : PUBLIC_SCHOOL_RULES);
     return compileRead(database, type, filter, signedIn, limit);
   });
@@ -162,7 +154,7 @@ export async function findOwnById(
   reader: Reader,
 ): Promise<string> {
   if (!reader.accessToken) await reader.requireUserId();
-  const read = cachedRead(cacheKey('byId', type, true, 1, filterText), () => {
+  const read = cachedRead(database, cacheKey('byId', type, true, 1, filterText), () => {
     const filter = parseFilterText(type, filterText);
     const byId: ParsedFilter = {
       where: { kind: 'eq', column: 'id', fieldKind: 'id', value: ID as unknown as string },

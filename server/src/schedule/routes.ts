@@ -1,5 +1,5 @@
 import { findRecordById } from '../db/repository.ts';
-import type { FeaturePlugin } from '../features.ts';
+import type { FeaturePlugin } from '../featureTypes.ts';
 import { forbidden, invalidField, unauthorized } from '../http/errors.ts';
 import { generateSchedule } from './generateSchedule.ts';
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import type { StartupTask } from '../features.ts';
+import type { StartupTask } from '../featureTypes.ts';
 import { demoImportDocument } from './demoData.ts';
 import { validateImport } from './importValidate.ts';
 import { loadImportInto, type ImportSummary } from './loadImport.ts';

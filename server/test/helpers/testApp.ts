@@ -3,11 +3,11 @@ import { ACCESS_TOKEN_HEADER } from '@ruvela/records';
 import { buildApp } from '../../src/app.ts';
 import { hashSecret } from '../../src/auth/secrets.ts';
 import { issueAccessToken } from '../../src/auth/tokens.ts';
-import type { Database } from '../../src/db/connect.ts';
+import type { Database, DialectName } from '../../src/db/connect.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { insertRecord } from '../../src/db/repository.ts';
 import type { ApiRecord } from '../../src/db/rowMapping.ts';
-import type { FeaturePlugin } from '../../src/features.ts';
+import type { FeaturePlugin } from '../../src/featureTypes.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { createTestDatabase, openTestDatabase } from './testDatabase.ts';
 
@@ -45,11 +45,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** Builds the whole app on a fresh temporary database of the kind TEST_DB names. */
+/** Builds the whole app on a fresh temporary database of the kind TEST_DB names (or the one given). */
 export async function startTestApp(
-  options: { settings?: Partial<Settings>; plugins?: FeaturePlugin[] } = {},
+  options: { settings?: Partial<Settings>; plugins?: FeaturePlugin[]; dialect?: DialectName } = {},
 ): Promise<TestApp> {
-  const testDatabase = await createTestDatabase();
+  const testDatabase = await createTestDatabase(options.dialect);
   const database = openTestDatabase(testDatabase);
   await migrateToLatest(database);
   const settings: Settings = { ...loadSettings({}), ...options.settings };

@@ -25,9 +25,9 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh, empty database of the chosen kind, for one test file or one test. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (testDialect === 'sqlite') {
+/** A fresh, empty database of the chosen kind (TEST_DB's unless named), for one test file or one test. */
+export async function createTestDatabase(dialect: DialectName = testDialect): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'ruvela-test-'));
     return {
       url: `sqlite:${join(dir, 'test.db')}`,
