@@ -10,7 +10,6 @@ import { GOOGLE_ID_KEY } from './storageKeys.ts';
 /** The reminder scheduler's entries, available once the student is loaded and the device is ready. */
 export interface ReminderEntries {
   scheduleNotifications: () => Promise<void>;
-  scheduleAllNotifications: () => Promise<void>;
   cancelAll: () => Promise<void>;
 }
 
@@ -64,10 +63,6 @@ export const useSharedStore = defineStore('shared', () => {
     await reminders.value?.scheduleNotifications();
   }
 
-  async function scheduleAllNotifications(): Promise<void> {
-    await reminders.value?.scheduleAllNotifications();
-  }
-
   /** Forgets everything of the signed-in student (at logout); requests in flight keep being counted. */
   function forgetStudent() {
     setLoggedUser(null);
@@ -88,7 +83,6 @@ export const useSharedStore = defineStore('shared', () => {
     reloadLoggedUser,
     reloadLoggedUserByGoogleId,
     scheduleNotifications,
-    scheduleAllNotifications,
     forgetStudent,
   };
 });

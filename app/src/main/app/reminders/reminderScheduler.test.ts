@@ -75,7 +75,7 @@ describe('createReminderScheduler', () => {
     user = { tasks: [taskDueIn(5, 'a'), taskDueIn(6, 'b')] };
     const later = [
       scheduler.scheduleNotifications(),
-      scheduler.scheduleAllNotifications(),
+      scheduler.scheduleNotifications(),
       scheduler.scheduleNotifications(),
     ];
     await slow.settle();

@@ -11,10 +11,12 @@ export interface ReminderSchedulerOptions {
 }
 
 export interface ReminderScheduler {
-  /** The entry every screen calls after a change reached the server. Resolves once a rebuild started after the call has ended. */
+  /**
+   * The entry every screen calls after a change reached the server: cancels every notification of the app,
+   * waits for it, then schedules all reminders of the student. Resolves once a rebuild started after the call
+   * has ended.
+   */
   scheduleNotifications(): Promise<void>;
-  /** Cancels every notification of the app, waits for it, then schedules all reminders of the student. */
-  scheduleAllNotifications(): Promise<void>;
   /** At logout: cancels every notification of the app; a rebuild still waiting to run is dropped. */
   cancelAll(): Promise<void>;
 }
@@ -84,7 +86,6 @@ export function createReminderScheduler(options: ReminderSchedulerOptions): Remi
 
   return {
     scheduleNotifications: () => ask('rebuild'),
-    scheduleAllNotifications: () => ask('rebuild'),
     cancelAll: () => ask('cancel'),
   };
 }

@@ -32,8 +32,8 @@ export function schoolTabName(school: { isSchool?: boolean } | null | undefined)
 export type EventGroup = 'today' | 'tomorrow' | 'after';
 
 /**
- * `scheduleAssignments`' rule for one open event, with the boundaries and the instant fixed at opening:
- * starting today, or started before today and still running, is "HOY"; tomorrow "MAÑANA"; later
+ * The day-group rule of `regroupEvents` for one open event, with the boundaries and the instant fixed at
+ * opening: starting today, or started before today and still running, is "HOY"; tomorrow "MAÑANA"; later
  * "POSTERIORES"; an event that started before today and whose end has passed is over and gets swept.
  */
 export function eventGroupOf(event: Assignment, bounds: DayBoundaries, now: Date): EventGroup | 'over' {

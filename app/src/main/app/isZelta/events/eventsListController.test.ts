@@ -56,7 +56,7 @@ const fixture = () => ({
 describe('createEventsList', () => {
   it('groups, stores only the ended event as finished and lists it once', async () => {
     const { list, sent, ids } = setup(fixture());
-    await list.scheduleAssignments();
+    await list.regroupEvents();
     expect(ids()).toEqual([['running'], ['tomorrow'], [], ['over', 'old']]);
     expect(sent).toEqual(['save over finished=true']);
   });
@@ -64,7 +64,7 @@ describe('createEventsList', () => {
   it('moves a finished event at once to the end of "TERMINADOS"; a reopened one that is over comes straight back', async () => {
     const data = fixture();
     const { list, sent, ids, changes } = setup(data);
-    await list.scheduleAssignments();
+    await list.regroupEvents();
     await list.finishEvent('tomorrow', 0);
     expect(ids()).toEqual([['running'], [], [], ['over', 'old', 'tomorrow']]);
     sent.length = 0;
@@ -76,7 +76,7 @@ describe('createEventsList', () => {
 
   it('takes out the deleted row by id once the server answers, and keeps it when it fails', async () => {
     const { list, failing, ids } = setup(fixture());
-    await list.scheduleAssignments();
+    await list.regroupEvents();
     list.toggleDeleteMode();
     expect(list.state.deleteMode).toBe(true);
     failing.add('deleteById');
@@ -90,7 +90,7 @@ describe('createEventsList', () => {
   it('leaves the finished group to the sweep when the finished query fails', async () => {
     const { list, failing, ids } = setup(fixture());
     failing.add('findFinished');
-    await list.scheduleAssignments();
+    await list.regroupEvents();
     expect(ids()[3]).toEqual(['over']);
   });
 

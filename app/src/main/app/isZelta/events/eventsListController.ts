@@ -46,7 +46,7 @@ export interface EventsListOptions {
 
 const ignore = () => {};
 
-/** The events list: `scheduleAssignments`, `finishEvent`, delete mode and `updateSchoolEvents`. */
+/** The events list: `regroupEvents`, `finishEvent`, delete mode and `updateSchoolEvents`. */
 export function createEventsList(options: EventsListOptions) {
   const { source, bounds, now, onChange, changed } = options;
   let state: EventsListState = {
@@ -62,7 +62,11 @@ export function createEventsList(options: EventsListOptions) {
     onChange(state);
   };
 
-  async function scheduleAssignments(): Promise<void> {
+  /**
+   * Rebuilds the day groups from the server: the open events by day (finishing those that are over), then
+   * "TERMINADOS". Schedules nothing; an older run that answers late is dropped.
+   */
+  async function regroupEvents(): Promise<void> {
     groupingRun += 1;
     const mine = groupingRun;
     update({ groups: emptyEventGroups() });
@@ -104,7 +108,7 @@ export function createEventsList(options: EventsListOptions) {
     save: (event) => source.save(event),
     deleteById: (id) => source.deleteById(id),
     changed,
-    regroup: scheduleAssignments,
+    regroup: regroupEvents,
   });
 
   /** `finishEvent`: an open row moves at once to the end of "TERMINADOS"; "reverse" regroups once stored. */
@@ -125,14 +129,14 @@ export function createEventsList(options: EventsListOptions) {
   /** After a school event was copied: the school list and the grouping again. */
   async function afterCopy(): Promise<void> {
     changed();
-    await Promise.all([updateSchoolEvents(), scheduleAssignments()]);
+    await Promise.all([updateSchoolEvents(), regroupEvents()]);
   }
 
   return {
     get state() {
       return state;
     },
-    scheduleAssignments,
+    regroupEvents,
     updateSchoolEvents,
     finishEvent,
     toggleDeleteMode,

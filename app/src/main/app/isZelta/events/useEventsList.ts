@@ -67,7 +67,7 @@ export function useEventsList() {
 
   onMounted(() => {
     titleBar?.setColorClass('greenClass');
-    void list.scheduleAssignments().finally(() => {
+    void list.regroupEvents().finally(() => {
       groupsLoading.value = false;
     });
     void list.updateSchoolEvents().finally(() => {

@@ -1,13 +1,5 @@
-// Draws the eleven event icons (a plain and a highlighted circle each) and renders them to the PNGs of the
-// icon folder with the system's Chromium: `node app/scripts/renderEventIcons.mjs` (CHROMIUM_PATH overrides
-// /usr/bin/chromium). The SVG sources are written beside the script so the artwork can be read and changed.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+// The eleven event icons: a plain and a highlighted circle each, with the event kind's glyph.
 
-const app = fileURLToPath(new URL('..', import.meta.url));
-const svgFolder = `${app}scripts/artwork/event-icons/`;
-const pngFolder = `${app}public/img/icons/`;
 // Shown 40 px wide; drawn at three times that for sharp phone screens.
 const SIZE = 120;
 
@@ -129,26 +121,19 @@ function iconSvg(glyph, highlighted, color) {
 `;
 }
 
-await mkdir(svgFolder, { recursive: true });
-await mkdir(pngFolder, { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
-  for (const icon of icons) {
-    for (const [file, highlighted] of [
+/** Render jobs, as in demo/companies.mjs; transparent around the disc. */
+export function eventIconJobs() {
+  return icons.flatMap((icon) =>
+    [
       [icon.plain, false],
       [icon.highlighted, true],
-    ]) {
-      const svg = iconSvg(icon.glyph, highlighted, icon.color);
-      const base = file.replace(/\.png$/, '');
-      await writeFile(`${svgFolder}${base}.svg`, svg);
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${SIZE}" height="${SIZE}" `)}</body></html>`,
-      );
-      await page.screenshot({ path: `${pngFolder}${file}`, omitBackground: true });
-      console.log(`${icon.kind}: ${file}`);
-    }
-  }
-} finally {
-  await browser.close();
+    ].map(([file, highlighted]) => ({
+      name: file.replace(/\.png$/, ''),
+      png: `img/icons/${file}`,
+      width: SIZE,
+      height: SIZE,
+      transparent: true,
+      svg: iconSvg(icon.glyph, highlighted, icon.color),
+    })),
+  );
 }

@@ -263,7 +263,7 @@ const slides = [
   { file: 'slide-libreria-ateneo', company: 'libreria-ateneo', message: '20% en libros de texto' },
 ];
 
-/** Render jobs: `name` of the SVG source, `png` path under app/public, size and transparency. */
+/** Render jobs: `name` of the picture, `png` path under app/public, size, transparency and the SVG drawing. */
 export function companyJobs() {
   return [
     ...companies.map((c) => ({
