@@ -4,13 +4,13 @@ import {
   type RecordTypeName,
   type RelationDefinition,
 } from '@ruvela/records';
-import { toEpochMs } from '../db/rowMapping.ts';
+import { REFUSED, rulesOf } from '../db/fieldKinds.ts';
+import { isForbiddenKey, isPlainObject } from '../input/values.ts';
 import { badFilter } from '../http/errors.ts';
 import type { Condition, IncludeNode, ParsedFilter } from './ast.ts';
 import { MAX_FILTER_LENGTH, MAX_INCLUDE_DEPTH, MAX_LIST_LENGTH, MAX_WHERE_DEPTH } from './limits.ts';
 
 const FILTER_KEYS = new Set(['where', 'include', 'order']);
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const ID_FIELD: FieldDefinition = { kind: 'id' };
 
 export interface FilterRules {
@@ -20,20 +20,8 @@ export interface FilterRules {
   allowInclude?: boolean;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function checkKey(key: string): void {
-  if (FORBIDDEN_KEYS.has(key)) throw badFilter(`"${key}" is not allowed in a filter`);
-}
-
-/** Whole numbers a bigint (milliseconds) and an integer column take without an error on either database. */
-const MAX_EPOCH_MS = 8.64e15;
-const INTEGER_LIMIT = 2 ** 31 - 1;
-
-function wholeWithin(value: number, limit: number): number | undefined {
-  return Number.isInteger(value) && Math.abs(value) <= limit ? value : undefined;
+  if (isForbiddenKey(key)) throw badFilter(`"${key}" is not allowed in a filter`);
 }
 
 function describe(value: unknown): string {
@@ -89,8 +77,7 @@ class FilterParser {
 
   condition(name: string, value: unknown): Condition {
     const field = this.field(name, '"where"');
-    if (field.kind === 'json' || field.kind === 'textList')
-      throw badFilter(`Field "${name}" cannot be filtered on`);
+    if (rulesOf(field.kind).filter === null) throw badFilter(`Field "${name}" cannot be filtered on`);
     if (isPlainObject(value)) return this.operator(name, field, value);
     return { kind: 'eq', column: name, fieldKind: field.kind, value: this.equalityValue(name, field, value) };
   }
@@ -99,32 +86,8 @@ class FilterParser {
     if (value === null) return null;
     if (typeof value === 'string' && value.includes('\u0000'))
       throw badFilter(`Field "${name}" cannot hold a NUL character`);
-    switch (field.kind) {
-      case 'id':
-        if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
-          return String(value);
-        break;
-      case 'text':
-        if (typeof value === 'string') return value;
-        break;
-      case 'boolean':
-        if (typeof value === 'boolean') return value;
-        break;
-      case 'number':
-        if (typeof value === 'number' && Number.isFinite(value)) return value;
-        break;
-      case 'integer': {
-        const whole = typeof value === 'number' ? wholeWithin(value, INTEGER_LIMIT) : undefined;
-        if (whole !== undefined) return whole;
-        break;
-      }
-      case 'datetime': {
-        const ms = toEpochMs(value);
-        const whole = ms === undefined ? undefined : wholeWithin(ms, MAX_EPOCH_MS);
-        if (whole !== undefined) return whole;
-        break;
-      }
-    }
+    const equal = rulesOf(field.kind).filter?.equals(value) ?? REFUSED;
+    if (equal !== REFUSED) return equal;
     throw badFilter(`Field "${name}" cannot equal ${describe(value)}`);
   }
 
@@ -134,27 +97,16 @@ class FilterParser {
     const operator = operators[0] as string;
     checkKey(operator);
     const operand = value[operator];
+    const filter = rulesOf(field.kind).filter;
     if (operator === 'gte') {
-      const comparable = field.kind === 'datetime' || field.kind === 'number' || field.kind === 'integer';
-      if (!comparable) throw badFilter(`"gte" does not apply to field "${name}"`);
-      const number =
-        field.kind === 'datetime' ? toEpochMs(operand) : typeof operand === 'number' ? operand : undefined;
-      // Whole columns compare with the next whole number: x >= 1.5 is x >= 2.
-      const limit =
-        field.kind === 'datetime' ? MAX_EPOCH_MS : field.kind === 'integer' ? INTEGER_LIMIT : Infinity;
-      const bound =
-        number === undefined || !Number.isFinite(number)
-          ? undefined
-          : field.kind === 'number'
-            ? number
-            : wholeWithin(Math.ceil(number), limit);
-      if (bound === undefined)
+      if (!filter?.atLeast) throw badFilter(`"gte" does not apply to field "${name}"`);
+      const bound = filter.atLeast(operand);
+      if (bound === REFUSED)
         throw badFilter(`"gte" of "${name}" takes a number (milliseconds since the epoch)`);
       return { kind: 'gte', column: name, value: bound };
     }
     if (operator === 'nin') {
-      if (field.kind !== 'id' && field.kind !== 'text')
-        throw badFilter(`"nin" does not apply to field "${name}"`);
+      if (!filter?.inList) throw badFilter(`"nin" does not apply to field "${name}"`);
       if (!Array.isArray(operand)) throw badFilter(`"nin" of "${name}" takes a list of ids`);
       if (operand.length > MAX_LIST_LENGTH)
         throw badFilter(`"nin" lists more than ${MAX_LIST_LENGTH} values`);
@@ -174,8 +126,7 @@ class FilterParser {
     if (!match) throw badFilter('"order" must be "<field> ASC" or "<field> DESC"');
     const name = match[1] as string;
     const field = this.field(name, '"order"');
-    if (field.kind === 'json' || field.kind === 'textList')
-      throw badFilter(`Field "${name}" cannot be ordered by`);
+    if (rulesOf(field.kind).filter === null) throw badFilter(`Field "${name}" cannot be ordered by`);
     return { column: name, direction: (match[2] ?? 'ASC').toUpperCase() === 'DESC' ? 'desc' : 'asc' };
   }
 }

@@ -1,13 +1,11 @@
 import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
+import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
-
-/** Bodies and filters are checked by the resource service itself, which names the field at fault. */
-export const acceptAsSent: FastifySchemaCompiler<unknown> = () => (value) => ({ value });
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
