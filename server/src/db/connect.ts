@@ -12,7 +12,7 @@ import {
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
 import type { Tables } from './schema.ts';
-import type { CompiledSql } from './sqlText.ts';
+import type { CompiledRead } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -23,7 +23,7 @@ export interface Database {
    * The reads of the REST routes compiled to this database's SQL, by the read they answer
    * (resources/service.ts); kept with the database, so that two databases never share one dialect's text.
    */
-  compiledReads: BoundedCache<CompiledSql>;
+  compiledReads: BoundedCache<CompiledRead>;
   close(): Promise<void>;
 }
 

@@ -8,7 +8,13 @@ import { REFUSED, rulesOf } from '../db/fieldKinds.ts';
 import { isForbiddenKey, isPlainObject } from '../input/values.ts';
 import { badFilter } from '../http/errors.ts';
 import type { Condition, IncludeNode, ParsedFilter } from './ast.ts';
-import { MAX_FILTER_LENGTH, MAX_INCLUDE_DEPTH, MAX_LIST_LENGTH, MAX_WHERE_DEPTH } from './limits.ts';
+import {
+  MAX_FILTER_LENGTH,
+  MAX_INCLUDE_DEPTH,
+  MAX_INCLUDE_NODES,
+  MAX_LIST_LENGTH,
+  MAX_WHERE_DEPTH,
+} from './limits.ts';
 
 const FILTER_KEYS = new Set(['where', 'include', 'order']);
 const ID_FIELD: FieldDefinition = { kind: 'id' };
@@ -146,10 +152,28 @@ function parseInclude(type: RecordTypeName, value: unknown, depth: number): Incl
   if (Array.isArray(value)) {
     if (value.length > MAX_LIST_LENGTH)
       throw badFilter(`"include" lists more than ${MAX_LIST_LENGTH} relations`);
-    return value.flatMap((entry: unknown) => parseInclude(type, entry, depth));
+    return mergeIncludes(value.flatMap((entry: unknown) => parseInclude(type, entry, depth)));
   }
   if (isPlainObject(value)) return Object.entries(value).map(([name, nested]) => node(name, nested));
   throw badFilter('"include" must name a relation or list relations');
+}
+
+/** One node per relation: `["tasks", {"tasks": "course"}]` is `{"tasks": "course"}`. */
+function mergeIncludes(nodes: IncludeNode[]): IncludeNode[] {
+  const byRelation = new Map<string, IncludeNode>();
+  for (const node of nodes) {
+    const seen = byRelation.get(node.relation);
+    byRelation.set(
+      node.relation,
+      seen ? { ...seen, include: mergeIncludes([...seen.include, ...node.include]) } : node,
+    );
+  }
+  return [...byRelation.values()];
+}
+
+/** The relations an include tree fills in, counting each nested one. */
+function countNodes(nodes: IncludeNode[]): number {
+  return nodes.reduce((sum, node) => sum + 1 + countNodes(node.include), 0);
 }
 
 /** Checks a parsed filter value against a record type; throws the 400 BAD_FILTER answer. */
@@ -163,6 +187,10 @@ export function checkFilter(type: RecordTypeName, value: unknown, rules: FilterR
       throw badFilter(`Unknown filter member "${key}"; use "where", "include" or "order"`);
   }
   const include = value.include === undefined ? [] : parseInclude(type, value.include, 1);
+  if (1 + countNodes(include) > MAX_INCLUDE_NODES)
+    throw badFilter(
+      `"include" makes a tree of more than ${MAX_INCLUDE_NODES} nodes, the record itself counted`,
+    );
   if (include.length > 0 && rules.allowInclude === false) throw badFilter('"include" is not available here');
   return {
     where: value.where === undefined ? null : parser.where(value.where, 1),

@@ -6,13 +6,22 @@ import type { Tables } from '../db/schema.ts';
 import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
-import { MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
+import { forbidden, notFound, tooLarge } from '../http/errors.ts';
 import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
-import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
-import { bound, compileSqlText, fillSlots, rawSql, Slot, sqlText, type CompiledSql } from '../db/sqlText.ts';
+import { answerCountQuery, jsonRecordsQuery, selectRows, type JsonQuery } from './jsonRead.ts';
+import {
+  bound,
+  compileSqlText,
+  fillSlots,
+  rawSql,
+  Slot,
+  sqlText,
+  type CompiledRead,
+  type CompiledSql,
+} from '../db/sqlText.ts';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import { toRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
@@ -49,41 +58,62 @@ function compileRead(
   filter: ParsedFilter,
   signedIn: boolean,
   limit: number,
-): CompiledSql {
+): CompiledRead {
   const scope = (alias: string) =>
     signedIn ? (readScope(type, CALLER, alias) ?? sqlText`${CALLER} is not null`) : publicSchoolScope(alias);
   const condition = (alias: string) =>
     allOf(scope(alias), filter.where ? compileCondition(filter.where, alias) : null);
-  const query = keepsDoc(type)
-    ? jsonRecordsQuery({
-        type,
-        dialect: database.dialect,
-        caller: CALLER,
-        condition,
-        includes: signedIn ? filter.include : [],
-        order: filter.order,
-        limit,
-        ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
-      })
-    : selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
-  return compileSqlText(query, database.dialect);
+  if (!keepsDoc(type)) {
+    const rows = selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
+    return { answer: compileSqlText(rows, database.dialect), count: null };
+  }
+  const query: JsonQuery = {
+    type,
+    dialect: database.dialect,
+    caller: CALLER,
+    condition,
+    includes: signedIn ? filter.include : [],
+    order: filter.order,
+    limit,
+    ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
+  };
+  // Without includes an answer holds at most `limit` records; with them it is counted before it is built.
+  const capped = query.includes.length > 0;
+  return {
+    answer: compileSqlText(
+      jsonRecordsQuery(query, capped ? MAX_ANSWER_RECORDS : undefined),
+      database.dialect,
+    ),
+    count: capped ? compileSqlText(answerCountQuery(query), database.dialect) : null,
+  };
 }
 
 /** Runs a compiled read: the JSON text of each record. */
 async function runRead(
   database: Database,
   type: RecordTypeName,
-  read: CompiledSql,
+  read: CompiledRead,
   slots: Record<string, unknown>,
 ): Promise<string[]> {
-  const query = CompiledQuery.raw(read.text, fillSlots(read.parameters, slots));
+  const query = CompiledQuery.raw(read.answer.text, fillSlots(read.answer.parameters, slots));
   // Company rows are turned into answers in code, the other types' texts are built by the database.
   if (!keepsDoc(type)) {
     const { rows } = await database.db.executeQuery<Row>(query);
     return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
   const { rows } = await database.db.executeQuery<{ doc: string }>(query);
+  if (rows.length === 0 && read.count) await refuseOverCap(database, read.count, slots);
   return rows.map((row) => row.doc);
+}
+
+/** A capped read that answered nothing: the 413 answer when that is because it would hold too many records. */
+async function refuseOverCap(database: Database, count: CompiledSql, slots: Record<string, unknown>) {
+  const query = CompiledQuery.raw(count.text, fillSlots(count.parameters, slots));
+  const { rows } = await database.db.executeQuery<{ records: number | string }>(query);
+  if (Number(rows[0]?.records ?? 0) > MAX_ANSWER_RECORDS)
+    throw tooLarge(
+      `The answer would hold more than ${MAX_ANSWER_RECORDS} records with its includes; narrow the filter`,
+    );
 }
 
 function tokenSlots(token: string): Record<string, unknown> {
@@ -91,7 +121,7 @@ function tokenSlots(token: string): Record<string, unknown> {
 }
 
 /** The compiled read of a request, from the database's cache when the same filter text came before. */
-function cachedRead(database: Database, key: string | null, build: () => CompiledSql): CompiledSql {
+function cachedRead(database: Database, key: string | null, build: () => CompiledRead): CompiledRead {
   return key === null ? build() : database.compiledReads.get(key, build);
 }
 
