@@ -1,4 +1,5 @@
 import type { FieldKind } from '@ruvela/records';
+import { parseDateTime } from '../input/dateTimes.ts';
 import { INTEGER_LIMIT, wholeWithin } from '../input/values.ts';
 import type { DialectName } from './connect.ts';
 import { sqlText, type SqlText } from './sqlText.ts';
@@ -50,12 +51,10 @@ function hasNul(value: string): boolean {
   return value.includes('\u0000');
 }
 
-/** ISO text (or milliseconds) to milliseconds since the epoch; undefined when it is not a date-time. */
+/** RFC 3339 text (or milliseconds) to milliseconds since the epoch; undefined when it is not a date-time. */
 export function toEpochMs(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
+  return typeof value === 'string' ? parseDateTime(value) : undefined;
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : REFUSED);
@@ -138,7 +137,8 @@ export const FIELD_KINDS = {
         ? new Date(ms).toISOString()
         : REFUSED;
     },
-    expects: 'must be an ISO 8601 date-time between the years 0001 and 9999',
+    expects:
+      'must be an ISO 8601 date-time with its offset (RFC 3339, such as "2026-12-24T18:00:00.000Z") between the years 0001 and 9999',
     toColumn: (value) => toEpochMs(value) ?? null,
     fromColumn: (value) => new Date(Number(value)).toISOString(),
     answerText: (dialect, ref) =>
