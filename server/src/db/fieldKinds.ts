@@ -1,6 +1,6 @@
 import type { FieldKind } from '@ruvela/records';
 import { parseDateTime } from '../input/dateTimes.ts';
-import { INTEGER_LIMIT, wholeWithin } from '../input/values.ts';
+import { INTEGER_LIMIT, isStorableText, wholeWithin } from '../input/values.ts';
 import type { DialectName } from './connect.ts';
 import { sqlText, type SqlText } from './sqlText.ts';
 
@@ -47,10 +47,6 @@ export interface FieldKindRules {
   } | null;
 }
 
-function hasNul(value: string): boolean {
-  return value.includes('\u0000');
-}
-
 /** RFC 3339 text (or milliseconds) to milliseconds since the epoch; undefined when it is not a date-time. */
 export function toEpochMs(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -81,8 +77,8 @@ const parseJson = (value: unknown) => (typeof value === 'string' ? JSON.parse(va
 
 export const FIELD_KINDS = {
   id: {
-    accept: (value) => (typeof value === 'string' && hasNul(value) ? REFUSED : asId(value)),
-    expects: 'must be an id (text)',
+    accept: (value) => (typeof value === 'string' && !isStorableText(value) ? REFUSED : asId(value)),
+    expects: 'must be an id (text without NUL or lone surrogates)',
     toColumn: String,
     fromColumn: same,
     answerText: quoted,
@@ -90,8 +86,8 @@ export const FIELD_KINDS = {
     filter: { equals: asId, inList: true },
   },
   text: {
-    accept: (value) => (typeof value === 'string' && !hasNul(value) ? value : REFUSED),
-    expects: 'must be text',
+    accept: (value) => (typeof value === 'string' && isStorableText(value) ? value : REFUSED),
+    expects: 'must be text (without NUL or lone surrogates)',
     toColumn: same,
     fromColumn: same,
     answerText: quoted,

@@ -5,7 +5,13 @@ import {
   type RelationDefinition,
 } from '@ruvela/records';
 import { REFUSED, rulesOf } from '../db/fieldKinds.ts';
-import { isForbiddenKey, isPlainObject } from '../input/values.ts';
+import {
+  isForbiddenKey,
+  isPlainObject,
+  isStorableText,
+  jsonProblem,
+  MAX_JSON_DEPTH,
+} from '../input/values.ts';
 import { badFilter } from '../http/errors.ts';
 import type { Condition, IncludeNode, ParsedFilter } from './ast.ts';
 import {
@@ -90,8 +96,8 @@ class FilterParser {
 
   equalityValue(name: string, field: FieldDefinition, value: unknown): string | number | boolean | null {
     if (value === null) return null;
-    if (typeof value === 'string' && value.includes('\u0000'))
-      throw badFilter(`Field "${name}" cannot hold a NUL character`);
+    if (typeof value === 'string' && !isStorableText(value))
+      throw badFilter(`Field "${name}" cannot hold a NUL character or a lone surrogate`);
     const equal = rulesOf(field.kind).filter?.equals(value) ?? REFUSED;
     if (equal !== REFUSED) return equal;
     throw badFilter(`Field "${name}" cannot equal ${describe(value)}`);
@@ -117,7 +123,7 @@ class FilterParser {
       if (operand.length > MAX_LIST_LENGTH)
         throw badFilter(`"nin" lists more than ${MAX_LIST_LENGTH} values`);
       const values = operand.map((entry: unknown) => {
-        if (typeof entry === 'string' && !entry.includes('\u0000')) return entry;
+        if (typeof entry === 'string' && isStorableText(entry)) return entry;
         if (typeof entry === 'number' && Number.isFinite(entry)) return String(entry);
         throw badFilter(`"nin" of "${name}" takes ids as text or numbers`);
       });
@@ -211,5 +217,9 @@ export function parseFilterText(type: RecordTypeName, text: unknown, rules: Filt
   } catch {
     throw badFilter('The filter is not valid JSON');
   }
+  const problem = jsonProblem(value, { texts: true });
+  if (problem === 'too deep') throw badFilter(`The filter nests deeper than ${MAX_JSON_DEPTH} levels`);
+  if (problem === 'unstorable text')
+    throw badFilter('The filter holds a NUL character or a lone UTF-16 surrogate, which no record holds');
   return checkFilter(type, value, rules);
 }

@@ -1,6 +1,6 @@
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { REFUSED, rulesOf } from '../db/fieldKinds.ts';
-import { isForbiddenKey, isPlainObject } from '../input/values.ts';
+import { isForbiddenKey, isPlainObject, isStorableText } from '../input/values.ts';
 import { badRequest, forbidden, invalidField } from '../http/errors.ts';
 
 /** What a student's body asks to store, checked: values in API form, keyed by field. */
@@ -8,10 +8,6 @@ export interface CheckedBody {
   values: Record<string, unknown>;
   /** NewCourse: the student's part of `grades`, when `grades` was sent. */
   gradesDescription?: { value: string | null };
-}
-
-function hasNul(value: string): boolean {
-  return value.includes('\u0000');
 }
 
 /** A value of a field as a student sent it, checked (422 naming the field) and normalised. */
@@ -28,7 +24,7 @@ function gradesDescription(value: unknown): { value: string | null } {
   if (!isPlainObject(value)) throw invalidField('grades', 'must be an object');
   const description = value.description;
   if (description === undefined || description === null) return { value: null };
-  if (typeof description !== 'string' || hasNul(description))
+  if (typeof description !== 'string' || !isStorableText(description))
     throw invalidField('grades.description', 'must be text');
   return { value: description };
 }

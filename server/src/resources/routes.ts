@@ -28,6 +28,8 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
   const readableBeforeSignIn = type === 'School';
   const body = { $ref: `${inputSchemaId(type)}#` };
   const common = { validatorCompiler: acceptAsSent };
+  // Create, save and patch name the field whose text cannot be stored (422), as for any other bad value.
+  const fieldChecked = { ...common, config: { checksBodyTexts: true } };
 
   app.get<FilterRequest>(
     base,
@@ -84,14 +86,17 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
 
   app.post(
     base,
-    { ...common, schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } } },
+    {
+      ...fieldChecked,
+      schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } },
+    },
     async (request) => createOwn(db, type, request.body, await request.requireUserId()),
   );
 
   app.put<IdRequest>(
     `${base}/:id`,
     {
-      ...common,
+      ...fieldChecked,
       schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
     },
     async (request) => replaceOwn(db, type, request.params.id, request.body, await request.requireUserId()),
@@ -100,7 +105,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
   app.patch<IdRequest>(
     `${base}/:id`,
     {
-      ...common,
+      ...fieldChecked,
       schema: {
         tags,
         summary: `updateAttributes ${type}`,
