@@ -77,7 +77,9 @@ const parseJson = (value: unknown) => (typeof value === 'string' ? JSON.parse(va
 
 export const FIELD_KINDS = {
   id: {
-    accept: (value) => (typeof value === 'string' && !isStorableText(value) ? REFUSED : asId(value)),
+    // An empty id names nothing: it is stored as absent (else two of them would collide in a unique index).
+    accept: (value) =>
+      value === '' ? null : typeof value === 'string' && !isStorableText(value) ? REFUSED : asId(value),
     expects: 'must be an id (text without NUL or lone surrogates)',
     toColumn: String,
     fromColumn: same,
