@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -11,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
+import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
 import type { CompiledRead } from './sqlText.ts';
 
@@ -24,6 +26,8 @@ export interface Database {
    * (resources/service.ts); kept with the database, so that two databases never share one dialect's text.
    */
   compiledReads: BoundedCache<CompiledRead>;
+  /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
+  readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -41,6 +45,11 @@ export function dialectOfUrl(url: string): DialectName {
 /** Opens the database named by a `sqlite:<path>` or `postgres://…` address. */
 export function openDatabase(url: string): Database {
   return dialectOfUrl(url) === 'postgres' ? openPostgres(url) : openSqlite(url.slice('sqlite:'.length));
+}
+
+function readOn(db: Kysely<Tables>) {
+  return async <T>(text: string, parameters: readonly unknown[]): Promise<T[]> =>
+    (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
 
 /** Distinct statements kept prepared; queries differ only in their bound values, so few shapes recur. */
@@ -65,11 +74,23 @@ function openSqlite(path: string): Database {
   connection.pragma('synchronous = FULL');
   connection.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
+  // A database in memory is this connection's alone; another thread could not read it.
+  const readers =
+    path === ':memory:' || path === ''
+      ? null
+      : startSqliteReaders(path, {
+          busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS,
+          statementCacheSize: STATEMENT_CACHE_SIZE,
+        });
   return {
     db,
     dialect: 'sqlite',
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
-    close: () => db.destroy(),
+    readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
+    close: async () => {
+      await readers?.close();
+      await db.destroy();
+    },
   };
 }
 
@@ -126,6 +147,7 @@ function openPostgres(url: string): Database {
     db,
     dialect: 'postgres',
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
+    readRows: readOn(db),
     close: () => db.destroy(),
   };
 }

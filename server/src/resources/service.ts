@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { deleteRecord, findRecordById, insertRecord, updateRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
@@ -95,21 +95,23 @@ async function runRead(
   read: CompiledRead,
   slots: Record<string, unknown>,
 ): Promise<string[]> {
-  const query = CompiledQuery.raw(read.answer.text, fillSlots(read.answer.parameters, slots));
+  const parameters = fillSlots(read.answer.parameters, slots);
   // Company rows are turned into answers in code, the other types' texts are built by the database.
   if (!keepsDoc(type)) {
-    const { rows } = await database.db.executeQuery<Row>(query);
+    const rows = await database.readRows<Row>(read.answer.text, parameters);
     return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
-  const { rows } = await database.db.executeQuery<{ doc: string }>(query);
+  const rows = await database.readRows<{ doc: string }>(read.answer.text, parameters);
   if (rows.length === 0 && read.count) await refuseOverCap(database, read.count, slots);
   return rows.map((row) => row.doc);
 }
 
 /** A capped read that answered nothing: the 413 answer when that is because it would hold too many records. */
 async function refuseOverCap(database: Database, count: CompiledSql, slots: Record<string, unknown>) {
-  const query = CompiledQuery.raw(count.text, fillSlots(count.parameters, slots));
-  const { rows } = await database.db.executeQuery<{ records: number | string }>(query);
+  const rows = await database.readRows<{ records: number | string }>(
+    count.text,
+    fillSlots(count.parameters, slots),
+  );
   if (Number(rows[0]?.records ?? 0) > MAX_ANSWER_RECORDS)
     throw tooLarge(
       `The answer would hold more than ${MAX_ANSWER_RECORDS} records with its includes; narrow the filter`,
