@@ -18,6 +18,12 @@ import type { CompiledRead } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** A JSON list of records as it goes out; `empty` when it lists none. */
+export interface DocList {
+  empty: boolean;
+  body: string | Uint8Array;
+}
+
 export interface Database {
   db: Kysely<Tables>;
   dialect: DialectName;
@@ -28,6 +34,11 @@ export interface Database {
   compiledReads: BoundedCache<CompiledRead>;
   /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
   readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
+  /**
+   * The answer of a read statement whose rows hold a `doc` text: the JSON list of them, as UTF-8 bytes from a
+   * SQLite reader thread (built there, and handed over without a copy) or as text.
+   */
+  readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   close(): Promise<void>;
 }
 
@@ -51,6 +62,16 @@ function readOn(db: Kysely<Tables>) {
   return async <T>(text: string, parameters: readonly unknown[]): Promise<T[]> =>
     (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
+
+function docListOf(read: ReturnType<typeof readOn>) {
+  return async (text: string, parameters: readonly unknown[]): Promise<DocList> => {
+    const rows = await read<{ doc: string }>(text, parameters);
+    return { empty: rows.length === 0, body: `[${rows.map((row) => row.doc).join(',')}]` };
+  };
+}
+
+/** `[]`, the bytes of an empty list. */
+const EMPTY_LIST_BYTES = 2;
 
 /** Distinct statements kept prepared; queries differ only in their bound values, so few shapes recur. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -87,6 +108,12 @@ function openSqlite(path: string): Database {
     dialect: 'sqlite',
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
+    readDocList: readers
+      ? async (text, parameters) => {
+          const body = await readers.readDocList(text, parameters);
+          return { empty: body.byteLength === EMPTY_LIST_BYTES, body };
+        }
+      : docListOf(readOn(db)),
     close: async () => {
       await readers?.close();
       await db.destroy();
@@ -148,6 +175,7 @@ function openPostgres(url: string): Database {
     dialect: 'postgres',
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readOn(db),
+    readDocList: docListOf(readOn(db)),
     close: () => db.destroy(),
   };
 }

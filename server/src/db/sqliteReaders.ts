@@ -16,6 +16,8 @@ export const SQLITE_READER_THREADS = Math.max(2, Math.min(4, availableParallelis
 
 export interface SqliteReaders {
   read<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
+  /** The JSON list of the `doc` column of the rows, as UTF-8. */
+  readDocList(text: string, parameters: readonly unknown[]): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export function startSqliteReaders(
   });
   return {
     read: (text, parameters) => pool.run({ text, parameters: [...parameters] }),
+    readDocList: (text, parameters) => pool.run({ text, parameters: [...parameters], docList: true }),
     close: () => pool.destroy(),
   };
 }

@@ -5,7 +5,15 @@ import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
-import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
+import {
+  createOwn,
+  deleteOwn,
+  findMatching,
+  findMatchingList,
+  findOwnById,
+  patchOwn,
+  replaceOwn,
+} from './service.ts';
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -38,10 +46,12 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
     async (request, reply) => {
-      const docs = await findMatching(database, type, request.query.filter, request, {
+      const list = await findMatchingList(database, type, request.query.filter, request, {
         readableBeforeSignIn,
       });
-      return reply.type(JSON_TYPE).send(`[${docs.join(',')}]`);
+      return reply
+        .type(JSON_TYPE)
+        .send(typeof list === 'string' ? list : Buffer.from(list.buffer, list.byteOffset, list.byteLength));
     },
   );
 

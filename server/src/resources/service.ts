@@ -147,26 +147,68 @@ function matchingRead(
   });
 }
 
+type ListRun<T> = (
+  read: CompiledRead,
+  slots: Record<string, unknown>,
+) => Promise<{ empty: boolean; answer: T }>;
+
 /**
- * The JSON text of each record matching the `filter` text of a request (checked here), inside what the reader
- * may read; without a valid token, the active schools with only what the sign-in screen needs (when
+ * The answer of a read matching the `filter` text of a request (checked here), inside what the reader may
+ * read; without a valid token, the active schools with only what the sign-in screen needs (when
  * `readableBeforeSignIn`), else the 401 answer.
  */
-export async function findMatching(
+async function readMatching<T>(
+  database: Database,
+  type: RecordTypeName,
+  filterText: unknown,
+  reader: Reader,
+  options: { limit?: number; readableBeforeSignIn?: boolean },
+  run: ListRun<T>,
+): Promise<T> {
+  const limit = options.limit ?? MAX_ROWS_PER_ANSWER;
+  if (reader.accessToken) {
+    const read = matchingRead(database, type, filterText, true, limit);
+    const signedIn = await run(read, tokenSlots(reader.accessToken));
+    if (!signedIn.empty || (await reader.optionalUserId()) !== null) return signedIn.answer;
+  }
+  if (!options.readableBeforeSignIn) await reader.requireUserId();
+  return (await run(matchingRead(database, type, filterText, false, limit), {})).answer;
+}
+
+/** The JSON text of each record matching the request's filter (see readMatching). */
+export function findMatching(
   database: Database,
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
   options: { limit?: number; readableBeforeSignIn?: boolean } = {},
 ): Promise<string[]> {
-  const limit = options.limit ?? MAX_ROWS_PER_ANSWER;
-  if (reader.accessToken) {
-    const read = matchingRead(database, type, filterText, true, limit);
-    const docs = await runRead(database, type, read, tokenSlots(reader.accessToken));
-    if (docs.length > 0 || (await reader.optionalUserId()) !== null) return docs;
-  }
-  if (!options.readableBeforeSignIn) await reader.requireUserId();
-  return runRead(database, type, matchingRead(database, type, filterText, false, limit), {});
+  return readMatching(database, type, filterText, reader, options, async (read, slots) => {
+    const docs = await runRead(database, type, read, slots);
+    return { empty: docs.length === 0, answer: docs };
+  });
+}
+
+/**
+ * The JSON list of the records matching the request's filter, as it goes out (see readMatching): from a SQLite
+ * reader thread as UTF-8 bytes it built, so that a long list costs the event loop only its writing out.
+ */
+export function findMatchingList(
+  database: Database,
+  type: RecordTypeName,
+  filterText: unknown,
+  reader: Reader,
+  options: { readableBeforeSignIn?: boolean } = {},
+): Promise<string | Uint8Array> {
+  return readMatching(database, type, filterText, reader, options, async (read, slots) => {
+    if (!keepsDoc(type)) {
+      const docs = await runRead(database, type, read, slots);
+      return { empty: docs.length === 0, answer: `[${docs.join(',')}]` };
+    }
+    const list = await database.readDocList(read.answer.text, fillSlots(read.answer.parameters, slots));
+    if (list.empty && read.count) await refuseOverCap(database, read.count, slots);
+    return { empty: list.empty, answer: list.body };
+  });
 }
 
 /** The JSON text of one record the reader may read, by id, with the filter's includes; 404 otherwise. */
