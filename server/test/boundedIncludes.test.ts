@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { RELATION_NAMES } from '@ruvela/records';
+import { definitionOf, RELATION_NAMES, type RecordTypeName, type RelationDefinition } from '@ruvela/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRecord } from '../src/db/repository.ts';
-import { MAX_ANSWER_RECORDS, MAX_INCLUDE_NODES } from '../src/filter/limits.ts';
+import { MAX_ANSWER_RECORDS, MAX_INCLUDE_DEPTH, MAX_INCLUDE_NODES } from '../src/filter/limits.ts';
 import { startTestApp, withFilter, type Student, type TestApp } from './helpers/testApp.ts';
 
 // Includes are the one part of a filter whose answer grows faster than the filter: repeated relations are
@@ -113,31 +113,58 @@ describe('the size of an answer', () => {
   });
 });
 
-const relationName = fc.oneof(fc.constantFrom(...RELATION_NAMES), fc.constantFrom('nope', '__proto__', ''));
-const { include } = fc.letrec<{ include: unknown }>((tie) => ({
-  include: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    relationName,
-    fc.array(tie('include'), { maxLength: 12 }),
-    fc.dictionary(relationName, tie('include'), { maxKeys: 4 }),
-    fc.constantFrom(null, 3, true),
-  ),
-}));
+const JUNK = fc.constantFrom<unknown>('nope', '__proto__', '', null, 3);
+
+/**
+ * Include values of a type: mostly its own relations, named, listed (repeated too) or nested one level
+ * further than the limit allows, now and then a name or a value that is not one.
+ */
+function includeOf(type: RecordTypeName, depth = 1): fc.Arbitrary<unknown> {
+  const relations = definitionOf(type).relations as Record<string, RelationDefinition>;
+  const names = Object.keys(relations);
+  if (names.length === 0) return JUNK;
+  const name = fc.constantFrom(...names);
+  const nested =
+    depth > MAX_INCLUDE_DEPTH
+      ? name
+      : fc.oneof(
+          ...names.map((relation) =>
+            fc.record({
+              [relation]: includeOf((relations[relation] as RelationDefinition).target, depth + 1),
+            }),
+          ),
+        );
+  // Past the depth limit the tree is refused; keep that rare, and junk rarer.
+  const nestedWeight = depth < MAX_INCLUDE_DEPTH ? 6 : 1;
+  const one = fc.oneof(
+    { arbitrary: name, weight: 6 },
+    { arbitrary: nested, weight: nestedWeight },
+    { arbitrary: JUNK, weight: 1 },
+  );
+  return fc.oneof({ arbitrary: one, weight: 2 }, { arbitrary: fc.array(one, { maxLength: 12 }), weight: 3 });
+}
+
+const READS: [string, RecordTypeName][] = [
+  ['/api/AppUsers', 'AppUser'],
+  ['/api/AppUsers/findOne', 'AppUser'],
+  ['/api/NewCourses', 'NewCourse'],
+  ['/api/Tasks', 'Task'],
+  ['/api/Exams', 'Exam'],
+];
 
 describe('any include', () => {
   it('answers 200 within the cap, 400 or 413; never anything else', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom('/api/AppUsers', '/api/NewCourses', '/api/Tasks', '/api/Exams', '/api/Tasks/findOne'),
-        include,
-        async (path, value) => {
+        fc.constantFrom(...READS).chain(([path, type]) => fc.tuple(fc.constant(path), includeOf(type))),
+        async ([path, value]) => {
           const answer = await t.call('GET', withFilter(path, { include: value }), ana.token);
           expect([200, 400, 413], answer.body).toContain(answer.statusCode);
           if (answer.statusCode === 200)
             expect(recordsIn(answer.json())).toBeLessThanOrEqual(MAX_ANSWER_RECORDS);
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 200 },
     );
   }, 120_000);
 });
