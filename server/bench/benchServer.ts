@@ -6,7 +6,7 @@ import { featurePlugins } from '../src/features.ts';
 import { recordRef } from '../src/resources/schemas.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, stopOnSignals } from '../src/start.ts';
-import { reloadPath } from './reloadPath.ts';
+import { HEAVIEST_READ, reloadPath } from './reloadPath.ts';
 import { seedStudent, STUDENT_SHAPES } from './students.ts';
 
 const students: Record<string, Awaited<ReturnType<typeof seedStudent>>> = {};
@@ -26,11 +26,13 @@ const server = await startServer({
     async ({ db }) => {
       students.typical = await seedStudent(db, 'tipica@bench.edu', STUDENT_SHAPES.typical);
       students.heavy = await seedStudent(db, 'pesada@bench.edu', STUDENT_SHAPES.heavy);
+      students.heaviest = await seedStudent(db, 'maxima@bench.edu', STUDENT_SHAPES.heaviest);
     },
   ],
 });
 stopOnSignals(server);
-for (const [which, student] of Object.entries(students)) {
+for (const which of ['typical', 'heavy'] as const) {
+  const student = students[which]!;
   const answer = await server.app.inject({
     url: reloadPath(student.email),
     headers: { [ACCESS_TOKEN_HEADER]: student.token },
@@ -38,4 +40,9 @@ for (const [which, student] of Object.entries(students)) {
   if (answer.statusCode !== 200) throw new Error(`reload failed: ${answer.body}`);
   precomputed.set(which, answer.json());
 }
+const heaviest = await server.app.inject({
+  url: HEAVIEST_READ,
+  headers: { [ACCESS_TOKEN_HEADER]: students.heaviest!.token },
+});
+if (heaviest.statusCode !== 200) throw new Error(`the heaviest read failed: ${heaviest.body}`);
 console.log(JSON.stringify({ ready: true, students }));

@@ -1,5 +1,6 @@
 // `npm run bench:server`: the logged-user reload against a bare route of the same server, on SQLite and on
-// PostgreSQL, for a typical and a heavy student, with autocannon (50 connections, BENCH_SECONDS each, 10 s).
+// PostgreSQL, for a typical and a heavy student, with autocannon (50 connections, BENCH_SECONDS each, 10 s);
+// then the typical reload's p99 idle and beside clients running the heaviest read the limits allow.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { reloadPath } from './reloadPath.ts';
+import { HEAVIEST_READ, reloadPath } from './reloadPath.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -16,8 +17,11 @@ const CONNECTIONS = 50;
 const PG_URL_FILE = join(process.env.RUVELA_PG_STATE_DIR ?? '/tmp/ruvela-postgres', 'url');
 
 interface Ready {
-  students: Record<'typical' | 'heavy', { email: string; token: string }>;
+  students: Record<'typical' | 'heavy' | 'heaviest', { email: string; token: string }>;
 }
+/** Clients of the typical reload beside the heavy reader, and the heavy reader's own. */
+const BESIDE_CONNECTIONS = 10;
+const HEAVY_CONNECTIONS = 2;
 
 function freePort(): Promise<number> {
   return new Promise((done) => {
@@ -51,8 +55,13 @@ function startServer(databaseUrl: string, port: number): Promise<{ child: ChildP
   });
 }
 
-async function drive(url: string, headers: Record<string, string>, duration = SECONDS) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+async function drive(
+  url: string,
+  headers: Record<string, string>,
+  duration = SECONDS,
+  connections = CONNECTIONS,
+) {
+  const result = await autocannon({ url, connections, duration, headers });
   // A wrong answer makes the figures meaningless; socket errors and timeouts are part of them and printed.
   if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} answers were not 2xx`);
   return {
@@ -68,6 +77,32 @@ function figures(name: string, run: Awaited<ReturnType<typeof drive>>): string {
   return `${name} ${run.rps.toFixed(0).padStart(5)} req/s p50 ${run.p50} ms p99 ${run.p99} ms${failed}`.padEnd(
     42,
   );
+}
+
+/**
+ * The p99 of the typical reload with the server otherwise idle, and while clients run the heaviest read the
+ * limits allow: one slow read should not stall everyone else's.
+ */
+async function besideHeavyReader(label: string, port: number, ready: Ready): Promise<string> {
+  const typical = ready.students.typical;
+  const reloadUrl = `http://127.0.0.1:${port}${reloadPath(typical.email)}`;
+  const typicalHeaders = { 'x-access-token': typical.token };
+  const heavyUrl = `http://127.0.0.1:${port}${HEAVIEST_READ}`;
+  const heavyHeaders = { 'x-access-token': ready.students.heaviest.token };
+  await drive(heavyUrl, heavyHeaders, 1, HEAVY_CONNECTIONS);
+  const idle = await drive(reloadUrl, typicalHeaders, SECONDS, BESIDE_CONNECTIONS);
+  const [beside, heavy] = await Promise.all([
+    drive(reloadUrl, typicalHeaders, SECONDS, BESIDE_CONNECTIONS),
+    drive(heavyUrl, heavyHeaders, SECONDS, HEAVY_CONNECTIONS),
+  ]);
+  return [
+    label.padEnd(8),
+    'reload p99 idle'.padEnd(15),
+    `${idle.p99} ms`.padEnd(8),
+    `beside the heaviest read ${beside.p99} ms`,
+    `(${(beside.p99 / Math.max(idle.p99, 1)).toFixed(1)}×;`,
+    `heaviest read ${heavy.rps.toFixed(1)} req/s, p99 ${heavy.p99} ms)`,
+  ].join('  ');
 }
 
 async function postgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -120,6 +155,8 @@ async function benchOn(label: string, databaseUrl: string) {
       );
       console.log(rows[rows.length - 1]);
     }
+    rows.push(await besideHeavyReader(label, port, ready));
+    console.log(rows[rows.length - 1]);
   } finally {
     child.kill('SIGTERM');
     await new Promise((done) => child.once('exit', done));

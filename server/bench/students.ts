@@ -11,9 +11,11 @@ export interface StudentShape {
   assignments: number;
 }
 
-export const STUDENT_SHAPES: Record<'typical' | 'heavy', StudentShape> = {
+export const STUDENT_SHAPES: Record<'typical' | 'heavy' | 'heaviest', StudentShape> = {
   typical: { newCourses: 8, courses: 0, tasks: 60, exams: 20, assignments: 30 },
   heavy: { newCourses: 50, courses: 20, tasks: 500, exams: 200, assignments: 300 },
+  // One course with 140 tasks: HEAVIEST_READ answers 140 × (1 + 1 + 140) = 19880 records, just within the cap.
+  heaviest: { newCourses: 1, courses: 0, tasks: 140, exams: 0, assignments: 0 },
 };
 
 const DAY = 86_400_000;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -11,10 +12,17 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
+import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
-import type { CompiledSql } from './sqlText.ts';
+import type { CompiledRead } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/** A JSON list of records as it goes out; `empty` when it lists none. */
+export interface DocList {
+  empty: boolean;
+  body: string | Uint8Array;
+}
 
 export interface Database {
   db: Kysely<Tables>;
@@ -23,7 +31,14 @@ export interface Database {
    * The reads of the REST routes compiled to this database's SQL, by the read they answer
    * (resources/service.ts); kept with the database, so that two databases never share one dialect's text.
    */
-  compiledReads: BoundedCache<CompiledSql>;
+  compiledReads: BoundedCache<CompiledRead>;
+  /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
+  readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
+  /**
+   * The answer of a read statement whose rows hold a `doc` text: the JSON list of them, as UTF-8 bytes from a
+   * SQLite reader thread (built there, and handed over without a copy) or as text.
+   */
+  readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   close(): Promise<void>;
 }
 
@@ -42,6 +57,21 @@ export function dialectOfUrl(url: string): DialectName {
 export function openDatabase(url: string): Database {
   return dialectOfUrl(url) === 'postgres' ? openPostgres(url) : openSqlite(url.slice('sqlite:'.length));
 }
+
+function readOn(db: Kysely<Tables>) {
+  return async <T>(text: string, parameters: readonly unknown[]): Promise<T[]> =>
+    (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
+}
+
+function docListOf(read: ReturnType<typeof readOn>) {
+  return async (text: string, parameters: readonly unknown[]): Promise<DocList> => {
+    const rows = await read<{ doc: string }>(text, parameters);
+    return { empty: rows.length === 0, body: `[${rows.map((row) => row.doc).join(',')}]` };
+  };
+}
+
+/** `[]`, the bytes of an empty list. */
+const EMPTY_LIST_BYTES = 2;
 
 /** Distinct statements kept prepared; queries differ only in their bound values, so few shapes recur. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -65,11 +95,29 @@ function openSqlite(path: string): Database {
   connection.pragma('synchronous = FULL');
   connection.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
+  // A database in memory is this connection's alone; another thread could not read it.
+  const readers =
+    path === ':memory:' || path === ''
+      ? null
+      : startSqliteReaders(path, {
+          busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS,
+          statementCacheSize: STATEMENT_CACHE_SIZE,
+        });
   return {
     db,
     dialect: 'sqlite',
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
-    close: () => db.destroy(),
+    readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
+    readDocList: readers
+      ? async (text, parameters) => {
+          const body = await readers.readDocList(text, parameters);
+          return { empty: body.byteLength === EMPTY_LIST_BYTES, body };
+        }
+      : docListOf(readOn(db)),
+    close: async () => {
+      await readers?.close();
+      await db.destroy();
+    },
   };
 }
 
@@ -126,6 +174,8 @@ function openPostgres(url: string): Database {
     db,
     dialect: 'postgres',
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
+    readRows: readOn(db),
+    readDocList: docListOf(readOn(db)),
     close: () => db.destroy(),
   };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { definitionOf, RECORD_TYPE_NAMES, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { sql } from 'kysely';
 import type { Database, DialectName } from './connect.ts';
+import { rulesOf } from './fieldKinds.ts';
 import { column, compileSqlText, joinSql, rawSql, sqlText, type SqlText } from './sqlText.ts';
 
 /*
@@ -23,23 +24,7 @@ function fieldValue(dialect: DialectName, field: FieldDefinition, ref: SqlText):
   // json_quote answers the text null for NULL; only a NULL column gives that bare word.
   const quote = (value: SqlText) =>
     dialect === 'sqlite' ? sqlText`nullif(json_quote(${value}), 'null')` : sqlText`to_json(${value})::text`;
-  switch (field.kind) {
-    case 'boolean':
-      return sqlText`case when ${ref} <> 0 then 'true' when ${ref} is not null then 'false' end`;
-    case 'datetime':
-      return dialect === 'sqlite'
-        ? sqlText`'"' || strftime('%Y-%m-%dT%H:%M:%fZ', ${ref} / 1000.0, 'unixepoch') || '"'`
-        : sqlText`'"' || to_char(timestamp '1970-01-01' + ${ref} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"'`;
-    case 'json':
-    case 'textList':
-      // Stored as JSON text by the row mapping: it goes out as it is.
-      return ref;
-    case 'number':
-    case 'integer':
-      return dialect === 'sqlite' ? quote(ref) : sqlText`${ref}::text`;
-    default:
-      return quote(ref);
-  }
+  return rulesOf(field.kind).answerText(dialect, ref, quote);
 }
 
 function stringLiteral(text: string): SqlText {

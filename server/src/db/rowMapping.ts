@@ -1,4 +1,5 @@
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
+import { rulesOf } from './fieldKinds.ts';
 import { HIDDEN_COLUMNS, type Row } from './schema.ts';
 
 /** A record as the API answers it: `id` and the fields that have a value. */
@@ -10,48 +11,15 @@ function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
 }
 
-/** ISO text (or milliseconds) to milliseconds since the epoch; undefined when it is not a date-time. */
-export function toEpochMs(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
-}
-
 /** One field value in its column form. Values are expected to have been checked already. */
 export function toColumnValue(field: FieldDefinition, value: unknown): unknown {
   if (value === undefined || value === null) return null;
-  switch (field.kind) {
-    case 'boolean':
-      return value ? 1 : 0;
-    case 'datetime':
-      return toEpochMs(value) ?? null;
-    case 'json':
-    case 'textList':
-      return JSON.stringify(value);
-    case 'id':
-      return String(value);
-    default:
-      return value;
-  }
+  return rulesOf(field.kind).toColumn(value);
 }
 
 function fromColumnValue(field: FieldDefinition, value: unknown): unknown {
   if (value === null || value === undefined) return undefined;
-  switch (field.kind) {
-    case 'boolean':
-      return value === 1 || value === true || value === '1';
-    case 'datetime':
-      return new Date(Number(value)).toISOString();
-    case 'json':
-    case 'textList':
-      return typeof value === 'string' ? JSON.parse(value) : value;
-    case 'integer':
-    case 'number':
-      return Number(value);
-    default:
-      return value;
-  }
+  return rulesOf(field.kind).fromColumn(value);
 }
 
 /** Fields (and hidden columns) of `values` in their column form; other members are left out. */

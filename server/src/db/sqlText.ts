@@ -67,6 +67,13 @@ export interface CompiledSql {
 }
 
 /** The text with the dialect's placeholders (`?` or `$n`) and the values in their order. */
+/** A read of the REST routes as the database's SQL, with the count of its answer when that is capped. */
+export interface CompiledRead {
+  answer: CompiledSql;
+  /** The number of records the answer would hold (column `records`); present when the answer is capped. */
+  count: CompiledSql | null;
+}
+
 export function compileSqlText(sql: SqlText, dialect: DialectName): CompiledSql {
   const parameters: unknown[] = [];
   let text = '';

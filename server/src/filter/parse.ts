@@ -4,13 +4,25 @@ import {
   type RecordTypeName,
   type RelationDefinition,
 } from '@ruvela/records';
-import { toEpochMs } from '../db/rowMapping.ts';
+import { REFUSED, rulesOf } from '../db/fieldKinds.ts';
+import {
+  isForbiddenKey,
+  isPlainObject,
+  isStorableText,
+  jsonProblem,
+  MAX_JSON_DEPTH,
+} from '../input/values.ts';
 import { badFilter } from '../http/errors.ts';
 import type { Condition, IncludeNode, ParsedFilter } from './ast.ts';
-import { MAX_FILTER_LENGTH, MAX_INCLUDE_DEPTH, MAX_LIST_LENGTH, MAX_WHERE_DEPTH } from './limits.ts';
+import {
+  MAX_FILTER_LENGTH,
+  MAX_INCLUDE_DEPTH,
+  MAX_INCLUDE_NODES,
+  MAX_LIST_LENGTH,
+  MAX_WHERE_DEPTH,
+} from './limits.ts';
 
 const FILTER_KEYS = new Set(['where', 'include', 'order']);
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const ID_FIELD: FieldDefinition = { kind: 'id' };
 
 export interface FilterRules {
@@ -20,20 +32,8 @@ export interface FilterRules {
   allowInclude?: boolean;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function checkKey(key: string): void {
-  if (FORBIDDEN_KEYS.has(key)) throw badFilter(`"${key}" is not allowed in a filter`);
-}
-
-/** Whole numbers a bigint (milliseconds) and an integer column take without an error on either database. */
-const MAX_EPOCH_MS = 8.64e15;
-const INTEGER_LIMIT = 2 ** 31 - 1;
-
-function wholeWithin(value: number, limit: number): number | undefined {
-  return Number.isInteger(value) && Math.abs(value) <= limit ? value : undefined;
+  if (isForbiddenKey(key)) throw badFilter(`"${key}" is not allowed in a filter`);
 }
 
 function describe(value: unknown): string {
@@ -89,42 +89,17 @@ class FilterParser {
 
   condition(name: string, value: unknown): Condition {
     const field = this.field(name, '"where"');
-    if (field.kind === 'json' || field.kind === 'textList')
-      throw badFilter(`Field "${name}" cannot be filtered on`);
+    if (rulesOf(field.kind).filter === null) throw badFilter(`Field "${name}" cannot be filtered on`);
     if (isPlainObject(value)) return this.operator(name, field, value);
     return { kind: 'eq', column: name, fieldKind: field.kind, value: this.equalityValue(name, field, value) };
   }
 
   equalityValue(name: string, field: FieldDefinition, value: unknown): string | number | boolean | null {
     if (value === null) return null;
-    if (typeof value === 'string' && value.includes('\u0000'))
-      throw badFilter(`Field "${name}" cannot hold a NUL character`);
-    switch (field.kind) {
-      case 'id':
-        if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
-          return String(value);
-        break;
-      case 'text':
-        if (typeof value === 'string') return value;
-        break;
-      case 'boolean':
-        if (typeof value === 'boolean') return value;
-        break;
-      case 'number':
-        if (typeof value === 'number' && Number.isFinite(value)) return value;
-        break;
-      case 'integer': {
-        const whole = typeof value === 'number' ? wholeWithin(value, INTEGER_LIMIT) : undefined;
-        if (whole !== undefined) return whole;
-        break;
-      }
-      case 'datetime': {
-        const ms = toEpochMs(value);
-        const whole = ms === undefined ? undefined : wholeWithin(ms, MAX_EPOCH_MS);
-        if (whole !== undefined) return whole;
-        break;
-      }
-    }
+    if (typeof value === 'string' && !isStorableText(value))
+      throw badFilter(`Field "${name}" cannot hold a NUL character or a lone surrogate`);
+    const equal = rulesOf(field.kind).filter?.equals(value) ?? REFUSED;
+    if (equal !== REFUSED) return equal;
     throw badFilter(`Field "${name}" cannot equal ${describe(value)}`);
   }
 
@@ -134,32 +109,21 @@ class FilterParser {
     const operator = operators[0] as string;
     checkKey(operator);
     const operand = value[operator];
+    const filter = rulesOf(field.kind).filter;
     if (operator === 'gte') {
-      const comparable = field.kind === 'datetime' || field.kind === 'number' || field.kind === 'integer';
-      if (!comparable) throw badFilter(`"gte" does not apply to field "${name}"`);
-      const number =
-        field.kind === 'datetime' ? toEpochMs(operand) : typeof operand === 'number' ? operand : undefined;
-      // Whole columns compare with the next whole number: x >= 1.5 is x >= 2.
-      const limit =
-        field.kind === 'datetime' ? MAX_EPOCH_MS : field.kind === 'integer' ? INTEGER_LIMIT : Infinity;
-      const bound =
-        number === undefined || !Number.isFinite(number)
-          ? undefined
-          : field.kind === 'number'
-            ? number
-            : wholeWithin(Math.ceil(number), limit);
-      if (bound === undefined)
+      if (!filter?.atLeast) throw badFilter(`"gte" does not apply to field "${name}"`);
+      const bound = filter.atLeast(operand);
+      if (bound === REFUSED)
         throw badFilter(`"gte" of "${name}" takes a number (milliseconds since the epoch)`);
       return { kind: 'gte', column: name, value: bound };
     }
     if (operator === 'nin') {
-      if (field.kind !== 'id' && field.kind !== 'text')
-        throw badFilter(`"nin" does not apply to field "${name}"`);
+      if (!filter?.inList) throw badFilter(`"nin" does not apply to field "${name}"`);
       if (!Array.isArray(operand)) throw badFilter(`"nin" of "${name}" takes a list of ids`);
       if (operand.length > MAX_LIST_LENGTH)
         throw badFilter(`"nin" lists more than ${MAX_LIST_LENGTH} values`);
       const values = operand.map((entry: unknown) => {
-        if (typeof entry === 'string' && !entry.includes('\u0000')) return entry;
+        if (typeof entry === 'string' && isStorableText(entry)) return entry;
         if (typeof entry === 'number' && Number.isFinite(entry)) return String(entry);
         throw badFilter(`"nin" of "${name}" takes ids as text or numbers`);
       });
@@ -174,8 +138,7 @@ class FilterParser {
     if (!match) throw badFilter('"order" must be "<field> ASC" or "<field> DESC"');
     const name = match[1] as string;
     const field = this.field(name, '"order"');
-    if (field.kind === 'json' || field.kind === 'textList')
-      throw badFilter(`Field "${name}" cannot be ordered by`);
+    if (rulesOf(field.kind).filter === null) throw badFilter(`Field "${name}" cannot be ordered by`);
     return { column: name, direction: (match[2] ?? 'ASC').toUpperCase() === 'DESC' ? 'desc' : 'asc' };
   }
 }
@@ -195,10 +158,28 @@ function parseInclude(type: RecordTypeName, value: unknown, depth: number): Incl
   if (Array.isArray(value)) {
     if (value.length > MAX_LIST_LENGTH)
       throw badFilter(`"include" lists more than ${MAX_LIST_LENGTH} relations`);
-    return value.flatMap((entry: unknown) => parseInclude(type, entry, depth));
+    return mergeIncludes(value.flatMap((entry: unknown) => parseInclude(type, entry, depth)));
   }
   if (isPlainObject(value)) return Object.entries(value).map(([name, nested]) => node(name, nested));
   throw badFilter('"include" must name a relation or list relations');
+}
+
+/** One node per relation: `["tasks", {"tasks": "course"}]` is `{"tasks": "course"}`. */
+function mergeIncludes(nodes: IncludeNode[]): IncludeNode[] {
+  const byRelation = new Map<string, IncludeNode>();
+  for (const node of nodes) {
+    const seen = byRelation.get(node.relation);
+    byRelation.set(
+      node.relation,
+      seen ? { ...seen, include: mergeIncludes([...seen.include, ...node.include]) } : node,
+    );
+  }
+  return [...byRelation.values()];
+}
+
+/** The relations an include tree fills in, counting each nested one. */
+function countNodes(nodes: IncludeNode[]): number {
+  return nodes.reduce((sum, node) => sum + 1 + countNodes(node.include), 0);
 }
 
 /** Checks a parsed filter value against a record type; throws the 400 BAD_FILTER answer. */
@@ -212,6 +193,10 @@ export function checkFilter(type: RecordTypeName, value: unknown, rules: FilterR
       throw badFilter(`Unknown filter member "${key}"; use "where", "include" or "order"`);
   }
   const include = value.include === undefined ? [] : parseInclude(type, value.include, 1);
+  if (1 + countNodes(include) > MAX_INCLUDE_NODES)
+    throw badFilter(
+      `"include" makes a tree of more than ${MAX_INCLUDE_NODES} nodes, the record itself counted`,
+    );
   if (include.length > 0 && rules.allowInclude === false) throw badFilter('"include" is not available here');
   return {
     where: value.where === undefined ? null : parser.where(value.where, 1),
@@ -232,5 +217,9 @@ export function parseFilterText(type: RecordTypeName, text: unknown, rules: Filt
   } catch {
     throw badFilter('The filter is not valid JSON');
   }
+  const problem = jsonProblem(value, { texts: true });
+  if (problem === 'too deep') throw badFilter(`The filter nests deeper than ${MAX_JSON_DEPTH} levels`);
+  if (problem === 'unstorable text')
+    throw badFilter('The filter holds a NUL character or a lone UTF-16 surrogate, which no record holds');
   return checkFilter(type, value, rules);
 }

@@ -1,3 +1,4 @@
+import { isPlainObject } from '../input/values.ts';
 import { GoogleUnavailableError, type JsonGet } from './jsonGet.ts';
 
 /** What the token-info endpoint tells of an access token. */
@@ -28,10 +29,6 @@ export interface GoogleApi {
 }
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(body: Json, name: string): string | undefined {
   const value = body[name];
@@ -67,7 +64,7 @@ export function googleApi(apiHost: string, get: JsonGet): GoogleApi {
     async tokenInfo(accessToken) {
       const { status, body } = await call('/oauth2/v3/tokeninfo', { access_token: accessToken });
       if (status !== 200) return undefined;
-      if (!isObject(body)) throw new GoogleUnavailableError('tokeninfo answered no JSON object');
+      if (!isPlainObject(body)) throw new GoogleUnavailableError('tokeninfo answered no JSON object');
       const audience = optionalText(body, 'aud');
       const subject = optionalText(body, 'sub');
       const expiresInS = looseNumber(body.expires_in);
@@ -77,7 +74,7 @@ export function googleApi(apiHost: string, get: JsonGet): GoogleApi {
     async userInfo(accessToken) {
       const { status, body } = await call('/oauth2/v1/userinfo', { alt: 'json', access_token: accessToken });
       if (status !== 200) return undefined;
-      if (!isObject(body)) throw new GoogleUnavailableError('userinfo answered no JSON object');
+      if (!isPlainObject(body)) throw new GoogleUnavailableError('userinfo answered no JSON object');
       const id = optionalText(body, 'id');
       const email = optionalText(body, 'email');
       if (id === undefined || email === undefined) return undefined;

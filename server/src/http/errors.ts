@@ -25,4 +25,5 @@ export const unauthorized = (message = 'Sign in first') =>
   new ApiError(401, ERROR_CODES.unauthorized, message);
 export const forbidden = (message = 'Not allowed') => new ApiError(403, ERROR_CODES.forbidden, message);
 export const notFound = (message = 'Not found') => new ApiError(404, ERROR_CODES.notFound, message);
+export const tooLarge = (message: string) => new ApiError(413, ERROR_CODES.tooLarge, message);
 export const conflict = (message: string) => new ApiError(409, ERROR_CODES.conflict, message);

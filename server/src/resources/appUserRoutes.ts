@@ -6,6 +6,7 @@ import { issueAccessToken, revokeToken } from '../auth/tokens.ts';
 import { findRecordById, findRows } from '../db/repository.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
+import { acceptAsSent, isPlainObject } from '../input/values.ts';
 import { accessTokenSchema, recordRef } from './schemas.ts';
 
 const loginBody = {
@@ -20,7 +21,7 @@ function loginFailed(): ApiError {
 
 export function registerAppUserRoutes(app: FastifyInstance, { db, settings }: FeatureDeps): void {
   const tags = ['AppUser'];
-  const passAll = { validatorCompiler: () => (value: unknown) => ({ value }) };
+  const passAll = { validatorCompiler: acceptAsSent };
 
   app.post(
     '/api/AppUsers/login',
@@ -30,10 +31,9 @@ export function registerAppUserRoutes(app: FastifyInstance, { db, settings }: Fe
       schema: { tags, summary: 'login', body: loginBody, response: { 200: accessTokenSchema } },
     },
     async (request) => {
-      const body = request.body as Record<string, unknown> | null;
+      const body = request.body;
       // Other members of the record travel along and are ignored.
-      if (typeof body !== 'object' || body === null || Array.isArray(body))
-        throw badRequest('The body must be a JSON object');
+      if (!isPlainObject(body)) throw badRequest('The body must be a JSON object');
       const { email, password } = body;
       if (typeof email !== 'string' || typeof password !== 'string')
         throw badRequest('login takes "email" and "password" as text');

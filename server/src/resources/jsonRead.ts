@@ -121,22 +121,57 @@ export function selectRows(
     ${condition ? sqlText`where ${condition}` : rawSql('')} order by ${orderBy} limit ${rawSql(String(limit))}`;
 }
 
-/** The query answering one JSON text per matching record, in the column `doc`. */
-export function jsonRecordsQuery(query: JsonQuery): SqlText {
+function aliases(dialect: DialectName, caller: SqlText, prefix: string): Builder {
   let count = 0;
-  const builder: Builder = {
-    dialect: query.dialect,
-    caller: query.caller,
-    nextAlias: () => `a${(count += 1)}`,
-  };
+  return { dialect, caller, nextAlias: () => `${prefix}${(count += 1)}` };
+}
+
+/** How many records the includes of one row of `alias` fill in (each included list within its limit). */
+function includedCount(builder: Builder, includes: IncludeNode[], alias: string): SqlText {
+  const counts = includes.map((node) => {
+    const target = builder.nextAlias();
+    const { definition } = node;
+    const link =
+      definition.kind === 'hasMany'
+        ? sqlText`${column(target, definition.key)} = ${column(alias, 'id')}`
+        : sqlText`${column(target, 'id')} = ${column(alias, definition.key)}`;
+    const where = allOf(link, readScope(node.target, builder.caller, target)) ?? rawSql('1 = 1');
+    const nested = node.include.length > 0 ? includedCount(builder, node.include, target) : rawSql('0');
+    const limit = definition.kind === 'hasMany' ? MAX_INCLUDED_ROWS : 1;
+    return sqlText`(select coalesce(sum(1 + s.included), 0) from (select ${nested} as included
+      from ${table(tableOf(node.target))} as ${rawSql(`"${target}"`)} where ${where}
+      order by ${column(target, 'seq')} limit ${rawSql(String(limit))}) as s)`;
+  });
+  return counts.length === 0 ? rawSql('0') : joinSql(counts, ' + ');
+}
+
+/** The number of records the answer of `query` holds, included ones counted, without building it. */
+export function answerCountQuery(query: JsonQuery): SqlText {
+  const builder = aliases(query.dialect, query.caller, 'c');
+  const alias = 'c0';
+  const perRow = sqlText`1 + ${includedCount(builder, query.includes, alias)} as records`;
+  const rows = selectRows(query.type, alias, perRow, [], query.condition(alias), query.order, query.limit);
+  return sqlText`select coalesce(sum(r.records), 0) as records from (${rows}) as r`;
+}
+
+/**
+ * The query answering one JSON text per matching record, in the column `doc`. With `maxRecords`, an answer
+ * that would hold more records (included ones counted) answers no row at all, and none of it is built.
+ */
+export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number): SqlText {
+  const builder = aliases(query.dialect, query.caller, 'a');
   const alias = 'a0';
   const doc = docOf(builder, query.type, alias, query.includes, query.only);
+  const withinCap =
+    maxRecords === undefined
+      ? undefined
+      : sqlText`(${answerCountQuery(query)}) <= ${rawSql(String(maxRecords))}`;
   return selectRows(
     query.type,
     alias,
     sqlText`${doc.expression} as doc`,
     doc.joins,
-    query.condition(alias),
+    allOf(query.condition(alias), withinCap),
     query.order,
     query.limit,
   );

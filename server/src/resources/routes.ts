@@ -1,13 +1,19 @@
 import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
+import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
-import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
-
-/** Bodies and filters are checked by the resource service itself, which names the field at fault. */
-export const acceptAsSent: FastifySchemaCompiler<unknown> = () => (value) => ({ value });
+import {
+  createOwn,
+  deleteOwn,
+  findMatching,
+  findMatchingList,
+  findOwnById,
+  patchOwn,
+  replaceOwn,
+} from './service.ts';
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -30,6 +36,8 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
   const readableBeforeSignIn = type === 'School';
   const body = { $ref: `${inputSchemaId(type)}#` };
   const common = { validatorCompiler: acceptAsSent };
+  // Create, save and patch name the field whose text cannot be stored (422), as for any other bad value.
+  const fieldChecked = { ...common, config: { checksBodyTexts: true } };
 
   app.get<FilterRequest>(
     base,
@@ -38,10 +46,12 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
     async (request, reply) => {
-      const docs = await findMatching(database, type, request.query.filter, request, {
+      const list = await findMatchingList(database, type, request.query.filter, request, {
         readableBeforeSignIn,
       });
-      return reply.type(JSON_TYPE).send(`[${docs.join(',')}]`);
+      return reply
+        .type(JSON_TYPE)
+        .send(typeof list === 'string' ? list : Buffer.from(list.buffer, list.byteOffset, list.byteLength));
     },
   );
 
@@ -86,14 +96,17 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
 
   app.post(
     base,
-    { ...common, schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } } },
+    {
+      ...fieldChecked,
+      schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } },
+    },
     async (request) => createOwn(db, type, request.body, await request.requireUserId()),
   );
 
   app.put<IdRequest>(
     `${base}/:id`,
     {
-      ...common,
+      ...fieldChecked,
       schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
     },
     async (request) => replaceOwn(db, type, request.params.id, request.body, await request.requireUserId()),
@@ -102,7 +115,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
   app.patch<IdRequest>(
     `${base}/:id`,
     {
-      ...common,
+      ...fieldChecked,
       schema: {
         tags,
         summary: `updateAttributes ${type}`,

@@ -6,27 +6,12 @@ import {
   type RelationDefinition,
 } from '@ruvela/records';
 import type { FastifyInstance } from 'fastify';
+import { rulesOf } from '../db/fieldKinds.ts';
 
 type JsonSchema = Record<string, unknown>;
 
 function fieldSchema(field: FieldDefinition): JsonSchema {
-  switch (field.kind) {
-    case 'id':
-    case 'text':
-      return { type: 'string' };
-    case 'number':
-      return { type: 'number' };
-    case 'integer':
-      return { type: 'integer' };
-    case 'boolean':
-      return { type: 'boolean' };
-    case 'datetime':
-      return { type: 'string', format: 'date-time' };
-    case 'textList':
-      return { type: 'array', items: { type: 'string' } };
-    case 'json':
-      return {};
-  }
+  return rulesOf(field.kind).answerSchema;
 }
 
 export const recordSchemaId = (type: RecordTypeName) => `record${type}`;
@@ -62,8 +47,10 @@ function inputSchema(type: RecordTypeName): JsonSchema {
 }
 
 /**
- * Registers the answer schema of every record type (also the serializer of every answer: members outside it,
- * such as hidden columns, can never be sent) and the documented input schemas.
+ * Registers the answer schema of every record type and the documented input schemas. The schemas document
+ * the answers; they filter none of them: reads are sent as the stored answer text (resources/jsonRead.ts), and
+ * secrets stay out because that text never holds them (hidden columns are not fields, and a Company's answer,
+ * whose branch entries keep their key hashes, is built in code without them).
  */
 export function addRecordSchemas(app: FastifyInstance): void {
   for (const type of RECORD_TYPE_NAMES) {

@@ -1,18 +1,27 @@
 import type { FastifyRequest } from 'fastify';
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { deleteRecord, findRecordById, insertRecord, updateRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
 import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
-import { MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
+import { forbidden, notFound, tooLarge } from '../http/errors.ts';
 import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
-import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
-import { bound, compileSqlText, fillSlots, rawSql, Slot, sqlText, type CompiledSql } from '../db/sqlText.ts';
+import { answerCountQuery, jsonRecordsQuery, selectRows, type JsonQuery } from './jsonRead.ts';
+import {
+  bound,
+  compileSqlText,
+  fillSlots,
+  rawSql,
+  Slot,
+  sqlText,
+  type CompiledRead,
+  type CompiledSql,
+} from '../db/sqlText.ts';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import { toRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
@@ -49,41 +58,64 @@ function compileRead(
   filter: ParsedFilter,
   signedIn: boolean,
   limit: number,
-): CompiledSql {
+): CompiledRead {
   const scope = (alias: string) =>
     signedIn ? (readScope(type, CALLER, alias) ?? sqlText`${CALLER} is not null`) : publicSchoolScope(alias);
   const condition = (alias: string) =>
     allOf(scope(alias), filter.where ? compileCondition(filter.where, alias) : null);
-  const query = keepsDoc(type)
-    ? jsonRecordsQuery({
-        type,
-        dialect: database.dialect,
-        caller: CALLER,
-        condition,
-        includes: signedIn ? filter.include : [],
-        order: filter.order,
-        limit,
-        ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
-      })
-    : selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
-  return compileSqlText(query, database.dialect);
+  if (!keepsDoc(type)) {
+    const rows = selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
+    return { answer: compileSqlText(rows, database.dialect), count: null };
+  }
+  const query: JsonQuery = {
+    type,
+    dialect: database.dialect,
+    caller: CALLER,
+    condition,
+    includes: signedIn ? filter.include : [],
+    order: filter.order,
+    limit,
+    ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
+  };
+  // Without includes an answer holds at most `limit` records; with them it is counted before it is built.
+  const capped = query.includes.length > 0;
+  return {
+    answer: compileSqlText(
+      jsonRecordsQuery(query, capped ? MAX_ANSWER_RECORDS : undefined),
+      database.dialect,
+    ),
+    count: capped ? compileSqlText(answerCountQuery(query), database.dialect) : null,
+  };
 }
 
 /** Runs a compiled read: the JSON text of each record. */
 async function runRead(
   database: Database,
   type: RecordTypeName,
-  read: CompiledSql,
+  read: CompiledRead,
   slots: Record<string, unknown>,
 ): Promise<string[]> {
-  const query = CompiledQuery.raw(read.text, fillSlots(read.parameters, slots));
+  const parameters = fillSlots(read.answer.parameters, slots);
   // Company rows are turned into answers in code, the other types' texts are built by the database.
   if (!keepsDoc(type)) {
-    const { rows } = await database.db.executeQuery<Row>(query);
+    const rows = await database.readRows<Row>(read.answer.text, parameters);
     return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
-  const { rows } = await database.db.executeQuery<{ doc: string }>(query);
+  const rows = await database.readRows<{ doc: string }>(read.answer.text, parameters);
+  if (rows.length === 0 && read.count) await refuseOverCap(database, read.count, slots);
   return rows.map((row) => row.doc);
+}
+
+/** A capped read that answered nothing: the 413 answer when that is because it would hold too many records. */
+async function refuseOverCap(database: Database, count: CompiledSql, slots: Record<string, unknown>) {
+  const rows = await database.readRows<{ records: number | string }>(
+    count.text,
+    fillSlots(count.parameters, slots),
+  );
+  if (Number(rows[0]?.records ?? 0) > MAX_ANSWER_RECORDS)
+    throw tooLarge(
+      `The answer would hold more than ${MAX_ANSWER_RECORDS} records with its includes; narrow the filter`,
+    );
 }
 
 function tokenSlots(token: string): Record<string, unknown> {
@@ -91,7 +123,7 @@ function tokenSlots(token: string): Record<string, unknown> {
 }
 
 /** The compiled read of a request, from the database's cache when the same filter text came before. */
-function cachedRead(database: Database, key: string | null, build: () => CompiledSql): CompiledSql {
+function cachedRead(database: Database, key: string | null, build: () => CompiledRead): CompiledRead {
   return key === null ? build() : database.compiledReads.get(key, build);
 }
 
@@ -115,26 +147,68 @@ function matchingRead(
   });
 }
 
+type ListRun<T> = (
+  read: CompiledRead,
+  slots: Record<string, unknown>,
+) => Promise<{ empty: boolean; answer: T }>;
+
 /**
- * The JSON text of each record matching the `filter` text of a request (checked here), inside what the reader
- * may read; without a valid token, the active schools with only what the sign-in screen needs (when
+ * The answer of a read matching the `filter` text of a request (checked here), inside what the reader may
+ * read; without a valid token, the active schools with only what the sign-in screen needs (when
  * `readableBeforeSignIn`), else the 401 answer.
  */
-export async function findMatching(
+async function readMatching<T>(
+  database: Database,
+  type: RecordTypeName,
+  filterText: unknown,
+  reader: Reader,
+  options: { limit?: number; readableBeforeSignIn?: boolean },
+  run: ListRun<T>,
+): Promise<T> {
+  const limit = options.limit ?? MAX_ROWS_PER_ANSWER;
+  if (reader.accessToken) {
+    const read = matchingRead(database, type, filterText, true, limit);
+    const signedIn = await run(read, tokenSlots(reader.accessToken));
+    if (!signedIn.empty || (await reader.optionalUserId()) !== null) return signedIn.answer;
+  }
+  if (!options.readableBeforeSignIn) await reader.requireUserId();
+  return (await run(matchingRead(database, type, filterText, false, limit), {})).answer;
+}
+
+/** The JSON text of each record matching the request's filter (see readMatching). */
+export function findMatching(
   database: Database,
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
   options: { limit?: number; readableBeforeSignIn?: boolean } = {},
 ): Promise<string[]> {
-  const limit = options.limit ?? MAX_ROWS_PER_ANSWER;
-  if (reader.accessToken) {
-    const read = matchingRead(database, type, filterText, true, limit);
-    const docs = await runRead(database, type, read, tokenSlots(reader.accessToken));
-    if (docs.length > 0 || (await reader.optionalUserId()) !== null) return docs;
-  }
-  if (!options.readableBeforeSignIn) await reader.requireUserId();
-  return runRead(database, type, matchingRead(database, type, filterText, false, limit), {});
+  return readMatching(database, type, filterText, reader, options, async (read, slots) => {
+    const docs = await runRead(database, type, read, slots);
+    return { empty: docs.length === 0, answer: docs };
+  });
+}
+
+/**
+ * The JSON list of the records matching the request's filter, as it goes out (see readMatching): from a SQLite
+ * reader thread as UTF-8 bytes it built, so that a long list costs the event loop only its writing out.
+ */
+export function findMatchingList(
+  database: Database,
+  type: RecordTypeName,
+  filterText: unknown,
+  reader: Reader,
+  options: { readableBeforeSignIn?: boolean } = {},
+): Promise<string | Uint8Array> {
+  return readMatching(database, type, filterText, reader, options, async (read, slots) => {
+    if (!keepsDoc(type)) {
+      const docs = await runRead(database, type, read, slots);
+      return { empty: docs.length === 0, answer: `[${docs.join(',')}]` };
+    }
+    const list = await database.readDocList(read.answer.text, fillSlots(read.answer.parameters, slots));
+    if (list.empty && read.count) await refuseOverCap(database, read.count, slots);
+    return { empty: list.empty, answer: list.body };
+  });
 }
 
 /** The JSON text of one record the reader may read, by id, with the filter's includes; 404 otherwise. */

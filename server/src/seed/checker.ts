@@ -1,3 +1,4 @@
+import { isPlainObject } from '../input/values.ts';
 /** A place in the import document: keys and list positions from the top. */
 export type JsonPath = (string | number)[];
 
@@ -8,9 +9,7 @@ export interface ImportProblem {
 
 type Json = Record<string, unknown>;
 
-export function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isObject: (value: unknown) => value is Json = isPlainObject;
 
 /** Collects every problem of a document instead of stopping at the first, so one run reports them all. */
 export class Checker {

@@ -1,4 +1,5 @@
 import { SECTION_ELEMENT_CATEGORIES, SOCIAL_NETWORK_TYPES } from '@ruvela/records';
+import { parseDateTime } from '../input/dateTimes.ts';
 import { Checker, isObject, type ImportProblem, type JsonPath } from './checker.ts';
 import type {
   DayCode,
@@ -216,12 +217,14 @@ function cycle(
 }
 
 function dateRange(check: Checker, start: string, end: string, path: JsonPath, endKey: string): void {
-  if (Date.parse(end) < Date.parse(start)) check.fail([...path, endKey], 'must not lie before the start');
+  const [from, to] = [start, end].map((text) => parseDateTime(text, { secondsOptional: true }));
+  if (from !== undefined && to !== undefined && to < from)
+    check.fail([...path, endKey], 'must not lie before the start');
 }
 
 function dateTime(check: Checker, o: Record<string, unknown>, key: string, path: JsonPath): string {
   const text = check.text(o, key, path, { required: true, ...DATETIME });
-  if (DATETIME.pattern.test(text) && Number.isNaN(Date.parse(text)))
+  if (DATETIME.pattern.test(text) && parseDateTime(text, { secondsOptional: true }) === undefined)
     check.fail([...path, key], 'is not a real date');
   return text;
 }

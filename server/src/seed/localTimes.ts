@@ -1,3 +1,5 @@
+import { parseDateTime } from '../input/dateTimes.ts';
+
 /** Times of day of an import file, turned into the date-times the records carry. */
 
 function offsetMinutes(offset: string): number {
@@ -21,5 +23,7 @@ export function timeOfDay(hhmm: string, offset: string, day: string): string {
 
 /** Any ISO date-time with a zone, as ISO UTC text with milliseconds. */
 export function normalizedDateTime(text: string): string {
-  return new Date(text).toISOString();
+  const ms = parseDateTime(text, { secondsOptional: true });
+  if (ms === undefined) throw new RangeError(`not a date-time: ${text}`);
+  return new Date(ms).toISOString();
 }
