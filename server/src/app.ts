@@ -10,6 +10,7 @@ import type { FeatureDeps, FeaturePlugin } from './featureTypes.ts';
 import { featurePlugins } from './features.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
 
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const deps: FeatureDeps = { db: database.db, database, settings };
 
   installErrorHandler(app);
+  await installSecurityHeaders(app, settings.googleApiHost);
   installCurrentUser(app, database.db);
   await installRateLimit(app);
   await app.register(swagger, {
