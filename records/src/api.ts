@@ -25,6 +25,11 @@ export const ERROR_CODES = {
   accountCreateFailed: 'ACCOUNT_CREATE_FAILED',
   /** Google sign-in: the existing account could not be updated. */
   accountUpdateFailed: 'ACCOUNT_UPDATE_FAILED',
+  /**
+   * Google sign-in: the account of this e-mail address is linked to another Google account (a school
+   * address handed to someone new); nothing of it is shown or changed.
+   */
+  googleAccountMismatch: 'GOOGLE_ACCOUNT_MISMATCH',
   /** Google sign-in: the chosen school does not exist or is not active. */
   unknownSchool: 'UNKNOWN_SCHOOL',
   /** Google sign-in: Google's endpoints could not be reached or answered nonsense; try again later. */
