@@ -12,15 +12,7 @@ import type { Database } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { jsonRecordsQuery, selectRows } from './jsonRead.ts';
-import {
-  bound,
-  compileSqlText,
-  fillSlots,
-  rawSql,
-  Slot,
-  sqlText,
-  type CompiledSql,
-} from '../db/sqlText.ts';
+import { bound, compileSqlText, fillSlots, rawSql, Slot, sqlText, type CompiledSql } from '../db/sqlText.ts';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import { toRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
