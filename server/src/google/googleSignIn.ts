@@ -26,6 +26,8 @@ export interface GoogleSignInContext {
   clientId: string;
   tokenTtlS: number;
   now?: () => Date;
+  /** Counts a sign-in of the account e-mail Google confirmed; throws the 429 answer past its limit. */
+  countAccountSignIn?: (email: string) => Promise<void>;
 }
 
 async function firstRecord(db: Kysely<Tables>, type: 'School' | 'AppUser', match: FindOptions['match']) {
@@ -134,6 +136,7 @@ export async function googleSignIn(
   if (context.clientId === '') throw googleUnavailable();
 
   const profile = await verifiedProfile(context, request.accessToken);
+  await context.countAccountSignIn?.(profile.email);
   const emailHd = typeof school.emailHd === 'string' ? school.emailHd : undefined;
   if (!domainAccepted({ emailHd }, profile)) {
     throw new DomainRefusedError(typeof school.name === 'string' ? school.name : '');
