@@ -1,8 +1,14 @@
-import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  RECORD_TYPE_NAMES,
+  recordDefinitions,
+  type RecordTypeName,
+} from '@ruvela/records';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
+import { createOnce, idempotencyKeyOf } from './idempotentCreate.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
 
@@ -87,7 +93,14 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
   app.post(
     base,
     { ...common, schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } } },
-    async (request) => createOwn(db, type, request.body, await request.requireUserId()),
+    async (request) => {
+      const userId = await request.requireUserId();
+      const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+      if (key === undefined) return createOwn(db, type, request.body, userId);
+      return createOnce(db, { type, body: request.body, userId, key }, (trx) =>
+        createOwn(trx, type, request.body, userId),
+      );
+    },
   );
 
   app.put<IdRequest>(

@@ -2,6 +2,7 @@ import type { Migration } from '../migration.ts';
 import { initialMigration } from './20261223T0500_initial.ts';
 import { timetablesAndRedemptionsMigration } from './20261223T0530_timetablesAndRedemptions.ts';
 import { recordDocsMigration } from './20261223T0700_recordDocs.ts';
+import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -11,4 +12,5 @@ export const migrations: readonly Migration[] = [
   initialMigration,
   timetablesAndRedemptionsMigration,
   recordDocsMigration,
+  idempotentCreatesMigration,
 ];
