@@ -53,17 +53,19 @@ describe('security headers', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
   });
 
-  it('lets the app fetch only its own server and the Google API host', () => {
+  it('lets the app fetch only its own server, the Google API host and its icons’ data URLs', () => {
     expect(contentSecurityPolicy('https://www.googleapis.com/').connectSrc).toEqual([
       "'self'",
+      'data:',
       'https://www.googleapis.com',
     ]);
     expect(contentSecurityPolicy('http://127.0.0.1:3000/dev-google').connectSrc).toEqual([
       "'self'",
+      'data:',
       'http://127.0.0.1:3000',
     ]);
     for (const unusable of ['', '/dev-google', 'javascript:alert(1)']) {
-      expect(contentSecurityPolicy(unusable).connectSrc).toEqual(["'self'"]);
+      expect(contentSecurityPolicy(unusable).connectSrc).toEqual(["'self'", 'data:']);
     }
   });
 });

@@ -27,7 +27,8 @@ export function contentSecurityPolicy(googleApiHost: string): Record<string, str
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: google === undefined ? ["'self'"] : ["'self'", google],
+    // Ionicons fetches the SVG data URLs of its icons.
+    connectSrc: google === undefined ? ["'self'", 'data:'] : ["'self'", 'data:', google],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
