@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
-import { createOnce, idempotencyKeyOf } from './idempotentCreate.ts';
+import { createOnce, idempotencyKeyOf, MAX_IDEMPOTENCY_KEY_LENGTH } from './idempotentCreate.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import { createOwn, deleteOwn, findMatching, findOwnById, patchOwn, replaceOwn } from './service.ts';
 
@@ -20,6 +20,16 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const filterQuery = {
   type: 'object',
   properties: { filter: { type: 'string', description: 'JSON: {"where", "include", "order"}' } },
+};
+const createHeaders = {
+  type: 'object',
+  properties: {
+    [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: {
+      type: 'string',
+      maxLength: MAX_IDEMPOTENCY_KEY_LENGTH,
+      description: 'The same key and body within 24 h answer the stored record instead of a second one',
+    },
+  },
 };
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
 
@@ -92,7 +102,16 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
 
   app.post(
     base,
-    { ...common, schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } } },
+    {
+      ...common,
+      schema: {
+        tags,
+        summary: `create ${type}`,
+        headers: createHeaders,
+        body,
+        response: { 200: recordRef(type) },
+      },
+    },
     async (request) => {
       const userId = await request.requireUserId();
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
