@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test.ts';
 import type { Exam, NewCourse, Task } from '../../records/src/index.ts';
 import { studentApi, type StudentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';

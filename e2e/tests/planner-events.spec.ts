@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '../support/test.ts';
 import type { Assignment } from '../../records/src/index.ts';
 import { studentApi, type StudentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';

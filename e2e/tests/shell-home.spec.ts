@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { AGENDA, AGENDA_CLOCK } from '../support/agendaFixture.ts';
 import { startClockAt } from '../support/clock.ts';

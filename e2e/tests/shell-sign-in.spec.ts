@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import type { AccessTokenRecord } from '../../records/src/index.ts';
 import { schoolIdByName, studentApi } from '../support/api.ts';
 import { seedStorageBeforeStart, storedEntries } from '../support/device.ts';

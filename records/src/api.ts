@@ -3,6 +3,12 @@
 /** The header that carries the access token. */
 export const ACCESS_TOKEN_HEADER = 'X-Access-Token';
 
+/**
+ * The header of a create that may be sent again: the same key and body within a day answer the stored
+ * result instead of making a second record.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 /** Error codes the server answers in `error.code`; the app turns them into its own texts. */
 export const ERROR_CODES = {
   badRequest: 'BAD_REQUEST',
@@ -25,6 +31,13 @@ export const ERROR_CODES = {
   accountCreateFailed: 'ACCOUNT_CREATE_FAILED',
   /** Google sign-in: the existing account could not be updated. */
   accountUpdateFailed: 'ACCOUNT_UPDATE_FAILED',
+  /**
+   * Google sign-in: the account of this e-mail address is linked to another Google account (a school
+   * address handed to someone new); nothing of it is shown or changed.
+   */
+  googleAccountMismatch: 'GOOGLE_ACCOUNT_MISMATCH',
+  /** A create sent again with an `Idempotency-Key` that was used for another request. */
+  idempotencyKeyReused: 'IDEMPOTENCY_KEY_REUSED',
   /** Google sign-in: the chosen school does not exist or is not active. */
   unknownSchool: 'UNKNOWN_SCHOOL',
   /** Google sign-in: Google's endpoints could not be reached or answered nonsense; try again later. */

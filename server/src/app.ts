@@ -11,6 +11,7 @@ import { featurePlugins } from './features.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
 
@@ -62,6 +63,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installInputChecks(app);
+  await installSecurityHeaders(app, settings.googleApiHost);
   installCurrentUser(app, database.db);
   await installRateLimit(app);
   await app.register(swagger, {

@@ -30,8 +30,12 @@ export interface Settings {
    * the default), a number of hops, or a list of addresses and CIDR ranges. Rate limits count per client.
    */
   trustProxy: false | number | string[];
-  /** Limit of the sign-in and key-check routes, per client. */
+  /** Sign-in attempts per client address: a high ceiling, since a whole campus may share one address. */
   signInRateLimit: RateLimitSetting;
+  /** Sign-in attempts per account e-mail, and key checks and redemptions per signed-in student. */
+  accountRateLimit: RateLimitSetting;
+  /** Key checks and redemptions per company, whoever makes them. */
+  companyRateLimit: RateLimitSetting;
 }
 
 export class SettingsError extends Error {}
@@ -111,6 +115,8 @@ export function loadSettings(env: Environment = process.env): Settings {
     tokenTtlS: positiveInteger(env, 'TOKEN_TTL_S', 1209600),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: proxies(env.TRUST_PROXY),
-    signInRateLimit: { max: 20, timeWindowMs: 60_000 },
+    signInRateLimit: { max: 300, timeWindowMs: 60_000 },
+    accountRateLimit: { max: 10, timeWindowMs: 60_000 },
+    companyRateLimit: { max: 120, timeWindowMs: 60_000 },
   };
 }

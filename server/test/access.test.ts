@@ -9,6 +9,9 @@ let alice: Student;
 let bob: Student;
 const bobs: Partial<Record<RecordTypeName, string>> = {};
 const content: Partial<Record<RecordTypeName, string>> = {};
+/** Content of Alice's school and of the inactive school, beside Bob's school's in `content`. */
+const ofAlice: Partial<Record<RecordTypeName, string>> = {};
+const ofClosed: Partial<Record<RecordTypeName, string>> = {};
 let aliceCourseId: string;
 let bobSnapshot: string;
 
@@ -42,7 +45,7 @@ beforeAll(async () => {
     schoolImageUrl: 'a.png',
   });
   const schoolB = await t.addContent('School', { name: 'Norte', isActive: true, emailHd: '' });
-  await t.addContent('School', { name: 'Cerrada', isActive: false });
+  const closed = await t.addContent('School', { name: 'Cerrada', isActive: false });
   alice = await t.addStudent('alice@zelta.edu', schoolA.id, 'clave-de-alice');
   bob = await t.addStudent('bob@norte.org', schoolB.id);
   const event = await t.addContent('SchoolEvent', { name: 'Feria', schoolId: schoolB.id });
@@ -61,6 +64,20 @@ beforeAll(async () => {
     await t.addContent('SectionElement', { sectionId: content.Section, category: 'Text' })
   ).id;
   content.Slide = (await t.addContent('Slide', { imageUrl: 'x.png', companyId: company.id })).id;
+  ofAlice.School = schoolA.id;
+  ofAlice.Cycle = (await t.addContent('Cycle', { schoolId: schoolA.id, isActive: true })).id;
+  ofAlice.Section = (await t.addContent('Section', { schoolId: schoolA.id, order: 1 })).id;
+  ofAlice.SectionElement = (
+    await t.addContent('SectionElement', { sectionId: ofAlice.Section, category: 'Text' })
+  ).id;
+  ofAlice.SchoolEvent = (await t.addContent('SchoolEvent', { name: 'Posada', schoolId: schoolA.id })).id;
+  ofClosed.School = closed.id;
+  ofClosed.Cycle = (await t.addContent('Cycle', { schoolId: closed.id, isActive: false })).id;
+  ofClosed.Section = (await t.addContent('Section', { schoolId: closed.id, order: 1 })).id;
+  ofClosed.SectionElement = (
+    await t.addContent('SectionElement', { sectionId: ofClosed.Section, category: 'Text' })
+  ).id;
+  ofClosed.SchoolEvent = (await t.addContent('SchoolEvent', { name: 'Cierre', schoolId: closed.id })).id;
 
   const post = async (type: RecordTypeName, student: Student, body: Record<string, unknown>) => {
     const response = await t.call('POST', path(type), student.token, body);
@@ -227,14 +244,60 @@ describe('the AppUser', () => {
 });
 
 describe('school content', () => {
+  // Bob reads his own school's content; what Alice may read of it is the table below.
   it.each(CONTENT_TYPES)('is read-only for students: %s', async (type) => {
     const url = `${path(type)}/${content[type]}`;
-    expect((await t.call('GET', url, alice.token)).statusCode).toBe(200);
-    expect((await t.call('POST', path(type), alice.token, {})).statusCode).toBe(403);
-    expect((await t.call('PUT', url, alice.token, {})).statusCode).toBe(403);
-    expect((await t.call('PATCH', url, alice.token, {})).statusCode).toBe(403);
-    expect((await t.call('DELETE', url, alice.token)).statusCode).toBe(403);
-    expect((await t.call('GET', url, alice.token)).statusCode).toBe(200);
+    expect((await t.call('GET', url, bob.token)).statusCode).toBe(200);
+    expect((await t.call('POST', path(type), bob.token, {})).statusCode).toBe(403);
+    expect((await t.call('PUT', url, bob.token, {})).statusCode).toBe(403);
+    expect((await t.call('PATCH', url, bob.token, {})).statusCode).toBe(403);
+    expect((await t.call('DELETE', url, bob.token)).statusCode).toBe(403);
+    expect((await t.call('GET', url, bob.token)).statusCode).toBe(200);
+  });
+
+  type Whose = 'own school' | 'another school' | 'an inactive school' | 'a partner';
+  const readable: [RecordTypeName, Whose, boolean][] = [
+    ['School', 'own school', true],
+    ['School', 'another school', false],
+    ['School', 'an inactive school', false],
+    ['Cycle', 'own school', true],
+    ['Cycle', 'another school', false],
+    ['Cycle', 'an inactive school', false],
+    ['Section', 'own school', true],
+    ['Section', 'another school', false],
+    ['Section', 'an inactive school', false],
+    ['SectionElement', 'own school', true],
+    ['SectionElement', 'another school', false],
+    ['SectionElement', 'an inactive school', false],
+    ['SchoolEvent', 'own school', true],
+    ['SchoolEvent', 'another school', true],
+    ['SchoolEvent', 'an inactive school', false],
+    ['Company', 'a partner', true],
+    ['GeneralCupon', 'a partner', true],
+    ['Slide', 'a partner', true],
+  ];
+  it.each(readable)('%s of %s: readable by a student is %s', async (type, whose, expected) => {
+    const source = { 'own school': ofAlice, 'another school': content, 'an inactive school': ofClosed };
+    const id = (whose === 'a partner' ? content : source[whose])[type];
+    expect(id).toBeDefined();
+    const byId = await t.call('GET', `${path(type)}/${id}`, alice.token);
+    expect(byId.statusCode).toBe(expected ? 200 : 404);
+    const list = await t.call('GET', withFilter(path(type), { where: { id } }), alice.token);
+    expect(list.statusCode).toBe(200);
+    expect(list.json().map((record: { id: string }) => record.id)).toEqual(expected ? [id] : []);
+    const one = await t.call('GET', withFilter(`${path(type)}/findOne`, { where: { id } }), alice.token);
+    expect(one.statusCode).toBe(expected ? 200 : 404);
+  });
+
+  it('lists only what the student may read, and nothing to a dead token', async () => {
+    const ids = async (type: RecordTypeName, token: string) =>
+      (await t.call('GET', path(type), token)).json().map((record: { id: string }) => record.id);
+    expect(await ids('School', alice.token)).toEqual([ofAlice.School]);
+    expect(await ids('Cycle', alice.token)).toEqual([ofAlice.Cycle]);
+    expect(await ids('SchoolEvent', alice.token)).toEqual([content.SchoolEvent, ofAlice.SchoolEvent]);
+    for (const type of CONTENT_TYPES.filter((type) => type !== 'School')) {
+      expect((await t.call('GET', path(type), 'no-such-token')).statusCode).toBe(401);
+    }
   });
 
   it('never carries branch keys', async () => {

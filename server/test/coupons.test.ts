@@ -17,7 +17,13 @@ describe('coupons', () => {
   let cuponIds: { first: string; second: string; third: string; inactive: string; keyless: string };
 
   beforeAll(async () => {
-    t = await startTestApp({ settings: { signInRateLimit: GENEROUS_LIMIT } });
+    t = await startTestApp({
+      settings: {
+        signInRateLimit: GENEROUS_LIMIT,
+        accountRateLimit: GENEROUS_LIMIT,
+        companyRateLimit: GENEROUS_LIMIT,
+      },
+    });
     const school = await t.addContent('School', { name: 'Zelta', isActive: true, emailHd: '' });
     student = await t.addStudent('ana@zelta.mx', school.id);
     other = await t.addStudent('beto@zelta.mx', school.id);
@@ -214,10 +220,9 @@ describe('coupons', () => {
 
 describe('coupon rate limits', () => {
   it('answers 429 past the limit of the key check and of the redemption', async () => {
-    const t = await startTestApp({ settings: { signInRateLimit: { max: 2, timeWindowMs: 60_000 } } });
+    const t = await startTestApp({ settings: { accountRateLimit: { max: 2, timeWindowMs: 60_000 } } });
     try {
       const school = await t.addContent('School', { name: 'Zelta', isActive: true });
-      const student = await t.addStudent('ana@zelta.mx', school.id);
       const company = await t.addContent('Company', {
         name: 'X',
         branchInfo: [await withHashedKey({ name: 'A', key: 'k' })],
@@ -226,6 +231,8 @@ describe('coupon rate limits', () => {
         [`/api/Companies/${company.id}/checkKey`, { key: 'guess' }],
         ['/api/Cupons/redeem', { generalCuponId: 'nope', key: 'guess' }],
       ] as const) {
+        // The limit is the student's, over both operations: a student of their own for each.
+        const student = await t.addStudent(`ana${path.length}@zelta.mx`, school.id);
         const statuses: number[] = [];
         for (let i = 0; i < 4; i += 1)
           statuses.push((await t.call('POST', path, student.token, body)).statusCode);

@@ -92,6 +92,12 @@ describe('the filter grammar', () => {
     const stored = await t.addContent('School', { name: 'Numérica', isActive: true });
     // Ids are text; a numeric id in a filter is compared as its text.
     await t.database.db.updateTable('School').set({ id: '12345' }).where('id', '=', stored.id).execute();
+    // A student reads their own school's record.
+    await t.database.db
+      .updateTable('AppUser')
+      .set({ schoolId: '12345' })
+      .where('id', '=', student.id)
+      .execute();
     for (const id of [12345, '12345']) {
       const response = await t.call('GET', withFilter('/api/Schools', { where: { id } }), student.token);
       expect((response.json() as { name: string }[]).map((school) => school.name)).toEqual(['Numérica']);

@@ -7,6 +7,8 @@ import { loadSettings } from '../src/settings.ts';
 import { startTestApp, type TestApp } from './helpers/testApp.ts';
 
 const ANA = 'ana.garcia@zelta.edu.mx';
+/** The id the stand-in answers for ANA's Google account. */
+const ANA_GOOGLE_ID = '104836221950337120001';
 const LUIS = 'luis.hernandez@zelta.edu.mx';
 const VALERIA = 'valeria.martinez@zelta.edu.mx';
 const OUTSIDER = 'diego.ramirez@prepanorte.edu.mx';
@@ -118,17 +120,17 @@ describe('POST /api/AppUsers/googleSignIn through the stand-in', () => {
     });
   });
 
-  it('leaves an account that has a Google id as it is', async () => {
+  it('leaves an account linked to the same Google account as it is', async () => {
     const ana = await t.addStudent(ANA, zelta);
     await updateRecord(t.database.db, 'AppUser', ana.id, {
-      googleId: 'kept-id',
+      googleId: ANA_GOOGLE_ID,
       personalInfo: { firstName: 'Anita' },
     });
     const response = await signIn(ANA, association);
     expect(response.statusCode, response.body).toBe(200);
     expect(response.json().userId).toBe(ana.id);
     expect(await appUser(t, ANA)).toMatchObject({
-      googleId: 'kept-id',
+      googleId: ANA_GOOGLE_ID,
       personalInfo: { firstName: 'Anita' },
       schoolId: zelta,
     });
@@ -275,6 +277,53 @@ describe('googleSignIn rate limit', () => {
         statuses.push(response.statusCode);
       }
       expect(statuses).toEqual([422, 422, 422, 429, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('googleSignIn of an address whose account belongs to another Google account', () => {
+  it('refuses with its own code and changes nothing; an unlinked account is linked once', async () => {
+    const t = await startTestApp({ settings: STAND_IN });
+    try {
+      const zelta = (
+        await t.addContent('School', { name: 'Universidad Zelta', isActive: true, emailHd: 'zelta.edu.mx' })
+      ).id;
+      const signIn = async (email: string) =>
+        t.call('POST', '/api/AppUsers/googleSignIn', null, {
+          accessToken: await googleToken(t, email),
+          schoolId: zelta,
+        });
+      // The address was a former student's: its new holder must not inherit the account.
+      const former = await t.addStudent(ANA, zelta);
+      await updateRecord(t.database.db, 'AppUser', former.id, {
+        googleId: 'former-student-google-id',
+        personalInfo: { firstName: 'Antonia' },
+      });
+      const response = await signIn(ANA);
+      expect(response.statusCode, response.body).toBe(403);
+      expect(response.json().error.code).toBe(ERROR_CODES.googleAccountMismatch);
+      expect(response.body).not.toContain(former.id);
+      expect(await appUser(t, ANA)).toMatchObject({
+        id: former.id,
+        googleId: 'former-student-google-id',
+        personalInfo: { firstName: 'Antonia' },
+      });
+      const tokens = await t.database.db
+        .selectFrom('AccessToken')
+        .select('userId')
+        .where('userId', '=', former.id)
+        .execute();
+      expect(tokens).toHaveLength(1); // the one addStudent issued
+
+      // An account imported without a Google id takes the first Google account that signs in to it.
+      const luis = await t.addStudent(LUIS, zelta);
+      const first = await signIn(LUIS);
+      expect(first.statusCode, first.body).toBe(200);
+      expect(first.json().userId).toBe(luis.id);
+      expect((await appUser(t, LUIS))?.googleId).toBe('104836221950337120002');
+      expect((await signIn(LUIS)).statusCode).toBe(200);
     } finally {
       await t.close();
     }

@@ -33,9 +33,31 @@ function sample(type: RecordTypeName, variant: 0 | 1, userId: string): Record<st
   return values;
 }
 
+/** A section of each sample school, so that a sample section id names a section of a school. */
+async function addSampleSchools(): Promise<void> {
+  for (const id of SAMPLES.id as string[]) {
+    const school = await insertRecord(t.database.db, 'School', { name: id, isActive: true });
+    await t.database.db.updateTable('School').set({ id }).where('id', '=', school.id).execute();
+    const section = await insertRecord(t.database.db, 'Section', { schoolId: id });
+    await t.database.db.updateTable('Section').set({ id }).where('id', '=', section.id).execute();
+  }
+}
+
+/** Students read their own school's content: the student moves to the school of the record read. */
+async function joinSchoolOf(type: RecordTypeName, id: string, values: Record<string, unknown>) {
+  const school =
+    type === 'School' ? id : type === 'SectionElement' ? values.sectionId : (values.schoolId ?? null);
+  await t.database.db
+    .updateTable('AppUser')
+    .set({ schoolId: school as string | null })
+    .where('id', '=', student.id)
+    .execute();
+}
+
 beforeAll(async () => {
   t = await startTestApp();
   student = await t.addStudent('ana@zelta.edu', 'school');
+  await addSampleSchools();
 });
 
 afterAll(async () => {
@@ -53,8 +75,11 @@ describe('reads built by the database', () => {
         ] as const,
     ),
   )('answer %s (%s) as the row mapping does', async (type, variant) => {
-    const values = variant === 'empty' ? { userId: student.id } : sample(type, variant, student.id);
+    // The least a readable record holds: its owner, or the school (or section) of its reader.
+    const empty = { userId: student.id, schoolId: SAMPLES.id[0], sectionId: SAMPLES.id[0] };
+    const values = variant === 'empty' ? empty : sample(type, variant, student.id);
     const id = type === 'AppUser' ? student.id : (await insertRecord(t.database.db, type, values)).id;
+    if (type !== 'AppUser') await joinSchoolOf(type, id, values);
     if (type === 'AppUser' && variant !== 'empty') {
       await t.database.db.updateTable('AppUser').set(toRow('AppUser', values)).where('id', '=', id).execute();
     }

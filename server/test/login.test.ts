@@ -95,7 +95,8 @@ describe('token expiry', () => {
 
 describe('reads with a token that is no longer good', () => {
   it('answer 401 on every read route, and the schools as before sign-in', async () => {
-    const owner = await t.addStudent('lectora@zelta.edu', 'school');
+    const [zelta] = (await t.call('GET', '/api/Schools', null)).json() as { id: string }[];
+    const owner = await t.addStudent('lectora@zelta.edu', zelta?.id ?? '');
     const taskId = (await t.call('POST', '/api/Tasks', owner.token, { title: 'propia' })).json().id as string;
     const school = (await t.call('GET', '/api/Schools', owner.token)).json()[0] as { id: string };
     await t.addContent('SchoolEvent', { name: 'Feria', schoolId: school.id });

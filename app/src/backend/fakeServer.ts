@@ -14,6 +14,8 @@ export interface SeenRequest {
   filter: unknown;
   body: unknown;
   token: string | null;
+  /** The Idempotency-Key header of a create, null without one. */
+  idempotencyKey: string | null;
 }
 
 /** An answer: status and JSON body (or a function of the request). */
@@ -58,6 +60,7 @@ export function fakeServer(
       filter: filterText === null ? undefined : JSON.parse(filterText),
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       token: headers['X-Access-Token'] ?? null,
+      idempotencyKey: headers['Idempotency-Key'] ?? null,
     };
     requests.push(seen);
     const route = routes[`${seen.method} ${seen.path}`];

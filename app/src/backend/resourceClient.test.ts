@@ -40,6 +40,24 @@ describe('resource client', () => {
     ]);
   });
 
+  it('sends the session’s Idempotency-Key with creates only, also with an instance save without id', async () => {
+    const server = fakeServer({
+      'POST /api/Tasks': ok({ id: 't2' }),
+      'PUT /api/Tasks/t1': ok({ id: 't1' }),
+    });
+    const session = { idempotencyKey: 'k-1' };
+    await server.api.Task.create({ title: 'Ensayo' }, session);
+    await server.api.Task.save({ title: 'Ensayo' }, session);
+    await server.api.Task.save({ id: 't1', title: 'Ensayo' }, session);
+    await server.api.Task.create({ title: 'Sin sesión' });
+    expect(server.requests.map((r) => [r.method, r.path, r.idempotencyKey])).toEqual([
+      ['POST', '/api/Tasks', 'k-1'],
+      ['POST', '/api/Tasks', 'k-1'],
+      ['PUT', '/api/Tasks/t1', null],
+      ['POST', '/api/Tasks', null],
+    ]);
+  });
+
   it('creates with an instance save without id and gives the instance its new id', async () => {
     const server = fakeServer({ 'POST /api/Cupons': ok({ id: 'cp9', available: false }) });
     const cupon = { id: '', generalCuponId: 'g1', available: false };

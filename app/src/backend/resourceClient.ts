@@ -1,6 +1,7 @@
 import {
   ACCESS_TOKEN_HEADER,
   ERROR_CODES,
+  IDEMPOTENCY_KEY_HEADER,
   recordDefinitions,
   type AccessTokenRecord,
   type AppUser,
@@ -20,15 +21,24 @@ import type { TokenStore } from './tokenStore.ts';
 /** Field values of a record without its id, as a create sends them. */
 export type NewRecord<T> = Omit<Partial<T>, 'id'>;
 
+/** How a create is sent. */
+export interface CreateOptions {
+  /**
+   * The key of the editor or sheet session the create belongs to: sent again with the same fields (its
+   * answer lost on the way), the server answers the record it stored instead of making a second one.
+   */
+  idempotencyKey?: string;
+}
+
 /** The operations every record type offers. */
 export interface ResourceClient<T extends { id: Id }> {
   find(filter?: Filter): Promise<T[]>;
   /** Fails (404) when nothing matches. */
   findOne(filter?: Filter): Promise<T>;
   findById(id: Id, filter?: Filter): Promise<T>;
-  create(fields: NewRecord<T>): Promise<T>;
+  create(fields: NewRecord<T>, options?: CreateOptions): Promise<T>;
   /** Instance save: with an `id` the stored record takes these values, without one it is created. */
-  save(record: Partial<T>): Promise<T>;
+  save(record: Partial<T>, options?: CreateOptions): Promise<T>;
   updateAttributes(id: Id, fields: NewRecord<T>): Promise<T>;
   deleteById(id: Id): Promise<void>;
 }
@@ -84,6 +94,11 @@ export function accessTokenStep(tokens: TokenStore) {
   };
 }
 
+function createHeaders(options: CreateOptions | undefined): Record<string, string> {
+  const key = options?.idempotencyKey;
+  return key === undefined || key === '' ? {} : { [IDEMPOTENCY_KEY_HEADER]: key };
+}
+
 function filterQuery(filter: Filter | undefined): string {
   if (filter === undefined || Object.keys(filter).length === 0) return '';
   return `?filter=${encodeURIComponent(JSON.stringify(filter))}`;
@@ -119,11 +134,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       find: (filter) => send<T[]>('GET', `${path}${filterQuery(filter)}`),
       findOne: (filter) => send<T>('GET', `${path}/findOne${filterQuery(filter)}`),
       findById: (id, filter) => send<T>('GET', `${byId(id)}${filterQuery(filter)}`),
-      create: (fields) => send<T>('POST', path, withoutRelations(fields)),
-      async save(record) {
+      create: (fields, options) => send<T>('POST', path, withoutRelations(fields), createHeaders(options)),
+      async save(record, options) {
         const { id, ...fields } = record;
         if (id === undefined || id === null || id === '') {
-          const created = await send<T>('POST', path, withoutRelations(fields));
+          const created = await send<T>('POST', path, withoutRelations(fields), createHeaders(options));
           (record as Partial<T>).id = created.id;
           return created;
         }

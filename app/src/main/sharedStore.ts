@@ -43,8 +43,9 @@ export const useSharedStore = defineStore('shared', () => {
   }
 
   /**
-   * The `logged-user reload`: the AppUser by e-mail with the five lists replaces `loggedUser`, unless a
-   * later reload started meanwhile. Resolves with the answer; fails with the backend's failure.
+   * The `logged-user reload`: the AppUser by e-mail with the five lists replaces `loggedUser`, unless the
+   * answer of a reload started later is shown already (a later reload that fails leaves this answer).
+   * Resolves with the answer; fails with the backend's failure.
    */
   function reloadLoggedUser(api: ApiClient, email: string): Promise<AppUser> {
     return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { ERROR_CODES } from '@ruvela/records';
 import { hashSecret } from '../auth/secrets.ts';
-import { signInRateLimit } from '../auth/rateLimit.ts';
+import { keyedLimit } from '../auth/rateLimit.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { findRecords, findRows, insertRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
@@ -22,10 +22,12 @@ async function companyBranches(db: Kysely<Tables>, companyId: string): Promise<u
 
 /** The branch-key check and the redemption by key: both decided here, never on the phone. */
 export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
+  // Counted per student first, so one student's script spends only their own allowance of a company's.
+  const perStudent = keyedLimit(app, settings.accountRateLimit);
+  const perCompany = keyedLimit(app, settings.companyRateLimit);
   app.post<{ Params: { id: string }; Body: { key: string } }>(
     '/api/Companies/:id/checkKey',
     {
-      config: signInRateLimit(settings),
       schema: {
         tags: ['Company'],
         summary: 'Whether the key is the key of one of the company’s branches',
@@ -37,7 +39,9 @@ export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
       },
     },
     async (request) => {
-      await request.requireUserId();
+      const userId = await request.requireUserId();
+      await perStudent(request, userId);
+      await perCompany(request, request.params.id);
       const branches = await companyBranches(db, request.params.id);
       return { valid: (await matchingBranch(branches, request.body.key)) !== undefined };
     },
@@ -46,7 +50,6 @@ export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
   app.post<{ Body: { generalCuponId: string | number; key: string } }>(
     '/api/Cupons/redeem',
     {
-      config: signInRateLimit(settings),
       schema: {
         tags: ['Cupon'],
         summary: 'Redeem a general coupon with a branch key: creates the student’s Cupon, once',
@@ -61,14 +64,16 @@ export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
     },
     async (request) => {
       const userId = await request.requireUserId();
+      await perStudent(request, userId);
       const generalCuponId = String(request.body.generalCuponId);
       const [general] = await findRecords(db, 'GeneralCupon', { match: { id: generalCuponId }, limit: 1 });
       if (!general) throw notFound('No general coupon with this id');
+      const companyId = typeof general.companyId === 'string' ? general.companyId : '';
+      await perCompany(request, companyId);
       if (general.isActive !== true) throw conflict('This coupon is no longer offered');
       const already = await findRows(db, 'Cupon', { match: { userId, generalCuponId }, limit: 1 });
       if (already.length > 0) throw conflict('This coupon was already redeemed');
 
-      const companyId = typeof general.companyId === 'string' ? general.companyId : '';
       const branch = await matchingBranch(await companyBranches(db, companyId), request.body.key);
       if (!branch)
         throw new ApiError(403, ERROR_CODES.forbidden, 'The key matches no branch of this company');

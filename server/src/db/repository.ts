@@ -84,7 +84,10 @@ export async function insertRecord(
   return toRecord(type, row);
 }
 
-/** Changes the given fields of one record; undefined when no record has that id (and `match`). */
+/**
+ * Changes the given fields of one record; undefined when no record has that id (and `match`, where `null`
+ * matches NULL as in findRows).
+ */
 export async function updateRecord(
   db: Kysely<Tables>,
   type: RecordTypeName,
@@ -95,8 +98,11 @@ export async function updateRecord(
   const row = toRow(type, values);
   if (Object.keys(row).length > 0) {
     let query = db.updateTable(tableOf(type)).set(row).where(sql.ref('id'), '=', id);
-    for (const [name, value] of Object.entries(match))
-      query = query.where(sql.ref(name), '=', columnValue(type, name, value));
+    for (const [name, value] of Object.entries(match)) {
+      const stored = columnValue(type, name, value);
+      query =
+        stored === null ? query.where(sql.ref(name), 'is', null) : query.where(sql.ref(name), '=', stored);
+    }
     const result = await query.executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return undefined;
   }

@@ -20,6 +20,12 @@ export const googleEmailUnverified = () =>
   new ApiError(403, ERROR_CODES.googleEmailUnverified, 'The Google account’s e-mail address is not verified');
 export const unknownSchool = () =>
   new ApiError(422, ERROR_CODES.unknownSchool, 'schoolId: no active school has this id');
+export const googleAccountMismatch = () =>
+  new ApiError(
+    403,
+    ERROR_CODES.googleAccountMismatch,
+    'The account of this e-mail address belongs to another Google account',
+  );
 export const accountCreateFailed = (reason: string) =>
   new ApiError(500, ERROR_CODES.accountCreateFailed, `The account could not be created: ${reason}`);
 export const accountUpdateFailed = (reason: string) =>

@@ -9,6 +9,7 @@ import {
   accountCreateFailed,
   accountUpdateFailed,
   DomainRefusedError,
+  googleAccountMismatch,
   googleEmailUnverified,
   googleTokenRefused,
   googleUnavailable,
@@ -25,6 +26,8 @@ export interface GoogleSignInContext {
   clientId: string;
   tokenTtlS: number;
   now?: () => Date;
+  /** Counts a sign-in of the account e-mail Google confirmed; throws the 429 answer past its limit. */
+  countAccountSignIn?: (email: string) => Promise<void>;
 }
 
 async function firstRecord(db: Kysely<Tables>, type: 'School' | 'AppUser', match: FindOptions['match']) {
@@ -59,22 +62,39 @@ async function verifiedProfile(context: GoogleSignInContext, accessToken: string
   return profile;
 }
 
+function storedGoogleId(user: ApiRecord): string {
+  return typeof user.googleId === 'string' ? user.googleId : '';
+}
+
 /**
- * First sign-in of an account that exists without a Google id: the Google id and names are written. Phone
- * numbers the school imported into `personalInfo` stay; the Google members replace their old values.
+ * The existing account of the profile's e-mail address, when it is this Google account's. An account linked
+ * to another Google account is refused: school addresses are handed on, and the next holder must not
+ * inherit the former student's records. An account without a Google id (imported by the school) is linked at
+ * its first sign-in: the Google id and names are written; phone numbers the school imported into
+ * `personalInfo` stay.
  */
 async function linkAccount(db: Kysely<Tables>, user: ApiRecord, profile: GoogleProfile): Promise<void> {
-  if (typeof user.googleId === 'string' && user.googleId !== '') return;
+  const stored = storedGoogleId(user);
+  if (stored === profile.id) return;
+  if (stored !== '') throw googleAccountMismatch();
   const before = typeof user.personalInfo === 'object' && user.personalInfo !== null ? user.personalInfo : {};
+  let updated: ApiRecord | undefined;
   try {
-    const updated = await updateRecord(db, 'AppUser', user.id, {
-      googleId: profile.id,
-      personalInfo: { ...before, ...personalInfoOf(profile) },
-    });
-    if (!updated) throw new Error('the account disappeared');
+    // Only while still unlinked, so that of two Google accounts signing in to it at once only one links it.
+    updated = await updateRecord(
+      db,
+      'AppUser',
+      user.id,
+      { googleId: profile.id, personalInfo: { ...before, ...personalInfoOf(profile) } },
+      { googleId: user.googleId ?? null },
+    );
   } catch (error) {
     throw accountUpdateFailed(reasonOf(error));
   }
+  if (updated) return;
+  const [now] = await findRecords(db, 'AppUser', { match: { id: user.id }, limit: 1 });
+  if (!now) throw accountUpdateFailed('the account disappeared');
+  if (storedGoogleId(now) !== profile.id) throw googleAccountMismatch();
 }
 
 async function createAccount(
@@ -103,7 +123,8 @@ async function createAccount(
 
 /**
  * The account work of the Google sign-in: the token checked with Google, the hosted domain with the chosen
- * school, the AppUser found by e-mail (linked at its first Google sign-in) or created, and a new access token.
+ * school, the AppUser found by e-mail (linked at its first Google sign-in, refused when linked to another
+ * Google account) or created, and a new access token.
  */
 export async function googleSignIn(
   context: GoogleSignInContext,
@@ -115,6 +136,7 @@ export async function googleSignIn(
   if (context.clientId === '') throw googleUnavailable();
 
   const profile = await verifiedProfile(context, request.accessToken);
+  await context.countAccountSignIn?.(profile.email);
   const emailHd = typeof school.emailHd === 'string' ? school.emailHd : undefined;
   if (!domainAccepted({ emailHd }, profile)) {
     throw new DomainRefusedError(typeof school.name === 'string' ? school.name : '');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signInRateLimit } from '../auth/rateLimit.ts';
+import { emailKey, keyedLimit, signInRateLimit } from '../auth/rateLimit.ts';
 import { DEV_GOOGLE_PREFIX } from '../dev-google/plugin.ts';
 import type { FeaturePlugin } from '../featureTypes.ts';
 import { accessTokenSchema } from '../resources/schemas.ts';
@@ -43,6 +43,7 @@ const bodySchema = {
 /** `POST /api/AppUsers/googleSignIn` `{accessToken, schoolId}`: answers an access-token record like login. */
 export const googleSignInRoutes: FeaturePlugin = async (app, { db, settings }) => {
   const google = googleApi(settings.googleApiHost, transportFor(app, settings));
+  const perAccount = keyedLimit(app, settings.accountRateLimit);
   app.post<{ Body: { accessToken: string; schoolId: string | number } }>(
     '/api/AppUsers/googleSignIn',
     {
@@ -56,7 +57,13 @@ export const googleSignInRoutes: FeaturePlugin = async (app, { db, settings }) =
     },
     async (request) =>
       googleSignIn(
-        { db, google, clientId: settings.googleClientId, tokenTtlS: settings.tokenTtlS },
+        {
+          db,
+          google,
+          clientId: settings.googleClientId,
+          tokenTtlS: settings.tokenTtlS,
+          countAccountSignIn: (email) => perAccount(request, emailKey(email)),
+        },
         { accessToken: request.body.accessToken, schoolId: String(request.body.schoolId) },
       ),
   );

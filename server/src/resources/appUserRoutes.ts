@@ -1,6 +1,6 @@
 import { ERROR_CODES } from '@ruvela/records';
 import type { FastifyInstance } from 'fastify';
-import { signInRateLimit } from '../auth/rateLimit.ts';
+import { emailKey, keyedLimit, signInRateLimit } from '../auth/rateLimit.ts';
 import { verifySecret } from '../auth/secrets.ts';
 import { issueAccessToken, revokeToken } from '../auth/tokens.ts';
 import { findRecordById, findRows } from '../db/repository.ts';
@@ -22,6 +22,7 @@ function loginFailed(): ApiError {
 export function registerAppUserRoutes(app: FastifyInstance, { db, settings }: FeatureDeps): void {
   const tags = ['AppUser'];
   const passAll = { validatorCompiler: acceptAsSent };
+  const perAccount = keyedLimit(app, settings.accountRateLimit);
 
   app.post(
     '/api/AppUsers/login',
@@ -37,6 +38,8 @@ export function registerAppUserRoutes(app: FastifyInstance, { db, settings }: Fe
       const { email, password } = body;
       if (typeof email !== 'string' || typeof password !== 'string')
         throw badRequest('login takes "email" and "password" as text');
+      // Password guesses at one account from many addresses are counted together.
+      await perAccount(request, emailKey(email));
       const [row] = await findRows(db, 'AppUser', { match: { email }, limit: 1 });
       // An account without a password (never signed in) cannot log in; the check runs anyway, to take as long.
       const valid = await verifySecret(password, (row?.passwordHash as string | null | undefined) ?? null);

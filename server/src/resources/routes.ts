@@ -1,9 +1,15 @@
-import { RECORD_TYPE_NAMES, recordDefinitions, type RecordTypeName } from '@ruvela/records';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  RECORD_TYPE_NAMES,
+  recordDefinitions,
+  type RecordTypeName,
+} from '@ruvela/records';
 import type { FastifyInstance } from 'fastify';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
+import { createOnce, idempotencyKeyOf, MAX_IDEMPOTENCY_KEY_LENGTH } from './idempotentCreate.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import {
   createOwn,
@@ -20,6 +26,16 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const filterQuery = {
   type: 'object',
   properties: { filter: { type: 'string', description: 'JSON: {"where", "include", "order"}' } },
+};
+const createHeaders = {
+  type: 'object',
+  properties: {
+    [IDEMPOTENCY_KEY_HEADER.toLowerCase()]: {
+      type: 'string',
+      maxLength: MAX_IDEMPOTENCY_KEY_LENGTH,
+      description: 'The same key and body within 24 h answer the stored record instead of a second one',
+    },
+  },
 };
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
 
@@ -98,9 +114,22 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
     base,
     {
       ...fieldChecked,
-      schema: { tags, summary: `create ${type}`, body, response: { 200: recordRef(type) } },
+      schema: {
+        tags,
+        summary: `create ${type}`,
+        headers: createHeaders,
+        body,
+        response: { 200: recordRef(type) },
+      },
     },
-    async (request) => createOwn(db, type, request.body, await request.requireUserId()),
+    async (request) => {
+      const userId = await request.requireUserId();
+      const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+      if (key === undefined) return createOwn(db, type, request.body, userId);
+      return createOnce(db, { type, body: request.body, userId, key }, (trx) =>
+        createOwn(trx, type, request.body, userId),
+      );
+    },
   );
 
   app.put<IdRequest>(

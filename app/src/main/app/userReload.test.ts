@@ -26,6 +26,48 @@ describe('overlapping reloads', () => {
     expect(applied).toEqual(['with the saved task']);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'keeps an earlier good answer that arrives %s a later reload fails',
+    async (_when, earlierArrivesFirst) => {
+      const applied: string[] = [];
+      const reloads = createLatestWins<string>((value) => applied.push(value));
+      const earlier = deferred<string>();
+      const later = deferred<string>();
+      const first = reloads.run(() => earlier.promise);
+      const second = reloads.run(() => later.promise);
+      second.catch(() => undefined);
+      if (earlierArrivesFirst) {
+        earlier.resolve('with the saved task');
+        await first;
+        later.reject(new Error('offline'));
+      } else {
+        later.reject(new Error('offline'));
+        await expect(second).rejects.toThrow('offline');
+        earlier.resolve('with the saved task');
+        await first;
+      }
+      await expect(second).rejects.toThrow('offline');
+      expect(applied).toEqual(['with the saved task']);
+    },
+  );
+
+  it('applies an earlier answer at once and the later one over it', async () => {
+    const applied: string[] = [];
+    const reloads = createLatestWins<string>((value) => applied.push(value));
+    const earlier = deferred<string>();
+    const later = deferred<string>();
+    const first = reloads.run(() => earlier.promise);
+    const second = reloads.run(() => later.promise);
+    earlier.resolve('older');
+    await first;
+    later.resolve('newer');
+    await second;
+    expect(applied).toEqual(['older', 'newer']);
+  });
+
   it('applies each answer of reloads that do not overlap', async () => {
     const applied: number[] = [];
     const reloads = createLatestWins<number>((value) => applied.push(value));

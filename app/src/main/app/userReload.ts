@@ -14,22 +14,28 @@ export function userByGoogleIdFilter(googleId: string): Filter {
 }
 
 /**
- * Overlapping loads of one value: only the answer of the load started last is applied; an older answer
- * that arrives later is dropped. `invalidate` makes every load in flight stale (a value set directly).
- * Each load still resolves or fails with its own answer.
+ * Overlapping loads of one value: an answer is applied unless the answer of a load started later was applied
+ * already, so the newest answer that arrived is shown, also when a later load fails or is still on its way.
+ * `invalidate` counts as the newest answer (a value set directly): every load in flight is stale. Each load
+ * still resolves or fails with its own answer.
  */
 export function createLatestWins<T>(apply: (value: T) => void) {
-  let latest = 0;
+  let started = 0;
+  let applied = 0;
   return {
     async run(load: () => Promise<T>): Promise<T> {
-      latest += 1;
-      const mine = latest;
+      started += 1;
+      const mine = started;
       const value = await load();
-      if (mine === latest) apply(value);
+      if (mine > applied) {
+        applied = mine;
+        apply(value);
+      }
       return value;
     },
     invalidate() {
-      latest += 1;
+      started += 1;
+      applied = started;
     },
   };
 }

@@ -144,6 +144,12 @@ describe('Google sign-in', () => {
       'error ingresando usuario - Google no confirmó la cuenta, intenta de nuevo',
     ],
     ['TOO_MANY_REQUESTS', 429, 'x', 'error ingresando usuario - demasiados intentos, espera un momento'],
+    [
+      'GOOGLE_ACCOUNT_MISMATCH',
+      403,
+      'x',
+      'Este correo ya está ligado a otra cuenta de google, contacta a tu escuela para recuperar tu acceso',
+    ],
   ])('turns the server code %s (%i) into its toast', async (code, status, message, text) => {
     const run = setup({ server: new ApiError(status, code, message) });
     await startGoogleSignIn(run.deps, { schools, currentSchoolId: 's1' });

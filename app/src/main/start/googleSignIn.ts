@@ -11,6 +11,8 @@ export const NO_SCHOOL_TEXT = 'Selecciona una universidad primero';
 export const WRONG_DOMAIN_TEXT = 'Esta cuenta de google no pertenece a la ';
 export const UPDATE_FAILED_TEXT = 'error ingresando usuario -';
 export const CREATE_FAILED_TEXT = 'error creando usuario -';
+export const ACCOUNT_MISMATCH_TEXT =
+  'Este correo ya está ligado a otra cuenta de google, contacta a tu escuela para recuperar tu acceso';
 export const LOGIN_FAILED_TEXT = 'login - failure, favor de contactar a servicio al cliente';
 export const GOOGLE_SCOPES = ['email', 'profile'];
 
@@ -85,6 +87,7 @@ export function refusalOf(error: unknown, schoolName: string): SignInRefusal {
   });
   const code = error instanceof ApiError ? error.code : '';
   if (code === ERROR_CODES.domainRefused) return toast(WRONG_DOMAIN_TEXT + schoolName);
+  if (code === ERROR_CODES.googleAccountMismatch) return toast(ACCOUNT_MISMATCH_TEXT);
   if (code === ERROR_CODES.loginFailed) return { kind: 'alert', text: LOGIN_FAILED_TEXT };
   if (code === ERROR_CODES.accountCreateFailed)
     return toast(`${CREATE_FAILED_TEXT} ${describeFailure(error)}`);

@@ -3,6 +3,7 @@ import { initialMigration } from './20261223T0500_initial.ts';
 import { timetablesAndRedemptionsMigration } from './20261223T0530_timetablesAndRedemptions.ts';
 import { recordDocsMigration } from './20261223T0700_recordDocs.ts';
 import { emptyIdsAbsentMigration } from './20261225T0330_emptyIdsAbsent.ts';
+import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   timetablesAndRedemptionsMigration,
   recordDocsMigration,
   emptyIdsAbsentMigration,
+  idempotentCreatesMigration,
 ];

@@ -62,8 +62,8 @@ export function useCourseEditor(id: string) {
 
   const deps: CourseFlowDeps = {
     ...session.flowDeps,
-    create: (record) => api.NewCourse.create(record),
-    save: (record) => api.NewCourse.save(record),
+    create: (record) => api.NewCourse.create(record, session.createOptions),
+    save: (record) => api.NewCourse.save(record, session.createOptions),
     deleteById: (courseId) => api.NewCourse.deleteById(courseId),
     toast: (message) => void platform.toast.show(message),
     openCourse: (courseId) => session.open({ name: SCREENS.course, params: { id: courseId } }),

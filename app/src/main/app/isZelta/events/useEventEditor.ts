@@ -67,8 +67,10 @@ export function useEventEditor(params: { id: string }) {
 
   const deps: EventEditorFlowDeps = {
     ...session.flowDeps,
-    create: (record) => api.Assignment.create(record as Parameters<typeof api.Assignment.create>[0]),
-    save: (record) => api.Assignment.save(record as Parameters<typeof api.Assignment.save>[0]),
+    create: (record) =>
+      api.Assignment.create(record as Parameters<typeof api.Assignment.create>[0], session.createOptions),
+    save: (record) =>
+      api.Assignment.save(record as Parameters<typeof api.Assignment.save>[0], session.createOptions),
     deleteById: (id) => api.Assignment.deleteById(id),
     toast: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
     openList: () => session.open({ name: SCREENS.eventsAll }),

@@ -8,7 +8,9 @@ import { useSharedStore } from '@/main/sharedStore.ts';
 /**
  * What the course, task, exam and event editors share around their records: the signed-in account held
  * for the reloads, whether the screen is still open, and the steps of their save and delete sequences
- * that do not depend on the record.
+ * that do not depend on the record. `createOptions` carries the session's one idempotency key: a
+ * "Guardar" pressed again after an answer that never came sends the same create, which the server stores
+ * once.
  */
 export function useEditorSession() {
   const { api, platform } = useServices();
@@ -18,6 +20,8 @@ export function useEditorSession() {
   // Held for the reloads; a save pressed before the answer came waits for it.
   const current = api.AppUser.getCurrent();
   current.catch(() => undefined);
+
+  const createOptions = { idempotencyKey: platform.random.uuid() };
 
   let alive = true;
   onBeforeUnmount(() => {
@@ -48,5 +52,6 @@ export function useEditorSession() {
     userId: () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '',
     open,
     flowDeps,
+    createOptions,
   };
 }

@@ -78,8 +78,8 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
 
   const deps: EditorFlowDeps<SentRecord> = {
     ...session.flowDeps,
-    create: (record) => records.create(record as Partial<Task & Exam>),
-    save: (record) => records.save(record as Partial<Task & Exam>),
+    create: (record) => records.create(record as Partial<Task & Exam>, session.createOptions),
+    save: (record) => records.save(record as Partial<Task & Exam>, session.createOptions),
     deleteById: (id) => records.deleteById(id),
     toast: (message) => void platform.toast.show(message),
     openList: () => session.open({ name: kind === 'task' ? SCREENS.tasksAll : SCREENS.examsAll }),
