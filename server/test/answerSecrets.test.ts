@@ -54,6 +54,8 @@ describe('no secret in any read', () => {
       if ('userId' in values) values.userId = user.id;
       if ('schoolId' in values) values.schoolId = school.id;
       if ('isActive' in values) values.isActive = true;
+      // A section's elements are read through their section's school.
+      if (type === 'SectionElement') values.sectionId = ids.Section;
       for (const hidden of HIDDEN_COLUMNS[type] ?? []) values[hidden] = `${MARK}-${hidden}`;
       if (type === 'Company')
         values.branchInfo = [{ name: 'Centro', keyHash: `${MARK}-key`, password: `${MARK}-pw` }];
