@@ -106,8 +106,11 @@ export async function signIn(
   await chooseSchool(page, options.school ?? schoolOf(student.key).name);
   await signInButton(page).click();
   await pickGoogleAccount(page, student.email);
-  await expect(page).toHaveURL(/\/start\/login/);
-  if (options.expectHome === false) return;
+  if (options.expectHome === false) {
+    await expect(page).toHaveURL(/\/start\/login/);
+    return;
+  }
+  // The app passes through the sign-in address on its way home, sometimes quicker than a look at the address.
   await expectHomeScreen(page);
 }
 
