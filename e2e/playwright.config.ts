@@ -1,6 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
 import { E2E_BASE_URL } from './support/ports.ts';
+import { journeyWorkers } from './support/workers.ts';
+
+// The server makes a set of accounts for each worker and every journey takes its worker's: one number for
+// both, passed on to the server and to the workers.
+const workers = journeyWorkers();
+process.env.E2E_WORKERS = String(workers);
 
 // The built app served by the real server on a fresh SQLite file; Chromium is the system's own.
 const chromium = {
@@ -18,14 +24,15 @@ const chromium = {
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.journey.ts',
   outputDir: './test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
-  // One more try for a journey that fails once (Ionic's time wheels now and then settle late on a loaded
-  // machine), with accounts of its own so it starts from the fixture again. The list reporter marks such a
-  // journey flaky, so it stays visible.
+  // Every journey, also within one file, on accounts of its own worker: they run in any order, side by side.
+  fullyParallel: true,
+  workers,
+  // One more try for a journey that fails once on a loaded machine, with accounts of its own so it starts from
+  // the fixture again. The list reporter marks such a journey flaky, so it stays visible.
   retries: 1,
   reporter: [['list']],
   use: {

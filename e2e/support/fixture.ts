@@ -1,20 +1,37 @@
+import { createHash } from 'node:crypto';
 import type { DemoGoogleAccount } from '@ruvela/server/dev-google';
 import { agendaPlanner, FAIR_SCHOOL_EVENT } from './agendaFixture.ts';
 import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
+import { journeyWorkers } from './workers.ts';
 
 /**
- * The small world every browser test runs in: three schools, and Google accounts that the sign-in
- * stand-in offers. Every account exists once per Playwright project (its e-mail carries the project's
- * name), so the android and iphone runs never touch each other's students.
+ * The small world every journey runs in: three schools, and Google accounts that the sign-in stand-in
+ * offers. Every account exists once per set of accounts (its e-mail carries the set's name), and no two
+ * journeys running at once use the same set, so they never touch each other's students.
  */
 
-/**
- * The sets of accounts: one per Playwright project of playwright.config.ts, and one more per project for a
- * journey's second try, which must not find the first try's records.
- */
-export const PROJECTS = ['android', 'iphone', 'android-retry', 'iphone-retry'] as const;
+/** The Playwright projects of playwright.config.ts. */
+export const PROJECTS = ['android', 'iphone'] as const;
 export type ProjectName = (typeof PROJECTS)[number];
+
+/**
+ * The name of a set of accounts: one per project and worker (Playwright's `parallelIndex`, which no two
+ * workers running at once share), and one more of each for a journey's second try, which must not find the
+ * first try's records. For example `android-w3` and `android-w3-retry`.
+ */
+export function accountSetName(project: string, worker: number, retry: boolean): string {
+  return `${project}-w${worker}${retry ? '-retry' : ''}`;
+}
+
+/** Every set of accounts of a run with this many workers. */
+export function accountSets(workers: number): string[] {
+  return PROJECTS.flatMap((project) =>
+    [false, true].flatMap((retry) =>
+      Array.from({ length: workers }, (_, worker) => accountSetName(project, worker, retry)),
+    ),
+  );
+}
 
 export const SCHOOLS = {
   /** A school with courses, with its own Google domain. */
@@ -60,20 +77,20 @@ type AccountKind =
   /** An AppUser of the association, on a personal account without a hosted domain. */
   | 'association';
 
-interface StudentSpec {
+interface StudentTraits {
   kind: AccountKind;
   givenName: string;
   familyName: string;
   gender: 'female' | 'male';
 }
 
-function plain(givenName: string, familyName: string, gender: 'female' | 'male' = 'female'): StudentSpec {
+function plain(givenName: string, familyName: string, gender: 'female' | 'male' = 'female'): StudentTraits {
   return { kind: 'plain', givenName, familyName, gender };
 }
 
 /** Accounts that test planner screens: one per test that changes records, so tests stay independent. */
-function plannerPool<P extends string>(prefix: P, count: number): Record<`${P}${string}`, StudentSpec> {
-  const pool: Record<string, StudentSpec> = {};
+function plannerPool<P extends string>(prefix: P, count: number): Record<`${P}${string}`, StudentTraits> {
+  const pool: Record<string, StudentTraits> = {};
   for (let n = 1; n <= count; n += 1) {
     const key = `${prefix}${String(n).padStart(2, '0')}`;
     pool[key] = plain(
@@ -86,7 +103,7 @@ function plannerPool<P extends string>(prefix: P, count: number): Record<`${P}${
 }
 
 /**
- * The students by key. Shell journeys use the named ones; the planner specs use their own pools
+ * The students by key. Shell journeys use the named ones; the planner journeys use their own pools
  * (`cursos01`…`cursos20` for courses, tasks and exams, `eventos01`…`eventos20` for events).
  */
 const NAMED_STUDENTS = {
@@ -107,19 +124,19 @@ const NAMED_STUDENTS = {
   boleta: { kind: 'graded', givenName: 'Bruno', familyName: 'Boleta Medina', gender: 'male' },
   /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
   horario: plain('Héctor', 'Horario Vega', 'male'),
-} satisfies Record<string, StudentSpec>;
+} satisfies Record<string, StudentTraits>;
 export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
 
-export const STUDENTS: Record<StudentKey, StudentSpec> = {
+export const STUDENTS: Record<StudentKey, StudentTraits> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
 };
 
-function specOf(key: StudentKey): StudentSpec {
-  const spec = STUDENTS[key];
-  if (spec === undefined) throw new Error(`No fixture student "${key}"`);
-  return spec;
+function traitsOf(key: StudentKey): StudentTraits {
+  const traits = STUDENTS[key];
+  if (traits === undefined) throw new Error(`No fixture student "${key}"`);
+  return traits;
 }
 
 function domainOf(kind: AccountKind): string | undefined {
@@ -128,15 +145,15 @@ function domainOf(kind: AccountKind): string | undefined {
   return SCHOOLS.school.emailHd;
 }
 
-/** The e-mail of a student in a project. */
-export function studentEmail(key: StudentKey, project: string): string {
-  const domain = domainOf(specOf(key).kind) ?? 'correo-personal.mx';
-  return `${key.toLowerCase()}.${project}@${domain}`;
+/** The e-mail of a student in a set of accounts. */
+export function studentEmail(key: StudentKey, accountSet: string): string {
+  const domain = domainOf(traitsOf(key).kind) ?? 'correo-personal.mx';
+  return `${key.toLowerCase()}.${accountSet}@${domain}`;
 }
 
 /** The school a student signs in to: the association for its member, the school otherwise. */
 export function schoolOf(key: StudentKey): (typeof SCHOOLS)[SchoolKey] {
-  return specOf(key).kind === 'association' ? SCHOOLS.association : SCHOOLS.school;
+  return traitsOf(key).kind === 'association' ? SCHOOLS.association : SCHOOLS.school;
 }
 
 export interface FixtureStudent {
@@ -148,65 +165,68 @@ export interface FixtureStudent {
   googleId: string;
 }
 
-/** Everything a test needs to know of one of its students. */
-export function fixtureStudent(key: StudentKey, project: string): FixtureStudent {
-  const spec = specOf(key);
+/** Everything a journey needs to know of one of its students in a set of accounts. */
+export function fixtureStudent(key: StudentKey, accountSet: string): FixtureStudent {
+  const traits = traitsOf(key);
   return {
     key,
-    email: studentEmail(key, project),
-    givenName: spec.givenName,
-    familyName: spec.familyName,
-    googleId: googleIdOf(key, project),
+    email: studentEmail(key, accountSet),
+    givenName: traits.givenName,
+    familyName: traits.familyName,
+    googleId: googleIdOf(key, accountSet),
   };
 }
 
 const STUDENT_KEYS = Object.keys(STUDENTS) as StudentKey[];
 
-function googleIdOf(key: StudentKey, project: string): string {
-  const projectIndex = PROJECTS.indexOf(project as ProjectName);
-  const serial = (projectIndex + 1) * 1000 + STUDENT_KEYS.indexOf(key);
+/** A Google-like id of 21 digits, the same for an account in every process that asks. */
+function googleIdOf(key: StudentKey, accountSet: string): string {
+  const digest = createHash('sha256').update(studentEmail(key, accountSet)).digest();
+  const serial = digest.readBigUInt64BE(0) % 10n ** 17n;
   return `2094${String(serial).padStart(17, '0')}`;
 }
 
-/** The accounts the sign-in stand-in offers. */
-export function fixtureGoogleAccounts(): DemoGoogleAccount[] {
-  return PROJECTS.flatMap((project) =>
+/** The accounts the sign-in stand-in offers, for a run with this many workers. */
+export function fixtureGoogleAccounts(workers = journeyWorkers()): DemoGoogleAccount[] {
+  return accountSets(workers).flatMap((accountSet) =>
     STUDENT_KEYS.map((key) => {
-      const spec = specOf(key);
-      const hd = domainOf(spec.kind);
+      const traits = traitsOf(key);
+      const hd = domainOf(traits.kind);
       return {
-        id: googleIdOf(key, project),
-        email: studentEmail(key, project),
+        id: googleIdOf(key, accountSet),
+        email: studentEmail(key, accountSet),
         verifiedEmail: true,
         ...(hd === undefined ? {} : { hd }),
-        givenName: spec.givenName,
-        familyName: spec.familyName,
-        gender: spec.gender,
-        note: `${key} (${project})`,
+        givenName: traits.givenName,
+        familyName: traits.familyName,
+        gender: traits.gender,
+        note: `${key} (${accountSet})`,
       };
     }),
   );
 }
 
-function importStudent(key: StudentKey, project: string) {
-  const spec = specOf(key);
+function importStudent(key: StudentKey, accountSet: string) {
+  const traits = traitsOf(key);
   const planner =
-    spec.kind === 'agenda'
+    traits.kind === 'agenda'
       ? agendaPlanner()
-      : spec.kind === 'graded'
+      : traits.kind === 'graded'
         ? gradedPlanner()
         : { newCourses: [], tasks: [], exams: [], assignments: [] };
   return {
-    email: studentEmail(key, project),
+    email: studentEmail(key, accountSet),
     isZelta: true,
-    personalInfo: { firstName: spec.givenName, lastName: spec.familyName, mobileNumber: '55 1234 5678' },
+    personalInfo: { firstName: traits.givenName, lastName: traits.familyName, mobileNumber: '55 1234 5678' },
     ...planner,
   };
 }
 
-function studentsOf(kinds: AccountKind[]) {
-  return PROJECTS.flatMap((project) =>
-    STUDENT_KEYS.filter((key) => kinds.includes(specOf(key).kind)).map((key) => importStudent(key, project)),
+function studentsOf(accountSetNames: string[], kinds: AccountKind[]) {
+  return accountSetNames.flatMap((accountSet) =>
+    STUDENT_KEYS.filter((key) => kinds.includes(traitsOf(key).kind)).map((key) =>
+      importStudent(key, accountSet),
+    ),
   );
 }
 
@@ -220,13 +240,17 @@ export const TIMETABLE_COURSE = {
   days: { mar: { start: '10:00', end: '11:30' }, jue: { start: '10:00', end: '11:30' } },
 };
 
-const schoolTimetables = () =>
-  PROJECTS.map((project) => ({ email: studentEmail('horario', project), courses: [TIMETABLE_COURSE] }));
+const schoolTimetables = (accountSetNames: string[]) =>
+  accountSetNames.map((accountSet) => ({
+    email: studentEmail('horario', accountSet),
+    courses: [TIMETABLE_COURSE],
+  }));
 
 const emptyCycle = { isActive: true, studentPromos: [], professorPromos: [], parentPromos: [] };
 
-/** The import document the test server loads into its fresh database. */
-export function fixtureImport() {
+/** The import document the test server loads into its fresh database, for a run with this many workers. */
+export function fixtureImport(workers = journeyWorkers()) {
+  const sets = accountSets(workers);
   return {
     utcOffset: '-06:00',
     companies: [],
@@ -237,15 +261,15 @@ export function fixtureImport() {
         cycles: [emptyCycle],
         schoolEvents: [FAIR_SCHOOL_EVENT, ...EVENTS_SCHOOL_EVENTS],
         sections: [],
-        students: studentsOf(['plain', 'agenda', 'graded']),
-        timetables: schoolTimetables(),
+        students: studentsOf(sets, ['plain', 'agenda', 'graded']),
+        timetables: schoolTimetables(sets),
       },
       {
         ...SCHOOLS.association,
         cycles: [emptyCycle],
         schoolEvents: [],
         sections: [],
-        students: studentsOf(['association']),
+        students: studentsOf(sets, ['association']),
         timetables: [],
       },
       {

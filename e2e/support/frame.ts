@@ -6,11 +6,20 @@ export function sideMenu(page: Page) {
   return page.locator('ion-menu');
 }
 
-/** Opens the side menu with the title bar's button and waits until it is shown. */
+/**
+ * Opens the side menu with the title bar's button and waits until it has finished sliding in: Ionic drops a
+ * close asked for while the menu still moves, so an entry tapped earlier opens its screen under a menu that
+ * stays open.
+ */
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(sideMenu(page)).toHaveClass(/show-menu/);
   await expect(sideMenu(page).locator('.menu-entry').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      sideMenu(page).evaluate((menu: HTMLElement & { isOpen(): Promise<boolean> }) => menu.isOpen()),
+    )
+    .toBe(true);
 }
 
 /** The labels of the menu's entries, in order (the menu must be open). */

@@ -3,12 +3,22 @@
  * account on the stand-in's page, and back to the app.
  */
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { fixtureStudent, schoolOf, type FixtureStudent, type StudentKey } from './fixture.ts';
+import { accountSetName, fixtureStudent, schoolOf, type FixtureStudent, type StudentKey } from './fixture.ts';
+import { journeyWorkers } from './workers.ts';
 
-/** The fixture student of this test's project. */
+/**
+ * The fixture student of this journey: from the set of accounts of its project, its worker and its try, which
+ * no journey running at the same time uses.
+ */
 export function studentFor(testInfo: TestInfo, key: StudentKey): FixtureStudent {
-  const project = testInfo.project.name;
-  return fixtureStudent(key, testInfo.retry > 0 ? `${project}-retry` : project);
+  const worker = testInfo.parallelIndex;
+  if (worker >= journeyWorkers()) {
+    throw new Error(
+      `worker ${worker} has no accounts: the server made them for ${journeyWorkers()} workers; ` +
+        'set E2E_WORKERS instead of passing --workers',
+    );
+  }
+  return fixtureStudent(key, accountSetName(testInfo.project.name, worker, testInfo.retry > 0));
 }
 
 /** Opens the app at its start and waits for the sign-in screen with its schools. */
@@ -96,8 +106,11 @@ export async function signIn(
   await chooseSchool(page, options.school ?? schoolOf(student.key).name);
   await signInButton(page).click();
   await pickGoogleAccount(page, student.email);
-  await expect(page).toHaveURL(/\/start\/login/);
-  if (options.expectHome === false) return;
+  if (options.expectHome === false) {
+    await expect(page).toHaveURL(/\/start\/login/);
+    return;
+  }
+  // The app passes through the sign-in address on its way home, sometimes quicker than a look at the address.
   await expectHomeScreen(page);
 }
 
