@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '../support/test.ts';
-import type { Assignment } from '../../records/src/index.ts';
+import type { Assignment } from '@ruvela/records';
 import { studentApi, type StudentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';

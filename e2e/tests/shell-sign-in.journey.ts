@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test.ts';
-import type { AccessTokenRecord } from '../../records/src/index.ts';
+import type { AccessTokenRecord } from '@ruvela/records';
 import { schoolIdByName, studentApi } from '../support/api.ts';
 import { seedStorageBeforeStart, storedEntries } from '../support/device.ts';
 import { openAlert, shownToast } from '../support/frame.ts';
