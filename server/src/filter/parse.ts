@@ -130,16 +130,16 @@ class FilterParser {
 
   operator(name: string, field: FieldDefinition, value: Record<string, unknown>): Condition {
     const operators = Object.keys(value);
-    if (operators.length !== 1) throw badFilter(`Field "${name}" takes one operator, "gte" or "nin"`);
+    if (operators.length !== 1) throw badFilter(`Field "${name}" takes one operator, "gte", "lt" or "nin"`);
     const operator = operators[0] as string;
     checkKey(operator);
     const operand = value[operator];
-    if (operator === 'gte') {
+    if (operator === 'gte' || operator === 'lt') {
       const comparable = field.kind === 'datetime' || field.kind === 'number' || field.kind === 'integer';
-      if (!comparable) throw badFilter(`"gte" does not apply to field "${name}"`);
+      if (!comparable) throw badFilter(`"${operator}" does not apply to field "${name}"`);
       const number =
         field.kind === 'datetime' ? toEpochMs(operand) : typeof operand === 'number' ? operand : undefined;
-      // Whole columns compare with the next whole number: x >= 1.5 is x >= 2.
+      // Whole columns compare with the next whole number: x >= 1.5 is x >= 2, and x < 1.5 is x < 2.
       const limit =
         field.kind === 'datetime' ? MAX_EPOCH_MS : field.kind === 'integer' ? INTEGER_LIMIT : Infinity;
       const bound =
@@ -149,8 +149,8 @@ class FilterParser {
             ? number
             : wholeWithin(Math.ceil(number), limit);
       if (bound === undefined)
-        throw badFilter(`"gte" of "${name}" takes a number (milliseconds since the epoch)`);
-      return { kind: 'gte', column: name, value: bound };
+        throw badFilter(`"${operator}" of "${name}" takes a number (milliseconds since the epoch)`);
+      return { kind: operator, column: name, value: bound };
     }
     if (operator === 'nin') {
       if (field.kind !== 'id' && field.kind !== 'text')
