@@ -54,13 +54,20 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     locale: esLocale,
     firstDay: config.firstDay,
     height: config.height,
-    dayHeaderContent: ({ date, view }) => config.dayHeading(viewOf(view.type), date),
+    // The month view's headings are weekdays only, handed over as a UTC marker: the weekday number counts.
+    dayHeaderContent: ({ date, dow, view }) => {
+      const shown = viewOf(view.type);
+      return config.dayHeading(shown, shown === 'month' ? new Date(1970, 0, 4 + dow) : date);
+    },
     slotLabelFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
     displayEventTime: false,
     eventDisplay: 'block',
     dayMaxEvents: true,
-    // Moving and stretching show on screen only; the next range request puts entries back in place.
+    // Entries may be moved and stretched, but nothing is stored: each goes back to its place at once, so the
+    // calendar never shows a change that did not happen.
     editable: true,
+    eventDrop: ({ revert }) => revert(),
+    eventResize: ({ revert }) => revert(),
     events: async (range: { start: Date; end: Date }) => {
       const entries = await config.entriesFor({ start: range.start, end: range.end });
       return entries.map((entry): EventInput => ({
