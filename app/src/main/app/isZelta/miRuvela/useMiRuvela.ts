@@ -39,7 +39,10 @@ export function useMiRuvela() {
     // Timed in the page for the app benchmark (npm run bench:app).
     performance.mark('calendar-entries-start');
     entries.value = miRuvelaEntries(student, now());
-    performance.measure('calendar-entries', 'calendar-entries-start');
+    performance.measure('calendar-entries', {
+      start: 'calendar-entries-start',
+      detail: { entries: entries.value.length },
+    });
     revision.value += 1;
   });
   onBeforeUnmount(() => {

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted } from 'vue';
+import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import type { CalendarItem } from '@/common/directives/calendarItems.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
@@ -33,8 +33,18 @@ export function useQuePlan() {
     alive = false;
   });
 
+  const failed = ref(false);
+
   async function entriesFor(range: CalendarRange): Promise<QuePlanEntry[]> {
-    const entries = quePlanEntries(await api.SchoolEvent.find(schoolEventsInRange(range)));
+    let entries: QuePlanEntry[];
+    try {
+      entries = quePlanEntries(await api.SchoolEvent.find(schoolEventsInRange(range)));
+    } catch {
+      // An empty month would read as "nothing on": the screen says the events did not arrive.
+      failed.value = true;
+      return [];
+    }
+    failed.value = false;
     for (const entry of entries) shown.set(String(entry.id), entry);
     return entries;
   }
@@ -67,5 +77,5 @@ export function useQuePlan() {
     if (choice && alive) void router.push(addChoiceTarget(NEW_ITEM_EDITOR[choice]));
   }
 
-  return { entriesFor, copy, showPopup };
+  return { failed, entriesFor, copy, showPopup };
 }
