@@ -24,20 +24,21 @@ export function calendarClock(now: Date): Date {
  * `performance` alone (a fake clock would slow down what is measured).
  */
 export async function shiftDate(page: Page, moment: Date): Promise<void> {
-  await page.addInitScript((target: number) => {
+  // Sent as text, like the measuring scripts below.
+  await page.addInitScript(`(() => {
     const RealDate = Date;
-    const offset = target - RealDate.now();
+    const offset = ${moment.getTime()} - RealDate.now();
     class ShiftedDate extends RealDate {
-      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      constructor(...args) {
         if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as ConstructorParameters<DateConstructor>));
+        else super(...args);
       }
-      static override now() {
+      static now() {
         return RealDate.now() + offset;
       }
     }
-    globalThis.Date = ShiftedDate as DateConstructor;
-  }, moment.getTime());
+    globalThis.Date = ShiftedDate;
+  })()`);
 }
 
 export async function measureCalendar(page: Page): Promise<CalendarFigures> {
@@ -47,19 +48,16 @@ export async function measureCalendar(page: Page): Promise<CalendarFigures> {
     timeout: 60_000,
   });
   const shown = (await month.jsonValue()) as CalendarShown;
-  const weekMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const button = document.querySelector<HTMLElement>('.calendar-container .fc-timeGridWeek-button');
-        const started = performance.now();
-        button?.click();
-        const check = () => {
-          if (document.querySelector('.calendar-container .fc-timegrid-event'))
-            resolve(performance.now() - started);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  // Sent as text: the test runner's compiler would wrap named functions in helpers the page lacks.
+  const weekMs = (await page.evaluate(`new Promise((resolve) => {
+    const button = document.querySelector('.calendar-container .fc-timeGridWeek-button');
+    const started = performance.now();
+    button.click();
+    const check = () => {
+      if (document.querySelector('.calendar-container .fc-timegrid-event')) resolve(performance.now() - started);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`)) as number;
   return { ...shown, weekMs };
 }
