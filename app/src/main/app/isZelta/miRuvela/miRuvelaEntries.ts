@@ -18,6 +18,10 @@ export interface MiRuvelaLists {
   newCourses?: NewCourse[] | null;
 }
 
+/** The local day of `date` at the hour and minute of `time`. */
+const atTimeOf = (date: Date, time: Date) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.getHours(), time.getMinutes());
+
 /** The end of the school period: 1 December, 00:00 local time, of the current year. */
 export function schoolPeriodEnd(now: Date): Date {
   return new Date(now.getFullYear(), 11, 1);
@@ -35,13 +39,15 @@ export function classEntries(course: NewCourse, now: Date): CalendarEntry[] {
   for (const { weekday, day } of courseMeetings(course)) {
     const first = currentWeekDate(now, weekday);
     if (!first) continue;
-    for (let week = 0; ; week += 1) {
-      const date = addDays(first, 7 * week);
-      if (week > 0 && date >= end) break;
-      const entry = classEntry(course, day, date);
-      // A day that is on but has no start time gives no class at all.
-      if (!entry) break;
-      entries.push(entry);
+    // A day that is on but has no start time gives no class at all.
+    const firstClass = classEntry(course, day, first);
+    if (!firstClass) continue;
+    entries.push(firstClass);
+    // The later weeks copy the first one onto their dates: a term holds thousands of classes.
+    for (let date = addDays(first, 7); date < end; date = addDays(date, 7)) {
+      const later: CalendarEntry = { ...firstClass, start: atTimeOf(date, firstClass.start) };
+      if (firstClass.end) later.end = atTimeOf(date, firstClass.end);
+      entries.push(later);
     }
   }
   return entries;
