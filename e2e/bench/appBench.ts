@@ -2,15 +2,18 @@
  * `npm run bench:app`: builds the app, serves it from the real server with a heavy student, and reports for
  * the sign-in screen and for that student's home screen the JavaScript fetched before the first screen
  * (gzip), the time to that screen in headless Chromium with the CPU slowed down 4x (median of 5 cold
- * loads), and the time the home screen takes to build its entries. Each figure is printed beside its goal;
+ * loads), the time the home screen takes to build its entries, and for the Mi Ruvela calendar the entries'
+ * build, the month view's first render after the data arrives and the switch to the week view. Each figure
+ * is printed beside its goal;
  * a missed goal is reported, not a failure: the exit code is 1 only when the benchmark itself breaks.
  */
 import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { chromiumPath } from '../support/chromium.ts';
 import { packagesIn } from './appBuild.ts';
+import { calendarClock, measureCalendar, shiftDate, type CalendarFigures } from './calendarSteps.ts';
 import { startBenchServer } from './benchServer.ts';
 import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE, BENCH_TIME_ZONE } from './benchStudent.ts';
-import { CPU_SLOWDOWN, loadColdPage, type PageLoad } from './pageLoad.ts';
+import { CPU_SLOWDOWN, loadColdPage, type LoadSteps, type PageLoad } from './pageLoad.ts';
 import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
 import { median, report, type Figure } from './report.ts';
@@ -20,6 +23,9 @@ const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
   homeEntriesMs: 20,
+  calendarEntriesMs: 30,
+  calendarMonthMs: 400,
+  calendarWeekMs: 200,
 };
 
 const contextOptions: BrowserContextOptions = {
@@ -45,9 +51,10 @@ async function coldLoads<T>(
   options: BrowserContextOptions,
   url: string,
   shown: () => T | false,
+  steps: LoadSteps = {},
 ): Promise<PageLoad<T>[]> {
   const loads: PageLoad<T>[] = [];
-  for (let run = 0; run < RUNS; run += 1) loads.push(await loadColdPage(browser, options, url, shown));
+  for (let run = 0; run < RUNS; run += 1) loads.push(await loadColdPage(browser, options, url, shown, steps));
   return loads;
 }
 
@@ -81,6 +88,18 @@ async function main(): Promise<void> {
     const signInLoads = await coldLoads(browser, options, url, signInScreenShown);
     const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
     const homeLoads = await coldLoads(browser, { ...options, storageState: signedIn }, url, homeScreenShown);
+    const clock = calendarClock(new Date());
+    const calendarLoads = await coldLoads(
+      browser,
+      { ...options, storageState: signedIn },
+      url,
+      homeScreenShown,
+      {
+        prepare: (page) => shiftDate(page, clock),
+        afterShown: measureCalendar,
+      },
+    );
+    const calendar = calendarLoads.map((load) => load.after as CalendarFigures);
 
     const heaviestSignIn = heaviest(signInLoads);
     const heaviestHome = heaviest(homeLoads);
@@ -121,6 +140,30 @@ async function main(): Promise<void> {
         goal: GOALS.homeEntriesMs,
         below: true,
         note: `${entries[0]?.weekEntries ?? 0} entries in the week, ${entries[0]?.dayEntries ?? 0} on the day shown`,
+      },
+      {
+        name: `Mi Ruvela: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: median(calendar.map((figures) => figures.entriesMs)),
+        unit: 'ms',
+        goal: GOALS.calendarEntriesMs,
+        below: true,
+        note: `${calendar[0]?.entries ?? 0} entries, on ${clock.toDateString()}`,
+      },
+      {
+        name: `Mi Ruvela: month view shown after the data arrived (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: median(calendar.map((figures) => figures.monthMs)),
+        unit: 'ms',
+        goal: GOALS.calendarMonthMs,
+        below: true,
+        note: `runs ${calendar.map((figures) => figures.monthMs.toFixed(0)).join(', ')}`,
+      },
+      {
+        name: `Mi Ruvela: switch to the week view (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: median(calendar.map((figures) => figures.weekMs)),
+        unit: 'ms',
+        goal: GOALS.calendarWeekMs,
+        below: true,
+        note: `runs ${calendar.map((figures) => figures.weekMs.toFixed(0)).join(', ')}`,
       },
     ];
 

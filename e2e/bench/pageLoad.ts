@@ -3,7 +3,7 @@
  * clock, from the start of the navigation) its first screen showed, and the JavaScript it had fetched by then.
  */
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContextOptions } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -20,6 +20,15 @@ export interface PageLoad<T> {
   scripts: ScriptFile[];
   /** What the screen's check read in the page at that frame. */
   value: T;
+  /** What the load's follow-up measured on the shown screen, if it had one. */
+  after?: unknown;
+}
+
+export interface LoadSteps {
+  /** Before the navigation (a clock, say). */
+  prepare?(page: Page): Promise<void>;
+  /** Once the screen is shown, on the same throttled page. */
+  afterShown?(page: Page): Promise<unknown>;
 }
 
 /**
@@ -52,6 +61,7 @@ export async function loadColdPage<T>(
   contextOptions: BrowserContextOptions,
   url: string,
   shown: ShownCheck<T>,
+  steps: LoadSteps = {},
 ): Promise<PageLoad<T>> {
   const context = await browser.newContext(contextOptions);
   try {
@@ -69,6 +79,7 @@ export async function loadColdPage<T>(
       );
     });
 
+    await steps.prepare?.(page);
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(frameExpression(shown), undefined, {
       polling: 'raf',
@@ -82,7 +93,8 @@ export async function loadColdPage<T>(
       if (!body) throw new Error(`the page fetched ${address} but its body could not be read`);
       scripts.push({ url: address, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length });
     }
-    return { shownMs: frame.at, scripts, value: frame.value };
+    const after = steps.afterShown ? await steps.afterShown(page) : undefined;
+    return { shownMs: frame.at, scripts, value: frame.value, after };
   } finally {
     await context.close();
   }

@@ -44,3 +44,27 @@ export function homeScreenShown(): HomeShown | false {
     dayEntries: dayRows.length,
   };
 }
+
+export interface CalendarShown {
+  /** The longest build of the Mi Ruvela entries the page timed. */
+  entriesMs: number;
+  entries: number;
+  /** From the data's arrival (the start of the entries' build) to the first frame with the month's entries. */
+  monthMs: number;
+}
+
+/** Mi Ruvela's month view with its entries drawn, timed from the data's arrival. */
+export function calendarMonthShown(): CalendarShown | false {
+  if (location.pathname !== '/app/isZelta/miRuvela') return false;
+  const drawn = document.querySelectorAll('.calendar-container .fc-daygrid-event');
+  const [start] = performance.getEntriesByName('calendar-entries-start', 'mark');
+  const builds = performance.getEntriesByName('calendar-entries', 'measure');
+  if (drawn.length === 0 || !start || builds.length === 0) return false;
+  const detail = (builds[0] as PerformanceMeasure | undefined)?.detail as
+    { entries?: number } | null | undefined;
+  return {
+    entriesMs: Math.max(...builds.map((build) => build.duration)),
+    entries: detail?.entries ?? 0,
+    monthMs: performance.now() - start.startTime,
+  };
+}

@@ -124,6 +124,11 @@ const NAMED_STUDENTS = {
   boleta: { kind: 'graded', givenName: 'Bruno', familyName: 'Boleta Medina', gender: 'male' },
   /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
   horario: plain('Héctor', 'Horario Vega', 'male'),
+  /** The calendars: the agenda planner on the three views, and copies of school events. */
+  calendarioVistas: { kind: 'agenda', givenName: 'Valentina', familyName: 'Vistas Olvera', gender: 'female' },
+  calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
+  calendarioCopia: plain('Camila', 'Copia Durán'),
+  calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
 

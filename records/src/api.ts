@@ -66,7 +66,8 @@ export interface RedeemRequest {
 }
 
 /** The filter grammar the API accepts (`?filter=<JSON>`). */
-export type WhereValue = string | number | boolean | null | { gte: number } | { nin: (string | number)[] };
+export type WhereValue =
+  string | number | boolean | null | { gte: number } | { lt: number } | { nin: (string | number)[] };
 export interface Where {
   and?: Where[];
   or?: Where[];

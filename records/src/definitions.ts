@@ -3,7 +3,7 @@ import type { RecordTypeName, RecordTypes } from './types.ts';
 /**
  * How a field is stored and compared:
  * - `id`: opaque text id; a filter may give it as a number or as text.
- * - `datetime`: an instant; travels as ISO text, compared by `gte` with milliseconds since the epoch.
+ * - `datetime`: an instant; travels as ISO text, compared by `gte` and `lt` with milliseconds since the epoch.
  * - `json`: an embedded record or list, stored whole and never filtered on.
  */
 export type FieldKind = 'id' | 'text' | 'number' | 'integer' | 'boolean' | 'datetime' | 'json' | 'textList';

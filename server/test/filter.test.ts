@@ -66,6 +66,18 @@ describe('the filter grammar', () => {
       { where: { date: { gte: new Date(NOON - HOUR).toISOString() } } },
       ['temprana', 'tardía'],
     ],
+    // A task due exactly at the bound is not before it; one with no date never compares.
+    ['lt on a date-time in milliseconds', { where: { date: { lt: NOON + HOUR } } }, ['temprana']],
+    [
+      'lt on a date-time given as text',
+      { where: { date: { lt: new Date(NOON + HOUR + 1).toISOString() } } },
+      ['temprana', 'tardía'],
+    ],
+    [
+      'a half-open range of gte and lt',
+      { where: { and: [{ date: { gte: NOON - HOUR } }, { date: { lt: NOON } }] } },
+      ['temprana'],
+    ],
     ['and', { where: { and: [{ finished: false }, { courseId: 'x' }] } }, []],
     ['or', { where: { or: [{ title: 'suelta' }, { title: 'tardía' }] } }, ['tardía', 'suelta']],
     [

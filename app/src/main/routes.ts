@@ -87,8 +87,18 @@ export const routes: RouteRecordRaw[] = [
         },
         waiting('assignments', SCREENS.assignments, 'Eventos', [], 'eventClass'),
         waiting('contact', SCREENS.contact, 'Contáctanos'),
-        waiting('miRuvela', SCREENS.miRuvela, 'Mi Ruvela'),
-        waiting('quePlan', SCREENS.quePlan, '¿Qué Plan?'),
+        built(
+          () => import('./app/isZelta/miRuvela/MiRuvelaPage.vue'),
+          'miRuvela',
+          SCREENS.miRuvela,
+          'Mi Ruvela',
+        ),
+        built(
+          () => import('./app/isZelta/quePlan/QuePlanPage.vue'),
+          'quePlan',
+          SCREENS.quePlan,
+          '¿Qué Plan?',
+        ),
         frame('courses', [
           built(
             () => import('./app/isZelta/courses/CoursesListPage.vue'),

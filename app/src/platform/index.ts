@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ionicMessageBox, fakeMessageBox, type MessageBox } from './alert.ts';
+import { fakeCalendarWidget, fullCalendarWidget, type CalendarWidget } from './calendarWidget.ts';
 import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './backButton.ts';
 import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
 import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
@@ -27,6 +28,7 @@ export interface Platform {
   confirmation: ConfirmationPopup;
   timePicker: TimePicker;
   device: DeviceInfo;
+  calendar: CalendarWidget;
   backButton: HardwareBackButton;
   keyboard: KeyboardNotices;
   links: LinkOpener;
@@ -55,6 +57,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     confirmation: ionicConfirmation,
     timePicker: ionicTimePicker,
     device: capacitorDevice,
+    calendar: fullCalendarWidget,
     backButton: ionicBackButton(),
     keyboard: capacitorKeyboard,
     links: capacitorLinks,
@@ -74,6 +77,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     confirmation: fakeConfirmation(),
     timePicker: fakeTimePicker(),
     device: fakeDevice(),
+    calendar: fakeCalendarWidget(),
     backButton: fakeBackButton(),
     keyboard: fakeKeyboard(),
     links: fakeLinks(),

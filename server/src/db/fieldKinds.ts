@@ -40,8 +40,11 @@ export interface FieldKindRules {
   filter: {
     /** An equality operand (never null) in column form, or REFUSED. */
     equals(value: unknown): FilterValue | Refused;
-    /** `gte`: the operand as the column's number (whole columns round up), or REFUSED; absent: no `gte`. */
-    atLeast?(value: unknown): number | Refused;
+    /**
+     * `gte` and `lt`: the operand as the column's number, or REFUSED; absent: neither applies. Whole columns
+     * compare with the next whole number: x >= 1.5 is x >= 2, and x < 1.5 is x < 2.
+     */
+    comparedAs?(value: unknown): number | Refused;
     /** Whether `nin` (a list of ids or texts) applies. */
     inList: boolean;
   } | null;
@@ -63,8 +66,8 @@ const asId = (value: unknown) =>
 const asFinite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : REFUSED);
 const asWhole = (value: unknown, limit: number) =>
   (typeof value === 'number' ? wholeWithin(value, limit) : undefined) ?? REFUSED;
-/** `gte` of a whole column compares with the next whole number: x >= 1.5 is x >= 2. */
-const atLeastWhole = (value: number | undefined, limit: number) =>
+/** A whole column compares with the next whole number: x >= 1.5 is x >= 2, and x < 1.5 is x < 2. */
+const wholeBound = (value: number | undefined, limit: number) =>
   (value !== undefined && Number.isFinite(value) ? wholeWithin(Math.ceil(value), limit) : undefined) ??
   REFUSED;
 const same = (value: unknown) => value;
@@ -113,7 +116,7 @@ export const FIELD_KINDS = {
     fromColumn: Number,
     answerText: numberText,
     answerSchema: { type: 'number' },
-    filter: { equals: asFinite, atLeast: asFinite, inList: false },
+    filter: { equals: asFinite, comparedAs: asFinite, inList: false },
   },
   integer: {
     accept: (value) => asWhole(value, INTEGER_LIMIT),
@@ -124,7 +127,7 @@ export const FIELD_KINDS = {
     answerSchema: { type: 'integer' },
     filter: {
       equals: (value) => asWhole(value, INTEGER_LIMIT),
-      atLeast: (value) => atLeastWhole(typeof value === 'number' ? value : undefined, INTEGER_LIMIT),
+      comparedAs: (value) => wholeBound(typeof value === 'number' ? value : undefined, INTEGER_LIMIT),
       inList: false,
     },
   },
@@ -149,7 +152,7 @@ export const FIELD_KINDS = {
         const ms = toEpochMs(value);
         return (ms === undefined ? undefined : wholeWithin(ms, MAX_EPOCH_MS)) ?? REFUSED;
       },
-      atLeast: (value) => atLeastWhole(toEpochMs(value), MAX_EPOCH_MS),
+      comparedAs: (value) => wholeBound(toEpochMs(value), MAX_EPOCH_MS),
       inList: false,
     },
   },

@@ -4,7 +4,7 @@ import type { FieldKind, RecordTypeName, RelationDefinition } from '@ruvela/reco
 export type Condition =
   | { kind: 'and' | 'or'; items: Condition[] }
   | { kind: 'eq'; column: string; fieldKind: FieldKind | 'id'; value: string | number | boolean | null }
-  | { kind: 'gte'; column: string; value: number }
+  | { kind: 'gte' | 'lt'; column: string; value: number }
   | { kind: 'nin'; column: string; values: string[] };
 
 export interface IncludeNode {

@@ -28,6 +28,9 @@ export function compileCondition(condition: Condition, alias: string): SqlText {
       return equality(condition, alias);
     case 'gte':
       return sqlText`${column(alias, condition.column)} >= ${bound(condition.value)}`;
+    case 'lt':
+      // An absent value compares as unknown in SQL, so it never matches, as with gte.
+      return sqlText`${column(alias, condition.column)} < ${bound(condition.value)}`;
     case 'nin': {
       if (condition.values.length === 0) return TRUE;
       const ref = column(alias, condition.column);

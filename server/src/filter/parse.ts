@@ -105,17 +105,17 @@ class FilterParser {
 
   operator(name: string, field: FieldDefinition, value: Record<string, unknown>): Condition {
     const operators = Object.keys(value);
-    if (operators.length !== 1) throw badFilter(`Field "${name}" takes one operator, "gte" or "nin"`);
+    if (operators.length !== 1) throw badFilter(`Field "${name}" takes one operator, "gte", "lt" or "nin"`);
     const operator = operators[0] as string;
     checkKey(operator);
     const operand = value[operator];
     const filter = rulesOf(field.kind).filter;
-    if (operator === 'gte') {
-      if (!filter?.atLeast) throw badFilter(`"gte" does not apply to field "${name}"`);
-      const bound = filter.atLeast(operand);
+    if (operator === 'gte' || operator === 'lt') {
+      if (!filter?.comparedAs) throw badFilter(`"${operator}" does not apply to field "${name}"`);
+      const bound = filter.comparedAs(operand);
       if (bound === REFUSED)
-        throw badFilter(`"gte" of "${name}" takes a number (milliseconds since the epoch)`);
-      return { kind: 'gte', column: name, value: bound };
+        throw badFilter(`"${operator}" of "${name}" takes a number (milliseconds since the epoch)`);
+      return { kind: operator, column: name, value: bound };
     }
     if (operator === 'nin') {
       if (!filter?.inList) throw badFilter(`"nin" does not apply to field "${name}"`);

@@ -1,4 +1,5 @@
-import { addDays, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
+import { currentWeekDays } from '@/main/app/isZelta/planner/currentWeek.ts';
 
 /** Weekday letters from Sunday 0 to Saturday 6. */
 export const WEEKDAY_LETTERS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'] as const;
@@ -24,20 +25,15 @@ export interface StripDay {
  */
 export function weekStrip(now: Date): StripDay[] {
   const today = startOfDay(now);
-  const weekday = today.getDay();
-  const start = weekday === 0 || weekday === 1 ? today : addDays(today, -(weekday - 1));
-  return Array.from({ length: 7 }, (_, index) => {
-    const date = addDays(start, index);
-    return {
-      date,
-      day: date.getDate(),
-      month: date.getMonth(),
-      year: date.getFullYear(),
-      weekday: date.getDay(),
-      letter: WEEKDAY_LETTERS[date.getDay()] ?? '',
-      active: date.getTime() === today.getTime(),
-    };
-  });
+  return currentWeekDays(now).map((date) => ({
+    date,
+    day: date.getDate(),
+    month: date.getMonth(),
+    year: date.getFullYear(),
+    weekday: date.getDay(),
+    letter: WEEKDAY_LETTERS[date.getDay()] ?? '',
+    active: date.getTime() === today.getTime(),
+  }));
 }
 
 /** The index of the marked day (the page shown), 0 when none is marked. */

@@ -19,8 +19,12 @@ import {
   type EventGroup,
   type SchoolListEntry,
 } from './eventsList.ts';
-import { COPIED_TOAST, COPY_QUESTION_LIST, copyOfListEntry } from './schoolEventCopy.ts';
-import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
+import {
+  COPIED_TOAST,
+  COPY_QUESTION_LIST,
+  copyOfListEntry,
+} from '@/main/app/isZelta/planner/schoolEventCopy.ts';
+import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 
 /**
  * The events list: the tabs, the four groups with `finishEvent` and the delete mode, the school list and its

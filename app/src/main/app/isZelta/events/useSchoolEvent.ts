@@ -6,8 +6,13 @@ import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { schoolEventView } from './schoolEventView.ts';
-import { ALREADY_COPIED, COPIED_TOAST, COPY_QUESTION_SCREEN, copyOfSchoolEvent } from './schoolEventCopy.ts';
-import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
+import {
+  ALREADY_COPIED,
+  COPIED_TOAST,
+  COPY_QUESTION_SCREEN,
+  copyOfSchoolEvent,
+} from '@/main/app/isZelta/planner/schoolEventCopy.ts';
+import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 
 /** The school-event screen: the event by its id, and "Agregar" with this screen's copy flow. */
 export function useSchoolEvent(params: { id: string }) {

@@ -1,13 +1,30 @@
 import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
-import type { SchoolListEntry } from './eventsList.ts';
 
 export const ALREADY_COPIED = 'Este evento ya fue agregado';
 export const COPY_QUESTION_LIST = '¿Lo agregamos a tu calendario?';
 export const COPY_QUESTION_SCREEN = '¿Lo Agregamos a tu Calendario?';
 export const COPIED_TOAST = 'Evento agregado a tu calendario';
 
-/** The copy made from a row of the school list: its times to the minute, no reminder, not finished. */
-export function copyOfListEntry(entry: SchoolListEntry, userId: Id): Omit<Assignment, 'id'> {
+export const COPY_QUESTION_CALENDAR = '¿Lo Agregamos a tu Ruvela?';
+
+/** A school event as a list or a calendar shows it: its times to the minute. */
+export interface ShownSchoolEvent {
+  id: Id;
+  title: string;
+  start: Date | null;
+  end?: Date | null;
+  iconUrl?: string;
+}
+
+/** The school event's id, left out when absent: a copy never carries an empty one. */
+const eventIdOf = (id: Id | null | undefined) =>
+  id === undefined || id === null || id === '' ? {} : { eventId: id };
+
+/**
+ * The copy made from a row of the school list or an entry of a calendar: its times to the minute, dated
+ * on its start, no reminder, not finished.
+ */
+export function copyOfListEntry(entry: ShownSchoolEvent, userId: Id): Omit<Assignment, 'id'> {
   const start = entry.start ? entry.start.toISOString() : undefined;
   return {
     name: entry.title,
@@ -18,8 +35,8 @@ export function copyOfListEntry(entry: SchoolListEntry, userId: Id): Omit<Assign
     finished: false,
     date: start,
     isZelta: true,
-    iconUrl: entry.iconUrl,
-    eventId: entry.id,
+    iconUrl: entry.iconUrl ?? '',
+    ...eventIdOf(entry.id),
   };
 }
 
@@ -35,7 +52,7 @@ export function copyOfSchoolEvent(event: SchoolEvent, userId: Id): Omit<Assignme
     date: event.startDate,
     isZelta: true,
     iconUrl: event.iconUrl ?? '',
-    eventId: event.id,
+    ...eventIdOf(event.id),
   };
 }
 

@@ -107,12 +107,7 @@ describe('copySchoolEvent', () => {
 describe('the copies', () => {
   it('from the list take the entry’s times to the minute; from the screen the stored times', () => {
     const start = new Date(Date.UTC(2026, 5, 1, 18, 0));
-    expect(
-      copyOfListEntry(
-        { id: 's9', title: 'Torneo', start, end: null, iconUrl: 'i.png', color: '#ECB470' },
-        'u1',
-      ),
-    ).toEqual({
+    expect(copyOfListEntry({ id: 's9', title: 'Torneo', start, end: null, iconUrl: 'i.png' }, 'u1')).toEqual({
       name: 'Torneo',
       userId: 'u1',
       startDate: start.toISOString(),
@@ -138,5 +133,14 @@ describe('the copies', () => {
       eventId: 's9',
       isZelta: true,
     });
+  });
+
+  it.each([
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('leave out the school event’s id when it has %s', (_name, id) => {
+    const entry = { id: id as string, title: 'Torneo', start: new Date(Date.UTC(2026, 5, 1, 18)) };
+    expect(copyOfListEntry(entry, 'u1')).not.toHaveProperty('eventId');
+    expect(copyOfSchoolEvent({ id: id as string, name: 'Torneo' }, 'u1')).not.toHaveProperty('eventId');
   });
 });

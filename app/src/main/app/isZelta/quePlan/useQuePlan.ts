@@ -1,0 +1,81 @@
+import { onBeforeUnmount, onMounted, ref } from 'vue';
+import { useRouter } from 'vue-router';
+import type { CalendarItem } from '@/common/directives/calendarItems.ts';
+import { addChoiceTarget } from '@/common/templates/addChoices.ts';
+import { NEW_ITEM_EDITOR } from '@/common/templates/newItemChoices.ts';
+import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
+import type { CalendarRange } from '@/platform/calendarWidget.ts';
+import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
+import { COPY_QUESTION_CALENDAR, copyOfListEntry } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
+import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { useServices } from '@/main/services.ts';
+import { SCREENS } from '@/main/screens.ts';
+import { quePlanEntries, schoolEventsInRange, type QuePlanEntry } from './quePlanEntries.ts';
+
+/**
+ * ¿Qué Plan?: the school events of every school, asked of the server per shown range; a tap asks whether to
+ * copy the event into the student's own events, once per school event and student.
+ */
+export function useQuePlan() {
+  const { api, platform } = useServices();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const changes = useAfterChange();
+  // One copy pop-up at a time: a second tap while one is open or answering does nothing.
+  const copyButton = createWriteGuard();
+  const shown = new Map<string, QuePlanEntry>();
+  let alive = true;
+
+  onMounted(() => titleBar?.setColorClass('greenClass'));
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  const failed = ref(false);
+
+  async function entriesFor(range: CalendarRange): Promise<QuePlanEntry[]> {
+    let entries: QuePlanEntry[];
+    try {
+      entries = quePlanEntries(await api.SchoolEvent.find(schoolEventsInRange(range)));
+    } catch {
+      // An empty month would read as "nothing on": the screen says the events did not arrive.
+      failed.value = true;
+      return [];
+    }
+    failed.value = false;
+    for (const entry of entries) shown.set(String(entry.id), entry);
+    return entries;
+  }
+
+  function copy(item: CalendarItem) {
+    const entry = shown.get(String(item.id));
+    if (!entry) return;
+    const userId = changes.userId();
+    const acceptEvent = copyAcceptEvent({
+      findCopy: () => api.Assignment.find({ where: { and: [{ eventId: entry.id }, { userId }] } }),
+      create: () => api.Assignment.create(copyOfListEntry(entry, userId)),
+      isConflict: isCopyConflict,
+      copied: () => {
+        void changes.reloadAndReschedule().then((reloaded) => {
+          // The copy is stored, but without the student's record the app cannot go on.
+          if (!reloaded && alive) void router.push({ name: SCREENS.login });
+        });
+      },
+      exists: () => undefined,
+      guard: createWriteGuard(),
+    });
+    void copyButton.run(() =>
+      platform.confirmation.hold({ title: entry.title, subtitle: COPY_QUESTION_CALENDAR }, acceptEvent),
+    );
+  }
+
+  async function showPopup() {
+    const choice = await ionicNewItemPopup.choose();
+    // Until the quick-add sheets take these over, each opens the full editor for a new item.
+    if (choice && alive) void router.push(addChoiceTarget(NEW_ITEM_EDITOR[choice]));
+  }
+
+  return { failed, entriesFor, copy, showPopup };
+}

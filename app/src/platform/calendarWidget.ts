@@ -1,0 +1,111 @@
+/** The views of the calendar widget. */
+export type CalendarView = 'month' | 'week' | 'day';
+
+/** A date range the widget asks entries for: from `start` (included) to `end` (excluded). */
+export interface CalendarRange {
+  start: Date;
+  end: Date;
+}
+
+/** What the widget draws of an entry: the title only, on a block of its colour. */
+export interface CalendarWidgetEntry {
+  title: string;
+  start: Date;
+  end?: Date;
+  allDay?: boolean;
+  /** A class name the block carries (the entry's kind). */
+  className: string;
+  /** The block's colour; the widget's own when absent. */
+  color?: string;
+}
+
+export interface CalendarWidgetConfig<E extends CalendarWidgetEntry> {
+  /** In CSS pixels. */
+  height: number;
+  /** 0 Sunday to 6 Saturday. */
+  firstDay: number;
+  /** The title of the shown period, with its first and last day (local midnights). */
+  title(view: CalendarView, first: Date, last: Date): string;
+  /** The column heading of a day. */
+  dayHeading(view: CalendarView, date: Date): string;
+  /** Asked at first display, on a change of view and on the today, previous and next buttons. */
+  entriesFor(range: CalendarRange): Promise<E[]>;
+  onTap(entry: E): void;
+}
+
+export interface CalendarWidgetHandle {
+  /** Asks for the shown range's entries again. */
+  refetch(): void;
+  showView(view: CalendarView): void;
+  destroy(): void;
+}
+
+/**
+ * A calendar with month, week and day views (month first), fed per shown range; entries may be dragged and
+ * stretched, which moves them on screen only.
+ */
+export interface CalendarWidget {
+  mount<E extends CalendarWidgetEntry>(
+    element: HTMLElement,
+    config: CalendarWidgetConfig<E>,
+  ): Promise<CalendarWidgetHandle>;
+}
+
+export const fullCalendarWidget: CalendarWidget = {
+  async mount(element, config) {
+    // FullCalendar loads with the first calendar screen, never with the sign-in screen.
+    const { mountFullCalendar } = await import('./fullCalendar.ts');
+    return mountFullCalendar(element, config);
+  },
+};
+
+/** A mounted fake: the ranges asked for, and the taps and view changes a test makes. */
+export interface FakeCalendar {
+  config: CalendarWidgetConfig<CalendarWidgetEntry>;
+  view: CalendarView;
+  ranges: CalendarRange[];
+  /** What the widget shows after asking for the range. */
+  show(range: CalendarRange): Promise<CalendarWidgetEntry[]>;
+  tap(title: string): void;
+  destroyed: boolean;
+}
+
+/** Draws nothing; records each mount, and refetches the last range asked for. */
+export function fakeCalendarWidget(): CalendarWidget & { mounted: FakeCalendar[] } {
+  const mounted: FakeCalendar[] = [];
+  return {
+    mounted,
+    async mount(_element, config) {
+      let shown: CalendarWidgetEntry[] = [];
+      const calendar: FakeCalendar = {
+        config: config as unknown as CalendarWidgetConfig<CalendarWidgetEntry>,
+        view: 'month',
+        ranges: [],
+        destroyed: false,
+        async show(range) {
+          calendar.ranges.push(range);
+          shown = await config.entriesFor(range);
+          return shown;
+        },
+        tap(title) {
+          const entry = shown.find((candidate) => candidate.title === title);
+          if (!entry) throw new Error(`no entry "${title}" is shown`);
+          config.onTap(entry as Parameters<typeof config.onTap>[0]);
+        },
+      };
+      mounted.push(calendar);
+      return {
+        refetch: () => {
+          const last = calendar.ranges[calendar.ranges.length - 1];
+          if (last) void calendar.show(last);
+        },
+        showView: (view) => {
+          calendar.view = view;
+        },
+        destroy: () => {
+          calendar.destroyed = true;
+        },
+      };
+    },
+  };
+}

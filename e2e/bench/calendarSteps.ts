@@ -1,0 +1,63 @@
+/**
+ * The calendar's figures, measured on the home screen's throttled page once it is shown: the calendar button
+ * opens Mi Ruvela (month view), then "Semana" switches to the week.
+ */
+import type { Page } from '@playwright/test';
+import { calendarMonthShown, type CalendarShown } from './screens.ts';
+
+export interface CalendarFigures extends CalendarShown {
+  /** From the tap on "Semana" to the first frame with the week's entries. */
+  weekMs: number;
+}
+
+/**
+ * The clock the calendar loads run at: the run's day, except in December, when the classes stop at the end of
+ * the school period; then a Wednesday in the coming January, so the heavy student's term lies ahead.
+ */
+export function calendarClock(now: Date): Date {
+  if (now.getMonth() !== 11) return now;
+  return new Date(now.getFullYear() + 1, 0, 13, 9, 0);
+}
+
+/**
+ * Moves the page's `Date` to `moment` and lets it run on from there, leaving timers, frames and
+ * `performance` alone (a fake clock would slow down what is measured).
+ */
+export async function shiftDate(page: Page, moment: Date): Promise<void> {
+  // Sent as text, like the measuring scripts below.
+  await page.addInitScript(`(() => {
+    const RealDate = Date;
+    const offset = ${moment.getTime()} - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate;
+  })()`);
+}
+
+export async function measureCalendar(page: Page): Promise<CalendarFigures> {
+  await page.locator('ion-button.calendar-button').click();
+  const month = await page.waitForFunction(`(${calendarMonthShown.toString()})()`, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  const shown = (await month.jsonValue()) as CalendarShown;
+  // Sent as text: the test runner's compiler would wrap named functions in helpers the page lacks.
+  const weekMs = (await page.evaluate(`new Promise((resolve) => {
+    const button = document.querySelector('.calendar-container .fc-timeGridWeek-button');
+    const started = performance.now();
+    button.click();
+    const check = () => {
+      if (document.querySelector('.calendar-container .fc-timegrid-event')) resolve(performance.now() - started);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`)) as number;
+  return { ...shown, weekMs };
+}
