@@ -9,6 +9,7 @@ import type { FeaturePlugin } from '../features.ts';
 import { recordRef } from '../resources/schemas.ts';
 import { ApiError, conflict, notFound } from '../http/errors.ts';
 import { MAX_KEY_LENGTH, matchingBranch } from './branchKeys.ts';
+import { isCompanyOfferedTo } from './eligibility.ts';
 
 const keySchema = { type: 'string', maxLength: MAX_KEY_LENGTH } as const;
 const idSchema = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'integer' }] } as const;
@@ -65,10 +66,12 @@ export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
       const [general] = await findRecords(db, 'GeneralCupon', { match: { id: generalCuponId }, limit: 1 });
       if (!general) throw notFound('No general coupon with this id');
       if (general.isActive !== true) throw conflict('This coupon is no longer offered');
+      const companyId = typeof general.companyId === 'string' ? general.companyId : '';
+      if (!(await isCompanyOfferedTo(db, userId, companyId)))
+        throw new ApiError(403, ERROR_CODES.forbidden, 'This company’s coupons are not offered to you');
       const already = await findRows(db, 'Cupon', { match: { userId, generalCuponId }, limit: 1 });
       if (already.length > 0) throw conflict('This coupon was already redeemed');
 
-      const companyId = typeof general.companyId === 'string' ? general.companyId : '';
       const branch = await matchingBranch(await companyBranches(db, companyId), request.body.key);
       if (!branch)
         throw new ApiError(403, ERROR_CODES.forbidden, 'The key matches no branch of this company');
