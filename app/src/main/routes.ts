@@ -135,9 +135,24 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('promos', [
-          waiting('all', SCREENS.promosAll, 'Promociones'),
-          waiting('promo/:id', SCREENS.promo, 'Promoción'),
-          waiting('activatedCupon/:id/:cuponId', SCREENS.activatedCupon, 'Cupón'),
+          built(
+            () => import('./app/isZelta/promos/PromosListPage.vue'),
+            'all',
+            SCREENS.promosAll,
+            'Promociones',
+          ),
+          built(
+            () => import('./app/isZelta/promos/PromoCompanyPage.vue'),
+            'promo/:id',
+            SCREENS.promo,
+            'Promociones',
+          ),
+          built(
+            () => import('./app/isZelta/promos/ActivatedCuponPage.vue'),
+            'activatedCupon/:id/:cuponId',
+            SCREENS.activatedCupon,
+            '',
+          ),
         ]),
         frame('sections', [
           waiting('all', SCREENS.sectionsAll, 'Servicios', [], 'blueClass'),
