@@ -86,7 +86,12 @@ export const routes: RouteRecordRaw[] = [
           meta: { screen: 'dashboard', title: 'Inicio', colorClass: 'greenClass' },
         },
         waiting('assignments', SCREENS.assignments, 'Eventos', [], 'eventClass'),
-        waiting('contact', SCREENS.contact, 'Contáctanos'),
+        built(
+          () => import('./app/isZelta/contact/ContactPage.vue'),
+          'contact',
+          SCREENS.contact,
+          'Contáctanos',
+        ),
         waiting('miRuvela', SCREENS.miRuvela, 'Mi Ruvela'),
         waiting('quePlan', SCREENS.quePlan, '¿Qué Plan?'),
         frame('courses', [
@@ -155,8 +160,22 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('sections', [
-          waiting('all', SCREENS.sectionsAll, 'Servicios', [], 'blueClass'),
-          waiting('section/:id', SCREENS.section, 'Servicios', [], 'blueClass'),
+          built(
+            () => import('./app/isZelta/sections/SectionsListPage.vue'),
+            'all',
+            SCREENS.sectionsAll,
+            'Servicios',
+            [],
+            'blueClass',
+          ),
+          built(
+            () => import('./app/isZelta/sections/SectionPage.vue'),
+            'section/:id',
+            SCREENS.section,
+            'Servicios',
+            [],
+            'blueClass',
+          ),
         ]),
         frame('tasks', [
           built(() => import('./app/isZelta/tasks/TasksListPage.vue'), 'all', SCREENS.tasksAll, 'Tareas'),
