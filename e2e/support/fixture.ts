@@ -1,5 +1,6 @@
 import type { DemoGoogleAccount } from '../../server/src/seed/demoAccounts.ts';
 import { agendaPlanner, FAIR_SCHOOL_EVENT } from './agendaFixture.ts';
+import { campusCompanies, campusCycle, campusSections } from './campusFixture.ts';
 import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
 
@@ -108,12 +109,14 @@ const NAMED_STUDENTS = {
   /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
   horario: plain('Héctor', 'Horario Vega', 'male'),
 } satisfies Record<string, StudentSpec>;
-export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
+export type StudentKey =
+  keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}`;
 
 export const STUDENTS: Record<StudentKey, StudentSpec> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
+  ...plannerPool('campus', 12),
 };
 
 function specOf(key: StudentKey): StudentSpec {
@@ -229,14 +232,14 @@ const emptyCycle = { isActive: true, studentPromos: [], professorPromos: [], par
 export function fixtureImport() {
   return {
     utcOffset: '-06:00',
-    companies: [],
+    companies: campusCompanies(),
     slides: [],
     schools: [
       {
         ...SCHOOLS.school,
-        cycles: [emptyCycle],
+        cycles: [campusCycle()],
         schoolEvents: [FAIR_SCHOOL_EVENT, ...EVENTS_SCHOOL_EVENTS],
-        sections: [],
+        sections: campusSections(),
         students: studentsOf(['plain', 'agenda', 'graded']),
         timetables: schoolTimetables(),
       },

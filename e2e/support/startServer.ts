@@ -16,6 +16,7 @@ import { featurePlugins, type FeaturePlugin } from '../../server/src/features.ts
 import { validateImport } from '../../server/src/seed/importValidate.ts';
 import { loadImport } from '../../server/src/seed/loadImport.ts';
 import { loadSettings } from '../../server/src/settings.ts';
+import { storeRawCampusRecords } from './campusRecords.ts';
 import { fixtureGoogleAccounts, fixtureImport } from './fixture.ts';
 import { E2E_HOST, E2E_PORT } from './ports.ts';
 
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     if (!checked.ok)
       throw new Error(`the fixture fails the import check: ${JSON.stringify(checked.problems)}`);
     await loadImport(database.db, checked.file);
+    await storeRawCampusRecords(database.db);
 
     const accounts = fixtureGoogleAccounts();
     const fixtureStandIn: FeaturePlugin = async (app) => devGooglePlugin(app, { accounts });
