@@ -24,6 +24,9 @@ export function usePromosList() {
       const flags: Partial<RoleFlags> = {};
       for (const key of ROLE_KEYS) flags[key] = (await platform.storage.getJson<boolean>(key)) === true;
       rows.value = companyRows(cycle, flags);
+    } catch {
+      // Unreadable storage is as good as no stored Cycle: the list stays empty.
+      rows.value = [];
     } finally {
       loading.value = false;
     }
