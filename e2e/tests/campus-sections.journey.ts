@@ -141,6 +141,7 @@ test('the photo sheet zooms in, never below its opening size, and closes from it
 }, testInfo) => {
   await signIn(page, studentFor(testInfo, 'campus10'));
   await openSection(page);
+  await saveScreenshot(page, testInfo, 'campus-section-top');
   await page.getByRole('button', { name: 'Ver foto' }).click();
   const sheet = page.locator('ion-modal.photo-sheet');
   await expect(sheet.locator('ion-title')).toHaveText('Plano de la biblioteca');
