@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DemoGoogleAccount } from '@ruvela/server/dev-google';
 import { agendaPlanner, FAIR_SCHOOL_EVENT } from './agendaFixture.ts';
+import { campusCompanies, campusCycle, campusSections } from './campusFixture.ts';
 import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
 import { journeyWorkers } from './workers.ts';
@@ -130,12 +131,14 @@ const NAMED_STUDENTS = {
   calendarioCopia: plain('Camila', 'Copia Durán'),
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
 } satisfies Record<string, StudentTraits>;
-export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
+export type StudentKey =
+  keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}`;
 
 export const STUDENTS: Record<StudentKey, StudentTraits> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
+  ...plannerPool('campus', 12),
 };
 
 function traitsOf(key: StudentKey): StudentTraits {
@@ -258,14 +261,14 @@ export function fixtureImport(workers = journeyWorkers()) {
   const sets = accountSets(workers);
   return {
     utcOffset: '-06:00',
-    companies: [],
+    companies: campusCompanies(),
     slides: [],
     schools: [
       {
         ...SCHOOLS.school,
-        cycles: [emptyCycle],
+        cycles: [campusCycle()],
         schoolEvents: [FAIR_SCHOOL_EVENT, ...EVENTS_SCHOOL_EVENTS],
-        sections: [],
+        sections: campusSections(),
         students: studentsOf(sets, ['plain', 'agenda', 'graded']),
         timetables: schoolTimetables(sets),
       },

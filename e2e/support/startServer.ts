@@ -12,6 +12,7 @@ import { featurePlugins } from '@ruvela/server/features';
 import { importDocumentTask } from '@ruvela/server/import';
 import { loadSettings } from '@ruvela/server/settings';
 import { startServer, stopOnSignals } from '@ruvela/server/start';
+import { storeRawCampusRecords } from './campusRecords.ts';
 import { fixtureGoogleAccounts, fixtureImport } from './fixture.ts';
 import { E2E_HOST, E2E_PORT } from './ports.ts';
 
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
       plugins: featurePlugins.map((plugin) =>
         plugin === devGoogleFeature ? devGoogleFeatureOffering(accounts) : plugin,
       ),
-      startupTasks: [importDocumentTask(fixtureImport(), 'the fixture')],
+      startupTasks: [importDocumentTask(fixtureImport(), 'the fixture'), storeRawCampusRecords],
     });
     stopOnSignals(server, removeFolder);
     console.log(`e2e server on ${server.address} (database and app in ${folder})`);

@@ -3,7 +3,7 @@ import { ERROR_CODES } from '@ruvela/records';
 import { verifySecret } from '../src/auth/secrets.ts';
 import { withHashedKey } from '../src/coupons/branchKeys.ts';
 import { isUniqueViolation } from '../src/db/errors.ts';
-import { findRecords, findRows, insertRecord } from '../src/db/repository.ts';
+import { findRecords, findRows, insertRecord, updateRecord } from '../src/db/repository.ts';
 import { startTestApp, withFilter, type Student, type TestApp } from './helpers/testApp.ts';
 
 const GENEROUS_LIMIT = { max: 10_000, timeWindowMs: 60_000 };
@@ -45,6 +45,12 @@ describe('coupons', () => {
       inactive: await cupon({ companyId, isActive: false, imageUrl: '/img/demo/cupon-4.png' }),
       keyless: await cupon({ companyId: keylessCompanyId, isActive: true }),
     };
+    const offered = (id: string, enabled: boolean) => ({ id, name: id, enabled });
+    await t.addContent('Cycle', {
+      schoolId: school.id,
+      isActive: true,
+      studentPromos: [offered(companyId, true), offered(keylessCompanyId, true)],
+    });
   });
   afterAll(async () => t.close());
 
@@ -215,6 +221,75 @@ describe('coupons', () => {
       expect(body).toContain('Centro');
       expect(body).not.toMatch(/AROMA2026|valle-77|keyHash|password|scrypt/);
     }
+  });
+});
+
+describe('coupon eligibility', () => {
+  let t: TestApp;
+  let zelta: Student;
+  let professor: Student;
+  const companies: Record<string, string> = {};
+  const coupons: Record<string, string> = {};
+
+  beforeAll(async () => {
+    t = await startTestApp({ settings: { signInRateLimit: GENEROUS_LIMIT } });
+    const school = await t.addContent('School', { name: 'Zelta', isActive: true });
+    const otherSchool = await t.addContent('School', { name: 'Otra', isActive: true });
+    zelta = await t.addStudent('ana@zelta.mx', school.id);
+    professor = await t.addStudent('profe@zelta.mx', school.id);
+    await updateRecord(t.database.db, 'AppUser', professor.id, { isZelta: false, isProfessor: true });
+    for (const name of ['enabled', 'disabled', 'professorsOnly', 'otherSchool', 'oldCycle', 'unlisted']) {
+      companies[name] = (
+        await t.addContent('Company', {
+          name,
+          branchInfo: [await withHashedKey({ name: 'Centro', key: 'CLAVE' })],
+        })
+      ).id;
+      coupons[name] = (await t.addContent('GeneralCupon', { companyId: companies[name], isActive: true })).id;
+    }
+    const summary = (name: string, enabled: boolean) => ({ id: companies[name], name, enabled });
+    await t.addContent('Cycle', {
+      schoolId: school.id,
+      isActive: false,
+      studentPromos: [summary('oldCycle', true)],
+    });
+    await t.addContent('Cycle', {
+      schoolId: school.id,
+      isActive: true,
+      studentPromos: [summary('enabled', true), summary('disabled', false), summary('professorsOnly', false)],
+      professorPromos: [summary('professorsOnly', true), summary('enabled', false)],
+    });
+    await t.addContent('Cycle', {
+      schoolId: otherSchool.id,
+      isActive: true,
+      studentPromos: [summary('otherSchool', true)],
+    });
+  });
+  afterAll(async () => t.close());
+
+  const redeem = (who: Student, name: string) =>
+    t.call('POST', '/api/Cupons/redeem', who.token, { generalCuponId: coupons[name], key: 'CLAVE' });
+
+  it.each([
+    { case: 'a company enabled for students', who: () => zelta, company: 'enabled', status: 200 },
+    { case: 'a company disabled for students', who: () => zelta, company: 'disabled', status: 403 },
+    { case: 'a company of another school’s Cycle', who: () => zelta, company: 'otherSchool', status: 403 },
+    { case: 'a company of an inactive Cycle', who: () => zelta, company: 'oldCycle', status: 403 },
+    { case: 'a company in no Cycle', who: () => zelta, company: 'unlisted', status: 403 },
+    {
+      case: 'a professor’s company for a professor',
+      who: () => professor,
+      company: 'professorsOnly',
+      status: 200,
+    },
+    { case: 'a students’ company for a professor', who: () => professor, company: 'enabled', status: 403 },
+  ])('answers $status for $case', async ({ who, company, status }) => {
+    const response = await redeem(who(), company);
+    expect(response.statusCode, response.body).toBe(status);
+    const stored = await findRecords(t.database.db, 'Cupon', {
+      match: { userId: who().id, generalCuponId: coupons[company] },
+    });
+    expect(stored).toHaveLength(status === 200 ? 1 : 0);
   });
 });
 

@@ -147,6 +147,22 @@ describe('the demo data on an empty database', () => {
     expect(new Set(networks)).toEqual(new Set(SOCIAL_NETWORK_TYPES));
   });
 
+  it('has a section with every element kind and a Text that tries to run code', async () => {
+    const sections = await findRecords(t.database.db, 'Section', { match: { schoolId: zeltaId } });
+    const elements = await findRecords(t.database.db, 'SectionElement');
+    const everyKind = sections.find((section) => {
+      const own = elements.filter((element) => element.sectionId === section.id);
+      return SECTION_ELEMENT_CATEGORIES.every((category) =>
+        own.some((element) => element.category === category),
+      );
+    });
+    expect(everyKind).toBeDefined();
+    const texts = elements
+      .filter((element) => element.sectionId === everyKind?.id && element.category === 'Text')
+      .map((element) => String((element.info as { text?: string }).text));
+    expect(texts.some((text) => /<script/i.test(text) && /onerror=/i.test(text))).toBe(true);
+  });
+
   it('seeds students of the stand-in with courses, tasks, exams and events around today', async () => {
     const users = await findRecords(t.database.db, 'AppUser');
     const standInEmails = DEMO_GOOGLE_ACCOUNTS.map((account) => account.email);

@@ -86,7 +86,12 @@ export const routes: RouteRecordRaw[] = [
           meta: { screen: 'dashboard', title: 'Inicio', colorClass: 'greenClass' },
         },
         waiting('assignments', SCREENS.assignments, 'Eventos', [], 'eventClass'),
-        waiting('contact', SCREENS.contact, 'Contáctanos'),
+        built(
+          () => import('./app/isZelta/contact/ContactPage.vue'),
+          'contact',
+          SCREENS.contact,
+          'Contáctanos',
+        ),
         built(
           () => import('./app/isZelta/miRuvela/MiRuvelaPage.vue'),
           'miRuvela',
@@ -145,13 +150,42 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('promos', [
-          waiting('all', SCREENS.promosAll, 'Promociones'),
-          waiting('promo/:id', SCREENS.promo, 'Promoción'),
-          waiting('activatedCupon/:id/:cuponId', SCREENS.activatedCupon, 'Cupón'),
+          built(
+            () => import('./app/isZelta/promos/PromosListPage.vue'),
+            'all',
+            SCREENS.promosAll,
+            'Promociones',
+          ),
+          built(
+            () => import('./app/isZelta/promos/PromoCompanyPage.vue'),
+            'promo/:id',
+            SCREENS.promo,
+            'Promociones',
+          ),
+          built(
+            () => import('./app/isZelta/promos/ActivatedCuponPage.vue'),
+            'activatedCupon/:id/:cuponId',
+            SCREENS.activatedCupon,
+            '',
+          ),
         ]),
         frame('sections', [
-          waiting('all', SCREENS.sectionsAll, 'Servicios', [], 'blueClass'),
-          waiting('section/:id', SCREENS.section, 'Servicios', [], 'blueClass'),
+          built(
+            () => import('./app/isZelta/sections/SectionsListPage.vue'),
+            'all',
+            SCREENS.sectionsAll,
+            'Servicios',
+            [],
+            'blueClass',
+          ),
+          built(
+            () => import('./app/isZelta/sections/SectionPage.vue'),
+            'section/:id',
+            SCREENS.section,
+            'Servicios',
+            [],
+            'blueClass',
+          ),
         ]),
         frame('tasks', [
           built(() => import('./app/isZelta/tasks/TasksListPage.vue'), 'all', SCREENS.tasksAll, 'Tareas'),

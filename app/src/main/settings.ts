@@ -38,5 +38,6 @@ export const settings: AppSettings = {
   eventIconsFolder: setting(env.VITE_EVENT_ICONS_FOLDER, '/img/icons/'),
   socialIconsFolder: setting(env.VITE_SOCIAL_ICONS_FOLDER, '/img/social/'),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'contacto@ruvela.mx'),
-  facebookPageId: setting(env.VITE_FACEBOOK_PAGE_ID, ''),
+  // A stand-in page id of the local run; a real build sets the makers' own.
+  facebookPageId: setting(env.VITE_FACEBOOK_PAGE_ID, '100000000000001'),
 };

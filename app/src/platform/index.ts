@@ -6,9 +6,11 @@ import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './c
 import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
+import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
 import { devicePush, fakePush, type PushService } from './push.ts';
+import { fakeQrCodes, libraryQrCodes, type QrCodeGenerator } from './qrCode.ts';
 import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
@@ -32,6 +34,8 @@ export interface Platform {
   backButton: HardwareBackButton;
   keyboard: KeyboardNotices;
   links: LinkOpener;
+  navigator: ExternalNavigator;
+  qrCodes: QrCodeGenerator;
   random: RandomSource;
 }
 
@@ -61,6 +65,8 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     backButton: ionicBackButton(),
     keyboard: capacitorKeyboard,
     links: capacitorLinks,
+    navigator: deviceNavigator,
+    qrCodes: libraryQrCodes,
     random: cryptoRandom,
   };
 }
@@ -81,6 +87,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     backButton: fakeBackButton(),
     keyboard: fakeKeyboard(),
     links: fakeLinks(),
+    navigator: fakeNavigator(),
+    qrCodes: fakeQrCodes(),
     random: fakeRandom(),
     ...overrides,
   };

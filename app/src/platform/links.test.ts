@@ -12,6 +12,12 @@ describe('link schemes', () => {
     ['data:text/html,<script>1</script>', false, false],
     ['//evil.example.com', false, false],
     ['ruvela.mx', false, false],
+    ['file:///etc/passwd', false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['whatsapp://send?text=hola', false, false],
+    ['java\tscript:alert(1)', false, false],
+    ['vbscript:msgbox(1)', false, false],
+    ['', false, false],
   ])('%s: browser %s, hand-off %s', (address, browser, handOff) => {
     expect(isAllowed(address, BROWSER_SCHEMES)).toBe(browser);
     expect(isAllowed(address, HAND_OFF_SCHEMES)).toBe(handOff);

@@ -9,6 +9,7 @@ import type { FeaturePlugin } from '../featureTypes.ts';
 import { recordRef } from '../resources/schemas.ts';
 import { ApiError, conflict, notFound } from '../http/errors.ts';
 import { MAX_KEY_LENGTH, matchingBranch } from './branchKeys.ts';
+import { isCompanyOfferedTo } from './eligibility.ts';
 
 const keySchema = { type: 'string', maxLength: MAX_KEY_LENGTH } as const;
 const idSchema = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'integer' }] } as const;
@@ -71,6 +72,8 @@ export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
       const companyId = typeof general.companyId === 'string' ? general.companyId : '';
       await perCompany(request, companyId);
       if (general.isActive !== true) throw conflict('This coupon is no longer offered');
+      if (!(await isCompanyOfferedTo(db, userId, companyId)))
+        throw new ApiError(403, ERROR_CODES.forbidden, 'This company’s coupons are not offered to you');
       const already = await findRows(db, 'Cupon', { match: { userId, generalCuponId }, limit: 1 });
       if (already.length > 0) throw conflict('This coupon was already redeemed');
 

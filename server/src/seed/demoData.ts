@@ -1,4 +1,5 @@
 import { DEMO_SCHOOL_DOMAIN, demoAccountByEmail } from './demoAccounts.ts';
+import { DEMO_EVERY_KIND_SECTION } from './demoCampus.ts';
 import { demoPicture, eventIcon, SLIDE_PICTURES } from './demoPictures.ts';
 import { dayAt } from './localTimes.ts';
 
@@ -345,6 +346,7 @@ function demoSchool(now: Date) {
           },
         ],
       },
+      DEMO_EVERY_KIND_SECTION,
     ],
     students: [
       {

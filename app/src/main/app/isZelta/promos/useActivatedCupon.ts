@@ -1,0 +1,28 @@
+import { onMounted, ref, shallowRef } from 'vue';
+import type { Company, Cupon, Id } from '@ruvela/records';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { isApprovedRedemption } from './activatedCupon.ts';
+
+/** The redeemed-coupon screen: the company and the Cupon named by the route, and whether they agree. */
+export function useActivatedCupon(companyId: Id, cuponId: Id) {
+  const { api } = useServices();
+  const store = useSharedStore();
+  const company = shallowRef<Company | null>(null);
+  const approved = ref(false);
+  const loading = ref(true);
+
+  onMounted(async () => {
+    const [companyAnswer, cuponAnswer] = await Promise.allSettled([
+      api.Company.findById(companyId),
+      api.Cupon.findById(cuponId),
+    ]);
+    company.value = companyAnswer.status === 'fulfilled' ? companyAnswer.value : null;
+    const cupon: Cupon | null = cuponAnswer.status === 'fulfilled' ? cuponAnswer.value : null;
+    const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId();
+    approved.value = isApprovedRedemption(cupon, company.value, userId === null ? null : String(userId));
+    loading.value = false;
+  });
+
+  return { company, approved, loading };
+}

@@ -1,0 +1,144 @@
+import { onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Company, GeneralCupon, Id } from '@ruvela/records';
+import { SCREENS } from '@/main/screens.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { branchRows, type BranchRow } from './branchRows.ts';
+import { loadCompanyOffer } from './companyOffer.ts';
+import { CUPON_QR_DELAY_MS, CUPON_QR_DRAWING, cuponQrText } from './cuponQr.ts';
+import { useCoupon } from './keyRedemption.ts';
+
+/** The carousel is this high at least, or the screen height less this margin when that is more. */
+export const CAROUSEL_MIN_HEIGHT = 390;
+export const CAROUSEL_MARGIN = 180;
+export const NAVIGATOR_CHOOSER_TITLE = 'Selecciona un navegador';
+
+/** The company screen (`promo`): its coupons on offer, the QR pop-up, the key flow and the branches. */
+export function usePromoCompany(companyId: Id) {
+  const { api, platform } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+
+  const company = shallowRef<Company | null>(null);
+  const coupons = shallowRef<GeneralCupon[]>([]);
+  const loading = ref(true);
+  const failed = ref(false);
+  const currentCuponIndex = ref(0);
+  const keyMode = ref(false);
+  const password = ref('');
+  const state = reactive({ wrongPassword: false });
+  const validating = ref(false);
+  const qrOpen = ref(false);
+  const qrImage = ref('');
+  const branchesOpen = ref(false);
+  const branches = shallowRef<BranchRow[]>([]);
+  const carouselHeight = Math.max(CAROUSEL_MIN_HEIGHT, platform.device.screenHeight() - CAROUSEL_MARGIN);
+
+  let alive = true;
+  let qrTimer: ReturnType<typeof setTimeout> | undefined;
+  onBeforeUnmount(() => {
+    alive = false;
+    clearTimeout(qrTimer);
+  });
+
+  const userId = () => String(store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '');
+
+  onMounted(async () => {
+    const offer = await loadCompanyOffer(api, companyId, userId());
+    if (!alive) return;
+    company.value = offer.company;
+    coupons.value = offer.coupons;
+    failed.value = offer.failed;
+    branches.value = branchRows(offer.company);
+    loading.value = false;
+  });
+
+  function slideChanged(position: number) {
+    currentCuponIndex.value = position;
+  }
+
+  /** `openQrPopup`: the pop-up at once, its code 300 ms later for the coupon on show then. */
+  function openQrPopup() {
+    qrImage.value = '';
+    qrOpen.value = true;
+    clearTimeout(qrTimer);
+    qrTimer = setTimeout(async () => {
+      const text = cuponQrText(coupons.value, currentCuponIndex.value);
+      if (text === null) return;
+      const image = await platform.qrCodes.toDataUrl(text, CUPON_QR_DRAWING);
+      if (alive && qrOpen.value) qrImage.value = image;
+    }, CUPON_QR_DELAY_MS);
+  }
+
+  function closeQrPopup() {
+    clearTimeout(qrTimer);
+    qrOpen.value = false;
+  }
+
+  async function validate() {
+    if (validating.value) return;
+    validating.value = true;
+    try {
+      await useCoupon(
+        {
+          api,
+          confirmation: platform.confirmation,
+          toast: platform.toast,
+          openRedeemed: (id, cuponId) =>
+            void router.push({
+              name: SCREENS.activatedCupon,
+              params: { id: String(id), cuponId: String(cuponId) },
+            }),
+        },
+        state,
+        company.value?.id ?? companyId,
+        coupons.value[currentCuponIndex.value],
+        password.value,
+      );
+    } finally {
+      validating.value = false;
+    }
+  }
+
+  function openBranches() {
+    titleBar?.setColorClass('greenClass');
+    branchesOpen.value = true;
+  }
+
+  function navigateTo(row: BranchRow) {
+    if (row.destination === null) return;
+    void platform.navigator.navigate(row.destination, NAVIGATOR_CHOOSER_TITLE);
+  }
+
+  return {
+    company,
+    coupons,
+    loading,
+    failed,
+    currentCuponIndex,
+    keyMode,
+    password,
+    state,
+    validating,
+    qrOpen,
+    qrImage,
+    branchesOpen,
+    branches,
+    carouselHeight,
+    slideChanged,
+    openQrPopup,
+    closeQrPopup,
+    startKeyMode: () => {
+      keyMode.value = true;
+    },
+    validate,
+    openBranches,
+    closeBranches: () => {
+      branchesOpen.value = false;
+    },
+    navigateTo,
+  };
+}

@@ -1,0 +1,27 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * A section's rich text cleaned before it is shown: no script, no event attribute, no `javascript:`
+ * address, no frame, form or embedded object, no inline style (which could cover the screen).
+ */
+export function cleanRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: [
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'style',
+      'link',
+      'meta',
+      'base',
+    ],
+    FORBID_ATTR: ['style', 'srcset', 'formaction', 'target'],
+    ALLOW_DATA_ATTR: false,
+  });
+}

@@ -1,0 +1,92 @@
+import {
+  SECTION_ELEMENT_CATEGORIES,
+  SOCIAL_NETWORK_TYPES,
+  type SectionElement,
+  type SocialNetworkType,
+} from '@ruvela/records';
+import { BROWSER_SCHEMES, isAllowed } from '@/platform/links.ts';
+import { pictureAddress } from '@/main/app/isZelta/campus/pictureAddress.ts';
+import { cleanRichText } from './richText.ts';
+
+/** The button picture of each social-network type, in the order the buttons are laid out. */
+export const SOCIAL_PICTURES: Record<SocialNetworkType, string> = {
+  Facebook: 'RS-66.png',
+  Twitter: 'RS-67.png',
+  Instagram: 'RS-68.png',
+  Youtube: 'RS-70.png',
+  Vimeo: 'RS-73.png',
+  Periscope: 'RS-71.png',
+  'Google Plus': 'RS-69.png',
+  Snapchat: 'RS-72.png',
+};
+
+export interface SocialButton {
+  type: SocialNetworkType;
+  picture: string;
+  /** Null when the address is no http(s) address: the button then opens nothing. */
+  link: string | null;
+}
+
+export type ElementBlock =
+  | { kind: 'Text'; title: string; html: string }
+  | { kind: 'SocialNetwork'; title: string; buttons: SocialButton[] }
+  | { kind: 'Image'; title: string; picture: string }
+  | { kind: 'Link'; title: string; link: string | null };
+
+/** An address the in-app browser may open, or null. */
+export function browserLink(address: unknown): string | null {
+  return typeof address === 'string' && isAllowed(address, BROWSER_SCHEMES) ? address.trim() : null;
+}
+
+function isSocialType(type: unknown): type is SocialNetworkType {
+  return typeof type === 'string' && (SOCIAL_NETWORK_TYPES as readonly string[]).includes(type);
+}
+
+/** The buttons of a social element grouped by type in the table's order, each group in the entries' order. */
+export function socialButtons(entries: unknown, folder: string): SocialButton[] {
+  if (!Array.isArray(entries)) return [];
+  const known = entries.filter(
+    (entry): entry is { type: SocialNetworkType; link?: unknown } =>
+      typeof entry === 'object' && entry !== null && isSocialType((entry as { type?: unknown }).type),
+  );
+  return SOCIAL_NETWORK_TYPES.flatMap((type) =>
+    known
+      .filter((entry) => entry.type === type)
+      .map((entry) => ({
+        type,
+        picture: `${folder}${SOCIAL_PICTURES[type]}`,
+        link: browserLink(entry.link),
+      })),
+  );
+}
+
+function blockOf(element: SectionElement, socialFolder: string, base: string): ElementBlock {
+  const title = element.title ?? '';
+  const info = typeof element.info === 'object' && element.info !== null ? element.info : {};
+  switch (element.category) {
+    case 'Text':
+      return { kind: 'Text', title, html: cleanRichText(info.text) };
+    case 'SocialNetwork':
+      return { kind: 'SocialNetwork', title, buttons: socialButtons(info.socialNetwork, socialFolder) };
+    case 'Image':
+      return { kind: 'Image', title, picture: pictureAddress(info.imageUrl, base) };
+    default:
+      return { kind: 'Link', title, link: browserLink(info.link) };
+  }
+}
+
+/**
+ * The section's elements as blocks: all texts, then social buttons, pictures and links, each category in
+ * the backend's order; an element of any other category is left out.
+ */
+export function sectionBlocks(
+  elements: readonly SectionElement[],
+  socialFolder: string,
+  base: string,
+): ElementBlock[] {
+  return SECTION_ELEMENT_CATEGORIES.flatMap((category) =>
+    elements
+      .filter((element) => element.category === category)
+      .map((element) => blockOf(element, socialFolder, base)),
+  );
+}

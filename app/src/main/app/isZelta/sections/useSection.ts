@@ -1,0 +1,62 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import type { Id, Section } from '@ruvela/records';
+import { useServices } from '@/main/services.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { pictureAddress } from '@/main/app/isZelta/campus/pictureAddress.ts';
+import { sectionBlocks, type ElementBlock } from './sectionLayout.ts';
+
+/** The scrolling area of the section screen is the screen height less this. */
+export const SECTION_AREA_MARGIN = 215;
+
+/** The section screen: one section with its elements laid out by category. */
+export function useSection(sectionId: Id) {
+  const { api, platform, settings } = useServices();
+  const titleBar = useTitleBar();
+  const section = shallowRef<Section | null>(null);
+  const blocks = shallowRef<ElementBlock[]>([]);
+  const loading = ref(true);
+  const failed = ref(false);
+  const photo = shallowRef<{ title: string; picture: string } | null>(null);
+  const areaHeight = Math.max(200, platform.device.screenHeight() - SECTION_AREA_MARGIN);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+  onMounted(async () => {
+    titleBar?.setColorClass('blueClass');
+    try {
+      const found = await api.Section.findOne({ where: { id: sectionId } });
+      if (!alive) return;
+      section.value = found;
+      const elements = await api.SectionElement.find({ where: { sectionId: found.id } });
+      if (alive) blocks.value = sectionBlocks(elements, settings.socialIconsFolder, document.baseURI);
+    } catch {
+      failed.value = true;
+    } finally {
+      loading.value = false;
+    }
+  });
+
+  return {
+    section,
+    blocks,
+    loading,
+    failed,
+    areaHeight,
+    banner: () => pictureAddress(section.value?.imageBannerUrl, document.baseURI),
+    photo,
+    openLink(link: string | null) {
+      // The adapter opens only http(s) addresses in the in-app browser; anything else is ignored.
+      if (link !== null) void platform.links.openInBrowser(link);
+    },
+    openPhoto(title: string, picture: string) {
+      if (picture === '') return;
+      titleBar?.setColorClass('greenClass');
+      photo.value = { title, picture };
+    },
+    closePhoto() {
+      photo.value = null;
+    },
+  };
+}

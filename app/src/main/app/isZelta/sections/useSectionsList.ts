@@ -1,0 +1,47 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Id } from '@ruvela/records';
+import { SCREENS } from '@/main/screens.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import type { TileRow } from '@/main/app/isZelta/campus/tileRows.ts';
+import { sectionRows, type SectionTile } from './sectionsList.ts';
+
+/** The sections list: the school's sections by `order`, fetched on every visit. */
+export function useSectionsList() {
+  const { api } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const titleBar = useTitleBar();
+  const rows = shallowRef<TileRow<SectionTile>[]>([]);
+  const loading = ref(true);
+  const failed = ref(false);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+  onMounted(async () => {
+    titleBar?.setColorClass('blueClass');
+    try {
+      const user = store.loggedUser ?? (await api.AppUser.getCurrent());
+      const sections = await api.Section.find({
+        where: { schoolId: user.schoolId ?? null },
+        order: 'order ASC',
+      });
+      if (alive) rows.value = sectionRows(sections);
+    } catch {
+      failed.value = true;
+    } finally {
+      loading.value = false;
+    }
+  });
+
+  return {
+    rows,
+    loading,
+    failed,
+    viewSection: (id: Id) => void router.push({ name: SCREENS.section, params: { id: String(id) } }),
+  };
+}
