@@ -43,6 +43,12 @@ async function campusWorld(settings: Parameters<typeof startTestApp>[0] = {}) {
   const branchInfo = [await withHashedKey({ name: 'Centro', key: 'AROMA2026' })];
   const company = await t.addContent('Company', { name: 'Café Aroma', branchInfo });
   const coupon = await t.addContent('GeneralCupon', { companyId: company.id, isActive: true });
+  // The school's active Cycle offers the company to students, so a redemption is theirs to make.
+  await t.addContent('Cycle', {
+    schoolId: school.id,
+    isActive: true,
+    studentPromos: [{ id: company.id, name: 'Café Aroma', enabled: true }],
+  });
   return { t, schoolId: school.id, companyId: company.id, couponId: coupon.id };
 }
 
