@@ -4,6 +4,9 @@ import { openFromMenu } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { signIn, studentFor } from '../support/signIn.ts';
 
+// The section's hostile Text holds an `onerror` handler: the policy refuses it even while it is cleaned away.
+test.use({ enforcedDirectives: ['script-src-attr'] });
+
 const pageErrors = new Map<Page, string[]>();
 test.beforeEach(({ page }) => {
   const errors: string[] = [];
