@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { fail, fakeServer, ok } from '@/backend/fakeServer.ts';
-import { fakeStorage } from '@/platform/storage.ts';
 import { useSharedStore } from './sharedStore.ts';
 
 function deferred() {
@@ -32,17 +31,10 @@ describe('shared store', () => {
     });
   });
 
-  it('reloads by the stored "googleId" for the sheets and leaves loggedUser on failure', async () => {
-    const server = fakeServer(
-      { 'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }) },
-      fakeStorage({ googleId: 'g-ana' }),
-    );
+  it('leaves loggedUser as it was when a reload fails', async () => {
+    const server = fakeServer({ 'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }) });
     const store = useSharedStore();
-    await store.reloadLoggedUserByGoogleId(server.api, server.storage);
-    expect(server.requests[0]?.filter).toEqual({
-      where: { googleId: 'g-ana' },
-      include: ['assignments', 'tasks', 'courses', 'exams'],
-    });
+    await store.reloadLoggedUser(server.api, 'ana@zelta.mx');
     expect(store.loggedUser?.id).toBe('u1');
     const failing = fakeServer({ 'GET /api/AppUsers/findOne': fail(404, 'NOT_FOUND') });
     await expect(store.reloadLoggedUser(failing.api, 'x')).rejects.toMatchObject({ status: 404 });

@@ -3,9 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppUser, School } from '@ruvela/records';
 import type { LoadingCounter } from '@/backend/pipeline.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
-import type { KeyValueStorage } from '@/platform/storage.ts';
-import { createLatestWins, userByEmailFilter, userByGoogleIdFilter } from './app/userReload.ts';
-import { GOOGLE_ID_KEY } from './storageKeys.ts';
+import { createLatestWins, userByEmailFilter } from './app/userReload.ts';
 
 /** The reminder scheduler's entries, available once the student is loaded and the device is ready. */
 export interface ReminderEntries {
@@ -16,7 +14,7 @@ export interface ReminderEntries {
 
 /**
  * The one store of shared state: `loggedUser`, `school`, `isLoading`, `registrationToken` and the reminder
- * entries, with the two forms of the `logged-user reload`.
+ * entries, with the `logged-user reload`.
  */
 export const useSharedStore = defineStore('shared', () => {
   const loggedUser = ref<AppUser | null>(null);
@@ -51,14 +49,6 @@ export const useSharedStore = defineStore('shared', () => {
     return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));
   }
 
-  /** The sheet reload: keyed by the stored "googleId", four lists. */
-  function reloadLoggedUserByGoogleId(api: ApiClient, storage: KeyValueStorage): Promise<AppUser> {
-    return userLoads.run(async () => {
-      const googleId = await storage.get(GOOGLE_ID_KEY);
-      return api.AppUser.findOne(userByGoogleIdFilter(googleId ?? ''));
-    });
-  }
-
   /** Runs `scheduleNotifications` when it is available; before that there is nothing to rebuild from. */
   async function scheduleNotifications(): Promise<void> {
     await reminders.value?.scheduleNotifications();
@@ -86,7 +76,6 @@ export const useSharedStore = defineStore('shared', () => {
     loadingCounter,
     setLoggedUser,
     reloadLoggedUser,
-    reloadLoggedUserByGoogleId,
     scheduleNotifications,
     scheduleAllNotifications,
     forgetStudent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLatestWins, userByEmailFilter, userByGoogleIdFilter } from './userReload.ts';
+import { createLatestWins, userByEmailFilter } from './userReload.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -46,14 +46,10 @@ describe('overlapping reloads', () => {
     expect(applied).toEqual([]);
   });
 
-  it('asks for the five lists by e-mail and the four of the sheets by Google id', () => {
+  it('asks for the five lists by e-mail', () => {
     expect(userByEmailFilter('ana@zelta.mx')).toEqual({
       where: { email: 'ana@zelta.mx' },
       include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
-    });
-    expect(userByGoogleIdFilter('g-1')).toEqual({
-      where: { googleId: 'g-1' },
-      include: ['assignments', 'tasks', 'courses', 'exams'],
     });
   });
 });

@@ -2,15 +2,9 @@ import type { Filter } from '@ruvela/records';
 
 /** The five planner lists of the `logged-user reload`. */
 export const PLANNER_LISTS = ['assignments', 'tasks', 'newCourses', 'courses', 'exams'];
-/** The four lists of the sheet reload (no `newCourses`). */
-export const SHEET_LISTS = ['assignments', 'tasks', 'courses', 'exams'];
 
 export function userByEmailFilter(email: string): Filter {
   return { where: { email }, include: [...PLANNER_LISTS] };
-}
-
-export function userByGoogleIdFilter(googleId: string): Filter {
-  return { where: { googleId }, include: [...SHEET_LISTS] };
 }
 
 /**
