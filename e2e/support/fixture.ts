@@ -2,6 +2,7 @@ import type { DemoGoogleAccount } from '../../server/src/seed/demoAccounts.ts';
 import { agendaPlanner, FAIR_SCHOOL_EVENT } from './agendaFixture.ts';
 import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
+import { fixtureSlides, slideCompanies } from './slidesFixture.ts';
 
 /**
  * The small world every browser test runs in: three schools, and Google accounts that the sign-in
@@ -108,12 +109,14 @@ const NAMED_STUDENTS = {
   /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
   horario: plain('Héctor', 'Horario Vega', 'male'),
 } satisfies Record<string, StudentSpec>;
-export type StudentKey = keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}`;
+export type StudentKey =
+  keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `hojas${string}`;
 
 export const STUDENTS: Record<StudentKey, StudentSpec> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
+  ...plannerPool('hojas', 12),
 };
 
 function specOf(key: StudentKey): StudentSpec {
@@ -229,8 +232,8 @@ const emptyCycle = { isActive: true, studentPromos: [], professorPromos: [], par
 export function fixtureImport() {
   return {
     utcOffset: '-06:00',
-    companies: [],
-    slides: [],
+    companies: slideCompanies(),
+    slides: fixtureSlides(),
     schools: [
       {
         ...SCHOOLS.school,

@@ -5,8 +5,13 @@ import { expect, type Page } from '@playwright/test';
  * on a neighbouring option while the sheet is still rising, so each wheel is tapped only when it is off its
  * value, and all three are checked at rest before "Guardar".
  */
-export async function pickTime(page: Page, hour: string, minute: string, half: 'AM' | 'PM'): Promise<void> {
-  const sheet = page.locator('ion-modal');
+export async function pickTime(
+  page: Page,
+  hour: string,
+  minute: string,
+  half: 'AM' | 'PM',
+  sheet = page.locator('ion-modal'),
+): Promise<void> {
   await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
   const columns = sheet.locator('ion-picker-column');
   const wanted = [
