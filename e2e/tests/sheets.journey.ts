@@ -29,8 +29,12 @@ const toastSaying = (page: Page, text: string) => shownToast(page).filter({ hasT
 
 /** Chooses an entry of an ion-select of the sheet, checking the entries it offers. */
 async function choose(page: Page, select: Locator, entry: string, offered?: string[]): Promise<void> {
-  await select.click();
   const popover = page.locator('ion-popover');
+  // A tap while the sheet is still settling can miss the choice; tap again only when nothing opened.
+  await expect(async () => {
+    await select.click();
+    await expect(popover.locator('ion-radio').first()).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
   if (offered) await expect(popover.locator('ion-radio')).toHaveText(offered);
   await popover.locator('ion-radio', { hasText: entry }).click();
   await expect(popover).toHaveCount(0);
