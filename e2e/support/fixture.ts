@@ -5,6 +5,7 @@ import { campusCompanies, campusCycle, campusSections } from './campusFixture.ts
 import { gradedPlanner } from './coursesFixture.ts';
 import { EVENTS_SCHOOL_EVENTS } from './eventsFixture.ts';
 import { journeyWorkers } from './workers.ts';
+import { fixtureSlides, slideCompanies } from './slidesFixture.ts';
 
 /**
  * The small world every journey runs in: three schools, and Google accounts that the sign-in stand-in
@@ -132,13 +133,14 @@ const NAMED_STUDENTS = {
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
-  keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}`;
+  keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;
 
 export const STUDENTS: Record<StudentKey, StudentTraits> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
   ...plannerPool('campus', 12),
+  ...plannerPool('hojas', 12),
 };
 
 function traitsOf(key: StudentKey): StudentTraits {
@@ -261,8 +263,8 @@ export function fixtureImport(workers = journeyWorkers()) {
   const sets = accountSets(workers);
   return {
     utcOffset: '-06:00',
-    companies: campusCompanies(),
-    slides: [],
+    companies: [...campusCompanies(), ...slideCompanies()],
+    slides: fixtureSlides(),
     schools: [
       {
         ...SCHOOLS.school,

@@ -7,13 +7,19 @@ export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../screenshots');
 
 /**
  * Saves the page as `e2e/screenshots/<name>-<project>.png`, after the transitions have settled.
- * Answers the file's path.
+ * Answers the file's path. `allowAnimations` for a sheet modal: Ionic holds its position in a paused
+ * animation, which the screenshot's fast-forward would run to its end and so push the sheet off screen.
  */
-export async function saveScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<string> {
+export async function saveScreenshot(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  options: { allowAnimations?: boolean } = {},
+): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}-${testInfo.project.name}.png`);
   // Ionic's page and pop-up transitions last about 300 ms.
   await page.waitForTimeout(400);
-  await page.screenshot({ path, animations: 'disabled' });
+  await page.screenshot({ path, animations: options.allowAnimations === true ? 'allow' : 'disabled' });
   return path;
 }

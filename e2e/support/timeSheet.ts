@@ -75,8 +75,13 @@ async function wheelValue(wheel: Locator) {
  * can overwrite the tap. So each wheel off its value is tapped, and "Guardar" waits for all three wheels to
  * rest on their values with the clock holding the time.
  */
-export async function pickTime(page: Page, hour: string, minute: string, half: 'AM' | 'PM'): Promise<void> {
-  const sheet = page.locator('ion-modal');
+export async function pickTime(
+  page: Page,
+  hour: string,
+  minute: string,
+  half: 'AM' | 'PM',
+  sheet = page.locator('ion-modal'),
+): Promise<void> {
   await expect(sheet.locator('ion-picker-column').first()).toBeVisible();
   const wheels = sheet.locator('ion-picker-column');
   const texts = [

@@ -480,8 +480,13 @@ test("the device's back button asks before leaving from home, leads home from th
   await pressDeviceBack(page);
   await expectHomeScreen(page);
   await expect(page.getByRole('button', { name: 'Atrás' })).toHaveCount(0);
-  for (const path of ['/app/isZelta/assignments', '/app/isZelta/quePlan']) {
+  for (const [path, title] of [
+    ['/app/isZelta/assignments', 'Eventos'],
+    ['/app/isZelta/quePlan', '¿Qué Plan?'],
+  ] as const) {
     await openInApp(page, path);
+    // The address changes at once; the screen is there once its page has loaded.
+    await expect(screenTitle(page)).toHaveText(title);
     await pressDeviceBack(page);
     await expectHomeScreen(page);
     await expect(page.getByRole('button', { name: 'Atrás' })).toHaveCount(0);

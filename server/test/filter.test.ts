@@ -267,12 +267,12 @@ describe('server defaults and saves', () => {
     });
   });
 
-  it('deletes the tasks and exams of a deleted course', async () => {
-    const course = await create('NewCourses', { name: 'Química' });
+  it.each(['NewCourses', 'Courses'])('deletes the tasks and exams of a deleted course (%s)', async (type) => {
+    const course = await create(type, { name: 'Química' });
     const task = await create('Tasks', { title: 'de química', courseId: course.id });
     const exam = await create('Exams', { name: 'de química', courseId: course.id });
     const keep = await create('Tasks', { title: 'otra materia', courseId: ids.algebra });
-    const response = await t.call('DELETE', `/api/NewCourses/${course.id}`, student.token);
+    const response = await t.call('DELETE', `/api/${type}/${course.id}`, student.token);
     expect(response.statusCode).toBe(200);
     expect((await t.call('GET', `/api/Tasks/${task.id}`, student.token)).statusCode).toBe(404);
     expect((await t.call('GET', `/api/Exams/${exam.id}`, student.token)).statusCode).toBe(404);

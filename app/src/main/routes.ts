@@ -85,7 +85,14 @@ export const routes: RouteRecordRaw[] = [
           component: () => import('./app/isZelta/dashboard/DashboardHomePage.vue'),
           meta: { screen: 'dashboard', title: 'Inicio', colorClass: 'greenClass' },
         },
-        waiting('assignments', SCREENS.assignments, 'Eventos', [], 'eventClass'),
+        built(
+          () => import('./app/isZelta/assignments/AssignmentsPage.vue'),
+          'assignments',
+          SCREENS.assignments,
+          'Eventos',
+          [],
+          'eventClass',
+        ),
         built(
           () => import('./app/isZelta/contact/ContactPage.vue'),
           'contact',

@@ -311,12 +311,15 @@ export async function patchOwn(
   return writeChecked(db, type, id, caller, checked, { ...checked.values });
 }
 
-/** Removes an own record; a NewCourse takes its Tasks and Exams with it, in one transaction. */
+/**
+ * Removes an own record; a course (a NewCourse, or an older Course whose sheet promises as much) takes its
+ * Tasks and Exams with it, in one transaction.
+ */
 export async function deleteOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, caller: string) {
   if (!studentWrites(type).remove) throw forbidden(`${type} records cannot be deleted here`);
   const removed = await db.transaction().execute(async (trx) => {
     const gone = await deleteRecord(trx, type, id, ownerMatch(type, caller));
-    if (gone && type === 'NewCourse') {
+    if (gone && (type === 'NewCourse' || type === 'Course')) {
       await trx
         .deleteFrom('Task')
         .where(sql.ref('courseId'), '=', id)

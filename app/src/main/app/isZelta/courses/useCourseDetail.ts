@@ -9,6 +9,8 @@ import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dateTimeOf, dayText, shortTime } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
+import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAddSheets.ts';
+import type { SheetOpener } from '@/main/app/isZelta/planner/sheets/sheetFlow.ts';
 import type { COURSE_DETAIL_TABS } from './courseDetail.ts';
 import { detailName, gradesToSend, showsSkips, skipsText, timeLine } from './courseDetail.ts';
 import { loadCourseDetail, tabRows, withFinished } from './courseDetailFlow.ts';
@@ -71,10 +73,9 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     tabHeight.value = Math.max(160, platform.device.screenHeight() - used - DETAIL_TAB_MARGIN);
   }
 
-  onMounted(() => {
-    titleBar?.setColorClass('greenClass');
-    measure();
-    void loadCourseDetail(
+  /** `schedule`: the course, then the reload whose lists fill the tabs (also after a sheet's save). */
+  function schedule() {
+    return loadCourseDetail(
       id,
       {
         getCurrent: () => api.AppUser.getCurrent(),
@@ -102,7 +103,17 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     ).finally(() => {
       loading.value = false;
     });
+  }
+
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    measure();
+    void schedule();
   });
+
+  // The quick-add sheets of this course; after a create or a save they run `schedule` again.
+  const sheets = useQuickAddSheets();
+  const opener: SheetOpener = { schedule: () => void schedule() };
 
   // Every way out of the screen writes the note back: the editors, the chooser, back and the side menu.
   onBeforeRouteLeave((to) => {
@@ -163,5 +174,12 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     openTask: (taskId: Id) => void router.push({ name: SCREENS.newTask, params: { id: taskId } }),
     openExam: (examId: Id) => void router.push({ name: SCREENS.newExam, params: { id: examId } }),
     add,
+    sheets,
+    opener,
+    /** The homework and exam sheets for a new task or exam of the shown course. */
+    newTaskSheet: () => sheets.openHomework(null, course.value?.id ?? id),
+    newExamSheet: () => sheets.openExam(null, course.value?.id ?? id),
+    /** The course sheet for the shown course's id. */
+    editCourseSheet: () => sheets.openCourse(course.value?.id ?? id),
   };
 }

@@ -1,6 +1,5 @@
 import { startOfMinute } from 'date-fns';
 import type { Assignment, Filter, Id, SchoolEvent } from '@ruvela/records';
-import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import {
   LIST_ROW_CUT,
   clockTime,
@@ -29,60 +28,15 @@ export function schoolTabName(school: { isSchool?: boolean } | null | undefined)
   return school?.isSchool === true ? EVENTS_LIST_TEXTS.schoolTab : EVENTS_LIST_TEXTS.associationTab;
 }
 
-export type EventGroup = 'today' | 'tomorrow' | 'after';
-
-/**
- * The day-group rule of `regroupEvents` for one open event, with the boundaries and the instant fixed at
- * opening: starting today, or started before today and still running, is "HOY"; tomorrow "MAÑANA"; later
- * "POSTERIORES"; an event that started before today and whose end has passed is over and gets swept.
- */
-export function eventGroupOf(event: Assignment, bounds: DayBoundaries, now: Date): EventGroup | 'over' {
-  const start = dateTimeOf(event.startDate);
-  if (!start) return 'over';
-  if (start >= bounds.today && start < bounds.tomorrow) return 'today';
-  if (start >= bounds.tomorrow && start < bounds.dayAfterTomorrow) return 'tomorrow';
-  if (start >= bounds.dayAfterTomorrow) return 'after';
-  const end = dateTimeOf(event.endDate);
-  return end && end > now ? 'today' : 'over';
-}
-
-export interface EventGroups {
-  today: Assignment[];
-  tomorrow: Assignment[];
-  after: Assignment[];
-  finished: Assignment[];
-}
-
-export const emptyEventGroups = (): EventGroups => ({ today: [], tomorrow: [], after: [], finished: [] });
-
-/** Groups the open events in the answer's order; events that are over are swept (finished) and handed back to store. */
-export function groupEvents(open: readonly Assignment[], bounds: DayBoundaries, now: Date) {
-  const groups = emptyEventGroups();
-  const swept: Assignment[] = [];
-  for (const event of open) {
-    const group = eventGroupOf(event, bounds, now);
-    if (group === 'over') {
-      const finished = { ...event, finished: true };
-      swept.push(finished);
-      groups.finished.push(finished);
-    } else {
-      groups[group].push(event);
-    }
-  }
-  return { groups, swept };
-}
-
-/** Appends the stored finished events, each id once. */
-export function withFinishedEvents(groups: EventGroups, finished: readonly Assignment[]): EventGroups {
-  const ids = new Set(groups.finished.map(({ id }) => String(id)));
-  const added = finished.filter((event) => {
-    const id = String(event.id);
-    if (ids.has(id)) return false;
-    ids.add(id);
-    return true;
-  });
-  return { ...groups, finished: [...groups.finished, ...added] };
-}
+// The grouping of own events is shared with the upcoming events list.
+export {
+  emptyEventGroups,
+  eventGroupOf,
+  groupEvents,
+  withFinishedEvents,
+  type EventGroup,
+  type EventGroups,
+} from '@/main/app/isZelta/planner/eventGroups.ts';
 
 export interface EventRow {
   id: Id;

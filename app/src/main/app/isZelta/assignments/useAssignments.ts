@@ -1,0 +1,72 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import type { Id } from '@ruvela/records';
+import { useServices } from '@/main/services.ts';
+import { useTitleBar } from '@/main/app/titleBar.ts';
+import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
+import { emptyEventGroups, type EventGroup } from '@/main/app/isZelta/planner/eventGroups.ts';
+import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAddSheets.ts';
+import type { SheetOpener } from '@/main/app/isZelta/planner/sheets/sheetFlow.ts';
+import { UPCOMING_TEXTS, upcomingBoundaries, upcomingRow } from './upcomingEvents.ts';
+import { createUpcomingList, type UpcomingState } from './upcomingList.ts';
+
+/** The upcoming events list: its four groups, finish, reopen and delete, and the event sheet for rows and "+". */
+export function useAssignments() {
+  const { api, now } = useServices();
+  const titleBar = useTitleBar();
+  const changes = useAfterChange();
+  const sheets = useQuickAddSheets();
+
+  // The boundaries, and the instant that tells a running event from one that is over, are fixed here.
+  const opened = now();
+  const state = shallowRef<UpcomingState>({ deleteMode: false, groups: emptyEventGroups() });
+  const loading = ref(true);
+  let alive = true;
+
+  const list = createUpcomingList({
+    bounds: upcomingBoundaries(opened),
+    now: opened,
+    onChange: (next) => {
+      if (alive) state.value = next;
+    },
+    changed: () => void changes.reloadAndReschedule(),
+    source: {
+      findOpen: () =>
+        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
+      findFinished: () =>
+        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
+      save: (event) => api.Assignment.save(event),
+      deleteById: (id) => api.Assignment.deleteById(id),
+    },
+  });
+
+  onMounted(() => {
+    titleBar?.setColorClass('eventClass');
+    void list.regroupEvents().finally(() => {
+      loading.value = false;
+    });
+  });
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  // The event sheet regroups the list after it has created an event; a changed one waits for the next visit.
+  const opener: SheetOpener = { regroupEvents: () => list.regroupEvents() };
+  const rowsOf = (group: EventGroup | 'finished') => state.value.groups[group].map(upcomingRow);
+
+  return {
+    texts: UPCOMING_TEXTS,
+    state,
+    loading,
+    sheets,
+    opener,
+    today: computed(() => rowsOf('today')),
+    tomorrow: computed(() => rowsOf('tomorrow')),
+    after: computed(() => rowsOf('after')),
+    finished: computed(() => rowsOf('finished')),
+    finishEvent: (group: EventGroup | 'reverse', index: number) => void list.finishEvent(group, index),
+    toggleDeleteMode: () => list.toggleDeleteMode(),
+    onItemDelete: (id: Id) => void list.onItemDelete(id),
+    openEvent: (id: Id) => sheets.openEvent(id),
+    addEvent: () => sheets.openEvent(),
+  };
+}

@@ -1,0 +1,152 @@
+import type { Id } from '@ruvela/records';
+import type { ConfirmationQuestion } from '@/platform/confirm.ts';
+import { rebuildReminders, sendThenReload, type FlowOutcome } from '../plannerEditorFlow.ts';
+import { SHEET_LABELS, SHEET_TEXTS, type SheetKind } from './quickAddSheet.ts';
+
+/**
+ * The refresh operations a sheet's opener may offer: the tasks, exams and upcoming events lists their
+ * regrouping, the course detail its `schedule` (with a course id), the courses list its `getCourses`.
+ */
+export interface SheetOpener {
+  scheduleTasks?: () => unknown;
+  scheduleExams?: () => unknown;
+  regroupEvents?: () => unknown;
+  schedule?: (courseId: Id) => unknown;
+  getCourses?: () => unknown;
+}
+
+/** What a sheet's "Guardar" and the course sheet's delete reach; each step answers once its request has. */
+export interface SheetFlowDeps {
+  create(record: Record<string, unknown>): Promise<{ id?: Id; courseId?: Id | null }>;
+  /** The instance save of the whole record. */
+  save(record: Record<string, unknown>): Promise<unknown>;
+  deleteById(id: Id): Promise<unknown>;
+  /** The signed-in account's e-mail, which keys the ordinary `logged-user reload`. */
+  currentEmail(): Promise<string>;
+  reload(email: string): Promise<unknown>;
+  scheduleNotifications(): Promise<void>;
+  toast(message: string): void;
+  confirm(question: ConfirmationQuestion): Promise<boolean | null>;
+  hide(): void;
+  openCourses(): void;
+  openLogin(): void;
+}
+
+const hasId = (id: unknown): id is Id => id !== undefined && id !== null && id !== '';
+
+/** After a create: the opener's refresh of that kind, when it has one. */
+export function refreshAfterCreate(
+  kind: SheetKind,
+  opener: SheetOpener,
+  created: { courseId?: Id | null },
+): void {
+  const courseId = created.courseId;
+  const schedule = () => {
+    if (opener.schedule && hasId(courseId)) opener.schedule(courseId);
+  };
+  if (kind === 'homework') {
+    if (opener.scheduleTasks) opener.scheduleTasks();
+    else schedule();
+  } else if (kind === 'exam') {
+    if (opener.scheduleExams) opener.scheduleExams();
+    else schedule();
+  } else if (kind === 'event') {
+    opener.regroupEvents?.();
+  } else {
+    opener.getCourses?.();
+  }
+}
+
+/**
+ * "Guardar" of every sheet: the instance save (with an id) or `create`; for a stored course the opener's
+ * `schedule` first; then the `logged-user reload` with all five lists, the opener's refresh after a create,
+ * the reminder rebuild, the toast, and the sheet hides. A failed send keeps the sheet as it is; a failed
+ * reload opens `login` (the record is stored already).
+ */
+export async function saveSheet(
+  kind: SheetKind,
+  record: Record<string, unknown>,
+  opener: SheetOpener,
+  deps: SheetFlowDeps,
+): Promise<FlowOutcome> {
+  const existing = hasId(record.id);
+  let created: { courseId?: Id | null } = {};
+  const stopped = await sendThenReload(async () => {
+    if (existing) {
+      await deps.save(record);
+      if (kind === 'course' && opener.schedule) opener.schedule(record.id as Id);
+    } else {
+      created = (await deps.create(record)) ?? {};
+    }
+  }, deps);
+  if (stopped) return stopped;
+  if (!existing) refreshAfterCreate(kind, opener, { courseId: created.courseId ?? (record.courseId as Id) });
+  rebuildReminders(() => deps.scheduleNotifications());
+  const texts = SHEET_TEXTS[kind];
+  deps.toast(existing ? texts.savedToast : texts.createdToast);
+  deps.hide();
+  return 'done';
+}
+
+/**
+ * "Eliminar Materia": the question; on "SÍ" the sheet hides, the courses list opens and `deleteById` goes
+ * out; once it answers, the reload, the reminder rebuild (the course's tasks and exams went with it) and the
+ * toast. "NO" or a tap outside does nothing.
+ */
+export async function deleteCourseSheet(id: Id | undefined, deps: SheetFlowDeps): Promise<FlowOutcome> {
+  if (!hasId(id)) return 'notSent';
+  const yes = await deps.confirm({
+    title: SHEET_LABELS.deleteQuestion,
+    subtitle: SHEET_LABELS.deleteSubtitle,
+  });
+  if (yes !== true) return 'cancelled';
+  deps.hide();
+  deps.openCourses();
+  try {
+    await deps.deleteById(id);
+    await deps.reload(await deps.currentEmail());
+  } catch {
+    return 'failed';
+  }
+  rebuildReminders(() => deps.scheduleNotifications());
+  deps.toast(SHEET_LABELS.deletedToast);
+  return 'done';
+}
+
+/** The course sheet's close icon (`closeCourseModalAsk`): the opener's `schedule` of a stored course, then hide. */
+export function closeCourseSheet(id: Id | undefined, opener: SheetOpener, hide: () => void): void {
+  if (hasId(id) && opener.schedule) opener.schedule(id);
+  hide();
+}
+
+/**
+ * One in-flight guard over "Guardar", delete and close: nothing while one runs, and nothing at all once a
+ * save or delete has moved on (the sheet is on its way out, and a second tap would create the record twice).
+ */
+export function createSheetButtons() {
+  let running = false;
+  let done = false;
+  return {
+    get locked() {
+      return running || done;
+    },
+    async run(sequence: () => Promise<FlowOutcome>): Promise<FlowOutcome | undefined> {
+      if (running || done) return undefined;
+      running = true;
+      try {
+        const outcome = await sequence();
+        if (outcome === 'done' || outcome === 'reloadFailed') done = true;
+        return outcome;
+      } finally {
+        running = false;
+      }
+    },
+    /** The close icon: only while nothing runs and nothing has moved on. */
+    close(action: () => void): boolean {
+      if (running || done) return false;
+      done = true;
+      action();
+      return true;
+    },
+  };
+}

@@ -1,0 +1,210 @@
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { useRouter } from 'vue-router';
+import type { Id, NewCourse } from '@ruvela/records';
+import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
+import type { ConfirmationQuestion } from '@/platform/confirm.ts';
+import { SCREENS } from '@/main/screens.ts';
+import { useServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { shortTime } from '../plannerFormats.ts';
+import { NO_TIME_CHOSEN, dayInputValue, withDay, withTime } from '../plannerEditor.ts';
+import {
+  SHEET_PICKERS,
+  SHEET_TEXTS,
+  chooseSheetCourse,
+  chooseSheetUnit,
+  courseTimeFromSeconds,
+  newSheetDraft,
+  reminderOn,
+  sheetCourseValue,
+  sheetDraftFrom,
+  sheetRecordToSend,
+  sheetTitle,
+  toggleReminder,
+  typeSheetAmount,
+  type SheetKind,
+  type SheetLetKnow,
+} from './quickAddSheet.ts';
+import {
+  closeCourseSheet,
+  createSheetButtons,
+  deleteCourseSheet,
+  saveSheet,
+  type SheetFlowDeps,
+  type SheetOpener,
+} from './sheetFlow.ts';
+
+export interface SheetParams {
+  id?: Id;
+  courseId?: Id;
+}
+
+// The form reaches the fields by name; what each sheet holds is fixed by newSheetDraft and sheetDraftFrom.
+type AnyDraft = Record<string, unknown> & { id?: Id; letKnow?: SheetLetKnow; courseId?: Id | null };
+
+/**
+ * One quick-add sheet: its record (loaded or new), the course choices of the homework and exam sheets, the
+ * day and time controls, the reminder block, and "Guardar", the close icon and the course sheet's delete
+ * behind one in-flight guard.
+ */
+export function useQuickAddSheet(
+  kind: SheetKind,
+  params: SheetParams,
+  opener: SheetOpener,
+  hide: () => void,
+) {
+  const { api, platform, now } = useServices();
+  const store = useSharedStore();
+  const router = useRouter();
+  const buttons = createSheetButtons();
+  const busy = ref(false);
+  const records = { homework: api.Task, exam: api.Exam, event: api.Assignment, course: api.Course }[kind];
+
+  const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const isNew = params.id === undefined || params.id === '';
+  const draft = ref<AnyDraft | null>(
+    isNew
+      ? (newSheetDraft(kind, {
+          userId: userId(),
+          now: now(),
+          courseId: params.courseId,
+        }) as unknown as AnyDraft)
+      : null,
+  );
+  const loading = ref(!isNew);
+  const loadFailed = ref(false);
+  const courses = shallowRef<NewCourse[]>([]);
+
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
+
+  onMounted(() => {
+    if (!isNew) {
+      (records.findById(String(params.id)) as Promise<object>).then(
+        (record) => {
+          if (alive) draft.value = sheetDraftFrom(kind, record) as unknown as AnyDraft;
+          loading.value = false;
+        },
+        () => {
+          loading.value = false;
+          loadFailed.value = true;
+        },
+      );
+    }
+    // The courses the rest of the app links tasks and exams to.
+    if (kind === 'homework' || kind === 'exam') {
+      api.NewCourse.find({ where: { userId: userId() } }).then(
+        (answer) => {
+          if (alive) courses.value = answer;
+        },
+        () => undefined,
+      );
+    }
+  });
+
+  const deps: SheetFlowDeps = {
+    create: (record) => records.create(record as never) as Promise<{ id?: Id; courseId?: Id | null }>,
+    save: (record) => records.save(record as never),
+    deleteById: (id) => records.deleteById(String(id)),
+    currentEmail: async () => {
+      const email = store.loggedUser?.email ?? (await api.AppUser.getCurrent()).email;
+      if (typeof email !== 'string' || email === '') throw new Error('the account has no e-mail');
+      return email;
+    },
+    reload: (email) => store.reloadLoggedUser(api, email),
+    scheduleNotifications: () => store.scheduleNotifications(),
+    toast: (message) => void platform.toast.show(message),
+    confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
+    hide,
+    openCourses: () => void router.push({ name: SCREENS.coursesAll }),
+    openLogin: () => void router.replace({ name: SCREENS.login }),
+  };
+
+  function edit(change: (current: AnyDraft) => AnyDraft) {
+    if (draft.value) draft.value = change(draft.value);
+  }
+
+  async function guarded(sequence: Parameters<typeof buttons.run>[0]) {
+    busy.value = true;
+    try {
+      return await buttons.run(sequence);
+    } finally {
+      busy.value = buttons.locked;
+    }
+  }
+
+  async function pickTime(field: string) {
+    const picker = (SHEET_PICKERS[kind] as Record<string, { title: string; minuteStep: 5 | 10 }>)[field];
+    if (!picker) return;
+    const seconds = await platform.timePicker.pick({
+      startSeconds: currentWholeHourSeconds(now()),
+      minuteStep: picker.minuteStep,
+      title: picker.title,
+    });
+    if (!alive || !draft.value) return;
+    if (seconds === null) {
+      await platform.messageBox.alert(NO_TIME_CHOSEN);
+      return;
+    }
+    const time =
+      kind === 'course'
+        ? courseTimeFromSeconds(seconds)
+        : withTime(draft.value[field] as Date | null, seconds);
+    edit((current) => ({ ...current, [field]: time }));
+  }
+
+  const dateOf = (field: string) => (draft.value?.[field] as Date | null | undefined) ?? null;
+
+  return {
+    texts: SHEET_TEXTS[kind],
+    draft,
+    loading,
+    loadFailed,
+    courses,
+    busy,
+    title: computed(() => sheetTitle(kind, draft.value)),
+    hasId: computed(() => {
+      const id = draft.value?.id;
+      return id !== undefined && id !== null && id !== '';
+    }),
+    courseValue: computed(() =>
+      sheetCourseValue((draft.value?.courseId as Id | null | undefined) ?? null, courses.value),
+    ),
+    reminderOn: computed(() => reminderOn(draft.value?.letKnow)),
+    amountValue: computed(() => {
+      const value = draft.value?.letKnow?.value;
+      return value === undefined || value === null ? '' : String(value);
+    }),
+    unitValue: computed(() => draft.value?.letKnow?.label ?? ''),
+    dayValue: (field: string) => dayInputValue(dateOf(field)),
+    timeText: (field: string) => shortTime(dateOf(field)),
+    typeText: (field: string, text: string) => edit((current) => ({ ...current, [field]: text })),
+    chooseDay: (field: string, value: string) =>
+      edit((current) => ({ ...current, [field]: withDay(current[field] as Date | null, value) })),
+    chooseCourse: (value: string) => edit((current) => chooseSheetCourse(current, value)),
+    toggleDay: (code: string, on: boolean) =>
+      edit((current) => ({ ...current, days: { ...((current.days as object) ?? {}), [code]: on } })),
+    toggleReminder: (on: boolean) => edit((current) => toggleReminder(current, on)),
+    typeAmount: (text: string) => edit((current) => typeSheetAmount(current, text)),
+    chooseUnit: (label: string) => edit((current) => chooseSheetUnit(current, label)),
+    pickTime,
+    save: () => {
+      const shown = draft.value;
+      if (!shown) return Promise.resolve(undefined);
+      return guarded(() => saveSheet(kind, sheetRecordToSend(kind, shown as never), opener, deps));
+    },
+    remove: () => {
+      const id = draft.value?.id;
+      return guarded(() => deleteCourseSheet(id, deps));
+    },
+    close: () => {
+      buttons.close(() => {
+        if (kind === 'course') closeCourseSheet(draft.value?.id, opener, hide);
+        else hide();
+      });
+      busy.value = buttons.locked;
+    },
+  };
+}
