@@ -186,7 +186,7 @@ test('dragging an entry to another day moves it on screen only', async ({ page }
   await expect(onThursday).toHaveCount(1);
 });
 
-test('the add chooser of Mi Ruvela and the "NUEVO ..." pop-up of ¿Qué Plan? open the editors for a new item', async ({
+test('the add chooser of Mi Ruvela opens the editors and the "NUEVO ..." pop-up of ¿Qué Plan? the quick-add sheets for a new item', async ({
   page,
 }, testInfo) => {
   await start(page, 'calendarioAgregar', testInfo, EVENTS_CLOCK);
@@ -218,10 +218,11 @@ test('the add chooser of Mi Ruvela and the "NUEVO ..." pop-up of ¿Qué Plan? op
   await openInApp(page, '/app/isZelta/quePlan');
   await expect(screenTitle(page)).toHaveText('¿Qué Plan?');
   const popup = openAlert(page);
-  for (const [choice, screen] of [
-    ['EXAMEN', 'Nuevo examen'],
-    ['EVENTO', 'Nuevo evento'],
-    ['TAREA', 'Nueva tarea'],
+  const sheet = page.locator('ion-modal.quick-add-modal');
+  for (const [choice, sheetTitle] of [
+    ['EXAMEN', 'Exámen Nuevo'],
+    ['EVENTO', 'Evento Nuevo'],
+    ['TAREA', 'Tarea Nueva'],
   ] as const) {
     await page.getByRole('button', { name: 'Nuevo' }).click();
     await expect(popup.locator('.alert-title')).toHaveText('NUEVO ...');
@@ -242,8 +243,10 @@ test('the add chooser of Mi Ruvela and the "NUEVO ..." pop-up of ¿Qué Plan? op
     ]);
     if (choice === 'EXAMEN') await saveScreenshot(page, testInfo, 'que-plan-nuevo');
     await buttons.filter({ hasText: choice }).click();
-    await expect(screenTitle(page)).toHaveText(screen);
-    await page.goBack();
+    // Each choice rises its quick-add sheet over the calendar; its close icon brings the calendar back.
+    await expect(sheet.locator('ion-title')).toHaveText(sheetTitle);
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(sheet).toBeHidden();
     await expect(screenTitle(page)).toHaveText('¿Qué Plan?');
   }
 });

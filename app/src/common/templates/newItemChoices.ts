@@ -1,5 +1,3 @@
-import type { AddChoice } from './addChoices.ts';
-
 /** The "NUEVO ..." pop-up's choices, as its buttons name them (`add` with "exam", "event" or "hw"). */
 export type NewItemChoice = 'exam' | 'event' | 'hw';
 
@@ -12,5 +10,8 @@ export const NEW_ITEM_BUTTONS: readonly { choice: NewItemChoice; label: string; 
   { choice: 'hw', label: 'TAREA', color: '#B03C8B' },
 ];
 
-/** The editor kind a choice opens with "new", while no quick-add sheet takes it over. */
-export const NEW_ITEM_EDITOR: Record<NewItemChoice, AddChoice> = { exam: 'exam', event: 'event', hw: 'task' };
+/** The quick-add sheet each choice opens for a new item. */
+export const NEW_ITEM_SHEET = { exam: 'exam', event: 'event', hw: 'homework' } as const satisfies Record<
+  NewItemChoice,
+  string
+>;

@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { ionicAddChooser } from '@/common/templates/addChooser.ts';
-import { itemsInRange } from '@/common/directives/calendarItems.ts';
+import { itemsInRange } from '@/common/calendar/calendarItems.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
 import type { CalendarEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';

@@ -1,11 +1,12 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { useRouter } from 'vue-router';
-import type { CalendarItem } from '@/common/directives/calendarItems.ts';
-import { addChoiceTarget } from '@/common/templates/addChoices.ts';
-import { NEW_ITEM_EDITOR } from '@/common/templates/newItemChoices.ts';
+import type { CalendarItem } from '@/common/calendar/calendarItems.ts';
+import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
 import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
+import type { SheetOpener } from '@/main/app/isZelta/planner/sheets/sheetFlow.ts';
+import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAddSheets.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import { COPY_QUESTION_CALENDAR, copyOfListEntry } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
@@ -23,6 +24,9 @@ export function useQuePlan() {
   const router = useRouter();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
+  const sheets = useQuickAddSheets();
+  // The calendar shows school events only: a sheet's new item leaves it as it is.
+  const sheetOpener: SheetOpener = {};
   // One copy pop-up at a time: a second tap while one is open or answering does nothing.
   const copyButton = createWriteGuard();
   const shown = new Map<string, QuePlanEntry>();
@@ -73,9 +77,12 @@ export function useQuePlan() {
 
   async function showPopup() {
     const choice = await ionicNewItemPopup.choose();
-    // Until the quick-add sheets take these over, each opens the full editor for a new item.
-    if (choice && alive) void router.push(addChoiceTarget(NEW_ITEM_EDITOR[choice]));
+    if (!choice || !alive) return;
+    const kind = NEW_ITEM_SHEET[choice];
+    if (kind === 'exam') sheets.openExam();
+    else if (kind === 'event') sheets.openEvent();
+    else sheets.openHomework();
   }
 
-  return { failed, entriesFor, copy, showPopup };
+  return { failed, entriesFor, copy, showPopup, sheets, sheetOpener };
 }
