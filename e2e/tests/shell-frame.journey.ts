@@ -437,12 +437,10 @@ test('the loading overlay covers the screen and takes every touch while a reques
   await expect(overlay).toBeVisible();
   await expect(overlay.locator('ion-spinner')).toBeVisible();
   const viewport = page.viewportSize();
-  expect(await overlay.boundingBox()).toEqual({
-    x: 0,
-    y: 0,
-    width: viewport?.width,
-    height: viewport?.height,
-  });
+  // The box is read once the overlay has settled in place; a one-off read may fall between two frames.
+  await expect
+    .poll(() => overlay.boundingBox())
+    .toEqual({ x: 0, y: 0, width: viewport?.width, height: viewport?.height });
   await expect(overlay).toHaveCSS('background-color', 'rgba(215, 215, 215, 0.87)');
   await expectHomeScreen(page);
   // What lies under a touch anywhere on the screen, the menu button's place included, is the overlay.
