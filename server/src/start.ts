@@ -5,6 +5,7 @@ import { openDatabase, type Database } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { FeatureDeps, StartupTask } from './featureTypes.ts';
 import { startupTasks } from './features.ts';
+import { nonBlockingLogDestination, type LogDestination } from './http/logDestination.ts';
 import { addressHost, type Settings } from './settings.ts';
 
 /** Time in-flight requests get to finish at shutdown before the process gives up on them. */
@@ -27,8 +28,18 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+// One stdout log for the process, however many servers it starts.
+let stdoutLog: LogDestination | undefined;
+
 function defaultLogger(settings: Settings): BuildAppOptions['logger'] {
-  return { level: settings.logLevel, redact: LOG_REDACTIONS };
+  stdoutLog ??= nonBlockingLogDestination();
+  return { level: settings.logLevel, redact: LOG_REDACTIONS, stream: stdoutLog };
+}
+
+function reportDroppedLogLines(app: FastifyInstance): void {
+  stdoutLog?.onDroppedLines((count) =>
+    app.log.warn({ droppedLines: count }, 'log lines dropped while the reader of the log was behind'),
+  );
 }
 
 /**
@@ -45,6 +56,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const deps: FeatureDeps = { db: database.db, database, settings };
     for (const task of tasks) await task(deps);
     app = await buildApp({ logger: defaultLogger(settings), ...appOptions, database });
+    if (appOptions.logger === undefined) reportDroppedLogLines(app);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     await app?.close();

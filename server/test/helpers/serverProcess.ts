@@ -35,8 +35,19 @@ export function exited(child: ChildProcess): Promise<number | null> {
   );
 }
 
+export interface ServerProcessOptions {
+  /** `LOG_LEVEL` of the server; `error` by default. */
+  logLevel?: string;
+  /** Hand the server's stdout to the test as `child.stdout` instead of discarding it. */
+  pipeStdout?: boolean;
+}
+
 /** Starts `server/src/main.ts` on the SQLite file and port, and waits until it answers. */
-export async function startServerProcess(databaseFile: string, port: number): Promise<ChildProcess> {
+export async function startServerProcess(
+  databaseFile: string,
+  port: number,
+  { logLevel = 'error', pipeStdout = false }: ServerProcessOptions = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
@@ -45,9 +56,9 @@ export async function startServerProcess(databaseFile: string, port: number): Pr
       PORT: String(port),
       RUVELA_DEMO: '0',
       RUVELA_DEV_SIGNIN: '0',
-      LOG_LEVEL: 'error',
+      LOG_LEVEL: logLevel,
     },
-    stdio: 'ignore',
+    stdio: ['ignore', pipeStdout ? 'pipe' : 'ignore', 'ignore'],
   });
   for (let attempt = 0; attempt < 200; attempt += 1) {
     if (await reachable(port)) return child;

@@ -1,0 +1,63 @@
+import SonicBoom from 'sonic-boom';
+
+/** Log text held while the reader of the log is behind; lines beyond it are dropped, and counted. */
+export const LOG_BUFFER_BYTES = 1024 * 1024;
+
+export interface LogDestination {
+  /** What the logger writes its lines to. */
+  write(line: string): void;
+  /** Called with the number of lines dropped, once the reader has caught up again. */
+  onDroppedLines(report: (count: number) => void): void;
+}
+
+/**
+ * The server's log on a file descriptor (stdout by default) that never holds up the event loop: lines are
+ * written asynchronously, a reader that stops reading costs at most `maxBufferedBytes` of memory, and at exit
+ * the buffer is flushed only as far as the reader takes it at once.
+ */
+export function nonBlockingLogDestination(
+  fd: number = process.stdout.fd,
+  maxBufferedBytes: number = LOG_BUFFER_BYTES,
+): LogDestination {
+  // A sync destination (pino's default) sleeps and retries in a loop while the pipe is full, so a stalled
+  // reader froze the whole process, signals included.
+  let exiting = false;
+  const stream = new SonicBoom({
+    fd,
+    sync: false,
+    maxLength: maxBufferedBytes,
+    retryEAGAIN: () => !exiting,
+  });
+  // A log that cannot be written has nowhere to be reported; the lines stay buffered (bounded) or are dropped.
+  stream.on('error', () => {});
+
+  let dropped = 0;
+  let report: (count: number) => void = () => {};
+  stream.on('drop', () => {
+    dropped += 1;
+  });
+  stream.on('drain', () => {
+    if (dropped === 0) return;
+    const count = dropped;
+    dropped = 0;
+    report(count);
+  });
+
+  process.once('exit', () => {
+    exiting = true;
+    try {
+      stream.flushSync();
+    } catch {
+      // The reader is still behind: what is left is lost rather than the exit held up.
+    }
+  });
+
+  return {
+    write(line) {
+      stream.write(line);
+    },
+    onDroppedLines(listener) {
+      report = listener;
+    },
+  };
+}
