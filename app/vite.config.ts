@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { ionicProxySplit } from './vite/ionicProxySplit.ts';
 import { sourceAlias } from './vite/sourceAlias.ts';
 
@@ -8,7 +9,16 @@ const devServer = process.env.RUVELA_DEV_SERVER ?? 'http://127.0.0.1:3000';
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ })],
+  plugins: [
+    vue(),
+    ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ }),
+    // Brotli and gzip copies beside each text file of the build: the server sends the one a browser accepts,
+    // so nothing is compressed per request. The originals stay for clients that accept neither.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
+    }),
+  ],
   resolve: { alias: sourceAlias },
   server: {
     proxy: {
