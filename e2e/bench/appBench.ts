@@ -34,6 +34,8 @@ const contextOptions: BrowserContextOptions = {
   timezoneId: BENCH_TIME_ZONE,
   // Every run is a first visit: no service worker left by an earlier one answers from its cache.
   serviceWorkers: 'block',
+  // The measuring checks are sent to the page as text, which the app's script policy would refuse to run.
+  bypassCSP: true,
 };
 
 const kb = (bytes: number) => bytes / 1024;

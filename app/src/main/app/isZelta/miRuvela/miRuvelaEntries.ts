@@ -1,4 +1,3 @@
-import { addDays } from 'date-fns';
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
 import {
   classEntry,
@@ -18,10 +17,6 @@ export interface MiRuvelaLists {
   newCourses?: NewCourse[] | null;
 }
 
-/** The local day of `date` at the hour and minute of `time`. */
-const atTimeOf = (date: Date, time: Date) =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.getHours(), time.getMinutes());
-
 /** The end of the school period: 1 December, 00:00 local time, of the current year. */
 export function schoolPeriodEnd(now: Date): Date {
   return new Date(now.getFullYear(), 11, 1);
@@ -34,8 +29,12 @@ export function schoolPeriodEnd(now: Date): Date {
  * daylight-saving change keeps each class at its hour.
  */
 export function classEntries(course: NewCourse, now: Date): CalendarEntry[] {
-  const end = schoolPeriodEnd(now);
   const entries: CalendarEntry[] = [];
+  pushClassEntries(entries, course, schoolPeriodEnd(now), now);
+  return entries;
+}
+
+function pushClassEntries(entries: CalendarEntry[], course: NewCourse, end: Date, now: Date): void {
   for (const { weekday, day } of courseMeetings(course)) {
     const first = currentWeekDate(now, weekday);
     if (!first) continue;
@@ -43,14 +42,25 @@ export function classEntries(course: NewCourse, now: Date): CalendarEntry[] {
     const firstClass = classEntry(course, day, first);
     if (!firstClass) continue;
     entries.push(firstClass);
-    // The later weeks copy the first one onto their dates: a term holds thousands of classes.
-    for (let date = addDays(first, 7); date < end; date = addDays(date, 7)) {
-      const later: CalendarEntry = { ...firstClass, start: atTimeOf(date, firstClass.start) };
-      if (firstClass.end) later.end = atTimeOf(date, firstClass.end);
+    // The later weeks copy the first one onto their dates: a term holds thousands of classes, so each date
+    // is made straight from the first one's day fields, the day of month counted on past the month's end.
+    const year = first.getFullYear();
+    const month = first.getMonth();
+    const date = first.getDate();
+    const startHour = firstClass.start.getHours();
+    const startMinute = firstClass.start.getMinutes();
+    const classEnd = firstClass.end;
+    const endHour = classEnd?.getHours() ?? 0;
+    const endMinute = classEnd?.getMinutes() ?? 0;
+    // A class starts on its own day, so it starts before the period's end exactly when its day does.
+    for (let offset = 7; ; offset += 7) {
+      const start = new Date(year, month, date + offset, startHour, startMinute);
+      if (start >= end) break;
+      const later: CalendarEntry = { ...firstClass, start };
+      if (classEnd) later.end = new Date(year, month, date + offset, endHour, endMinute);
       entries.push(later);
     }
   }
-  return entries;
 }
 
 const open = <T extends { finished?: boolean }>(items: T[] | null | undefined) =>
@@ -65,7 +75,8 @@ export function miRuvelaEntries(lists: MiRuvelaLists, now: Date): CalendarEntry[
   const add = (entry: CalendarEntry | null) => {
     if (entry) entries.push(entry);
   };
-  for (const course of lists.newCourses ?? []) entries.push(...classEntries(course, now));
+  const end = schoolPeriodEnd(now);
+  for (const course of lists.newCourses ?? []) pushClassEntries(entries, course, end, now);
   for (const event of open(lists.assignments)) add(eventEntry(event));
   for (const task of open(lists.tasks)) add(taskEntry(task));
   for (const exam of open(lists.exams)) add(examEntry(exam));
