@@ -42,7 +42,8 @@ async function openCompany(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Ver sucursales' })).toBeVisible();
 }
 
-const keyField = (page: Page) => page.locator('ion-input.key-field input');
+// Ionic clones an input for a moment while it scrolls the field into view; the clone is not the field.
+const keyField = (page: Page) => page.locator('ion-input.key-field input:not(.cloned-input)');
 const validateButton = (page: Page) => page.getByRole('button', { name: 'VALIDAR' });
 const wrongKey = (page: Page) => page.getByText('Contraseña Incorrecta', { exact: true });
 
