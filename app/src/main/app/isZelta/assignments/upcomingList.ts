@@ -1,10 +1,9 @@
 import type { Assignment, Id } from '@ruvela/records';
 import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
+import { createEventRegroup } from '@/main/app/isZelta/planner/eventRegroup.ts';
 import { finishedRows } from '@/main/app/isZelta/planner/finishedRows.ts';
 import {
   emptyEventGroups,
-  groupEvents,
-  withFinishedEvents,
   type EventGroup,
   type EventGroups,
 } from '@/main/app/isZelta/planner/eventGroups.ts';
@@ -32,42 +31,22 @@ export interface UpcomingOptions {
   changed: () => void;
 }
 
-const ignore = () => {};
-
 /** The upcoming events list: `regroupEvents`, `finishEvent` and the delete mode of "TERMINADOS". */
 export function createUpcomingList(options: UpcomingOptions) {
   const { source, bounds, now, onChange, changed } = options;
   let state: UpcomingState = { deleteMode: false, groups: emptyEventGroups() };
-  let run = 0;
   const update = (next: Partial<UpcomingState>) => {
     state = { ...state, ...next };
     onChange(state);
   };
 
-  async function regroupEvents(): Promise<void> {
-    run += 1;
-    const mine = run;
-    update({ groups: emptyEventGroups() });
-    let open: Assignment[];
-    try {
-      open = await source.findOpen();
-    } catch {
-      return;
-    }
-    if (mine !== run) return;
-    // Only an event whose end has passed is swept: a running one stays under "HOY".
-    const { groups, swept } = groupEvents(open, bounds, now);
-    for (const event of swept) source.save(event).catch(ignore);
-    update({ groups });
-    let finished: Assignment[];
-    try {
-      finished = await source.findFinished();
-    } catch {
-      return;
-    }
-    if (mine !== run) return;
-    update({ groups: withFinishedEvents(state.groups, finished) });
-  }
+  const regroupEvents = createEventRegroup({
+    source,
+    bounds,
+    now,
+    groups: () => state.groups,
+    setGroups: (groups) => update({ groups }),
+  });
 
   const rows = finishedRows<Assignment>({
     groups: () => state.groups,

@@ -1,11 +1,10 @@
 import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
 import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
+import { createEventRegroup } from '@/main/app/isZelta/planner/eventRegroup.ts';
 import { finishedRows } from '@/main/app/isZelta/planner/finishedRows.ts';
 import {
   emptyEventGroups,
-  groupEvents,
   schoolListEntries,
-  withFinishedEvents,
   type EventGroup,
   type EventGroups,
   type SchoolListEntry,
@@ -44,8 +43,6 @@ export interface EventsListOptions {
   changed: () => void;
 }
 
-const ignore = () => {};
-
 /** The events list: `regroupEvents`, `finishEvent`, delete mode and `updateSchoolEvents`. */
 export function createEventsList(options: EventsListOptions) {
   const { source, bounds, now, onChange, changed } = options;
@@ -55,40 +52,19 @@ export function createEventsList(options: EventsListOptions) {
     groups: emptyEventGroups(),
     schoolEvents: [],
   };
-  let groupingRun = 0;
   let schoolRun = 0;
   const update = (next: Partial<EventsListState>) => {
     state = { ...state, ...next };
     onChange(state);
   };
 
-  /**
-   * Rebuilds the day groups from the server: the open events by day (finishing those that are over), then
-   * "TERMINADOS". Schedules nothing; an older run that answers late is dropped.
-   */
-  async function regroupEvents(): Promise<void> {
-    groupingRun += 1;
-    const mine = groupingRun;
-    update({ groups: emptyEventGroups() });
-    let open: Assignment[];
-    try {
-      open = await source.findOpen();
-    } catch {
-      return;
-    }
-    if (mine !== groupingRun) return;
-    const { groups, swept } = groupEvents(open, bounds, now);
-    for (const event of swept) source.save(event).catch(ignore);
-    update({ groups });
-    let finished: Assignment[];
-    try {
-      finished = await source.findFinished();
-    } catch {
-      return;
-    }
-    if (mine !== groupingRun) return;
-    update({ groups: withFinishedEvents(state.groups, finished) });
-  }
+  const regroupEvents = createEventRegroup({
+    source,
+    bounds,
+    now,
+    groups: () => state.groups,
+    setGroups: (groups) => update({ groups }),
+  });
 
   async function updateSchoolEvents(): Promise<void> {
     schoolRun += 1;
