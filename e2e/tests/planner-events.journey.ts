@@ -477,7 +477,7 @@ test('a school event copied from its screen opens the events list, and a second 
   await schoolRow(page, spring.name).locator('.school-block').click();
   await expect(screenTitle(page)).toHaveText('Evento escolar');
   await expect(page.locator('.banner-name')).toHaveText(spring.name);
-  await expect(page.locator('.banner-date')).toHaveText('Saturday, May 22, 2027');
+  await expect(page.locator('.banner-date')).toHaveText('Sábado, mayo 22, 2027');
   await expect(page.locator('.banner-time')).toHaveText('17:00');
   await expect(page.locator('.banner-location')).toHaveText(spring.location);
   await expect(page.locator('.banner-icon')).toHaveAttribute('src', /ICONOS-50\.png$/);

@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
-import { shownToast } from '../support/frame.ts';
+import { openAlert, openFromMenu, shownToast } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { pickTime } from '../support/timeSheet.ts';
@@ -110,6 +110,15 @@ test('the homework sheet of the course detail makes a task listed under its cour
         .map((r) => minutes(r.at)),
     )
     .toEqual([minutes(local('2027-05-12T17:30:00'))]);
+
+  // The tasks list by course shows it under its course.
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await page.getByRole('button', { name: 'Por materia' }).click();
+  const courseGroup = page.locator(`.list-group[data-course="${course.id}"]`);
+  await expect(courseGroup.locator('.list-divider')).toHaveText('Biología Celular');
+  await expect(courseGroup.locator('.planner-row', { hasText: 'Informe de la c' })).toContainText(
+    '12/05/2027',
+  );
 });
 
 test('the exam sheet of the course detail creates an exam there; the reminder hides without losing its amount', async ({
@@ -132,7 +141,10 @@ test('the exam sheet of the course detail creates an exam there; the reminder hi
 
   await sheet.locator('ion-input.sheet-name input').fill('Parcial de integrales');
   await sheet.locator('ion-input#exam-place input').fill('Aula 12');
+  await expect(sheet.locator('ion-input#exam-day .day-input-shown')).toHaveText('12/05/2027');
   await sheet.locator('ion-input#exam-day input').fill('2027-05-20');
+  // The day reads dd/MM/yyyy whatever the browser's own order.
+  await expect(sheet.locator('ion-input#exam-day .day-input-shown')).toHaveText('20/05/2027');
   await sheet.locator('ion-toggle').click();
   await sheet.locator('ion-input.sheet-amount input').fill('2');
   await choose(page, sheet.locator('ion-select.sheet-unit'), 'Día');
@@ -237,4 +249,103 @@ test('a sheet whose save the server refuses stays open with what it holds', asyn
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('ion-input.sheet-name input')).toHaveValue('No se guarda');
   await expect(shownToast(page).filter({ hasText: 'Evento Creado' })).toHaveCount(0);
+});
+
+test('the course sheet over an older course deletes the course and its tasks and exams go with it', async ({
+  page,
+}, testInfo) => {
+  const { api } = await start(page, 'hojas07', testInfo);
+  const course = await api.create('Course', {
+    name: 'Dibujo Técnico',
+    days: { lun: true, mar: false, mie: true, jue: false, vie: false },
+    startTime: local('2027-05-10T08:00:00'),
+    endTime: local('2027-05-10T09:30:00'),
+    professor: 'Ruiz',
+    classroom: 'T4',
+    color: '#013D4D',
+    letKnow: {},
+  });
+  const task = await api.create('Task', {
+    title: 'Lámina de vistas',
+    courseId: String(course.id),
+    date: local('2027-05-14T08:00:00'),
+  });
+  const exam = await api.create('Exam', {
+    name: 'Parcial de cortes',
+    courseId: String(course.id),
+    date: local('2027-05-21T08:00:00'),
+  });
+  const other = await api.create('NewCourse', { name: 'Geometría' });
+  const otherTask = await api.create('Task', { title: 'Otra tarea', courseId: String(other.id) });
+
+  // The older course is listed after the courses; its detail shows it with its task.
+  await openFromMenu(page, 'Materias', 'Materias');
+  await page.getByRole('button', { name: /Dibujo Técnico/ }).click();
+  await expect(page.locator('.detail-title')).toContainText('Dibujo Técnico');
+  await expect(page.locator('.detail-days')).toHaveText('lun - mie');
+  await expect(page.locator('.detail-tab')).toContainText('Lámina de vist');
+
+  // Its header opens the course sheet on it.
+  await page.locator('.detail-heading').click();
+  const sheet = sheetOf(page);
+  await expect(sheet.locator('ion-title')).toHaveText('Materia');
+  expect(await headerColor(sheet)).toBe('#ECB470');
+  await expect(sheet.locator('ion-input.sheet-name input')).toHaveValue('Dibujo Técnico');
+  await expect(sheet.locator('ion-input#course-classroom input')).toHaveValue('T4');
+  await expect(sheet.locator('.sheet-time')).toHaveText([
+    /Hora de Inicio:\s*8:00 AM/,
+    /Hora de Fin:\s*9:30 AM/,
+  ]);
+
+  // Its time picker: "Selecciona la Hora", minutes in steps of 5.
+  await sheet.getByRole('button', { name: 'Hora de Inicio:' }).click();
+  const timeSheet = timeSheetOf(page);
+  await expect(timeSheet.locator('ion-title')).toHaveText('Selecciona la Hora');
+  await expect
+    .poll(() =>
+      timeSheet.locator('ion-datetime').evaluate((clock) => {
+        const wheels = clock.shadowRoot?.querySelectorAll('ion-picker-column') ?? [];
+        const minutesWheel = wheels[1];
+        return Array.from(minutesWheel?.querySelectorAll('ion-picker-column-option') ?? [])
+          .map((option) => option.textContent?.trim())
+          .slice(0, 4);
+      }),
+    )
+    .toEqual(['00', '05', '10', '15']);
+  await timeSheet.getByRole('button', { name: 'Cerrar' }).last().click();
+  await page.locator('ion-alert button').click();
+  await saveScreenshot(page, testInfo, 'sheet-course', SHEET_SHOT);
+
+  // "Eliminar Materia", "SÍ": the courses list, the toast, and the course's task and exam gone with it.
+  await sheet.getByRole('button', { name: 'Eliminar Materia' }).click();
+  await expect(openAlert(page)).toContainText('¿Está seguro de querer eliminar este curso?');
+  await expect(openAlert(page)).toContainText('Tareas y Exámenes relacionados tambien serán eliminados.');
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(toastSaying(page, 'Materia Elminada')).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Materias');
+  await expect(page.getByRole('button', { name: /Dibujo Técnico/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Geometría/ })).toBeVisible();
+  expect(await api.find('Course', { where: { id: String(course.id) } })).toEqual([]);
+  expect(await api.find('Task', { where: { id: String(task.id) } })).toEqual([]);
+  expect(await api.find('Exam', { where: { id: String(exam.id) } })).toEqual([]);
+  expect(await api.find('Task', { where: { id: String(otherTask.id) } })).toHaveLength(1);
+});
+
+test.describe('in a browser set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a sheet shows its days as dd/MM/yyyy over the browser’s month-first text', async ({
+    page,
+  }, testInfo) => {
+    await start(page, 'hojas08', testInfo);
+    await page.goto('/app/isZelta/assignments');
+    await page.getByRole('button', { name: 'Evento Nuevo' }).click();
+    const startDay = sheetOf(page).locator('ion-input#event-start-day');
+    await expect(startDay.locator('.day-input-shown')).toHaveText('12/05/2027');
+    // The browser's own text (05/12/2027 here) is drawn, but in no colour.
+    const nativeColor = () => startDay.locator('input').evaluate((input) => getComputedStyle(input).color);
+    expect(await nativeColor()).toBe('rgba(0, 0, 0, 0)');
+    await startDay.locator('input').fill('2027-06-03');
+    await expect(startDay.locator('.day-input-shown')).toHaveText('03/06/2027');
+  });
 });

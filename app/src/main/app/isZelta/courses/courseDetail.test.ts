@@ -5,6 +5,7 @@ import {
   daysLine,
   detailName,
   gradesToSend,
+  olderCourseShown,
   showsSkips,
   skipsText,
   timeLine,
@@ -42,6 +43,19 @@ describe('the course header', () => {
       skipsText({ skips: 0, skipLimit: 3 }),
     ]).toEqual(['2/8', '/', '0/3']);
     expect([showsSkips({ schoolId: 's1' }), showsSkips({}), showsSkips(null)]).toEqual([true, false, false]);
+  });
+});
+
+describe('an older course record in the detail', () => {
+  it.each([
+    { days: { vie: true, lun: true, mar: false }, line: 'lun - vie' },
+    { days: { jue: true }, line: 'jue' },
+    { days: undefined, line: '' },
+  ])('reads its weekday booleans Monday to Friday as the days line $line', ({ days, line }) => {
+    const shown = olderCourseShown({ id: 'k1', name: 'Química', days, classroom: 'B12' });
+    expect(daysLine(shown)).toBe(line);
+    expect(shown).toMatchObject({ id: 'k1', name: 'Química', classroom: 'B12' });
+    expect(skipsText(shown)).toBe('/');
   });
 });
 

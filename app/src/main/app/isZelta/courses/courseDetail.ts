@@ -1,5 +1,5 @@
-import type { Exam, Grades, Id, NewCourse, Task } from '@ruvela/records';
-import { WEEKDAY_CODES } from '@ruvela/records';
+import type { Course, Exam, Grades, Id, NewCourse, NewCourseDays, Task } from '@ruvela/records';
+import { COURSE_DAY_CODES, WEEKDAY_CODES } from '@ruvela/records';
 import { cutText, dateTimeOf, hourMinute } from '@/main/app/isZelta/planner/plannerFormats.ts';
 
 export const COURSE_DETAIL_TABS = ['Tareas', 'Exámenes', 'Boleta'] as const;
@@ -23,6 +23,17 @@ export function daysLine(course: Pick<NewCourse, 'days'>): string {
     .filter(([code, day]) => known.has(code) && day?.value === true)
     .map(([code]) => code)
     .join(' - ');
+}
+
+/**
+ * An older `Course` as the detail shows a course: its weekday booleans become day entries, in the order
+ * Monday to Friday, so the days line reads as for any course. It has no marks and no absences.
+ */
+export function olderCourseShown(course: Course): NewCourse {
+  const days: NewCourseDays = {};
+  for (const code of COURSE_DAY_CODES) days[code] = { value: course.days?.[code] === true };
+  const { id, userId, name, professor, classroom, color, startTime, endTime } = course;
+  return { id, userId, name, professor, classroom, color, startTime, endTime, days };
 }
 
 /** "8:00 - 9:30 hrs": the course's times in 24-hour form without a leading zero on the hour. */

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { AppUser, Exam, NewCourse, Task } from '@ruvela/records';
+import type { AppUser, Course, Exam, NewCourse, Task } from '@ruvela/records';
 import { loadCourseDetail, ofCourse, tabRows, withFinished } from './courseDetailFlow.ts';
 
 const COURSE: NewCourse = {
   id: 'c1',
   name: 'Física',
   days: { lun: { value: true }, mar: { value: false }, mie: { value: true } },
+};
+/** An older course record with the same id, as only the course sheet writes it. */
+const OLDER: Course = {
+  id: 'c1',
+  name: 'Química',
+  days: { lun: false, mar: true, mie: false, jue: true, vie: false },
+  professor: 'Ruiz',
 };
 const STUDENT: AppUser = {
   id: 'u1',
@@ -29,11 +36,13 @@ function run(failing: string[] = []) {
     {
       getCurrent: async () => (fail('getCurrent'), STUDENT),
       findCourse: async () => (fail('findCourse'), COURSE),
+      findOlderCourse: async () => (fail('findOlderCourse'), OLDER),
       reload: async () => (fail('reload'), STUDENT),
     },
     {
       account: (account) => seen.push(`account ${account.id}`),
-      course: (course, days) => seen.push(`course ${course.id} [${days}]`),
+      course: (course, days, older) =>
+        seen.push(`${older ? 'older ' : ''}course ${course.id} ${course.name} [${days}]`),
       items: (tasks, exams) =>
         seen.push(`items ${tasks.map((t) => t.id).join(',')} / ${exams.map((e) => e.id).join(',')}`),
     },
@@ -43,9 +52,14 @@ function run(failing: string[] = []) {
 
 describe('opening the course detail', () => {
   it.each([
-    { failing: [], seen: ['account u1', 'course c1 [lun - mie]', 'items t1,t3 / e1'] },
-    { failing: ['reload'], seen: ['account u1', 'course c1 [lun - mie]'] },
-    { failing: ['findCourse'], seen: ['account u1'] },
+    { failing: [], seen: ['account u1', 'course c1 Física [lun - mie]', 'items t1,t3 / e1'] },
+    { failing: ['reload'], seen: ['account u1', 'course c1 Física [lun - mie]'] },
+    // No NewCourse has the id: the older Course of that id, its weekday booleans read as days.
+    {
+      failing: ['findCourse'],
+      seen: ['account u1', 'older course c1 Química [mar - jue]', 'items t1,t3 / e1'],
+    },
+    { failing: ['findCourse', 'findOlderCourse'], seen: ['account u1'] },
     { failing: ['getCurrent'], seen: [] },
   ])('shows what arrived when $failing fails', async ({ failing, seen }) => {
     expect(await run(failing)).toEqual(seen);

@@ -1,10 +1,12 @@
-import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
-import { courseItems, daysLine } from './courseDetail.ts';
+import type { AppUser, Course, Exam, Id, NewCourse, Task } from '@ruvela/records';
+import { courseItems, daysLine, olderCourseShown } from './courseDetail.ts';
 
 export interface CourseDetailDeps {
   getCurrent(): Promise<AppUser>;
   /** `findOne` of NewCourse by id. */
   findCourse(id: Id): Promise<NewCourse>;
+  /** `findById` of the older Course record, asked only when no NewCourse has the id. */
+  findOlderCourse(id: Id): Promise<Course>;
   /** The `logged-user reload` by e-mail; it replaces `loggedUser`. */
   reload(email: string): Promise<AppUser>;
 }
@@ -12,15 +14,19 @@ export interface CourseDetailDeps {
 export interface CourseDetailView {
   /** The signed-in account, once known (its `schoolId` decides the "Faltas" block). */
   account(account: AppUser): void;
-  /** The course with its days line, and still empty tabs. */
-  course(course: NewCourse, days: string): void;
+  /**
+   * The course with its days line, and still empty tabs; `older` when it is an older Course record, which
+   * only the course sheet edits.
+   */
+  course(course: NewCourse, days: string, older: boolean): void;
   /** The course's tasks and exams from the reloaded student, in the order of the student's lists. */
   items(tasks: Task[], exams: Exam[]): void;
 }
 
 /**
  * `schedule`: the account, then the course, then the reload whose lists fill the tabs. Each failure stops
- * the steps after it and shows nothing: the detail, or its tabs, stay empty.
+ * the steps after it and shows nothing: the detail, or its tabs, stay empty. An id that no NewCourse has may
+ * be an older Course (tasks and exams may point at one): the detail shows that one instead.
  */
 export async function loadCourseDetail(
   id: Id,
@@ -29,14 +35,24 @@ export async function loadCourseDetail(
 ): Promise<void> {
   let account: AppUser;
   let course: NewCourse;
+  let older = false;
   try {
     account = await deps.getCurrent();
     view.account(account);
-    course = await deps.findCourse(id);
   } catch {
     return;
   }
-  view.course(course, daysLine(course));
+  try {
+    course = await deps.findCourse(id);
+  } catch {
+    try {
+      course = olderCourseShown(await deps.findOlderCourse(id));
+      older = true;
+    } catch {
+      return;
+    }
+  }
+  view.course(course, daysLine(course), older);
   if (typeof account.email !== 'string') return;
   let student: AppUser;
   try {

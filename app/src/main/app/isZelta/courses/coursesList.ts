@@ -1,6 +1,9 @@
 import type { NewCourse } from '@ruvela/records';
 import { AGENDA_CUT, cutText } from '@/main/app/isZelta/planner/plannerFormats.ts';
 
+/** What a tile shows of a course: a NewCourse, or an older Course record. */
+export type ListedCourse = Pick<NewCourse, 'id' | 'name' | 'classroom' | 'color'>;
+
 export interface CourseTile {
   id: NewCourse['id'];
   name: string;
@@ -15,7 +18,7 @@ export interface CourseRow {
   right: CourseTile | null;
 }
 
-function tile(course: NewCourse, name: string): CourseTile {
+function tile(course: ListedCourse, name: string): CourseTile {
   return {
     id: course.id,
     name,
@@ -28,7 +31,7 @@ function tile(course: NewCourse, name: string): CourseTile {
  * The courses list as rows of two, in the answer's order: the left tile cuts the name to 30 characters, the
  * right one shows it whole and is left out when its name is empty.
  */
-export function rowsOfTwo(courses: readonly NewCourse[]): CourseRow[] {
+export function rowsOfTwo(courses: readonly ListedCourse[]): CourseRow[] {
   const rows: CourseRow[] = [];
   for (let index = 0; index < courses.length; index += 2) {
     const first = courses[index];

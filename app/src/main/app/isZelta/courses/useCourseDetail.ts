@@ -52,6 +52,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
 
   const account = shallowRef<AppUser | null>(null);
   const course = shallowRef<NewCourse | null>(null);
+  // An older Course record, shown alike but edited only in the course sheet; it has no marks to write.
+  const older = ref(false);
   const days = ref('');
   const tasks = shallowRef<Task[]>([]);
   const exams = shallowRef<Exam[]>([]);
@@ -80,15 +82,17 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
       {
         getCurrent: () => api.AppUser.getCurrent(),
         findCourse: (courseId) => api.NewCourse.findOne({ where: { id: courseId } }),
+        findOlderCourse: (courseId) => api.Course.findById(courseId),
         reload: (email) => store.reloadLoggedUser(api, email),
       },
       {
         account: (answer) => {
           if (alive) account.value = answer;
         },
-        course: (answer, line) => {
+        course: (answer, line, isOlder) => {
           if (!alive) return;
           course.value = answer;
+          older.value = isOlder;
           days.value = line;
           note.value = answer.grades?.description ?? '';
           loading.value = false;
@@ -118,7 +122,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   // Every way out of the screen writes the note back: the editors, the chooser, back and the side menu.
   onBeforeRouteLeave((to) => {
     const shown = course.value;
-    if (!shown) return;
+    if (!shown || older.value) return;
     const written = api.NewCourse.updateAttributes(shown.id, {
       grades: gradesToSend(shown.grades, note.value),
     }).then(
@@ -162,7 +166,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     professor: computed(() => course.value?.professor ?? ''),
     timeLine: computed(() => (course.value ? timeLine(course.value) : '')),
     days,
-    showsSkips: computed(() => showsSkips(account.value)),
+    older,
+    showsSkips: computed(() => !older.value && showsSkips(account.value)),
     skips: computed(() => (course.value ? skipsText(course.value) : '/')),
     color: computed(() => course.value?.color || '#17aa9d'),
     grades: computed(() => course.value?.grades ?? {}),
@@ -170,7 +175,11 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     examRows: computed(() => tabRows(id, exams.value).map((exam) => rowOf(exam, exam.name))),
     courseFinishTask,
     courseFinishExam,
-    openEditor: () => void router.push({ name: SCREENS.newCourse, params: { id } }),
+    /** The header: the course editor, or for an older course the course sheet over this screen. */
+    openEditor: () => {
+      if (older.value) sheets.openCourse(course.value?.id ?? id);
+      else void router.push({ name: SCREENS.newCourse, params: { id } });
+    },
     openTask: (taskId: Id) => void router.push({ name: SCREENS.newTask, params: { id: taskId } }),
     openExam: (examId: Id) => void router.push({ name: SCREENS.newExam, params: { id: examId } }),
     add,

@@ -28,9 +28,13 @@ export function useCoursesList() {
     titleBar?.setColorClass('greenClass');
     // The owner condition is always sent, also before the frame has loaded the student.
     const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+    // The older Course records follow the courses: only their tiles lead to the detail whose header opens
+    // the course sheet, the one place that edits or deletes them. Without them the list still shows.
+    const olderCourses = api.Course.find({ where: { userId } }).catch(() => []);
     api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }).then(
-      (courses) => {
-        if (alive) rows.value = rowsOfTwo(courses);
+      async (courses) => {
+        const older = await olderCourses;
+        if (alive) rows.value = rowsOfTwo([...courses, ...older]);
         loading.value = false;
       },
       () => {

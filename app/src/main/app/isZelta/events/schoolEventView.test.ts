@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { schoolEventView } from './schoolEventView.ts';
 
 describe('schoolEventView', () => {
-  it('cuts a 60-character name and location to 50 and writes the long English date and HH:mm', () => {
+  it('cuts a 60-character name and location to 50 and writes the long Spanish date and HH:mm', () => {
     const name = 'Semana cultural de la escuela con música y teatro abierto X'.padEnd(60, 'x');
     const location = 'Auditorio principal del campus norte, edificio de artes B'.padEnd(60, 'y');
     const view = schoolEventView({
@@ -16,7 +16,7 @@ describe('schoolEventView', () => {
     expect(view).toEqual({
       iconUrl: '/img/icons/ICONOS-37.png',
       name: name.slice(0, 50),
-      longDate: 'Wednesday, December 23, 2026',
+      longDate: 'Miércoles, diciembre 23, 2026',
       startTime: '08:05',
       location: location.slice(0, 50),
       description: 'Todo el día.',
@@ -34,7 +34,7 @@ describe('schoolEventView', () => {
     expect(view).toEqual({
       iconUrl: '',
       name: 'Congreso internacional de ingeniería y ciencias ap',
-      longDate: 'Sunday, May 10, 2026',
+      longDate: 'Domingo, mayo 10, 2026',
       startTime: '09:05',
       location: 'Auditorio principal',
       description: '',

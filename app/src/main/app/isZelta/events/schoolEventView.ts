@@ -3,7 +3,7 @@ import {
   clockTime,
   cutText,
   dateTimeOf,
-  longEnglishDate,
+  longSpanishDate,
 } from '@/main/app/isZelta/planner/plannerFormats.ts';
 
 /** The school-event screen cuts the name and the location to this many characters. */
@@ -15,7 +15,7 @@ export function schoolEventView(event: SchoolEvent) {
   return {
     iconUrl: event.iconUrl ?? '',
     name: cutText(event.name, SCHOOL_EVENT_CUT),
-    longDate: longEnglishDate(start),
+    longDate: longSpanishDate(start),
     startTime: clockTime(start),
     location: cutText(event.location, SCHOOL_EVENT_CUT),
     description: event.description ?? '',

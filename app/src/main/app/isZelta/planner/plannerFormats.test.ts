@@ -5,7 +5,7 @@ import {
   dateTimeOf,
   dayText,
   hourMinute,
-  longEnglishDate,
+  longSpanishDate,
   shortTime,
 } from './plannerFormats.ts';
 
@@ -31,12 +31,17 @@ describe('time and day formats', () => {
       clockTime(undefined),
       hourMinute(null),
       dayText(null),
-      longEnglishDate(null),
+      longSpanishDate(null),
     ]).toEqual(['', '', '', '', '']);
   });
 
-  it('writes the long English date as weekday, month, day, year', () => {
-    expect(longEnglishDate(new Date(2026, 11, 23, 9))).toBe('Wednesday, December 23, 2026');
+  it.each([
+    { at: new Date(2026, 11, 29, 9), long: 'Martes, diciembre 29, 2026' },
+    { at: new Date(2026, 11, 23, 0, 0), long: 'Miércoles, diciembre 23, 2026' },
+    { at: new Date(2027, 4, 22, 23, 59), long: 'Sábado, mayo 22, 2027' },
+    { at: new Date(2027, 0, 1, 0, 30), long: 'Viernes, enero 1, 2027' },
+  ])('writes the long Spanish date of $at as weekday, month, day, year', ({ at, long }) => {
+    expect(longSpanishDate(at)).toBe(long);
   });
 });
 

@@ -1,4 +1,5 @@
 import { format, isValid } from 'date-fns';
+import { es } from 'date-fns/locale/es';
 import type { DateTimeText } from '@ruvela/records';
 
 /** A stored date-time as a local date-time; null when absent or not a date. */
@@ -45,7 +46,12 @@ export function dayText(date: Date | null | undefined): string {
   return date ? format(date, 'dd/MM/yyyy') : '';
 }
 
-/** The long English date of the school-event screen: "Wednesday, December 23, 2026". */
-export function longEnglishDate(date: Date | null | undefined): string {
-  return date ? format(date, 'EEEE, MMMM d, yyyy') : '';
+/**
+ * The long date of the school-event screen in Spanish, weekday, month, day and year: "Miércoles, diciembre
+ * 23, 2026". The line stands alone, so its first letter is a capital; the month keeps Spanish lower case.
+ */
+export function longSpanishDate(date: Date | null | undefined): string {
+  if (!date) return '';
+  const text = format(date, 'EEEE, MMMM d, yyyy', { locale: es });
+  return text.charAt(0).toLocaleUpperCase('es') + text.slice(1);
 }

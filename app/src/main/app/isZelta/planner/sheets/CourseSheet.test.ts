@@ -7,6 +7,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeServer, ok } from '@/backend/fakeServer.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakePlatform } from '@/platform/index.ts';
+import { fakeTimePicker } from '@/platform/timePicker.ts';
 import { fakeToaster } from '@/platform/toast.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { settings } from '@/main/settings.ts';
@@ -14,8 +15,8 @@ import { SCREENS } from '@/main/screens.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import QuickAddSheet from './QuickAddSheet.vue';
 
-// The course sheet has no opener among the screens yet (it edits the older Course record), so its form is
-// checked here, mounted over the real client and a table of answers.
+// The course sheet edits the older Course record (the course detail opens it for one); its form is checked
+// here, mounted over the real client and a table of answers.
 const COURSE = {
   id: 'c1',
   userId: 'u1',
@@ -42,7 +43,7 @@ const ionButton = defineComponent({
       h('button', { ...attrs, disabled: props.disabled, onClick: () => emit('click') }, slots.default?.()),
 });
 
-async function mountCourseSheet(answers: (boolean | null)[] = [true]) {
+async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (number | null)[] = []) {
   setActivePinia(createPinia());
   const server = fakeServer({
     'GET /api/Courses/c1': ok(COURSE),
@@ -51,10 +52,11 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true]) {
   });
   const toast = fakeToaster();
   const confirmation = fakeConfirmation(answers);
+  const timePicker = fakeTimePicker(times);
   const services: AppServices = {
     api: server.api,
     tokens: {} as AppServices['tokens'],
-    platform: fakePlatform({ toast, confirmation }),
+    platform: fakePlatform({ toast, confirmation, timePicker }),
     settings,
     now: () => new Date(2026, 4, 10, 18, 0),
   };
@@ -95,7 +97,7 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true]) {
     },
   });
   await flushPromises();
-  return { wrapper, server, toast, confirmation, router, scheduled };
+  return { wrapper, server, toast, confirmation, router, scheduled, timePicker };
 }
 
 describe('the course sheet', () => {
@@ -127,6 +129,22 @@ describe('the course sheet', () => {
       'Hora de Inicio:',
       'Hora de Fin:',
     ]);
+  });
+
+  it('asks both times on "Selecciona la Hora" in 5-minute steps from the whole hour, and shows the answer', async () => {
+    // 14:35 and 07:05, as seconds after midnight.
+    const { wrapper, timePicker } = await mountCourseSheet([true], [14 * 3600 + 35 * 60, 7 * 3600 + 5 * 60]);
+    const clocks = wrapper.findAll('.sheet-clock');
+    await clocks[0]!.trigger('click');
+    await flushPromises();
+    await clocks[1]!.trigger('click');
+    await flushPromises();
+    // Opened at 18:00 (the clock of the services above).
+    expect(timePicker.requests).toEqual([
+      { title: 'Selecciona la Hora', minuteStep: 5, startSeconds: 18 * 3600 },
+      { title: 'Selecciona la Hora', minuteStep: 5, startSeconds: 18 * 3600 },
+    ]);
+    expect(wrapper.findAll('.sheet-time-value').map((time) => time.text())).toEqual(['2:35 PM', '7:05 AM']);
   });
 
   it('deletes the course on "SÍ": the question, the courses list, the delete, the reload and the toast', async () => {
