@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -19,16 +20,18 @@ export function useCoursesList() {
   const rows = shallowRef<CourseRow[]>([]);
   const loading = ref(true);
   const height = Math.max(200, platform.device.screenHeight() - COURSES_LIST_MARGIN);
+  // A read that failed says so: without this the list would look like a student without courses.
+  const reads = useListReads();
 
   let alive = true;
   onBeforeUnmount(() => {
     alive = false;
   });
-  onMounted(() => {
-    titleBar?.setColorClass('greenClass');
+  function getCourses() {
     // The owner condition is always sent, also before the frame has loaded the student.
     const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
-    api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }).then(
+    const find = reads.track(() => api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }));
+    find().then(
       (courses) => {
         if (alive) rows.value = rowsOfTwo(courses);
         loading.value = false;
@@ -37,11 +40,17 @@ export function useCoursesList() {
         loading.value = false;
       },
     );
+  }
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    getCourses();
   });
 
   return {
     rows,
     loading,
+    reads,
+    retry: getCourses,
     height,
     viewCourse: (id: Id) => void router.push({ name: SCREENS.course, params: { id } }),
     addCourse: () => void router.push({ name: SCREENS.newCourse, params: { id: 'new' } }),
