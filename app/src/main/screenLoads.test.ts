@@ -82,6 +82,16 @@ describe('screen loads', () => {
     },
   );
 
+  it('counts a style sheet of the screen that never came as a network failure', async () => {
+    const app = setup(false);
+    await app.router.push('/home');
+    const change = app.router.push('/tasks').catch(() => undefined);
+    await app.settle();
+    app.fail(new Error('Unable to preload CSS for /assets/ExamsListPage-2f1c.css'));
+    await change;
+    expect(app.state().failed).toEqual({ path: '/tasks', connection: 'Sin conexión' });
+  });
+
   it('names no network reason when a screen failed for another one', async () => {
     const app = setup(false);
     await app.router.push('/home');

@@ -23,6 +23,16 @@ export const screenChangeEnded = (failed: ScreenLoadState['failed'] = null): Scr
 export const overlayShown = (requestsInFlight: number, load: ScreenLoadState): boolean =>
   requestsInFlight > 0 || load.pending;
 
+// What browsers and Vite's preload throw when a screen's code or its style sheet did not come.
+const CODE_NOT_LOADED =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to fetch/;
+
+/** A screen change that failed because its code never came counts as a request that got no answer. */
+function asRequestFailure(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  return error instanceof TypeError || CODE_NOT_LOADED.test(message) ? new TypeError(message) : error;
+}
+
 /** The router's notices this needs (vue-router's Router has them). */
 export interface ScreenChangeNotices {
   beforeEach(guard: () => void): () => void;
@@ -44,7 +54,7 @@ export function followScreenLoads(
     router.beforeEach(() => set(screenChangeStarted())),
     router.afterEach(() => set(screenChangeEnded())),
     router.onError((error, to) =>
-      set(screenChangeEnded({ path: to.fullPath, connection: connectionText(error, online()) })),
+      set(screenChangeEnded({ path: to.fullPath, connection: connectionText(asRequestFailure(error), online()) })),
     ),
   ];
   return () => stops.forEach((stop) => stop());
