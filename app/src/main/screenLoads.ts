@@ -54,7 +54,12 @@ export function followScreenLoads(
     router.beforeEach(() => set(screenChangeStarted())),
     router.afterEach(() => set(screenChangeEnded())),
     router.onError((error, to) =>
-      set(screenChangeEnded({ path: to.fullPath, connection: connectionText(asRequestFailure(error), online()) })),
+      set(
+        screenChangeEnded({
+          path: to.fullPath,
+          connection: connectionText(asRequestFailure(error), online()),
+        }),
+      ),
     ),
   ];
   return () => stops.forEach((stop) => stop());
