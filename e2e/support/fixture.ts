@@ -135,6 +135,8 @@ const NAMED_STUDENTS = {
   avisos: plain('Aurora', 'Avisos Cano'),
   /** A week with nothing in it. */
   vacio: plain('Iván', 'Vacío Rocha', 'male'),
+  /** A task whose editor cannot read it at first. */
+  editorSinRed: plain('Elisa', 'Editora Luna'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '../support/test.ts';
+import { studentApi } from '../support/api.ts';
 import { loadingOverlay, openFromMenu, openMenu, shownToast, tapMenuEntry } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
@@ -177,4 +178,26 @@ test('a day with nothing in it says so on the home screen', async ({ page }, tes
   reads.release();
   await expect(emptyDay).toBeVisible();
   await saveScreenshot(page, testInfo, 'home-empty-day');
+});
+
+test('an editor whose record cannot be read says so, and its retry shows the record', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'editorSinRed');
+  const api = await studentApi(student);
+  const task = await api.create('Task', { title: 'Mapa conceptual', date: '2031-05-20T18:00:00.000Z' });
+  await signIn(page, student);
+  await openFromMenu(page, 'Tareas', 'Tareas');
+
+  const taskRead = (url: URL) => url.pathname === `/api/Tasks/${task.id}`;
+  await page.route(taskRead, (route) => route.abort('connectionrefused'));
+  await page.locator('.planner-row', { hasText: 'Mapa conceptual' }).getByText('Mapa conceptual').click();
+  await expect(screenTitle(page)).toHaveText('Editar tarea');
+  await expect(page.getByText(FAILURE_LINE)).toBeVisible();
+  await expect(page.getByText('Sin conexión con el servidor')).toBeVisible();
+
+  await page.unroute(taskRead);
+  await retryButton(page).click();
+  await expect(page.locator('ion-input.editor-name input')).toHaveValue('Mapa conceptual');
+  await expect(page.getByText(FAILURE_LINE)).toBeHidden();
 });
