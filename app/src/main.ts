@@ -18,6 +18,7 @@ import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
 import { shareReadsInFlight } from './backend/sharedReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
+import { followScreenLoads } from './main/screenLoads.ts';
 import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
@@ -40,6 +41,13 @@ async function start() {
   app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
 
   const router = createRouter({ history: createWebHistory('/'), routes });
+  followScreenLoads(
+    router,
+    (state) => {
+      store.screenLoad = state;
+    },
+    platform.network.online,
+  );
   app.use(router);
 
   await tokens.load();

@@ -131,6 +131,12 @@ const NAMED_STUDENTS = {
   calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
   calendarioCopia: plain('Camila', 'Copia Durán'),
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
+  /** The answers of screens and writes when the server or the network is gone; nothing gets stored. */
+  avisos: plain('Aurora', 'Avisos Cano'),
+  /** A week with nothing in it. */
+  vacio: plain('Iván', 'Vacío Rocha', 'male'),
+  /** A task whose editor cannot read it at first. */
+  editorSinRed: plain('Elisa', 'Editora Luna'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

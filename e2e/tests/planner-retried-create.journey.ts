@@ -30,9 +30,11 @@ test('"Guardar" pressed again after a create whose answer was lost stores the ta
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(() => creates.length).toBe(1);
   await expect(screenTitle(page)).toHaveText('Nueva tarea');
+  // The answer never came: the student is told so, and nothing looks saved.
+  await expect(shownToast(page).last()).toContainText('Sin conexión con el servidor');
 
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(shownToast(page)).toContainText('Tarea guardada');
+  await expect(shownToast(page).last()).toContainText('Tarea guardada');
   await expect(screenTitle(page)).toHaveText('Tareas');
   expect(creates).toHaveLength(2);
   const keys = await Promise.all(creates.map((request) => request.headerValue('idempotency-key')));

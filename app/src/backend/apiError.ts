@@ -1,7 +1,10 @@
 import type { ApiErrorBody } from '@ruvela/records';
 
-/** Code given to a request that never got an HTTP answer (offline, refused before sending, bad JSON). */
+/** Code given to a request whose fetch failed: no HTTP answer came (no network, or no server at the address). */
 export const NETWORK_ERROR_CODE = 'NETWORK_ERROR';
+
+/** Code given to a request that a step of the pipeline refused, so that it was never sent. */
+export const NOT_SENT_CODE = 'NOT_SENT';
 
 /** A failed backend operation: the HTTP status (0 when none came) and the server's error code and message. */
 export class ApiError extends Error {
@@ -22,9 +25,9 @@ export function isApiErrorBody(value: unknown): value is ApiErrorBody {
   return typeof error === 'object' && error !== null && 'code' in error;
 }
 
-/** Turns anything a request step threw into an ApiError. */
-export function toApiError(reason: unknown): ApiError {
+/** Turns anything a request step (or the fetch, by default) threw into an ApiError. */
+export function toApiError(reason: unknown, code: string = NETWORK_ERROR_CODE): ApiError {
   if (reason instanceof ApiError) return reason;
   const message = reason instanceof Error ? reason.message : String(reason);
-  return new ApiError(0, NETWORK_ERROR_CODE, message);
+  return new ApiError(0, code, message);
 }

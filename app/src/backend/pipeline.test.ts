@@ -59,7 +59,11 @@ describe('request pipeline', () => {
         return new Response('[]');
       },
     });
-    await expect(pipeline.send(get)).rejects.toMatchObject({ status: 0, message: 'refused' });
+    await expect(pipeline.send(get)).rejects.toMatchObject({
+      status: 0,
+      code: 'NOT_SENT',
+      message: 'refused',
+    });
     expect(sent).toBe(0);
     expect(count.moves).toEqual([1, 0]);
     expect(count.value()).toBe(0);

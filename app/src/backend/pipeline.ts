@@ -1,4 +1,4 @@
-import { ApiError, isApiErrorBody, toApiError } from './apiError.ts';
+import { ApiError, isApiErrorBody, NOT_SENT_CODE, toApiError } from './apiError.ts';
 
 /** One request as the steps see it. */
 export interface PipelineRequest {
@@ -83,7 +83,7 @@ export function createRequestPipeline(options: PipelineOptions): RequestPipeline
       } catch (reason) {
         loading.increment(); // refusal
         loading.decrement(); // the refusal reaches the response side as a failure
-        throw toApiError(reason);
+        throw toApiError(reason, NOT_SENT_CODE);
       }
       loading.increment(); // request
       try {

@@ -23,4 +23,17 @@ describe('loading overlay', () => {
     await nextTick();
     expect(wrapper.find('.loading-overlay').exists()).toBe(false);
   });
+
+  it('covers the screen from the tap that changes the screen until the change has ended', async () => {
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const store = useSharedStore();
+    const wrapper = mount(LoadingOverlay, { global: { plugins: [pinia] } });
+    store.beginScreenChange();
+    await nextTick();
+    expect(wrapper.find('.loading-overlay').exists()).toBe(true);
+    store.screenLoad = { pending: false, failed: { path: '/app/isZelta/tasks/all', connection: null } };
+    await nextTick();
+    expect(wrapper.find('.loading-overlay').exists()).toBe(false);
+  });
 });

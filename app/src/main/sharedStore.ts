@@ -4,6 +4,7 @@ import type { AppUser, School } from '@ruvela/records';
 import type { LoadingCounter } from '@/backend/pipeline.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
 import { createLatestWins, userByEmailFilter } from './app/userReload.ts';
+import { IDLE_SCREEN_LOAD, screenChangeStarted, type ScreenLoadState } from './screenLoads.ts';
 
 /** The reminder scheduler's entries, available once the student is loaded and the device is ready. */
 export interface ReminderEntries {
@@ -21,6 +22,8 @@ export const useSharedStore = defineStore('shared', () => {
   const isLoading = ref(0);
   const registrationToken = ref<string | null>(null);
   const reminders = shallowRef<ReminderEntries | null>(null);
+  // The screen change on its way or failed: the loading overlay and the failure line read it.
+  const screenLoad = shallowRef<ScreenLoadState>(IDLE_SCREEN_LOAD);
 
   const userLoads = createLatestWins<AppUser>((user) => {
     loggedUser.value = user;
@@ -69,6 +72,11 @@ export const useSharedStore = defineStore('shared', () => {
     registrationToken,
     reminders,
     remindersReady: computed(() => reminders.value !== null),
+    screenLoad,
+    /** A tap that will change the screen once something else is done (the side menu closing). */
+    beginScreenChange: () => {
+      screenLoad.value = screenChangeStarted();
+    },
     loadingCounter,
     setLoggedUser,
     reloadLoggedUser,

@@ -7,6 +7,7 @@ import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
+import { browserNetwork, fakeNetwork, type NetworkStatus } from './network.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
 import { devicePush, fakePush, type PushService } from './push.ts';
@@ -37,6 +38,7 @@ export interface Platform {
   navigator: ExternalNavigator;
   qrCodes: QrCodeGenerator;
   random: RandomSource;
+  network: NetworkStatus;
 }
 
 export interface DevicePlatformSettings {
@@ -68,6 +70,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     navigator: deviceNavigator,
     qrCodes: libraryQrCodes,
     random: cryptoRandom,
+    network: browserNetwork,
   };
 }
 
@@ -90,6 +93,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     navigator: fakeNavigator(),
     qrCodes: fakeQrCodes(),
     random: fakeRandom(),
+    network: fakeNetwork(),
     ...overrides,
   };
 }

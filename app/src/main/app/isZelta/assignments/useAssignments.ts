@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import type { Id } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { useServices } from '@/main/services.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -20,6 +21,8 @@ export function useAssignments() {
   const opened = now();
   const state = shallowRef<UpcomingState>({ deleteMode: false, groups: emptyEventGroups() });
   const loading = ref(true);
+  // The empty lines wait for these reads' answers: a failed read says so instead.
+  const reads = useListReads();
   let alive = true;
 
   const list = createUpcomingList({
@@ -30,10 +33,12 @@ export function useAssignments() {
     },
     changed: () => void changes.reloadAndReschedule(),
     source: {
-      findOpen: () =>
+      findOpen: reads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
-      findFinished: () =>
+      ),
+      findFinished: reads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
+      ),
       save: (event) => api.Assignment.save(event),
       deleteById: (id) => api.Assignment.deleteById(id),
     },
@@ -57,6 +62,8 @@ export function useAssignments() {
     texts: UPCOMING_TEXTS,
     state,
     loading,
+    reads,
+    retry: () => void list.regroupEvents(),
     sheets,
     opener,
     today: computed(() => rowsOf('today')),

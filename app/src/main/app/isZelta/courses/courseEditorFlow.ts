@@ -20,6 +20,8 @@ export interface CourseFlowDeps {
   openCourse(id: string): void;
   openList(): void;
   openLogin(): void;
+  /** Tells the student that the send failed and why. */
+  sendFailed?(error: unknown): void;
 }
 
 /**

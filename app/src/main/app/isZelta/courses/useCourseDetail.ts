@@ -2,6 +2,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
+import { useListReads } from '@/common/useListReads.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -63,6 +64,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const note = ref('');
   const tabHeight = ref(320);
   const header = ref<HTMLElement | null>(null);
+  // The tabs' empty lines wait for these reads; a failed one says so instead.
+  const reads = useListReads();
   const tabBar = ref<HTMLElement | null>(null);
 
   let alive = true;
@@ -80,10 +83,10 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     return loadCourseDetail(
       id,
       {
-        getCurrent: () => api.AppUser.getCurrent(),
-        findCourse: (courseId) => api.NewCourse.findOne({ where: { id: courseId } }),
-        findOlderCourse: (courseId) => api.Course.findById(courseId),
-        reload: (email) => store.reloadLoggedUser(api, email),
+        getCurrent: reads.track(() => api.AppUser.getCurrent()),
+        findCourse: reads.track((courseId: Id) => api.NewCourse.findOne({ where: { id: courseId } })),
+        findOlderCourse: reads.track((courseId: Id) => api.Course.findById(courseId)),
+        reload: reads.track((email: string) => store.reloadLoggedUser(api, email)),
       },
       {
         account: (answer) => {
@@ -159,6 +162,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     tabHeight,
     course,
     loading,
+    reads,
+    retry: () => void schedule(),
     tab,
     note,
     name: computed(() => (course.value ? detailName(course.value) : '')),

@@ -1,3 +1,4 @@
+import { useListReads } from '@/common/useListReads.ts';
 import { computed, onMounted, ref } from 'vue';
 import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
@@ -44,10 +45,15 @@ export function useCourseEditor(id: string) {
   const marks = ref<boolean[]>(paletteMarks(undefined));
   const loading = ref(!isNew);
 
+  // A course that could not be read says so, with a retry, instead of a blank screen.
+  const reads = useListReads();
+  const findCourse = reads.track(() => api.NewCourse.findById(id));
   onMounted(() => {
     titleBar?.setColorClass('greenClass');
-    if (isNew) return;
-    api.NewCourse.findById(id).then(
+    if (!isNew) loadCourse();
+  });
+  function loadCourse() {
+    findCourse().then(
       (stored) => {
         if (!session.alive()) return;
         course.value = stored;
@@ -58,7 +64,7 @@ export function useCourseEditor(id: string) {
         loading.value = false;
       },
     );
-  });
+  }
 
   const deps: CourseFlowDeps = {
     ...session.flowDeps,
@@ -106,6 +112,8 @@ export function useCourseEditor(id: string) {
     title,
     course,
     loading,
+    reads,
+    retry: loadCourse,
     days,
     swatches,
     startText,

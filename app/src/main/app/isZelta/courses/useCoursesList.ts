@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -19,19 +20,21 @@ export function useCoursesList() {
   const rows = shallowRef<CourseRow[]>([]);
   const loading = ref(true);
   const height = Math.max(200, platform.device.screenHeight() - COURSES_LIST_MARGIN);
+  // A read that failed says so: without this the list would look like a student without courses.
+  const reads = useListReads();
 
   let alive = true;
   onBeforeUnmount(() => {
     alive = false;
   });
-  onMounted(() => {
-    titleBar?.setColorClass('greenClass');
+  function getCourses() {
     // The owner condition is always sent, also before the frame has loaded the student.
     const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
     // The older Course records follow the courses: only their tiles lead to the detail whose header opens
     // the course sheet, the one place that edits or deletes them. Without them the list still shows.
     const olderCourses = api.Course.find({ where: { userId } }).catch(() => []);
-    api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }).then(
+    const find = reads.track(() => api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }));
+    find().then(
       async (courses) => {
         const older = await olderCourses;
         if (alive) rows.value = rowsOfTwo([...courses, ...older]);
@@ -41,11 +44,17 @@ export function useCoursesList() {
         loading.value = false;
       },
     );
+  }
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    getCourses();
   });
 
   return {
     rows,
     loading,
+    reads,
+    retry: getCourses,
     height,
     viewCourse: (id: Id) => void router.push({ name: SCREENS.course, params: { id } }),
     addCourse: () => void router.push({ name: SCREENS.newCourse, params: { id: 'new' } }),

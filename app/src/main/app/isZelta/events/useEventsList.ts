@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -49,6 +50,9 @@ export function useEventsList() {
   const groupsLoading = ref(true);
   const schoolLoading = ref(true);
   let alive = true;
+  // The empty lines wait for these reads' answers: a failed read says so instead.
+  const groupReads = useListReads();
+  const schoolReads = useListReads();
 
   const list = createEventsList({
     bounds: dayBoundaries(opened),
@@ -58,14 +62,17 @@ export function useEventsList() {
     },
     changed: () => void changes.reloadAndReschedule(),
     source: {
-      findOpen: () =>
+      findOpen: groupReads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
-      findFinished: () =>
+      ),
+      findFinished: groupReads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
+      ),
       save: (event) => api.Assignment.save(event),
       deleteById: (id) => api.Assignment.deleteById(id),
-      findSchoolEvents: async () =>
+      findSchoolEvents: schoolReads.track(async () =>
         api.SchoolEvent.find(currentSchoolEventsFilter(await changes.schoolId(), now())),
+      ),
     },
   });
 
@@ -108,6 +115,10 @@ export function useEventsList() {
     state,
     groupsLoading,
     schoolLoading,
+    groupReads,
+    schoolReads,
+    retryGroups: () => void list.regroupEvents(),
+    retrySchool: () => void list.updateSchoolEvents(),
     schoolTab: computed(() => schoolTabName(store.school)),
     isSchool: computed(() => store.school?.isSchool === true),
     today: computed(() => rowsOf('today')),

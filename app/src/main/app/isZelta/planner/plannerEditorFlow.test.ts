@@ -71,6 +71,27 @@ describe('saving a task or an exam', () => {
   });
 });
 
+describe('a send that fails', () => {
+  it.each([
+    { flow: 'save', failing: 'create', run: (deps: EditorFlowDeps<Sent>) => saveRecord('task', {}, deps) },
+    {
+      flow: 'delete',
+      failing: 'deleteById',
+      run: (deps: EditorFlowDeps<Sent>) => deleteRecord('task', 't1', deps),
+    },
+  ])('is told once with its reason on $flow, and never after a good send', async ({ failing, run }) => {
+    const failed = fakeDeps([failing]);
+    const told: unknown[] = [];
+    expect(await run({ ...failed.deps, sendFailed: (error) => void told.push(error) })).toBe('failed');
+    expect(told).toEqual([new Error(failing)]);
+
+    const good = fakeDeps();
+    const none: unknown[] = [];
+    expect(await run({ ...good.deps, sendFailed: (error) => void none.push(error) })).toBe('done');
+    expect(none).toEqual([]);
+  });
+});
+
 describe('deleting a task or an exam', () => {
   it('asks, deletes, reloads, rebuilds reminders, toasts and opens the list', async () => {
     const { deps, steps } = fakeDeps();

@@ -17,6 +17,8 @@ export interface EditorFlowDeps<R> {
   confirm(question: ConfirmationQuestion): Promise<boolean | null>;
   openList(): void;
   openLogin(): void;
+  /** Tells the student that the send failed and why; the form stays as it is. */
+  sendFailed?(error: unknown): void;
 }
 
 /** How a sequence ended, for the screen and for tests. */
@@ -44,11 +46,12 @@ async function reloaded(deps: ReloadDeps): Promise<boolean> {
  */
 export async function sendThenReload(
   send: () => Promise<unknown>,
-  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin'>,
+  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin' | 'sendFailed'>,
 ): Promise<'failed' | 'reloadFailed' | null> {
   try {
     await send();
-  } catch {
+  } catch (error) {
+    deps.sendFailed?.(error);
     return 'failed';
   }
   if (!(await reloaded(deps))) {
@@ -59,7 +62,10 @@ export async function sendThenReload(
 }
 
 export type DeleteFlowDeps = ReloadDeps &
-  Pick<EditorFlowDeps<unknown>, 'deleteById' | 'scheduleNotifications' | 'toast' | 'confirm' | 'openList'>;
+  Pick<
+    EditorFlowDeps<unknown>,
+    'deleteById' | 'scheduleNotifications' | 'toast' | 'confirm' | 'openList' | 'sendFailed'
+  >;
 
 /**
  * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload, the reminders (so the
@@ -77,7 +83,8 @@ export async function confirmThenDelete(
   if (yes !== true) return 'cancelled';
   try {
     await deps.deleteById(id);
-  } catch {
+  } catch (error) {
+    deps.sendFailed?.(error);
     return 'failed';
   }
   if (!(await reloaded(deps))) return 'reloadFailed';

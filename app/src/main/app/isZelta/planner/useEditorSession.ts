@@ -1,5 +1,6 @@
 import { onBeforeUnmount } from 'vue';
 import { useRouter, type RouteLocationRaw } from 'vue-router';
+import { writeFailureText } from '@/backend/failureKind.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -44,6 +45,9 @@ export function useEditorSession() {
     confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
     openLogin: () => {
       if (alive) void router.replace({ name: SCREENS.login });
+    },
+    sendFailed: (error: unknown) => {
+      void platform.toast.show(writeFailureText(error, platform.network.online()));
     },
   };
 

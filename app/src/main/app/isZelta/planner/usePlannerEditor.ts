@@ -1,5 +1,6 @@
 import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -54,20 +55,25 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const courses = shallowRef<NewCourse[]>([]);
   const pickerStart = currentWholeHourSeconds(opened);
 
+  // A record that could not be read says so, with a retry, instead of a blank screen.
+  const reads = useListReads();
+  const findRecord = reads.track(() => records.findById(params.id) as Promise<Task | Exam>);
+  function loadRecord() {
+    findRecord().then(
+      (record) => {
+        if (session.alive()) draft.value = draftFrom(record);
+        loading.value = false;
+      },
+      () => {
+        loading.value = false;
+      },
+    );
+  }
+
   onMounted(() => {
     // The task screens turn the title bar green; the exam editor keeps the style of the screen that opened it.
     if (kind === 'task') titleBar?.setColorClass('greenClass');
-    if (!isNew) {
-      records.findById(params.id).then(
-        (record: Task | Exam) => {
-          if (session.alive()) draft.value = draftFrom(record);
-          loading.value = false;
-        },
-        () => {
-          loading.value = false;
-        },
-      );
-    }
+    if (!isNew) loadRecord();
     api.NewCourse.find({ where: { userId: userId() } }).then(
       (answer) => {
         if (session.alive()) courses.value = answer;
@@ -130,6 +136,8 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
     title,
     draft,
     loading,
+    reads,
+    retry: loadRecord,
     courses,
     busy: guard.busy,
     hasId,

@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Exam, Filter, Id, Task } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { createWriteGuard, type WriteGuard } from '@/common/writeGuard.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -40,10 +41,14 @@ export function usePlannerList(kind: PlannerKind) {
     kind === 'task' ? { userId, active: true, finished: true } : { userId, finished: true };
   const records = kind === 'task' ? api.Task : api.Exam;
 
+  // The "No tienes …" lines wait for these reads: before their answer nothing says the list is empty.
+  const reads = useListReads();
   const source: PlannerListSource<PlannerItem> = {
-    findCourses: () => api.NewCourse.find({ where: { userId } }),
-    findOpen: () => records.find({ where: open, include: 'course' }) as Promise<PlannerItem[]>,
-    findFinished: () => records.find({ where: done, include: 'course' }) as Promise<PlannerItem[]>,
+    findCourses: reads.track(() => api.NewCourse.find({ where: { userId } })),
+    findOpen: reads.track(() => records.find({ where: open, include: 'course' }) as Promise<PlannerItem[]>),
+    findFinished: reads.track(
+      () => records.find({ where: done, include: 'course' }) as Promise<PlannerItem[]>,
+    ),
     saveWhole: (item) => records.save(item as Partial<Task & Exam>),
     saveFinished: (id, finished) => api.Exam.updateAttributes(id, { finished }),
     deleteById: (id) => records.deleteById(id),
@@ -113,6 +118,8 @@ export function usePlannerList(kind: PlannerKind) {
   );
 
   return {
+    reads,
+    retry: () => list.scheduleItems(),
     filter,
     deleteMode,
     dateRows,

@@ -30,6 +30,8 @@ export interface SheetFlowDeps {
   hide(): void;
   openCourses(): void;
   openLogin(): void;
+  /** Tells the student that the send failed and why. */
+  sendFailed?(error: unknown): void;
 }
 
 const hasId = (id: unknown): id is Id => id !== undefined && id !== null && id !== '';
@@ -104,6 +106,12 @@ export async function deleteCourseSheet(id: Id | undefined, deps: SheetFlowDeps)
   deps.openCourses();
   try {
     await deps.deleteById(id);
+  } catch (error) {
+    // The sheet has gone already: without this the course would seem deleted.
+    deps.sendFailed?.(error);
+    return 'failed';
+  }
+  try {
     await deps.reload(await deps.currentEmail());
   } catch {
     return 'failed';

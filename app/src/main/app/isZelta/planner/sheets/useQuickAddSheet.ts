@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id, NewCourse } from '@ruvela/records';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
+import { writeFailureText } from '@/backend/failureKind.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -120,6 +121,7 @@ export function useQuickAddSheet(
     hide,
     openCourses: () => void router.push({ name: SCREENS.coursesAll }),
     openLogin: () => void router.replace({ name: SCREENS.login }),
+    sendFailed: (error) => void platform.toast.show(writeFailureText(error, platform.network.online())),
   };
 
   function edit(change: (current: AnyDraft) => AnyDraft) {
