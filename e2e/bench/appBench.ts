@@ -149,7 +149,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         goal: GOALS.calendarEntriesMs,
         below: true,
-        note: `${calendar[0]?.entries ?? 0} entries, on ${clock.toDateString()}`,
+        note: `${calendar[0]?.entries ?? 0} weekly classes and items, on ${clock.toDateString()}`,
       },
       {
         name: `Mi Ruvela: month view shown after the data arrived (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
