@@ -94,8 +94,8 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     },
     views: {
       [VIEW_TYPES.month]: { titleFormat: titleFormat('month') },
-      // A week of a full timetable stacks a dozen classes in an hour: past a few side by side, a "+N" opens
-      // the rest, and only the blocks drawn are laid out.
+      // A week of a full timetable stacks a dozen classes in an hour: past one block (five in the day view)
+      // a "+N" opens the rest, and only the blocks drawn are laid out.
       [VIEW_TYPES.week]: { titleFormat: titleFormat('week'), slotDuration: '01:00:00', eventMaxStack: 1 },
       [VIEW_TYPES.day]: { titleFormat: titleFormat('day'), slotDuration: '01:00:00', eventMaxStack: 5 },
     },
