@@ -94,9 +94,9 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     },
     views: {
       [VIEW_TYPES.month]: { titleFormat: titleFormat('month') },
-      // A week of a full timetable stacks a dozen classes in an hour: past one block (five in the day view)
-      // a "+N" opens the rest, and only the blocks drawn are laid out.
-      [VIEW_TYPES.week]: { titleFormat: titleFormat('week'), slotDuration: '01:00:00', eventMaxStack: 1 },
+      // A week of a full timetable stacks a dozen classes in an hour: past two blocks side by side (five in
+      // the day view) a "+N" opens the rest, and only the blocks drawn are laid out.
+      [VIEW_TYPES.week]: { titleFormat: titleFormat('week'), slotDuration: '01:00:00', eventMaxStack: 2 },
       [VIEW_TYPES.day]: { titleFormat: titleFormat('day'), slotDuration: '01:00:00', eventMaxStack: 5 },
     },
     locale: esLocale,
