@@ -55,6 +55,30 @@ function runOf(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']):
   };
 }
 
+/** Tries before a run counts as broken. */
+const ATTEMPTS = 3;
+
+/**
+ * One audited load. On a busy machine Lighthouse sometimes loses the start of its trace (`NO_NAVSTART`),
+ * which says nothing of the page: such a load is tried again, and the third failure ends the benchmark.
+ */
+async function auditedLoad(url: string) {
+  let problem = '';
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt += 1) {
+    const result = await lighthouse(url, {
+      port: DEBUGGING_PORT,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      output: 'json',
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    if (!result.lhr.runtimeError) return result;
+    problem = `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`;
+    console.warn(`Lighthouse run failed (${problem}), trying again`);
+  }
+  throw new Error(`Lighthouse failed ${ATTEMPTS} times: ${problem}`);
+}
+
 export async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -64,14 +88,7 @@ export async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
   try {
     const runs: LighthouseRun[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const result = await lighthouse(url, {
-        port: DEBUGGING_PORT,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-        output: 'json',
-      });
-      if (!result) throw new Error('Lighthouse gave no result');
-      if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+      const result = await auditedLoad(url);
       runs.push(runOf(result.lhr));
       // A profiled run keeps each report, to open in Lighthouse's viewer.
       const folder = profileFolder();
