@@ -3,8 +3,9 @@
  * the sign-in screen and for that student's home screen the JavaScript fetched before the first screen
  * (gzip), the time to that screen in headless Chromium with the CPU slowed down 4x (median of 5 cold
  * loads), the time the home screen takes to build its entries, and for the Mi Ruvela calendar the entries'
- * build, the month view's first render after the data arrives and the switch to the week view. Each figure
- * is printed beside its goal;
+ * build, the month view's first render after the data arrives and the switch to the week view, and
+ * Lighthouse's mobile score, first paint and JavaScript on the wire for the sign-in screen
+ * (lighthouseSteps.ts). Each figure is printed beside its goal;
  * a missed goal is reported, not a failure: the exit code is 1 only when the benchmark itself breaks.
  */
 import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
@@ -14,6 +15,7 @@ import { calendarClock, measureCalendar, shiftDate, type CalendarFigures } from 
 import { startBenchServer } from './benchServer.ts';
 import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE, BENCH_TIME_ZONE } from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type LoadSteps, type PageLoad } from './pageLoad.ts';
+import { lighthouseFigures, lighthouseRuns } from './lighthouseSteps.ts';
 import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
 import { median, report, type Figure } from './report.ts';
@@ -149,7 +151,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         goal: GOALS.calendarEntriesMs,
         below: true,
-        note: `${calendar[0]?.entries ?? 0} entries, on ${clock.toDateString()}`,
+        note: `${calendar[0]?.entries ?? 0} weekly classes and items, on ${clock.toDateString()}`,
       },
       {
         name: `Mi Ruvela: month view shown after the data arrived (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
@@ -169,12 +171,16 @@ async function main(): Promise<void> {
       },
     ];
 
+    const lighthouse = lighthouseFigures(await lighthouseRuns(url));
+    figures.push(...lighthouse.figures);
+
     console.log(
       `\nStudent: ${BENCH_SHAPE.courses} courses, ${BENCH_SHAPE.tasks} tasks, ${BENCH_SHAPE.exams} exams, ` +
         `${BENCH_SHAPE.events} events, all open. Chromium headless, ${contextOptions.viewport?.width}x` +
         `${contextOptions.viewport?.height}, cold cache each run.\n`,
     );
     console.log(report(figures));
+    if (lighthouse.leads.length > 0) console.log(`Lighthouse's leads: ${lighthouse.leads.join('; ')}`);
     const beforeSignIn = packagesIn(server.contents, builtFiles(heaviestSignIn));
     const early = Object.entries(LATE_LIBRARIES)
       .filter(([, pattern]) => beforeSignIn.some(([name]) => pattern.test(name)))

@@ -5,6 +5,7 @@
  */
 import { join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { profileFolder } from './cpuProfile.ts';
 
 const appRoot = resolve(import.meta.dirname, '../../app');
 
@@ -50,7 +51,8 @@ export async function buildAppInto(outDir: string): Promise<BuildContents> {
     configFile: join(appRoot, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+    // A profiled run keeps the names of the functions, so its profile can be read.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity, minify: !profileFolder() },
     plugins: [recordContents(contents)],
   });
   return contents;

@@ -1,6 +1,6 @@
 /**
- * The world of the app benchmark: one school and one heavy student (50 courses and 1000 open tasks, exams
- * and events spread over the weeks around the run's day, so the home week holds a few dozen of them besides
+ * The world of the app benchmark: one school and one heavy student (50 courses meeting on all six days and 1000 open
+ * tasks, exams and events spread over the weeks around the run's day, so the home week holds a few dozen of them besides
  * the classes), in the import file's form, and the Google account the sign-in stand-in offers for it.
  */
 import { NEW_COURSE_COLORS, NEW_COURSE_DAY_CODES } from '@ruvela/records';
@@ -35,15 +35,11 @@ export const BENCH_ACCOUNT: DemoGoogleAccount = {
 const pad = (n: number) => String(n).padStart(2, '0');
 const hhmm = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
-/** Course `n` meets on two or three days of the week, at its own hour between 07:00 and 19:30. */
+/** Course `n` meets on all six school days, Monday to Saturday, at its own hour between 07:00 and 19:30. */
 function course(n: number) {
   const start = 7 * 60 + (n % 26) * 30;
   const days: Record<string, { start: string; end: string }> = {};
-  const count = 2 + (n % 2);
-  for (let k = 0; k < count; k += 1) {
-    const code = NEW_COURSE_DAY_CODES[(n + k * 2) % NEW_COURSE_DAY_CODES.length];
-    if (code) days[code] = { start: hhmm(start), end: hhmm(start + 90) };
-  }
+  for (const code of NEW_COURSE_DAY_CODES) days[code] = { start: hhmm(start), end: hhmm(start + 90) };
   return {
     name: `Materia ${pad(n + 1)} de segundo semestre`,
     professor: `Profesor ${n + 1}`,

@@ -3,6 +3,7 @@
  * opens Mi Ruvela (month view), then "Semana" switches to the week.
  */
 import type { Page } from '@playwright/test';
+import { pageProfiler } from './cpuProfile.ts';
 import { calendarMonthShown, type CalendarShown } from './screens.ts';
 
 export interface CalendarFigures extends CalendarShown {
@@ -42,14 +43,20 @@ export async function shiftDate(page: Page, moment: Date): Promise<void> {
 }
 
 export async function measureCalendar(page: Page): Promise<CalendarFigures> {
-  await page.locator('ion-button.calendar-button').click();
-  const month = await page.waitForFunction(`(${calendarMonthShown.toString()})()`, undefined, {
-    polling: 'raf',
-    timeout: 60_000,
+  const profiler = await pageProfiler(page);
+  const shown = await profiler.around('calendar-month', async () => {
+    await page.locator('ion-button.calendar-button').click();
+    const month = await page.waitForFunction(`(${calendarMonthShown.toString()})()`, undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    return (await month.jsonValue()) as CalendarShown;
   });
-  const shown = (await month.jsonValue()) as CalendarShown;
   // Sent as text: the test runner's compiler would wrap named functions in helpers the page lacks.
-  const weekMs = (await page.evaluate(`new Promise((resolve) => {
+  const weekMs = await profiler.around(
+    'calendar-week',
+    async () =>
+      (await page.evaluate(`new Promise((resolve) => {
     const button = document.querySelector('.calendar-container .fc-timeGridWeek-button');
     const started = performance.now();
     button.click();
@@ -58,6 +65,7 @@ export async function measureCalendar(page: Page): Promise<CalendarFigures> {
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  })`)) as number;
+  })`)) as number,
+  );
   return { ...shown, weekMs };
 }

@@ -3,11 +3,13 @@
 export interface Figure {
   name: string;
   value: number;
-  unit: 'KB' | 'ms';
+  unit: 'KB' | 'ms' | 'points';
   /** The most the figure may be; absent when the figure is only reported. */
   goal?: number;
   /** The figure must stay below the goal, not reach it. */
   below?: boolean;
+  /** The goal is the least the figure may be (a score). */
+  atLeast?: boolean;
   note?: string;
 }
 
@@ -20,6 +22,7 @@ export function median(values: readonly number[]): number {
 }
 
 function format(value: number, unit: Figure['unit']): string {
+  if (unit === 'points') return `${value.toFixed(0)}`;
   const digits = unit === 'KB' || value < 100 ? 1 : 0;
   return `${value.toFixed(digits)} ${unit}`;
 }
@@ -31,8 +34,13 @@ export function report(figures: readonly Figure[]): string {
     .map((figure) => {
       let verdict = 'no goal';
       if (figure.goal !== undefined) {
-        const met = figure.below ? figure.value < figure.goal : figure.value <= figure.goal;
-        verdict = `goal ${figure.below ? '<' : '≤'} ${format(figure.goal, figure.unit)}: ${met ? 'met' : 'MISSED'}`;
+        const met = figure.atLeast
+          ? figure.value >= figure.goal
+          : figure.below
+            ? figure.value < figure.goal
+            : figure.value <= figure.goal;
+        const relation = figure.atLeast ? '≥' : figure.below ? '<' : '≤';
+        verdict = `goal ${relation} ${format(figure.goal, figure.unit)}: ${met ? 'met' : 'MISSED'}`;
       }
       const note = figure.note ? `  (${figure.note})` : '';
       return `${figure.name.padEnd(width)}  ${format(figure.value, figure.unit).padStart(10)}  ${verdict}${note}`;

@@ -46,7 +46,7 @@ export function homeScreenShown(): HomeShown | false {
 }
 
 export interface CalendarShown {
-  /** The longest build of the Mi Ruvela entries the page timed. */
+  /** The longest build of the Mi Ruvela entries the page timed (classes are made per shown range). */
   entriesMs: number;
   entries: number;
   /** From the data's arrival (the start of the entries' build) to the first frame with the month's entries. */

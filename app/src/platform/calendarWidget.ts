@@ -28,8 +28,11 @@ export interface CalendarWidgetConfig<E extends CalendarWidgetEntry> {
   title(view: CalendarView, first: Date, last: Date): string;
   /** The column heading of a day. */
   dayHeading(view: CalendarView, date: Date): string;
-  /** Asked at first display, on a change of view and on the today, previous and next buttons. */
-  entriesFor(range: CalendarRange): Promise<E[]>;
+  /**
+   * Asked at first display, on a change of view and on the today, previous and next buttons. Entries at
+   * hand are best given at once: the view is then drawn once, with them.
+   */
+  entriesFor(range: CalendarRange): E[] | Promise<E[]>;
   onTap(entry: E): void;
 }
 

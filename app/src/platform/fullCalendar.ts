@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, markRaw } from 'vue';
 import type { CalendarOptions, EventInput } from '@fullcalendar/core';
 import esLocale from '@fullcalendar/core/locales/es';
 import dayGridPlugin from '@fullcalendar/daygrid';
@@ -11,6 +11,7 @@ import type {
   CalendarWidgetEntry,
   CalendarWidgetHandle,
 } from './calendarWidget.ts';
+import { cutBusyDays, type DayOverflow } from './calendarOverflow.ts';
 
 const VIEW_TYPES: Record<CalendarView, string> = {
   month: 'dayGridMonth',
@@ -27,6 +28,51 @@ interface Marker {
   day: number;
 }
 const localDay = ({ year, month, day }: Marker) => new Date(year, month, day);
+
+/** The month view asks for its six weeks; the week and day views for seven days or one. */
+const isMonthRange = ({ start, end }: { start: Date; end: Date }) =>
+  end.getTime() - start.getTime() > 8 * 86_400_000;
+
+/**
+ * The lines a day of the month view has room for at the calendar's height: six weeks share what the
+ * toolbar and the weekday headings leave, less the day's number, at one line per entry.
+ */
+export function monthDayRows(height: number): number {
+  const TOOLBAR_AND_HEADINGS = 82;
+  const DAY_NUMBER = 24;
+  const ENTRY_LINE = 19;
+  return Math.max(1, Math.floor(((height - TOOLBAR_AND_HEADINGS) / 6 - DAY_NUMBER) / ENTRY_LINE));
+}
+
+const MORE_CLASS = 'calendar-more';
+
+function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
+  return {
+    title: entry.title,
+    start: entry.start,
+    ...(entry.end ? { end: entry.end } : {}),
+    allDay: entry.allDay === true,
+    classNames: [entry.className],
+    ...(entry.color ? { color: entry.color } : {}),
+    extendedProps: { entry },
+  };
+}
+
+/** The "+N más" line of a busy day: drawn last in its day, it opens the day's view. */
+function overflowInput({ day, hidden }: DayOverflow): EventInput {
+  return {
+    title: `+${hidden} más`,
+    start: day,
+    allDay: true,
+    classNames: [MORE_CLASS],
+    editable: false,
+    extendedProps: { overflowDay: day },
+  };
+}
+
+/** Overflow lines after every entry of their day, then the month view's own order. */
+const lastIfOverflow = (a: { overflowDay?: Date }, b: { overflowDay?: Date }) =>
+  Number(a.overflowDay !== undefined) - Number(b.overflowDay !== undefined);
 
 /** The calendar widget over FullCalendar's Vue component, in an app of its own on `element`. */
 export function mountFullCalendar<E extends CalendarWidgetEntry>(
@@ -48,8 +94,10 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     },
     views: {
       [VIEW_TYPES.month]: { titleFormat: titleFormat('month') },
-      [VIEW_TYPES.week]: { titleFormat: titleFormat('week'), slotDuration: '01:00:00' },
-      [VIEW_TYPES.day]: { titleFormat: titleFormat('day'), slotDuration: '01:00:00' },
+      // A week of a full timetable stacks a dozen classes in an hour: past two blocks side by side (five in
+      // the day view) a "+N" opens the rest, and only the blocks drawn are laid out.
+      [VIEW_TYPES.week]: { titleFormat: titleFormat('week'), slotDuration: '01:00:00', eventMaxStack: 2 },
+      [VIEW_TYPES.day]: { titleFormat: titleFormat('day'), slotDuration: '01:00:00', eventMaxStack: 5 },
     },
     locale: esLocale,
     firstDay: config.firstDay,
@@ -68,25 +116,30 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     editable: true,
     eventDrop: ({ revert }) => revert(),
     eventResize: ({ revert }) => revert(),
-    events: async (range: { start: Date; end: Date }) => {
-      const entries = await config.entriesFor({ start: range.start, end: range.end });
-      return entries.map((entry): EventInput => ({
-        title: entry.title,
-        start: entry.start,
-        ...(entry.end ? { end: entry.end } : {}),
-        allDay: entry.allDay === true,
-        classNames: [entry.className],
-        ...(entry.color ? { color: entry.color } : {}),
-        extendedProps: { entry },
-      }));
+    // Each view asks for its own range: the month view's entries are cut to what its days show.
+    lazyFetching: false,
+    eventOrder: [lastIfOverflow, 'start', '-duration', 'allDay', 'title'] as CalendarOptions['eventOrder'],
+    events: (range: { start: Date; end: Date }, success, failure) => {
+      const inputs = (entries: E[]) => {
+        if (!isMonthRange(range)) return entries.map(entryInput);
+        const { shown, overflows } = cutBusyDays(entries, range, monthDayRows(config.height));
+        return [...shown.map(entryInput), ...overflows.map(overflowInput)];
+      };
+      const entries = config.entriesFor({ start: range.start, end: range.end });
+      // Given at once, the entries are drawn with the view in one pass, not after an empty one.
+      if (Array.isArray(entries)) success(inputs(entries));
+      else entries.then((arrived) => success(inputs(arrived)), failure);
     },
     eventClick: ({ event, jsEvent }) => {
       jsEvent.preventDefault();
-      config.onTap(event.extendedProps.entry as E);
+      const overflowDay = event.extendedProps.overflowDay as Date | undefined;
+      if (overflowDay) api.changeView(VIEW_TYPES.day, overflowDay);
+      else config.onTap(event.extendedProps.entry as E);
     },
   };
 
-  const app = createApp(FullCalendar, { options });
+  // Options set once, never watched: the widget's own copy is all it needs.
+  const app = createApp(FullCalendar, { options: markRaw(options) });
   const calendar = app.mount(element) as unknown as InstanceType<typeof FullCalendar>;
   const api = calendar.getApi();
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
-import { classEntries, miRuvelaEntries } from './miRuvelaEntries.ts';
+import { itemsInRange } from '@/common/calendar/calendarItems.ts';
+import { classEntries, miRuvelaCalendar, miRuvelaEntries, miRuvelaEntriesIn } from './miRuvelaEntries.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
   new Date(year, month - 1, day, hour, minute, second).toISOString();
@@ -109,5 +110,52 @@ describe('miRuvelaEntries', () => {
 
   it('is empty for a student without any course or item', () => {
     expect(miRuvelaEntries({}, now)).toEqual([]);
+  });
+});
+
+describe('the entries of a shown range', () => {
+  const saturdays: NewCourse = {
+    id: 'c2',
+    name: 'Química',
+    days: { sab: { value: true, startTime: timeOfDay(19, 0), endTime: timeOfDay(21, 0) } },
+  };
+  const lists = {
+    newCourses: [mondays, saturdays],
+    assignments: [
+      { id: 'e1', name: 'Congreso', startDate: at(2026, 10, 30, 9), endDate: at(2026, 11, 3, 18) },
+      { id: 'e2', name: 'Cerrado', startDate: at(2026, 11, 2, 9), finished: true },
+    ],
+    tasks: [{ id: 't1', title: 'Ensayo', date: at(2026, 11, 9, 8, 0) }],
+    exams: [{ id: 'x1', name: 'Final', date: at(2026, 11, 30, 10) }],
+  };
+  const now = new Date(2026, 9, 21, 10, 0);
+  const range = (from: [number, number, number, number?], to: [number, number, number, number?]) => ({
+    start: new Date(from[0], from[1] - 1, from[2], from[3] ?? 0),
+    end: new Date(to[0], to[1] - 1, to[2], to[3] ?? 0),
+  });
+  const titled = (entries: { title: string; start: Date }[]) =>
+    entries.map((entry) => `${entry.title} ${local(entry.start)}`);
+
+  // Made for the range only, they are exactly the whole list's entries that overlap it.
+  it.each([
+    ['a month view across the autumn change', range([2026, 10, 26], [2026, 12, 7])],
+    ['a week view', range([2026, 11, 2], [2026, 11, 9])],
+    ['a day that ends where a class begins', range([2026, 11, 8], [2026, 11, 9, 8])],
+    ['a range beginning where a class ends', range([2026, 11, 9, 9], [2026, 11, 10])],
+    ['weeks before the current one', range([2026, 9, 28], [2026, 10, 12])],
+    ['December, after the school period', range([2026, 12, 1], [2027, 1, 1])],
+  ])('%s', (_name, shown) => {
+    const whole = miRuvelaEntries(lists, now);
+    expect(titled(miRuvelaEntriesIn(miRuvelaCalendar(lists, now), shown))).toEqual(
+      titled(itemsInRange(whole, shown)),
+    );
+  });
+
+  it('hand over a class running into the range and not one starting at its end', () => {
+    // Monday's class (08:00 to 09:30) runs into the range; the task due at 08:00 and Saturday's 19:00 do not.
+    const calendar = miRuvelaCalendar(lists, now);
+    expect(titled(miRuvelaEntriesIn(calendar, range([2026, 11, 9, 9], [2026, 11, 14, 19])))).toEqual([
+      'Cálculo 2026-11-09 08:00',
+    ]);
   });
 });

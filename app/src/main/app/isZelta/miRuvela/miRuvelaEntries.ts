@@ -8,6 +8,8 @@ import {
   type CalendarEntry,
 } from '@/main/app/isZelta/planner/calendarEntries.ts';
 import { currentWeekDate } from '@/main/app/isZelta/planner/currentWeek.ts';
+import { overlapsRange } from '@/common/calendar/calendarItems.ts';
+import type { CalendarRange } from '@/platform/calendarWidget.ts';
 
 /** The lists of `loggedUser` the calendar reads; an AppUser fits. */
 export interface MiRuvelaLists {
@@ -30,36 +32,60 @@ export function schoolPeriodEnd(now: Date): Date {
  */
 export function classEntries(course: NewCourse, now: Date): CalendarEntry[] {
   const entries: CalendarEntry[] = [];
-  pushClassEntries(entries, course, schoolPeriodEnd(now), now);
+  const end = schoolPeriodEnd(now);
+  for (const weekly of weeklyClasses(course, end, now)) pushOccurrences(entries, weekly, WHOLE_TIME);
   return entries;
 }
 
-function pushClassEntries(entries: CalendarEntry[], course: NewCourse, end: Date, now: Date): void {
+/**
+ * One meeting day of a course: its class in the current week, repeated every 7 calendar days while it
+ * starts before `until`. A term holds thousands of classes, so they are made only for the range shown.
+ */
+export interface WeeklyClass {
+  first: CalendarEntry;
+  until: Date;
+}
+
+function weeklyClasses(course: NewCourse, until: Date, now: Date): WeeklyClass[] {
+  const weekly: WeeklyClass[] = [];
   for (const { weekday, day } of courseMeetings(course)) {
-    const first = currentWeekDate(now, weekday);
-    if (!first) continue;
+    const date = currentWeekDate(now, weekday);
+    if (!date) continue;
     // A day that is on but has no start time gives no class at all.
-    const firstClass = classEntry(course, day, first);
-    if (!firstClass) continue;
-    entries.push(firstClass);
-    // The later weeks copy the first one onto their dates: a term holds thousands of classes, so each date
-    // is made straight from the first one's day fields, the day of month counted on past the month's end.
-    const year = first.getFullYear();
-    const month = first.getMonth();
-    const date = first.getDate();
-    const startHour = firstClass.start.getHours();
-    const startMinute = firstClass.start.getMinutes();
-    const classEnd = firstClass.end;
-    const endHour = classEnd?.getHours() ?? 0;
-    const endMinute = classEnd?.getMinutes() ?? 0;
-    // A class starts on its own day, so it starts before the period's end exactly when its day does.
-    for (let offset = 7; ; offset += 7) {
-      const start = new Date(year, month, date + offset, startHour, startMinute);
-      if (start >= end) break;
-      const later: CalendarEntry = { ...firstClass, start };
-      if (classEnd) later.end = new Date(year, month, date + offset, endHour, endMinute);
-      entries.push(later);
-    }
+    const first = classEntry(course, day, date);
+    if (first) weekly.push({ first, until });
+  }
+  return weekly;
+}
+
+const WEEK_MS = 7 * 86_400_000;
+const WHOLE_TIME: CalendarRange = { start: new Date(-8.64e15), end: new Date(8.64e15) };
+
+/**
+ * The classes of `weekly` that overlap `range`, each on its own date: the first one's day fields with the
+ * day of month counted on past the month's end, so a daylight-saving change keeps the class at its hour.
+ */
+function pushOccurrences(entries: CalendarEntry[], weekly: WeeklyClass, range: CalendarRange): void {
+  const { first, until } = weekly;
+  const year = first.start.getFullYear();
+  const month = first.start.getMonth();
+  const date = first.start.getDate();
+  const startHour = first.start.getHours();
+  const startMinute = first.start.getMinutes();
+  const classEnd = first.end;
+  const endHour = classEnd?.getHours() ?? 0;
+  const endMinute = classEnd?.getMinutes() ?? 0;
+  // Start a week early: an hour's shift of the zone cannot move a class by a week.
+  const skipped = Math.max(0, Math.floor((range.start.getTime() - first.start.getTime()) / WEEK_MS) - 1);
+  for (let offset = 7 * skipped; ; offset += 7) {
+    const start = offset === 0 ? first.start : new Date(year, month, date + offset, startHour, startMinute);
+    // A class starts on its own day, so it starts before the period's end exactly when its day does; the
+    // first one shows whatever the date.
+    if (offset > 0 && start >= until) break;
+    if (start >= range.end) break;
+    const entry: CalendarEntry = offset === 0 ? first : { ...first, start };
+    if (classEnd && offset > 0) entry.end = new Date(year, month, date + offset, endHour, endMinute);
+    if (overlapsRange(entry, range)) entries.push(entry);
   }
 }
 
@@ -67,18 +93,37 @@ const open = <T extends { finished?: boolean }>(items: T[] | null | undefined) =
   (items ?? []).filter((item) => item.finished !== true);
 
 /**
- * The Mi Ruvela calendar's entries: the classes of every course (whatever its state), then the open events,
- * tasks and exams. Items without a date give no entry.
+ * The Mi Ruvela calendar's entries, made once per visit: the weekly classes of every course (whatever its
+ * state), then the open events, tasks and exams. Items without a date give no entry.
  */
-export function miRuvelaEntries(lists: MiRuvelaLists, now: Date): CalendarEntry[] {
-  const entries: CalendarEntry[] = [];
-  const add = (entry: CalendarEntry | null) => {
-    if (entry) entries.push(entry);
-  };
+export interface MiRuvelaCalendar {
+  classes: WeeklyClass[];
+  items: CalendarEntry[];
+}
+
+export function miRuvelaCalendar(lists: MiRuvelaLists, now: Date): MiRuvelaCalendar {
   const end = schoolPeriodEnd(now);
-  for (const course of lists.newCourses ?? []) pushClassEntries(entries, course, end, now);
+  const classes: WeeklyClass[] = [];
+  for (const course of lists.newCourses ?? []) classes.push(...weeklyClasses(course, end, now));
+  const items: CalendarEntry[] = [];
+  const add = (entry: CalendarEntry | null) => {
+    if (entry) items.push(entry);
+  };
   for (const event of open(lists.assignments)) add(eventEntry(event));
   for (const task of open(lists.tasks)) add(taskEntry(task));
   for (const exam of open(lists.exams)) add(examEntry(exam));
+  return { classes, items };
+}
+
+/** The entries that overlap `range` (as the calendar container hands them over), in the calendar's order. */
+export function miRuvelaEntriesIn(calendar: MiRuvelaCalendar, range: CalendarRange): CalendarEntry[] {
+  const entries: CalendarEntry[] = [];
+  for (const weekly of calendar.classes) pushOccurrences(entries, weekly, range);
+  for (const item of calendar.items) if (overlapsRange(item, range)) entries.push(item);
   return entries;
+}
+
+/** Every entry of the calendar, classes first, in the order the student's lists give them. */
+export function miRuvelaEntries(lists: MiRuvelaLists, now: Date): CalendarEntry[] {
+  return miRuvelaEntriesIn(miRuvelaCalendar(lists, now), WHOLE_TIME);
 }

@@ -2,23 +2,24 @@ import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { ionicAddChooser } from '@/common/templates/addChooser.ts';
-import { itemsInRange } from '@/common/calendar/calendarItems.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
-import type { CalendarEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
-import { miRuvelaEntries } from './miRuvelaEntries.ts';
+import { miRuvelaCalendar, miRuvelaEntriesIn, type MiRuvelaCalendar } from './miRuvelaEntries.ts';
 import { loadMiRuvela } from './miRuvelaLoad.ts';
 
-/** The Mi Ruvela calendar: the student's planner, made into entries once per visit, and the add chooser. */
+/**
+ * The Mi Ruvela calendar: the student's planner, made into the calendar's entries once per visit (the classes
+ * of each shown range made when it is asked for), and the add chooser.
+ */
 export function useMiRuvela() {
   const { api, now } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
 
-  const entries = shallowRef<CalendarEntry[]>([]);
+  const calendar = shallowRef<MiRuvelaCalendar>({ classes: [], items: [] });
   const revision = ref(0);
   const loading = ref(true);
   const failed = ref(false);
@@ -38,10 +39,10 @@ export function useMiRuvela() {
     }
     // Timed in the page for the app benchmark (npm run bench:app).
     performance.mark('calendar-entries-start');
-    entries.value = miRuvelaEntries(student, now());
+    calendar.value = miRuvelaCalendar(student, now());
     performance.measure('calendar-entries', {
       start: 'calendar-entries-start',
-      detail: { entries: entries.value.length },
+      detail: { entries: calendar.value.classes.length + calendar.value.items.length },
     });
     revision.value += 1;
   });
@@ -58,7 +59,7 @@ export function useMiRuvela() {
     loading,
     failed,
     revision,
-    entriesFor: async (range: CalendarRange) => itemsInRange(entries.value, range),
+    entriesFor: (range: CalendarRange) => miRuvelaEntriesIn(calendar.value, range),
     add,
   };
 }

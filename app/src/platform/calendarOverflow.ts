@@ -1,0 +1,83 @@
+import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
+import type { CalendarRange, CalendarWidgetEntry } from './calendarWidget.ts';
+
+/**
+ * A busy day of the month view: the entries it cannot show are counted on one "+N más" line, and a tap on
+ * it opens that day. A month of a full timetable holds a few thousand entries; handing the widget only those
+ * it shows keeps the month quick to draw (it lays out every entry it gets, also those it hides).
+ */
+export interface DayOverflow {
+  /** The day's local midnight. */
+  day: Date;
+  hidden: number;
+}
+
+export interface MonthCut<E> {
+  shown: E[];
+  overflows: DayOverflow[];
+}
+
+/** The last local day an entry covers: an end at midnight closes the day before. */
+function lastDay(entry: CalendarWidgetEntry): Date {
+  if (!entry.end || entry.end.getTime() <= entry.start.getTime()) return startOfDay(entry.start);
+  return startOfDay(new Date(entry.end.getTime() - 1));
+}
+
+const duration = (entry: CalendarWidgetEntry) => (entry.end ?? entry.start).getTime() - entry.start.getTime();
+
+/** The month view's own order: earlier first, then longer, then all-day, then by title. */
+function monthOrder(a: CalendarWidgetEntry, b: CalendarWidgetEntry): number {
+  return (
+    a.start.getTime() - b.start.getTime() ||
+    duration(b) - duration(a) ||
+    Number(b.allDay === true) - Number(a.allDay === true) ||
+    a.title.localeCompare(b.title)
+  );
+}
+
+/**
+ * The entries a month view shows when a day has room for `rows` lines: a day with more entries shows its
+ * first `rows - 1` in the month view's order and a line counting the rest. An entry that spans several days
+ * is shown only when every one of them has room for it; otherwise each of its days counts it.
+ */
+export function cutBusyDays<E extends CalendarWidgetEntry>(
+  entries: readonly E[],
+  range: CalendarRange,
+  rows: number,
+): MonthCut<E> {
+  const first = startOfDay(range.start);
+  const days = Math.max(1, differenceInCalendarDays(range.end, first));
+  const dayIndex = (date: Date) => Math.min(days - 1, Math.max(0, differenceInCalendarDays(date, first)));
+  const covering = new Array<number>(days).fill(0);
+  const spans = entries.map((entry) => [dayIndex(entry.start), dayIndex(lastDay(entry))] as const);
+  for (const [from, to] of spans)
+    for (let day = from; day <= to; day += 1) covering[day] = (covering[day] ?? 0) + 1;
+
+  // A day that fits all its entries needs no line for the rest; a day with more keeps one for the count.
+  // A spanning entry hidden for want of room on one day is hidden on its other days too: they hold fewer
+  // entries than they cover, so each has room for its count.
+  const room = covering.map((count) => (count <= rows ? rows : Math.max(0, rows - 1)));
+  const used = new Array<number>(days).fill(0);
+  const hidden = new Array<number>(days).fill(0);
+  const shown: E[] = [];
+  const order = entries.map((_, index) => index).sort((a, b) => monthOrder(entries[a] as E, entries[b] as E));
+  for (const index of order) {
+    const [from, to] = spans[index] as readonly [number, number];
+    let fits = true;
+    for (let day = from; day <= to && fits; day += 1) fits = (used[day] ?? 0) < (room[day] ?? 0);
+    for (let day = from; day <= to; day += 1) {
+      if (fits) used[day] = (used[day] ?? 0) + 1;
+      else hidden[day] = (hidden[day] ?? 0) + 1;
+    }
+    if (fits) shown.push(entries[index] as E);
+  }
+  return { shown, overflows: overflowsOf(hidden, first) };
+}
+
+function overflowsOf(hidden: number[], first: Date): DayOverflow[] {
+  const overflows: DayOverflow[] = [];
+  hidden.forEach((count, day) => {
+    if (count > 0) overflows.push({ day: addDays(first, day), hidden: count });
+  });
+  return overflows;
+}
