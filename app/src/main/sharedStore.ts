@@ -12,8 +12,8 @@ export interface ReminderEntries {
 }
 
 /**
- * The one store of shared state: `loggedUser`, `school`, `isLoading`, `registrationToken` and the reminder
- * entries, with the `logged-user reload` of the signed-in account.
+ * The one store of shared state: `loggedUser`, `school`, `isLoading`, `registrationToken`, the reminder
+ * entries and what the device holds without a network, with the `logged-user reload` of the signed-in account.
  */
 export const useSharedStore = defineStore('shared', () => {
   const loggedUser = ref<AppUser | null>(null);
@@ -21,6 +21,10 @@ export const useSharedStore = defineStore('shared', () => {
   const isLoading = ref(0);
   const registrationToken = ref<string | null>(null);
   const reminders = shallowRef<ReminderEntries | null>(null);
+  // Without a network: whether the last read was answered from the device, and the records whose
+  // changes wait on it to be sent ("pendiente" on their rows).
+  const readsFromDevice = ref(false);
+  const pendingIds = shallowRef<ReadonlySet<string>>(new Set());
 
   const userLoads = createLatestWins<AppUser>((user) => {
     loggedUser.value = user;
@@ -68,6 +72,9 @@ export const useSharedStore = defineStore('shared', () => {
     isLoading,
     registrationToken,
     reminders,
+    readsFromDevice,
+    pendingIds,
+    isPending: (id: unknown) => pendingIds.value.has(String(id)),
     remindersReady: computed(() => reminders.value !== null),
     loadingCounter,
     setLoggedUser,

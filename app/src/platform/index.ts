@@ -9,9 +9,11 @@ import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
+import { browserNetwork, fakeNetwork, type NetworkStatus } from './network.ts';
 import { devicePush, fakePush, type PushService } from './push.ts';
 import { fakeQrCodes, libraryQrCodes, type QrCodeGenerator } from './qrCode.ts';
 import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
+import { browserServiceWorker, fakeServiceWorker, type ServiceWorkerHost } from './serviceWorker.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
@@ -37,6 +39,8 @@ export interface Platform {
   navigator: ExternalNavigator;
   qrCodes: QrCodeGenerator;
   random: RandomSource;
+  network: NetworkStatus;
+  serviceWorker: ServiceWorkerHost;
 }
 
 export interface DevicePlatformSettings {
@@ -68,6 +72,8 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     navigator: deviceNavigator,
     qrCodes: libraryQrCodes,
     random: cryptoRandom,
+    network: browserNetwork,
+    serviceWorker: browserServiceWorker,
   };
 }
 
@@ -90,6 +96,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     navigator: fakeNavigator(),
     qrCodes: fakeQrCodes(),
     random: fakeRandom(),
+    network: fakeNetwork(),
+    serviceWorker: fakeServiceWorker(),
     ...overrides,
   };
 }

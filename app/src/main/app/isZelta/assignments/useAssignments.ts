@@ -11,7 +11,7 @@ import { createUpcomingList, type UpcomingState } from './upcomingList.ts';
 
 /** The upcoming events list: its four groups, finish, reopen and delete, and the event sheet for rows and "+". */
 export function useAssignments() {
-  const { api, now } = useServices();
+  const { api, now, platform } = useServices();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
   const sheets = useQuickAddSheets();
@@ -29,13 +29,14 @@ export function useAssignments() {
       if (alive) state.value = next;
     },
     changed: () => void changes.reloadAndReschedule(),
+    say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
     source: {
       findOpen: () =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
       findFinished: () =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
-      save: (event) => api.Assignment.save(event),
-      deleteById: (id) => api.Assignment.deleteById(id),
+      save: (event) => api.Assignment.save(event, { keepWhenUnreachable: true }),
+      deleteById: (id) => api.Assignment.deleteById(id, { keepWhenUnreachable: true }),
     },
   });
 

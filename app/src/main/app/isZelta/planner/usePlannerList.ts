@@ -27,7 +27,7 @@ import {
  * reopen and delete operations followed by a reload and a rebuild of the reminders.
  */
 export function usePlannerList(kind: PlannerKind) {
-  const { api, now } = useServices();
+  const { api, now, platform } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -44,9 +44,10 @@ export function usePlannerList(kind: PlannerKind) {
     findCourses: () => api.NewCourse.find({ where: { userId } }),
     findOpen: () => records.find({ where: open, include: 'course' }) as Promise<PlannerItem[]>,
     findFinished: () => records.find({ where: done, include: 'course' }) as Promise<PlannerItem[]>,
-    saveWhole: (item) => records.save(item as Partial<Task & Exam>),
-    saveFinished: (id, finished) => api.Exam.updateAttributes(id, { finished }),
-    deleteById: (id) => records.deleteById(id),
+    saveWhole: (item) => records.save(item as Partial<Task & Exam>, { keepWhenUnreachable: true }),
+    saveFinished: (id, finished) =>
+      api.Exam.updateAttributes(id, { finished }, { keepWhenUnreachable: true }),
+    deleteById: (id) => records.deleteById(id, { keepWhenUnreachable: true }),
   };
 
   let alive = true;
@@ -59,6 +60,7 @@ export function usePlannerList(kind: PlannerKind) {
       if (alive) state.value = next;
     },
     changed: () => void changes.reloadAndReschedule(),
+    say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
   });
   state.value = list.state;
 

@@ -1,0 +1,50 @@
+import { ApiError, KEPT_ON_DEVICE_CODE } from '@/backend/apiError.ts';
+
+/** What a screen says when the server refused a change (or answered with an error). */
+export const WRITE_REFUSED_TOAST = 'No pudimos guardar el cambio.';
+/** The line over a screen whose reads were answered from what the device kept. */
+export const OFFLINE_READS_LINE = 'Sin conexión: mostrando lo último guardado';
+/** The mark of a row whose change waits on the device for a network. */
+export const PENDING_MARK = 'pendiente';
+/** What the screen says when a change kept offline is later refused, with the server's reason. */
+export const replayRefusedToast = (reason: string) => `${WRITE_REFUSED_TOAST} ${reason}`.trim();
+
+/**
+ * How a write ended: stored on the server; refused by it (or answered with an error), so what the row
+ * showed goes back; or kept on the device for want of a network, so the row keeps its change marked
+ * "pendiente" and the outbox sends it later.
+ */
+export type WriteOutcome = 'done' | 'refused' | 'pending';
+
+export function writeOutcomeOf(error: unknown): Exclude<WriteOutcome, 'done'> {
+  return error instanceof ApiError && error.code === KEPT_ON_DEVICE_CODE ? 'pending' : 'refused';
+}
+
+export interface WriteSteps {
+  send(): Promise<unknown>;
+  /** After the server stored it (the reload and the reminder rebuild). */
+  done?(): void | Promise<void>;
+  /** Puts the row back where it was before the change was shown. */
+  rollBack?(): void;
+  /** The toast of a refused change. */
+  say(message: string): void;
+}
+
+/**
+ * The one rule of every list's finish, reopen, delete and copy: a change is done only when the server
+ * answered it; a refused one is rolled back and said so; one kept on the device stays shown, marked.
+ */
+export async function settleWrite(steps: WriteSteps): Promise<WriteOutcome> {
+  try {
+    await steps.send();
+  } catch (error) {
+    const outcome = writeOutcomeOf(error);
+    if (outcome === 'refused') {
+      steps.rollBack?.();
+      steps.say(WRITE_REFUSED_TOAST);
+    }
+    return outcome;
+  }
+  await steps.done?.();
+  return 'done';
+}
