@@ -4,6 +4,8 @@ import { ApiError, KEPT_ON_DEVICE_CODE } from '@/backend/apiError.ts';
 export const WRITE_REFUSED_TOAST = 'No pudimos guardar el cambio.';
 /** The line over a screen whose reads were answered from what the device kept. */
 export const OFFLINE_READS_LINE = 'Sin conexión: mostrando lo último guardado';
+/** What a screen says of a change kept on the device for want of a network. */
+export const KEPT_TOAST = 'Sin conexión: el cambio queda pendiente y se enviará al volver la red';
 /** The mark of a row whose change waits on the device for a network. */
 export const PENDING_MARK = 'pendiente';
 /** What the screen says when a change kept offline is later refused, with the server's reason. */

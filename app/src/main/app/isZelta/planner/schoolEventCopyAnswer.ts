@@ -1,11 +1,8 @@
 import type { Assignment } from '@ruvela/records';
 import { ApiError } from '@/backend/apiError.ts';
 import type { AcceptEvent } from '@/platform/confirm.ts';
-import { WRITE_REFUSED_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
+import { KEPT_TOAST, WRITE_REFUSED_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
-
-/** A copy made without a network: kept on the device and sent when the network is back. */
-export const COPY_PENDING_TOAST = 'Sin conexión: el evento queda pendiente y se agregará al volver la red';
 
 /** The store's answer that this student has a copy of the school event already. */
 export const isCopyConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
@@ -61,7 +58,7 @@ export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes:
     outcomes.push(outcome);
     if (outcome === 'failed') {
       // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
-      deps.say?.(kept ? COPY_PENDING_TOAST : WRITE_REFUSED_TOAST);
+      deps.say?.(kept ? KEPT_TOAST : WRITE_REFUSED_TOAST);
       return kept;
     }
     if (outcome === 'copied') deps.copied();
