@@ -131,6 +131,11 @@ const NAMED_STUDENTS = {
   calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
   calendarioCopia: plain('Camila', 'Copia Durán'),
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
+  /** Changes the server refuses or never gets, and the app without a network. */
+  rechazoTareas: plain('Rebeca', 'Rechazo Tamez'),
+  rechazoEventos: plain('Esteban', 'Rechazo Elizondo', 'male'),
+  rechazoMateria: plain('Marisol', 'Rechazo Montes'),
+  sinRed: plain('Iván', 'Sin Red Cavazos', 'male'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

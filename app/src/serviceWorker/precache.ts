@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -18,6 +19,9 @@ export const SERVER_PATHS = [/^\/api(\/|$)/, /^\/dev-google(\/|$)/, /^\/healthz$
 export function installPrecache(worker: ServiceWorkerGlobalScope): void {
   precacheAndRoute(self.__WB_MANIFEST);
   cleanupOutdatedCaches();
+  // The first worker takes the page that installed it, so its screens load offline already in that visit.
+  // A later one only activates once the old one's windows are gone, so this never swaps a build in use.
+  clientsClaim();
   const index = new URL('index.html', worker.registration.scope).pathname;
   registerRoute(new NavigationRoute(createHandlerBoundToURL(index), { denylist: SERVER_PATHS }));
 }
