@@ -66,7 +66,7 @@ export type DeleteFlowDeps = ReloadDeps &
 /**
  * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload, the reminders (so the
  * deleted record stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a failed
- * delete or reload leaves the editor as it is.
+ * delete or reload leaves the editor as it is; one kept on the device for want of a network says so.
  */
 export async function confirmThenDelete(
   id: string | null | undefined,
@@ -79,8 +79,11 @@ export async function confirmThenDelete(
   if (yes !== true) return 'cancelled';
   try {
     await deps.deleteById(id);
-  } catch {
-    return 'failed';
+  } catch (error) {
+    if (writeOutcomeOf(error) !== 'pending') return 'failed';
+    deps.toast(KEPT_TOAST);
+    deps.openList();
+    return 'pending';
   }
   if (!(await reloaded(deps))) return 'reloadFailed';
   rebuildReminders(() => deps.scheduleNotifications());
