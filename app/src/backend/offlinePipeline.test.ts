@@ -263,6 +263,33 @@ describe('reads without a network', () => {
     expect(await answers.find('ana', '/api/AppUsers/me')).toEqual({ answer: { id: 'ana' } });
   });
 
+  it('with a network, a read that gets no answer fails as before, for the screen to answer', async () => {
+    const { backend, send } = setup();
+    backend.reads.set('/api/Tasks', [{ id: 't1' }]);
+    await send({ method: 'GET', url: '/api/Tasks' });
+    backend.setNetwork(false);
+    expect(await codeOf(send({ method: 'GET', url: '/api/Tasks' }))).toBe('NETWORK_ERROR');
+  });
+
+  it('keeps nothing of a read made before a sign-in', async () => {
+    const backend = fakeBackend();
+    const storage = fakeStorage();
+    const offline = keepOffline(backend.inner, {
+      outbox: createOutbox({ storage, key: 'outbox' }),
+      lastAnswers: createLastAnswers(storage),
+      online: () => true,
+      owner: () => null,
+      now: () => new Date(),
+      newKey: () => 'k',
+      idempotencyHeader: KEY,
+      readFrom: () => undefined,
+    });
+    backend.reads.set('/api/Schools', [{ id: 's1' }]);
+    await offline.pipeline.send({ method: 'GET', url: '/api/Schools', headers: {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...storage.entries.keys()]).toEqual([]);
+  });
+
   it('passes on a refusal of the server instead of an old answer', async () => {
     const { backend, send } = setup();
     backend.reads.set('/api/Tasks', [{ id: 't1' }]);

@@ -44,8 +44,8 @@ export interface OfflineOptions {
 }
 
 /**
- * Reads and writes without a network. A read that gets no answer answers the last one kept on the device
- * (and says so through `readFrom`); a planner write that gets no answer is kept in the outbox, in order,
+ * Reads and writes without a network. A read that gets no answer while the device is offline answers the
+ * last one kept on the device (and says so through `readFrom`); a planner write that gets no answer is kept in the outbox, in order,
  * and fails with `keptOnDevice()` so the screen marks it "pendiente" instead of done. `replay` sends the
  * kept writes once the network is back, each create with the Idempotency-Key it was kept with, so a write
  * whose first answer was lost is never stored twice.
@@ -54,14 +54,17 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
   const { outbox, lastAnswers } = options;
 
   async function read<T>(request: PipelineRequest): Promise<T> {
-    const owner = options.owner() ?? '';
+    const owner = options.owner();
     try {
       const answer = await inner.send<T>(request);
       options.readFrom(false);
-      void lastAnswers.keep(owner, request.url, answer);
+      // Only a signed-in student's reads are kept: the sign-in screen needs the network anyway.
+      if (owner !== null) void lastAnswers.keep(owner, request.url, answer);
       return answer;
     } catch (error) {
-      if (!(error instanceof ApiError) || error.status !== 0) throw error;
+      // With a network, a read that fails is the screen's to answer (a server down, a dropped request).
+      const offline = error instanceof ApiError && error.status === 0 && !options.online();
+      if (!offline || owner === null) throw error;
       const kept = await lastAnswers.find(owner, request.url);
       if (kept === undefined) throw error;
       options.readFrom(true);
