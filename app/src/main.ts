@@ -76,8 +76,8 @@ async function start() {
   const sendKept = async () => {
     if (!platform.network.online() || tokens.token() === null) return;
     const report = await offline.replay();
-    for (const { reason } of report.refused) {
-      void platform.toast.show(replayRefusedToast(reason), { duration: 'long', position: 'top' });
+    for (const { write, status } of report.refused) {
+      void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
     }
     if (report.sent.length > 0 || report.refused.length > 0) void store.scheduleNotifications();
   };

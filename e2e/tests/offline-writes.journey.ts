@@ -156,6 +156,7 @@ test('without a network after a first visit the app opens, shows the last answer
   const student = studentFor(testInfo, 'sinRed');
   const api = await studentApi(student);
   const reading = await api.create('Task', { title: 'Lectura campo', date: local('2027-03-10T18:00:00') });
+  const notes = await api.create('Task', { title: 'Apunte viejo', date: local('2027-03-10T19:00:00') });
   await startClockAt(page, WEDNESDAY);
   await signIn(page, student);
   await openFromMenu(page, 'Tareas', 'Tareas');
@@ -183,12 +184,19 @@ test('without a network after a first visit the app opens, shows the last answer
 
   await taskRow(taskGroup(page, 'today'), 'Lectura campo').getByRole('button', { name: 'Terminar' }).click();
   await expect(taskRow(taskGroup(page, 'finished'), 'Lectura campo')).toContainText('pendiente');
+  await taskRow(taskGroup(page, 'today'), 'Apunte viejo').getByRole('button', { name: 'Terminar' }).click();
+  await expect(taskRow(taskGroup(page, 'finished'), 'Apunte viejo')).toContainText('pendiente');
   await saveScreenshot(page, testInfo, 'tasks-list-offline-pending');
   const before = await api.planner();
-  expect((before.tasks ?? []).map(({ title }) => title)).toEqual(['Lectura campo']);
+  expect((before.tasks ?? []).map(({ title }) => title).sort()).toEqual(['Apunte viejo', 'Lectura campo']);
+  // Meanwhile another device deletes one of them: its finish is refused once sent, and says why.
+  await api.remove('Task', notes.id);
   expect((await api.findById('Task', reading.id)).finished).toBe(false);
 
   await context.setOffline(false);
+  await expect(
+    toastSaying(page, 'No pudimos guardar el cambio «Apunte viejo»: ya no existe en el servidor.'),
+  ).toBeVisible();
   await expect.poll(async () => (await api.findById('Task', reading.id)).finished).toBe(true);
   await expect
     .poll(async () => ((await api.planner()).tasks ?? []).map(({ title }) => title).sort())

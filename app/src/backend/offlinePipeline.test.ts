@@ -190,7 +190,9 @@ describe('writes without a network', () => {
     goOnline();
     backend.refuse.set(`${row.method} /api/Tasks/t1`, new ApiError(row.status, 'X', row.reason ?? ''));
     const report = await offline.replay();
-    expect(report.refused.map(({ reason }) => reason)).toEqual(row.reason === null ? [] : [row.reason]);
+    expect(report.refused.map(({ reason, status }) => [reason, status])).toEqual(
+      row.reason === null ? [] : [[row.reason, row.status]],
+    );
     expect(report.sent.map(({ url }) => url)).toEqual(
       row.report === 'sent' ? ['/api/Tasks/t1', '/api/Tasks/t2'] : ['/api/Tasks/t2'],
     );

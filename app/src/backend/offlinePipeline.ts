@@ -25,7 +25,7 @@ export function replayAnswerOf(write: KeptWrite, error: unknown): ReplayAnswer {
   if (!(error instanceof ApiError) || error.status === 0) return 'unreachable';
   // Deleted already (by an earlier send whose answer was lost): what was asked holds.
   if (write.method === 'DELETE' && error.status === 404) return 'sent';
-  return { refused: error.message || error.code };
+  return { refused: error.message || error.code, status: error.status };
 }
 
 export interface OfflineOptions {

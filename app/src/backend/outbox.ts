@@ -19,11 +19,11 @@ export interface KeptWrite {
 }
 
 /** What sending a kept write gave. */
-export type ReplayAnswer = 'sent' | 'unreachable' | { refused: string };
+export type ReplayAnswer = 'sent' | 'unreachable' | { refused: string; status: number };
 
 export interface ReplayReport {
   sent: KeptWrite[];
-  refused: { write: KeptWrite; reason: string }[];
+  refused: { write: KeptWrite; reason: string; status: number }[];
   /** Writes still on the device (the network went again before they were sent). */
   left: KeptWrite[];
 }
@@ -99,7 +99,7 @@ export function createOutbox(options: {
           await write({ ...stored, writes: stored.writes.filter((kept) => kept.seq !== first.seq) });
         });
         if (answer === 'sent') report.sent.push(first);
-        else report.refused.push({ write: first, reason: answer.refused });
+        else report.refused.push({ write: first, reason: answer.refused, status: answer.status });
       }
     })();
     replaying = run;

@@ -8,8 +8,27 @@ export const OFFLINE_READS_LINE = 'Sin conexión: mostrando lo último guardado'
 export const KEPT_TOAST = 'Sin conexión: el cambio queda pendiente y se enviará al volver la red';
 /** The mark of a row whose change waits on the device for a network. */
 export const PENDING_MARK = 'pendiente';
-/** What the screen says when a change kept offline is later refused, with the server's reason. */
-export const replayRefusedToast = (reason: string) => `${WRITE_REFUSED_TOAST} ${reason}`.trim();
+/** The reason of a refusal, by the server's answer, in the student's words. */
+export function refusalReason(status: number): string {
+  if (status === 404) return 'ya no existe en el servidor';
+  if (status === 401) return 'tu sesión terminó; inicia sesión de nuevo';
+  if (status === 403) return 'no tienes permiso para cambiarlo';
+  if (status === 409) return 'choca con otro cambio ya guardado';
+  if (status === 400 || status === 413 || status === 422) return 'el servidor no aceptó sus datos';
+  if (status === 429) return 'hubo demasiados intentos; inténtalo más tarde';
+  return 'el servidor tuvo un error';
+}
+
+/**
+ * What the screen says when a change kept offline is refused once sent: which record (its name when the
+ * change carried one) and why.
+ */
+export function replayRefusedToast(status: number, body?: unknown): string {
+  const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const name = [fields.title, fields.name].find((value) => typeof value === 'string' && value !== '');
+  const what = name === undefined ? '' : ` «${String(name)}»`;
+  return `No pudimos guardar el cambio${what}: ${refusalReason(status)}.`;
+}
 
 /**
  * How a write ended: stored on the server; refused by it (or answered with an error), so what the row
