@@ -79,7 +79,11 @@ async function start() {
     for (const { write, status } of report.refused) {
       void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
     }
-    if (report.sent.length > 0 || report.refused.length > 0) void store.scheduleNotifications();
+    if (report.sent.length === 0 && report.refused.length === 0) return;
+    // The reminders follow what the server now holds.
+    const email = store.loggedUser?.email;
+    if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);
+    await store.scheduleNotifications().catch(() => undefined);
   };
   platform.network.onOnline(() => void sendKept());
   void outbox.list().then((writes) => {
