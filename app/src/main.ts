@@ -58,6 +58,7 @@ async function start() {
       readFrom: (device) => {
         store.readsFromDevice = device;
       },
+      keptBehind: () => void sendKept(),
     },
   );
   // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
@@ -73,7 +74,7 @@ async function start() {
   app.mount('#app');
 
   // Changes made without a network go out when it comes back (and at a start with one), oldest first.
-  const sendKept = async () => {
+  async function sendKept() {
     if (!platform.network.online() || tokens.token() === null) return;
     const report = await offline.replay();
     for (const { write, status } of report.refused) {
@@ -84,7 +85,7 @@ async function start() {
     const email = store.loggedUser?.email;
     if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);
     await store.scheduleNotifications().catch(() => undefined);
-  };
+  }
   platform.network.onOnline(() => void sendKept());
   void outbox.list().then((writes) => {
     store.pendingIds = pendingRecordIds(writes, tokens.userId());

@@ -58,6 +58,7 @@ function setup(owner = 'ana') {
   let online = true;
   let keys = 0;
   const sources: boolean[] = [];
+  let behind = 0;
   const outbox = createOutbox({ storage, key: 'outbox' });
   const offline = keepOffline(backend.inner, {
     outbox,
@@ -68,6 +69,9 @@ function setup(owner = 'ana') {
     newKey: () => `key-${(keys += 1)}`,
     idempotencyHeader: KEY,
     readFrom: (device) => sources.push(device),
+    keptBehind: () => {
+      behind += 1;
+    },
   });
   const send = (request: Partial<PipelineRequest> & Pick<PipelineRequest, 'method' | 'url'>) =>
     offline.pipeline.send({ headers: {}, ...request });
@@ -79,7 +83,7 @@ function setup(owner = 'ana') {
     online = true;
     backend.setNetwork(true);
   };
-  return { backend, storage, outbox, offline, send, sources, goOffline, goOnline };
+  return { backend, storage, outbox, offline, send, sources, goOffline, goOnline, behind: () => behind };
 }
 
 const codeOf = (promise: Promise<unknown>) =>
@@ -141,6 +145,24 @@ describe('writes without a network', () => {
       'DELETE /api/Tasks/t2',
     ]);
     expect(await outbox.list()).toEqual([]);
+  });
+
+  it('a write made while older ones wait goes behind them, and asks for them to be sent', async () => {
+    const { backend, outbox, offline, send, goOffline, goOnline, behind } = setup();
+    goOffline();
+    await codeOf(send({ method: 'PUT', url: '/api/Tasks/t1', body: { finished: true } }));
+    goOnline();
+    expect(await codeOf(send({ method: 'PUT', url: '/api/Tasks/t1', body: { finished: false } }))).toBe(
+      KEPT_ON_DEVICE_CODE,
+    );
+    expect(behind()).toBe(1);
+    expect(backend.stored).toEqual([]);
+    await offline.replay();
+    expect(backend.stored.map(({ body }) => body)).toEqual([{ finished: true }, { finished: false }]);
+    expect(await outbox.list()).toEqual([]);
+    // Nothing waits any more: the next write goes straight out.
+    await send({ method: 'PUT', url: '/api/Tasks/t2' });
+    expect(backend.stored).toHaveLength(3);
   });
 
   it('a write that finds no network while the device believes it is online fails as before', async () => {

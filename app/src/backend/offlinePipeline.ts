@@ -41,6 +41,8 @@ export interface OfflineOptions {
   idempotencyHeader: string;
   /** Told after every read whether its answer came from the device (true) or from the server. */
   readFrom(device: boolean): void;
+  /** A write went behind older kept ones while the device is online: time to send them. */
+  keptBehind?(): void;
 }
 
 /**
@@ -77,6 +79,14 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
     const { keepWhenUnreachable, ...sent } = request;
     if (keepable && !options.online()) {
       await keepWrite(sent, keepable.recordId);
+      throw keptOnDevice();
+    }
+    // Never ahead of the student's older kept changes: a reopen sent now would land before the kept
+    // finish of the same row and be undone by it.
+    const owner = options.owner() ?? '';
+    if (keepable && (await outbox.list()).some((kept) => kept.owner === owner)) {
+      await keepWrite(sent, keepable.recordId);
+      options.keptBehind?.();
       throw keptOnDevice();
     }
     try {
