@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 /** The app's service worker, built from `src/serviceWorker/worker.ts`; also the push messages' worker. */
 export const SERVICE_WORKER_URL = '/worker.js';
 
@@ -18,6 +16,8 @@ export const browserServiceWorker: ServiceWorkerHost = {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext)
       return;
     try {
+      // Loaded after the first screen: nothing of it is needed to show one.
+      const { Workbox } = await import('workbox-window');
       // The worker file itself is never taken from the HTTP cache, so a new build is seen at once.
       await new Workbox(SERVICE_WORKER_URL, { updateViaCache: 'none' }).register();
     } catch (error) {
