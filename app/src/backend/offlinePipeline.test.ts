@@ -165,6 +165,15 @@ describe('writes without a network', () => {
     expect(backend.stored).toHaveLength(3);
   });
 
+  it('never keeps a create sent without a key whose answer was lost: a resend could store it twice', async () => {
+    const { backend, outbox, send } = setup();
+    backend.loseNextAnswer();
+    const create = send({ method: 'POST', url: '/api/Assignments', keepWhenUnreachable: true });
+    expect(await codeOf(create)).toBe('NETWORK_ERROR');
+    expect(await outbox.list()).toEqual([]);
+    expect(backend.stored).toHaveLength(1);
+  });
+
   it('a write that finds no network while the device believes it is online fails as before', async () => {
     const { backend, outbox, send } = setup();
     backend.setNetwork(false);

@@ -94,6 +94,8 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
     } catch (error) {
       const unreachable = error instanceof ApiError && error.status === 0;
       if (!keepable || !unreachable || (!keepWhenUnreachable && options.online())) throw error;
+      // A create sent without a key may have been stored with its answer lost: a resend could double it.
+      if (sent.method === 'POST' && sent.headers[options.idempotencyHeader] === undefined) throw error;
       await keepWrite(sent, keepable.recordId);
       throw keptOnDevice();
     }
