@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicProxySplit } from './vite/ionicProxySplit.ts';
 import { sourceAlias } from './vite/sourceAlias.ts';
 
@@ -17,6 +18,21 @@ export default defineConfig({
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(html|css|js|mjs|json|svg|webmanifest)$/,
+    }),
+    // The service worker keeps the whole built app on the device (src/serviceWorker). The web manifest and
+    // the icons are our own files in public/; the app registers the worker itself (platform/serviceWorker.ts).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest,woff2}'],
+        // The demo data's pictures are the server's content, not the app's.
+        globIgnores: ['**/*.br', '**/*.gz', 'worker.js', 'img/demo/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
     }),
   ],
   resolve: { alias: sourceAlias },

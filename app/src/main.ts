@@ -13,6 +13,9 @@ import '@ionic/vue/css/display.css';
 import './main/theme.css';
 
 import App from './App.vue';
+import { createLastAnswers } from './backend/lastAnswers.ts';
+import { keepOffline } from './backend/offlinePipeline.ts';
+import { createOutbox, pendingRecordIds } from './backend/outbox.ts';
 import { createRequestPipeline } from './backend/pipeline.ts';
 import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
 import { shareReadsInFlight } from './backend/sharedReads.ts';
@@ -23,6 +26,9 @@ import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
 import { createDevicePlatform } from './platform/index.ts';
+import { IDEMPOTENCY_KEY_HEADER } from '@ruvela/records';
+import { OUTBOX_KEY } from './main/storageKeys.ts';
+import { replayRefusedToast } from './common/writeOutcome.ts';
 
 async function start() {
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
@@ -33,10 +39,31 @@ async function start() {
   store.isLoading = 0;
 
   const tokens = createTokenStore(platform.storage);
-  // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
-  const pipeline = shareReadsInFlight(
+  const outbox = createOutbox({
+    storage: platform.storage,
+    key: OUTBOX_KEY,
+    onChange: (writes) => {
+      store.pendingIds = pendingRecordIds(writes, tokens.userId());
+    },
+  });
+  const offline = keepOffline(
     createRequestPipeline({ loading: store.loadingCounter, steps: [accessTokenStep(tokens)] }),
+    {
+      outbox,
+      lastAnswers: createLastAnswers(platform.storage),
+      online: () => platform.network.online(),
+      owner: () => tokens.userId(),
+      now: () => new Date(),
+      newKey: () => platform.random.uuid(),
+      idempotencyHeader: IDEMPOTENCY_KEY_HEADER,
+      readFrom: (device) => {
+        store.readsFromDevice = device;
+      },
+      keptBehind: () => void sendKept(),
+    },
   );
+  // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
+  const pipeline = shareReadsInFlight(offline.pipeline);
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
 
@@ -54,11 +81,26 @@ async function start() {
   await router.isReady();
   app.mount('#app');
 
-  if ('serviceWorker' in navigator && window.isSecureContext) {
-    navigator.serviceWorker
-      .register('/sw.js')
-      .catch((error: unknown) => console.info('no service worker:', error));
+  // Changes made without a network go out when it comes back (and at a start with one), oldest first.
+  async function sendKept() {
+    if (!platform.network.online() || tokens.token() === null) return;
+    const report = await offline.replay();
+    for (const { write, status } of report.refused) {
+      void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
+    }
+    if (report.sent.length === 0 && report.refused.length === 0) return;
+    // The reminders follow what the server now holds.
+    const email = store.loggedUser?.email;
+    if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);
+    await store.scheduleNotifications().catch(() => undefined);
   }
+  platform.network.onOnline(() => void sendKept());
+  void outbox.list().then((writes) => {
+    store.pendingIds = pendingRecordIds(writes, tokens.userId());
+    return sendKept();
+  });
+
+  void platform.serviceWorker.register();
 }
 
 void start();

@@ -137,6 +137,11 @@ const NAMED_STUDENTS = {
   vacio: plain('Iván', 'Vacío Rocha', 'male'),
   /** A task whose editor cannot read it at first. */
   editorSinRed: plain('Elisa', 'Editora Luna'),
+  /** Changes the server refuses or never gets, and the app without a network. */
+  rechazoTareas: plain('Rebeca', 'Rechazo Tamez'),
+  rechazoEventos: plain('Esteban', 'Rechazo Elizondo', 'male'),
+  rechazoMateria: plain('Marisol', 'Rechazo Montes'),
+  sinRed: plain('Iván', 'Sin Red Cavazos', 'male'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

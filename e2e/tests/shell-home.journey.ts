@@ -653,10 +653,12 @@ test('a reminder that comes due while the app is open shows as a notification, a
   // Two hours on, at 09:00, the midterm's reminder (one day before Thursday 09:00) is due.
   await page.clock.runFor('02:00:30');
   await expect.poll(async () => (await scheduledReminders(page)).map(({ id }) => id)).toEqual([1, 3, 5, 7]);
-  const shown = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const notifications = registration ? await registration.getNotifications() : [];
-    return notifications.map(({ title, body }) => ({ title, body }));
-  });
-  expect(shown).toEqual([{ title: 'Recordatorio de Mi Ruvela', body: 'Parcial de Cálculo' }]);
+  // Shown through the service worker, which on a first start may still be keeping the app on the device.
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const notifications = registration ? await registration.getNotifications() : [];
+      return notifications.map(({ title, body }) => ({ title, body }));
+    });
+  await expect.poll(shown).toEqual([{ title: 'Recordatorio de Mi Ruvela', body: 'Parcial de Cálculo' }]);
 });

@@ -157,6 +157,8 @@ describe('cacheControlFor', () => {
     ['index.html', 'no-cache'],
     ['index.html.br', 'no-cache'],
     ['sw.js', 'no-cache'],
+    ['worker.js', 'no-cache'],
+    ['worker.js.br', 'no-cache'],
     ['icons/icon-maskable-512.png', 'no-cache'],
     ['img/demo/pictures-12345678.png', 'no-cache'],
   ])('keeps %s with %s', (path, expected) => {

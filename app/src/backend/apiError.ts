@@ -31,3 +31,11 @@ export function toApiError(reason: unknown, code: string = NETWORK_ERROR_CODE): 
   const message = reason instanceof Error ? reason.message : String(reason);
   return new ApiError(0, code, message);
 }
+
+/** Code of a write that found no network and was kept on the device to be sent later. */
+export const KEPT_ON_DEVICE_CODE = 'KEPT_ON_DEVICE';
+
+/** The failure a caller hears for a write kept on the device: it is not done yet, and not lost. */
+export function keptOnDevice(): ApiError {
+  return new ApiError(0, KEPT_ON_DEVICE_CODE, 'no network: the change is kept and sent later');
+}

@@ -7,6 +7,11 @@ export interface PipelineRequest {
   url: string;
   headers: Record<string, string>;
   body?: unknown;
+  /**
+   * A record write that finds no network is kept on the device to be sent later even while the device
+   * believes it is online (the lists' finish, reopen and delete); others are kept only when it is offline.
+   */
+  keepWhenUnreachable?: boolean;
 }
 
 /**

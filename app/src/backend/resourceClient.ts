@@ -21,8 +21,17 @@ import type { TokenStore } from './tokenStore.ts';
 /** Field values of a record without its id, as a create sends them. */
 export type NewRecord<T> = Omit<Partial<T>, 'id'>;
 
+/** How a write is sent. */
+export interface WriteOptions {
+  /**
+   * Kept on the device when it finds no network, even while the device believes it is online: the lists'
+   * finish, reopen and delete, whose rows show "pendiente" meanwhile. Other writes wait only when offline.
+   */
+  keepWhenUnreachable?: boolean;
+}
+
 /** How a create is sent. */
-export interface CreateOptions {
+export interface CreateOptions extends WriteOptions {
   /**
    * The key of the editor or sheet session the create belongs to: sent again with the same fields (its
    * answer lost on the way), the server answers the record it stored instead of making a second one.
@@ -39,8 +48,8 @@ export interface ResourceClient<T extends { id: Id }> {
   create(fields: NewRecord<T>, options?: CreateOptions): Promise<T>;
   /** Instance save: with an `id` the stored record takes these values, without one it is created. */
   save(record: Partial<T>, options?: CreateOptions): Promise<T>;
-  updateAttributes(id: Id, fields: NewRecord<T>): Promise<T>;
-  deleteById(id: Id): Promise<void>;
+  updateAttributes(id: Id, fields: NewRecord<T>, options?: WriteOptions): Promise<T>;
+  deleteById(id: Id, options?: WriteOptions): Promise<void>;
 }
 
 export interface Credentials {
@@ -121,9 +130,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     path: string,
     body?: unknown,
     headers = {},
+    options: WriteOptions = {},
   ): Promise<T> {
     const request: PipelineRequest = { method, url: `${base}${path}`, headers };
     if (body !== undefined) request.body = body;
+    if (options.keepWhenUnreachable === true) request.keepWhenUnreachable = true;
     return pipeline.send<T>(request);
   }
 
@@ -134,19 +145,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       find: (filter) => send<T[]>('GET', `${path}${filterQuery(filter)}`),
       findOne: (filter) => send<T>('GET', `${path}/findOne${filterQuery(filter)}`),
       findById: (id, filter) => send<T>('GET', `${byId(id)}${filterQuery(filter)}`),
-      create: (fields, options) => send<T>('POST', path, withoutRelations(fields), createHeaders(options)),
+      create: (fields, options) =>
+        send<T>('POST', path, withoutRelations(fields), createHeaders(options), options),
       async save(record, options) {
         const { id, ...fields } = record;
         if (id === undefined || id === null || id === '') {
-          const created = await send<T>('POST', path, withoutRelations(fields), createHeaders(options));
+          const created = await send<T>(
+            'POST',
+            path,
+            withoutRelations(fields),
+            createHeaders(options),
+            options,
+          );
           (record as Partial<T>).id = created.id;
           return created;
         }
-        return send<T>('PUT', byId(id), withoutRelations(record));
+        return send<T>('PUT', byId(id), withoutRelations(record), {}, options);
       },
-      updateAttributes: (id, fields) => send<T>('PATCH', byId(id), withoutRelations(fields)),
-      deleteById: async (id) => {
-        await send<unknown>('DELETE', byId(id));
+      updateAttributes: (id, fields, options) =>
+        send<T>('PATCH', byId(id), withoutRelations(fields), {}, options),
+      deleteById: async (id, options) => {
+        await send<unknown>('DELETE', byId(id), undefined, {}, options);
       },
     };
   }

@@ -13,8 +13,8 @@ export interface ReminderEntries {
 }
 
 /**
- * The one store of shared state: `loggedUser`, `school`, `isLoading`, `registrationToken` and the reminder
- * entries, with the `logged-user reload` of the signed-in account.
+ * The one store of shared state: `loggedUser`, `school`, `isLoading`, `registrationToken`, the reminder
+ * entries and what the device holds without a network, with the `logged-user reload` of the signed-in account.
  */
 export const useSharedStore = defineStore('shared', () => {
   const loggedUser = ref<AppUser | null>(null);
@@ -24,6 +24,10 @@ export const useSharedStore = defineStore('shared', () => {
   const reminders = shallowRef<ReminderEntries | null>(null);
   // The screen change on its way or failed: the loading overlay and the failure line read it.
   const screenLoad = shallowRef<ScreenLoadState>(IDLE_SCREEN_LOAD);
+  // Without a network: whether the last read was answered from the device, and the records whose
+  // changes wait on it to be sent ("pendiente" on their rows).
+  const readsFromDevice = ref(false);
+  const pendingIds = shallowRef<ReadonlySet<string>>(new Set());
 
   const userLoads = createLatestWins<AppUser>((user) => {
     loggedUser.value = user;
@@ -71,6 +75,9 @@ export const useSharedStore = defineStore('shared', () => {
     isLoading,
     registrationToken,
     reminders,
+    readsFromDevice,
+    pendingIds,
+    isPending: (id: unknown) => pendingIds.value.has(String(id)),
     remindersReady: computed(() => reminders.value !== null),
     screenLoad,
     /** A tap that will change the screen once something else is done (the side menu closing). */

@@ -4,3 +4,5 @@ export const GOOGLE_ID_KEY = 'googleId';
 export const CYCLE_KEY = 'cycle';
 export const ROLE_KEYS = ['isZelta', 'isProfessor', 'isParent'] as const;
 export type RoleKey = (typeof ROLE_KEYS)[number];
+/** The changes made without a network, waiting on the device to be sent. */
+export const OUTBOX_KEY = 'outbox';

@@ -7,12 +7,13 @@ import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
-import { browserNetwork, fakeNetwork, type NetworkStatus } from './network.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
+import { browserNetwork, fakeNetwork, type NetworkStatus } from './network.ts';
 import { devicePush, fakePush, type PushService } from './push.ts';
 import { fakeQrCodes, libraryQrCodes, type QrCodeGenerator } from './qrCode.ts';
 import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
+import { browserServiceWorker, fakeServiceWorker, type ServiceWorkerHost } from './serviceWorker.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
@@ -39,6 +40,7 @@ export interface Platform {
   qrCodes: QrCodeGenerator;
   random: RandomSource;
   network: NetworkStatus;
+  serviceWorker: ServiceWorkerHost;
 }
 
 export interface DevicePlatformSettings {
@@ -71,6 +73,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     qrCodes: libraryQrCodes,
     random: cryptoRandom,
     network: browserNetwork,
+    serviceWorker: browserServiceWorker,
   };
 }
 
@@ -94,6 +97,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     qrCodes: fakeQrCodes(),
     random: fakeRandom(),
     network: fakeNetwork(),
+    serviceWorker: fakeServiceWorker(),
     ...overrides,
   };
 }

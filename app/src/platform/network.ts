@@ -1,19 +1,34 @@
-/** Whether the device has a network at all (not whether our server answers). */
+/** Whether the device has a network, and word when it comes back. */
 export interface NetworkStatus {
   online(): boolean;
+  /** Calls `listener` each time the network comes back; answers the call that stops it. */
+  onOnline(listener: () => void): () => void;
 }
 
-/** Over the browser's (and the phone web view's) own network flag. */
+/** Over the web view's `navigator.onLine` and its `online` event (the same on a phone and on the web). */
 export const browserNetwork: NetworkStatus = {
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onOnline(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 };
 
-export function fakeNetwork(initiallyOnline = true): NetworkStatus & { set(online: boolean): void } {
-  let online = initiallyOnline;
+/** For tests: `setOnline` switches it and, when it comes back, tells the listeners. */
+export function fakeNetwork(initial = true): NetworkStatus & { setOnline(online: boolean): void } {
+  let online = initial;
+  const listeners = new Set<() => void>();
   return {
     online: () => online,
-    set: (value) => {
-      online = value;
+    onOnline(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOnline(next) {
+      const back = next && !online;
+      online = next;
+      if (back) for (const listener of [...listeners]) listener();
     },
   };
 }

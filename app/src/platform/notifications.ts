@@ -80,9 +80,25 @@ async function displayInBrowser(title: string, options: NotificationOptions): Pr
     typeof navigator !== 'undefined' && 'serviceWorker' in navigator
       ? await navigator.serviceWorker.getRegistration()
       : undefined;
-  if (registration) {
+  if (registration?.active) {
     await registration.showNotification(title, options);
     return;
+  }
+  // A worker still installing (the first start keeps the whole app on the device) shows it once active;
+  // one whose install fails never will, and the page's own notification stands in.
+  const coming = registration?.installing ?? registration?.waiting;
+  if (registration && coming) {
+    await new Promise<void>((resolve) => {
+      const settled = () => coming.state === 'activated' || coming.state === 'redundant';
+      if (settled()) resolve();
+      coming.addEventListener('statechange', () => {
+        if (settled()) resolve();
+      });
+    });
+    if (registration.active) {
+      await registration.showNotification(title, options);
+      return;
+    }
   }
   new Notification(title, options);
 }

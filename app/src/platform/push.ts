@@ -1,3 +1,4 @@
+import { SERVICE_WORKER_URL } from './serviceWorker.ts';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
@@ -64,7 +65,7 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The web's Push API through our service worker (`/sw.js`). The registration id is the subscription as
+ * The web's Push API through our service worker (`SERVICE_WORKER_URL`). The registration id is the subscription as
  * JSON text, which is what a push sender needs. Without a VAPID key or a Push API it fails quietly.
  */
 export function webPush(vapidKey: string): PushService {
@@ -82,7 +83,9 @@ export function webPush(vapidKey: string): PushService {
         throw new Error('this browser has no Push API');
       }
       try {
-        const registration = await navigator.serviceWorker.register('/sw.js');
+        const registration = await navigator.serviceWorker.register(SERVICE_WORKER_URL, {
+          updateViaCache: 'none',
+        });
         await navigator.serviceWorker.ready;
         const existing = await registration.pushManager.getSubscription();
         const subscription =

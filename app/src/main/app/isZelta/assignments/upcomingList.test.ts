@@ -53,6 +53,7 @@ describe('the upcoming list', () => {
       now: OPENED,
       onChange: () => {},
       changed: () => {},
+      say: () => {},
       source: {
         findOpen: async () => open,
         findFinished: async () => finished,

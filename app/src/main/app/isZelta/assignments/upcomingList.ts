@@ -29,11 +29,13 @@ export interface UpcomingOptions {
   onChange: (state: UpcomingState) => void;
   /** After a finish, reopen or delete reached the server. */
   changed: () => void;
+  /** The toast of a change the server refused. */
+  say: (message: string) => void;
 }
 
 /** The upcoming events list: `regroupEvents`, `finishEvent` and the delete mode of "TERMINADOS". */
 export function createUpcomingList(options: UpcomingOptions) {
-  const { source, bounds, now, onChange, changed } = options;
+  const { source, bounds, now, onChange, changed, say } = options;
   let state: UpcomingState = { deleteMode: false, groups: emptyEventGroups() };
   const update = (next: Partial<UpcomingState>) => {
     state = { ...state, ...next };
@@ -55,6 +57,7 @@ export function createUpcomingList(options: UpcomingOptions) {
     deleteById: (id) => source.deleteById(id),
     changed,
     regroup: regroupEvents,
+    say,
   });
 
   return {

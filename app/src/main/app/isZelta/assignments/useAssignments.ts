@@ -12,7 +12,7 @@ import { createUpcomingList, type UpcomingState } from './upcomingList.ts';
 
 /** The upcoming events list: its four groups, finish, reopen and delete, and the event sheet for rows and "+". */
 export function useAssignments() {
-  const { api, now } = useServices();
+  const { api, now, platform } = useServices();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
   const sheets = useQuickAddSheets();
@@ -32,6 +32,7 @@ export function useAssignments() {
       if (alive) state.value = next;
     },
     changed: () => void changes.reloadAndReschedule(),
+    say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
     source: {
       findOpen: reads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
@@ -39,8 +40,8 @@ export function useAssignments() {
       findFinished: reads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
       ),
-      save: (event) => api.Assignment.save(event),
-      deleteById: (id) => api.Assignment.deleteById(id),
+      save: (event) => api.Assignment.save(event, { keepWhenUnreachable: true }),
+      deleteById: (id) => api.Assignment.deleteById(id, { keepWhenUnreachable: true }),
     },
   });
 

@@ -1,5 +1,6 @@
 import type { NewCourse } from '@ruvela/records';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
+import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
   confirmThenDelete,
   sendThenReload,
@@ -38,6 +39,12 @@ export async function saveCourse(
     () => (id !== undefined && id !== '' ? deps.save({ ...record, id }) : deps.create(record)),
     deps,
   );
+  if (stopped === 'pending') {
+    deps.toast(KEPT_TOAST);
+    if (id !== undefined && id !== '') deps.openCourse(id);
+    else deps.openList();
+    return 'pending';
+  }
   if (stopped) return stopped;
   if (id !== undefined && id !== '') {
     deps.toast(COURSE_EDITOR_TEXTS.savedToast);

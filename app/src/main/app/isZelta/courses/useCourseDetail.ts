@@ -1,6 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
+import { settleWrite } from '@/common/writeOutcome.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useListReads } from '@/common/useListReads.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
@@ -139,15 +140,35 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
 
   const afterChange = () => void changes.reloadAndReschedule();
 
-  /** `courseFinishTask`: moves the row between the groups at once and sends only `finished`. */
+  const say = (message: string) => void platform.toast.show(message, { duration: 'long', position: 'top' });
+  const keep = { keepWhenUnreachable: true };
+
+  /**
+   * `courseFinishTask`: moves the row between the groups at once and sends only `finished`; a refused one
+   * moves back, with the toast.
+   */
   function courseFinishTask(finished: boolean, taskId: Id) {
     tasks.value = withFinished(tasks.value, taskId, finished);
-    api.Task.updateAttributes(taskId, { finished }).then(afterChange, () => undefined);
+    void settleWrite({
+      send: () => api.Task.updateAttributes(taskId, { finished }, keep),
+      done: afterChange,
+      rollBack: () => {
+        tasks.value = withFinished(tasks.value, taskId, !finished);
+      },
+      say,
+    });
   }
 
   function courseFinishExam(finished: boolean, examId: Id) {
     exams.value = withFinished(exams.value, examId, finished);
-    api.Exam.updateAttributes(examId, { finished }).then(afterChange, () => undefined);
+    void settleWrite({
+      send: () => api.Exam.updateAttributes(examId, { finished }, keep),
+      done: afterChange,
+      rollBack: () => {
+        exams.value = withFinished(exams.value, examId, !finished);
+      },
+      say,
+    });
   }
 
   async function add() {

@@ -1,3 +1,4 @@
+import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
   confirmThenDelete,
   rebuildReminders,
@@ -27,6 +28,11 @@ export async function saveEvent(draft: EventDraft, deps: EventEditorFlowDeps): P
   if (record === null) return 'notSent';
   const existing = hasId(record.id);
   const stopped = await sendThenReload(() => (existing ? deps.save(record) : deps.create(record)), deps);
+  if (stopped === 'pending') {
+    deps.toast(KEPT_TOAST);
+    deps.openList();
+    return 'pending';
+  }
   if (stopped) return stopped;
   if (existing) {
     deps.toast(EVENT_EDITOR_TEXTS.savedToast);

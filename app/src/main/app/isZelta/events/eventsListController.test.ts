@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import type { Assignment, SchoolEvent } from '@ruvela/records';
 import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import { createEventsList, type EventsListSource } from './eventsListController.ts';
@@ -10,6 +11,7 @@ function setup(data: { open: Assignment[]; finished: Assignment[]; school?: Scho
   const sent: string[] = [];
   const failing = new Set<string>();
   let changes = 0;
+  const toasts: string[] = [];
   const reply = <T>(name: string, value: T) =>
     failing.has(name) ? Promise.reject(new Error(name)) : Promise.resolve(value);
   const source: EventsListSource = {
@@ -33,12 +35,13 @@ function setup(data: { open: Assignment[]; finished: Assignment[]; school?: Scho
     changed: () => {
       changes += 1;
     },
+    say: (message) => toasts.push(message),
   });
   const ids = () => {
     const { today, tomorrow, after, finished } = list.state.groups;
     return [today, tomorrow, after, finished].map((group) => group.map(({ id }) => id));
   };
-  return { list, sent, failing, ids, changes: () => changes };
+  return { list, sent, failing, ids, toasts, changes: () => changes };
 }
 
 const fixture = () => ({
@@ -74,14 +77,25 @@ describe('createEventsList', () => {
     expect(changes()).toBe(2);
   });
 
+  it('puts a finished event back under its day, with the toast, when the server refuses', async () => {
+    const { list, failing, ids, toasts, changes } = setup(fixture());
+    await list.regroupEvents();
+    failing.add('save');
+    await list.finishEvent('tomorrow', 0);
+    expect(ids()).toEqual([['running'], ['tomorrow'], [], ['over', 'old']]);
+    expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
+    expect(changes()).toBe(0);
+  });
+
   it('takes out the deleted row by id once the server answers, and keeps it when it fails', async () => {
-    const { list, failing, ids } = setup(fixture());
+    const { list, failing, ids, toasts } = setup(fixture());
     await list.regroupEvents();
     list.toggleDeleteMode();
     expect(list.state.deleteMode).toBe(true);
     failing.add('deleteById');
     await list.onItemDelete('old');
     expect(ids()[3]).toEqual(['over', 'old']);
+    expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
     failing.clear();
     await list.onItemDelete('old');
     expect(ids()[3]).toEqual(['over']);

@@ -41,11 +41,13 @@ export interface EventsListOptions {
   onChange: (state: EventsListState) => void;
   /** After a finish, reopen or delete reached the server: the screen reloads the student and rebuilds reminders. */
   changed: () => void;
+  /** The toast of a change the server refused. */
+  say: (message: string) => void;
 }
 
 /** The events list: `regroupEvents`, `finishEvent`, delete mode and `updateSchoolEvents`. */
 export function createEventsList(options: EventsListOptions) {
-  const { source, bounds, now, onChange, changed } = options;
+  const { source, bounds, now, onChange, changed, say } = options;
   let state: EventsListState = {
     filter: 'date',
     deleteMode: false,
@@ -85,6 +87,7 @@ export function createEventsList(options: EventsListOptions) {
     deleteById: (id) => source.deleteById(id),
     changed,
     regroup: regroupEvents,
+    say,
   });
 
   /** `finishEvent`: an open row moves at once to the end of "TERMINADOS"; "reverse" regroups once stored. */

@@ -61,6 +61,7 @@ export function useEventsList() {
       if (alive) state.value = next;
     },
     changed: () => void changes.reloadAndReschedule(),
+    say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
     source: {
       findOpen: groupReads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
@@ -68,8 +69,8 @@ export function useEventsList() {
       findFinished: groupReads.track(() =>
         api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
       ),
-      save: (event) => api.Assignment.save(event),
-      deleteById: (id) => api.Assignment.deleteById(id),
+      save: (event) => api.Assignment.save(event, { keepWhenUnreachable: true }),
+      deleteById: (id) => api.Assignment.deleteById(id, { keepWhenUnreachable: true }),
       findSchoolEvents: schoolReads.track(async () =>
         api.SchoolEvent.find(currentSchoolEventsFilter(await changes.schoolId(), now())),
       ),
@@ -103,6 +104,7 @@ export function useEventsList() {
       },
       // From the list an existing copy closes the pop-up without a word.
       exists: () => undefined,
+      say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
       guard: createWriteGuard(),
     });
     void copyButton.run(() =>

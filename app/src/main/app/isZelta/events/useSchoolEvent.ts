@@ -54,6 +54,7 @@ export function useSchoolEvent(params: { id: string }) {
         if (alive) void router.push({ name: SCREENS.eventsAll });
       },
       exists: () => void platform.messageBox.alert(ALREADY_COPIED),
+      say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
       guard: createWriteGuard(),
     });
     void addButton.run(() =>

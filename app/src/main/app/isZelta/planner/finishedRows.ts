@@ -1,4 +1,5 @@
 import type { Id } from '@ruvela/records';
+import { settleWrite } from '@/common/writeOutcome.ts';
 
 /** The open rows by day and the finished ones, as the tasks, exams and events lists show them. */
 export interface DayGroups<T> {
@@ -18,29 +19,38 @@ export interface FinishedRowsOptions<T> {
   deleteById(id: Id): Promise<unknown>;
   /** After a finish, reopen or delete reached the server. */
   changed(): void;
+  /** The toast of a change the server refused. */
+  say(message: string): void;
   /** The list's rebuild from the server. */
   regroup(): Promise<void>;
 }
 
-const ignore = () => {};
+const insertAt = <T>(items: T[], index: number, item: T) => [
+  ...items.slice(0, index),
+  item,
+  ...items.slice(index),
+];
 
 /** Finish, reopen and delete of the rows of a list grouped by day. */
 export function finishedRows<T extends { id?: Id; finished?: boolean }>(options: FinishedRowsOptions<T>) {
-  const { groups, setGroups, save, deleteById, changed, regroup } = options;
+  const { groups, setGroups, save, deleteById, changed, regroup, say } = options;
 
-  /** An open row moves at once to the end of "TERMINADOS"; "reverse" reopens one there once it is stored. */
+  /**
+   * An open row moves at once to the end of "TERMINADOS", and back to its place when the server refuses;
+   * "reverse" reopens one there once it is stored (kept on the device, it stays, marked "pendiente").
+   */
   async function finish(group: DayGroup | 'reverse', index: number): Promise<void> {
     if (group === 'reverse') {
       const item = groups().finished[index];
       if (!item) return;
-      // The row stays where it is until the store answers and the rebuild regroups it.
-      try {
-        await save({ ...item, finished: false });
-      } catch {
-        return;
-      }
-      changed();
-      await regroup();
+      await settleWrite({
+        send: () => save({ ...item, finished: false }),
+        done: () => {
+          changed();
+          return regroup();
+        },
+        say,
+      });
       return;
     }
     const current = groups();
@@ -52,19 +62,39 @@ export function finishedRows<T extends { id?: Id; finished?: boolean }>(options:
       [group]: current[group].filter((_, position) => position !== index),
       finished: [...current.finished, done],
     });
-    await save(done).then(changed, ignore);
+    await settleWrite({
+      send: () => save(done),
+      done: changed,
+      rollBack: () => {
+        const now = groups();
+        if (!now.finished.includes(done)) return;
+        setGroups({
+          ...now,
+          finished: now.finished.filter((row) => row !== done),
+          [group]: insertAt(now[group], Math.min(index, now[group].length), item),
+        });
+      },
+      say,
+    });
   }
 
-  /** Once the server answers a delete, the row of that id leaves "TERMINADOS", wherever it stands by then. */
+  /**
+   * Once the server answers a delete, the row of that id leaves "TERMINADOS", wherever it stands by then; a
+   * refused delete leaves it and says so, one kept on the device leaves it marked "pendiente".
+   */
   async function deleteFinished(id: Id): Promise<void> {
-    try {
-      await deleteById(id);
-    } catch {
-      return;
-    }
-    const current = groups();
-    setGroups({ ...current, finished: current.finished.filter((item) => String(item.id) !== String(id)) });
-    changed();
+    await settleWrite({
+      send: () => deleteById(id),
+      done: () => {
+        const current = groups();
+        setGroups({
+          ...current,
+          finished: current.finished.filter((item) => String(item.id) !== String(id)),
+        });
+        changed();
+      },
+      say,
+    });
   }
 
   return { finish, deleteFinished };

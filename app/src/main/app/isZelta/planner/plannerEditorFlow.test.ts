@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { keptOnDevice } from '@/backend/apiError.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
+import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 
 type Sent = { id?: string; title?: string };
@@ -36,6 +38,24 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
 }
 
 describe('saving a task or an exam', () => {
+  it.each([
+    {
+      answer: 'kept on the device',
+      error: keptOnDevice(),
+      outcome: 'pending',
+      after: [`toast ${KEPT_TOAST}`, 'openList'],
+    },
+    { answer: 'refused', error: new Error('500'), outcome: 'failed', after: [] },
+  ])('a create $answer: never the saved toast, never a reload', async ({ error, outcome, after }) => {
+    const { deps, steps } = fakeDeps();
+    deps.create = async (record) => {
+      steps.push(`create ${JSON.stringify(record)}`);
+      throw error;
+    };
+    expect(await saveRecord('task', { title: 'Sin red' }, deps)).toBe(outcome);
+    expect(steps).toEqual(['create {"title":"Sin red"}', ...after]);
+  });
+
   it.each([
     {
       kind: 'task' as const,

@@ -1,6 +1,7 @@
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import type { PlannerKind } from './plannerList.ts';
 import { PLANNER_EDITOR_TEXTS } from './plannerEditor.ts';
+import { KEPT_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
 
 /** What the save and delete sequences of an editor reach; each step answers once its request has. */
 export interface EditorFlowDeps<R> {
@@ -22,7 +23,7 @@ export interface EditorFlowDeps<R> {
 }
 
 /** How a sequence ended, for the screen and for tests. */
-export type FlowOutcome = 'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled';
+export type FlowOutcome = 'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled' | 'pending';
 
 /** Rebuilding reminders never holds up the screen, and its failures are the scheduler's to tell. */
 export function rebuildReminders(schedule: () => Promise<void>): void {
@@ -42,15 +43,17 @@ async function reloaded(deps: ReloadDeps): Promise<boolean> {
 
 /**
  * The first half of every editor's "Guardar": the send, then the reload. A failed send leaves the form as it
- * is; a failed reload opens `login`, since the record is stored already. `null` when both answered.
+ * is ('pending' when it was kept on the device for want of a network, with nothing to reload); a failed
+ * reload opens `login`, since the record is stored already. `null` when both answered.
  */
 export async function sendThenReload(
   send: () => Promise<unknown>,
   deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin' | 'sendFailed'>,
-): Promise<'failed' | 'reloadFailed' | null> {
+): Promise<'failed' | 'pending' | 'reloadFailed' | null> {
   try {
     await send();
   } catch (error) {
+    if (writeOutcomeOf(error) === 'pending') return 'pending';
     deps.sendFailed?.(error);
     return 'failed';
   }
@@ -70,7 +73,7 @@ export type DeleteFlowDeps = ReloadDeps &
 /**
  * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload, the reminders (so the
  * deleted record stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a failed
- * delete or reload leaves the editor as it is.
+ * delete or reload leaves the editor as it is; one kept on the device for want of a network says so.
  */
 export async function confirmThenDelete(
   id: string | null | undefined,
@@ -84,8 +87,13 @@ export async function confirmThenDelete(
   try {
     await deps.deleteById(id);
   } catch (error) {
-    deps.sendFailed?.(error);
-    return 'failed';
+    if (writeOutcomeOf(error) !== 'pending') {
+      deps.sendFailed?.(error);
+      return 'failed';
+    }
+    deps.toast(KEPT_TOAST);
+    deps.openList();
+    return 'pending';
   }
   if (!(await reloaded(deps))) return 'reloadFailed';
   rebuildReminders(() => deps.scheduleNotifications());
@@ -96,8 +104,9 @@ export async function confirmThenDelete(
 
 /**
  * "Guardar" of the task and exam editors: the instance save (with an id) or `create`, then the reload, then
- * the reminders, the toast and the list. A failed send leaves the form as it is; a failed reload opens
- * `login` (the record is stored already).
+ * the reminders, the toast and the list. A failed send leaves the form as it is; one kept on the device
+ * for want of a network says so and goes back to the list; a failed reload opens `login` (the record is
+ * stored already).
  */
 export async function saveRecord<R extends { id?: unknown }>(
   kind: PlannerKind,
@@ -106,6 +115,11 @@ export async function saveRecord<R extends { id?: unknown }>(
 ): Promise<FlowOutcome> {
   const hasId = record.id !== undefined && record.id !== null && record.id !== '';
   const stopped = await sendThenReload(() => (hasId ? deps.save(record) : deps.create(record)), deps);
+  if (stopped === 'pending') {
+    deps.toast(KEPT_TOAST);
+    deps.openList();
+    return 'pending';
+  }
   if (stopped) return stopped;
   rebuildReminders(() => deps.scheduleNotifications());
   deps.toast(PLANNER_EDITOR_TEXTS[kind].savedToast);

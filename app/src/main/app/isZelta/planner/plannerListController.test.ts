@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Exam, Id, NewCourse, Task } from '@ruvela/records';
+import { keptOnDevice } from '@/backend/apiError.ts';
+import { WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { dayBoundaries } from './dayBoundaries.ts';
 import {
   createPlannerList,
@@ -18,11 +20,18 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function fakeSource<T extends PlannerItem>(data: { courses: NewCourse[]; open: T[]; finished: T[] }) {
   const sent: string[] = [];
   const failing = new Set<string>();
+  // Writes that find no network: the pipeline keeps them on the device and answers so.
+  const kept = new Set<string>();
   const held: (() => void)[] = [];
   let holding = false;
   const answer = <R>(name: string, value: () => R): Promise<R> =>
     new Promise<R>((resolve, reject) => {
-      const run = () => (failing.has(name) ? reject(new Error(name)) : resolve(value()));
+      const run = () =>
+        kept.has(name)
+          ? reject(keptOnDevice())
+          : failing.has(name)
+            ? reject(new Error(name))
+            : resolve(value());
       if (holding) held.push(run);
       else run();
     });
@@ -47,6 +56,7 @@ function fakeSource<T extends PlannerItem>(data: { courses: NewCourse[]; open: T
     source,
     sent,
     failing,
+    kept,
     hold: () => {
       holding = true;
     },
@@ -68,6 +78,7 @@ function listOf<T extends PlannerItem>(
   const backend = fakeSource(data);
   let state: PlannerListState<T> | null = null;
   let changes = 0;
+  const toasts: string[] = [];
   const list = createPlannerList<T>({
     kind,
     source: backend.source,
@@ -78,6 +89,7 @@ function listOf<T extends PlannerItem>(
     changed: () => {
       changes += 1;
     },
+    say: (message) => toasts.push(message),
   });
   const ids = () => {
     const view = list.state.dateView;
@@ -88,7 +100,7 @@ function listOf<T extends PlannerItem>(
       finished: view.finished.map(({ id }) => id),
     };
   };
-  return { list, backend, ids, changes: () => changes, lastState: () => state };
+  return { list, backend, ids, toasts, changes: () => changes, lastState: () => state };
 }
 
 const courses: NewCourse[] = [
@@ -290,4 +302,56 @@ describe('createPlannerList: finishing, reopening and deleting', () => {
     expect(backend.sent.slice(0, 2)).toEqual(['save t1 finished=true', 'save t2 finished=false']);
     expect(ids().finished[0]).toBe('t2');
   });
+});
+
+describe('a change the server refuses, or that waits for a network', () => {
+  it.each([
+    { answer: 'refused', today: ['t1', 't6'], finished: ['t2', 't4', 't9'], toasts: [WRITE_REFUSED_TOAST] },
+    { answer: 'kept', today: ['t6'], finished: ['t2', 't4', 't9', 't1'], toasts: [] },
+  ] as const)('a finish $answer: the row back at its place with the toast, or kept moved', async (row) => {
+    const data = tasks();
+    data.open.push({ id: 't6', title: 'hoy tarde', courseId: 'c1', date: at(2027, 1, 1, 18) });
+    const { list, backend, ids, toasts, changes } = listOf('task', data);
+    await list.scheduleItems();
+    expect(ids().today).toEqual(['t1', 't6']);
+    (row.answer === 'refused' ? backend.failing : backend.kept).add('saveWhole');
+    await list.finishItem('today', 0);
+    expect(ids().today).toEqual(row.today);
+    expect(ids().finished).toEqual(row.finished);
+    expect(toasts).toEqual(row.toasts);
+    expect(changes()).toBe(0);
+  });
+
+  it.each([
+    { answer: 'refused', finished: ['t2', 't4', 't9'], toasts: [WRITE_REFUSED_TOAST] },
+    { answer: 'kept', finished: ['t2', 't4', 't9'], toasts: [] },
+  ] as const)('a reopen or delete $answer leaves the row in "TERMINADOS"', async (row) => {
+    const { list, backend, ids, toasts, changes } = listOf('task', tasks());
+    await list.scheduleItems();
+    const set = row.answer === 'refused' ? backend.failing : backend.kept;
+    set.add('saveWhole');
+    set.add('deleteById');
+    await list.finishItem('reverse', 1);
+    await list.onItemDelete('t9');
+    expect(ids().finished).toEqual(row.finished);
+    expect(toasts).toEqual(row.answer === 'refused' ? [...row.toasts, ...row.toasts] : []);
+    expect(changes()).toBe(0);
+  });
+
+  it.each(['task', 'exam'] as const)(
+    'a %s finished in the course view goes back when refused',
+    async (kind) => {
+      const data = tasks();
+      const { list, backend, toasts } = listOf(kind, data);
+      await list.changeFilter('course');
+      const pending = () =>
+        list.state.courses.find((group) => group.courseId === 'c1')?.pending.map(({ id }) => id);
+      const before = pending();
+      expect(before?.length).toBeGreaterThan(1);
+      backend.failing.add(kind === 'task' ? 'saveWhole' : 'saveFinished');
+      await list.courseFinishItem('c1', 0, true);
+      expect(pending()).toEqual(before);
+      expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { Id, NewCourse } from '@ruvela/records';
+import { settleWrite } from '@/common/writeOutcome.ts';
 import type { DayBoundaries } from './dayBoundaries.ts';
 import { finishedRows } from './finishedRows.ts';
 import {
@@ -47,6 +48,8 @@ export interface PlannerListOptions<T extends PlannerItem> {
   onChange: (state: PlannerListState<T>) => void;
   /** After a finish, reopen or delete reached the server: the screen reloads the student and rebuilds reminders. */
   changed: () => void;
+  /** The toast of a change the server refused. */
+  say: (message: string) => void;
 }
 
 const ignore = () => {};
@@ -57,7 +60,7 @@ const ignore = () => {};
  * count for nothing, so only the later fills the lists.
  */
 export function createPlannerList<T extends PlannerItem>(options: PlannerListOptions<T>) {
-  const { kind, source, bounds, onChange, changed } = options;
+  const { kind, source, bounds, onChange, changed, say } = options;
   let state: PlannerListState<T> = {
     filter: 'date',
     deleteMode: false,
@@ -123,13 +126,17 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
     deleteById: (id) => source.deleteById(id),
     changed,
     regroup: scheduleItems,
+    say,
   });
 
   /** `finishTask` / `finishExam` in the date view: "reverse" reopens a row of "TERMINADOS". */
   const finishItem = (group: DateGroup | 'reverse', index: number): Promise<void> =>
     rows.finish(group, index);
 
-  /** `courseFinishTask` in the course view: moves the row at once; a task is saved whole, an exam only its flag. */
+  /**
+   * `courseFinishTask` in the course view: moves the row at once, and back when the server refuses; a task
+   * is saved whole, an exam only its flag.
+   */
   async function courseFinishItem(courseId: Id, index: number, finished: boolean): Promise<void> {
     const group = state.courses.find((candidate) => String(candidate.courseId) === String(courseId));
     if (!group) return;
@@ -142,8 +149,22 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
       ? { ...group, pending: rest, finished: [...group.finished, moved] }
       : { ...group, finished: rest, pending: [...group.pending, moved] };
     update({ courses: state.courses.map((candidate) => (candidate === group ? next : candidate)) });
-    const store = kind === 'task' ? source.saveWhole(moved) : source.saveFinished(moved.id, finished);
-    await store.then(changed, ignore);
+    await settleWrite({
+      send: () => (kind === 'task' ? source.saveWhole(moved) : source.saveFinished(moved.id, finished)),
+      done: changed,
+      rollBack: () => {
+        const shown = state.courses.find((candidate) => candidate.courseId === group.courseId);
+        const target = finished ? shown?.finished : shown?.pending;
+        if (!shown || !target?.includes(moved)) return;
+        const without = (items: T[]) => items.filter((row) => row !== moved);
+        const back = (items: T[]) => [...items.slice(0, index), item, ...items.slice(index)];
+        const restored: CourseGroup<T> = finished
+          ? { ...shown, finished: without(shown.finished), pending: back(shown.pending) }
+          : { ...shown, pending: without(shown.pending), finished: back(shown.finished) };
+        update({ courses: state.courses.map((candidate) => (candidate === shown ? restored : candidate)) });
+      },
+      say,
+    });
   }
 
   /** `eraseFinishedTasks`: delete mode on and off. */

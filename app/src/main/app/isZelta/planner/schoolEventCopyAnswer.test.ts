@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment } from '@ruvela/records';
-import { ApiError } from '@/backend/apiError.ts';
+import { ApiError, keptOnDevice } from '@/backend/apiError.ts';
+import { KEPT_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
 
-type Fault = 'lookup' | 'create' | 'conflict' | null;
+type Fault = 'lookup' | 'create' | 'conflict' | 'kept' | null;
 
 function answers(options: { copies?: Assignment[]; fault?: Fault; slowCreate?: Promise<void> } = {}) {
   const log: string[] = [];
@@ -20,10 +21,12 @@ function answers(options: { copies?: Assignment[]; fault?: Fault; slowCreate?: P
       await options.slowCreate;
       if (options.fault === 'create') throw new ApiError(500, 'INTERNAL', 'down');
       if (options.fault === 'conflict') throw new ApiError(409, 'CONFLICT', 'copy exists');
+      if (options.fault === 'kept') throw keptOnDevice();
     },
     isConflict: isCopyConflict,
     copied: () => log.push('copied'),
     exists: () => log.push('exists'),
+    say: (message) => log.push(`toast ${message}`),
     guard: createWriteGuard(),
   });
   return { accept, log };
@@ -69,7 +72,7 @@ describe('the answer of a copy pop-up', () => {
       copies: [],
       fault: 'lookup',
       closes: false,
-      log: ['lookup'],
+      log: ['lookup', `toast ${WRITE_REFUSED_TOAST}`],
     },
     {
       name: 'a failed creation keeps the pop-up open',
@@ -77,7 +80,15 @@ describe('the answer of a copy pop-up', () => {
       copies: [],
       fault: 'create',
       closes: false,
-      log: ['lookup', 'create'],
+      log: ['lookup', 'create', `toast ${WRITE_REFUSED_TOAST}`],
+    },
+    {
+      name: 'a creation kept on the device for want of a network closes and says it waits',
+      answer: true,
+      copies: [],
+      fault: 'kept',
+      closes: true,
+      log: ['lookup', 'create', `toast ${KEPT_TOAST}`],
     },
     {
       name: 'a 409 of the store counts as an existing copy',
@@ -111,7 +122,7 @@ describe('the answer of a copy pop-up', () => {
     const popup = fakeConfirmation([true, null]);
     const { accept, log } = answers({ fault: 'lookup' });
     await popup.hold({ title: 'Feria', subtitle: '¿Lo agregamos a tu calendario?' }, accept);
-    expect(log).toEqual(['lookup']);
+    expect(log).toEqual(['lookup', `toast ${WRITE_REFUSED_TOAST}`]);
     expect(popup.asked).toEqual([{ title: 'Feria', subtitle: '¿Lo agregamos a tu calendario?' }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Assignment } from '@ruvela/records';
 import { ApiError } from '@/backend/apiError.ts';
 import type { AcceptEvent } from '@/platform/confirm.ts';
+import { KEPT_TOAST, WRITE_REFUSED_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
 
 /** The store's answer that this student has a copy of the school event already. */
@@ -21,29 +22,45 @@ export interface CopyAnswerDeps {
   copied(): void;
   /** A copy existed: the list says nothing, the school-event screen says "Este evento ya fue agregado". */
   exists(): void;
+  /** The toast of a copy that failed, or that waits on the device for a network. */
+  say?(message: string): void;
   /** One answer at a time: a second "SÍ" while the first is being worked on does nothing. */
   guard: InFlightGuard;
 }
 
 /**
  * `acceptEvent` of a copy pop-up, which stays open until it answers true. A failed lookup or creation
- * leaves the pop-up open with nothing created (a tap outside closes it); an answer given while another is
+ * leaves the pop-up open with nothing created (a tap outside closes it) and says so; an answer given while another is
  * still being worked on is dropped and leaves the pop-up to the first one.
  */
 export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes: CopyOutcome[] } {
   const outcomes: CopyOutcome[] = [];
+  let kept = false;
+  const create = async () => {
+    kept = false;
+    try {
+      return await deps.create();
+    } catch (error) {
+      kept = writeOutcomeOf(error) === 'pending';
+      throw error;
+    }
+  };
   const accept = async (answer: boolean): Promise<boolean> => {
     const outcome = await deps.guard.run(() =>
       copySchoolEvent({
         ask: async () => answer,
         findCopy: deps.findCopy,
-        create: deps.create,
+        create,
         isConflict: deps.isConflict,
       }),
     );
     if (outcome === undefined) return false;
     outcomes.push(outcome);
-    if (outcome === 'failed') return false;
+    if (outcome === 'failed') {
+      // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
+      deps.say?.(kept ? KEPT_TOAST : WRITE_REFUSED_TOAST);
+      return kept;
+    }
     if (outcome === 'copied') deps.copied();
     if (outcome === 'exists') deps.exists();
     return true;

@@ -28,7 +28,7 @@ import {
  * reopen and delete operations followed by a reload and a rebuild of the reminders.
  */
 export function usePlannerList(kind: PlannerKind) {
-  const { api, now } = useServices();
+  const { api, now, platform } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -49,9 +49,10 @@ export function usePlannerList(kind: PlannerKind) {
     findFinished: reads.track(
       () => records.find({ where: done, include: 'course' }) as Promise<PlannerItem[]>,
     ),
-    saveWhole: (item) => records.save(item as Partial<Task & Exam>),
-    saveFinished: (id, finished) => api.Exam.updateAttributes(id, { finished }),
-    deleteById: (id) => records.deleteById(id),
+    saveWhole: (item) => records.save(item as Partial<Task & Exam>, { keepWhenUnreachable: true }),
+    saveFinished: (id, finished) =>
+      api.Exam.updateAttributes(id, { finished }, { keepWhenUnreachable: true }),
+    deleteById: (id) => records.deleteById(id, { keepWhenUnreachable: true }),
   };
 
   let alive = true;
@@ -64,6 +65,7 @@ export function usePlannerList(kind: PlannerKind) {
       if (alive) state.value = next;
     },
     changed: () => void changes.reloadAndReschedule(),
+    say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
   });
   state.value = list.state;
 

@@ -68,6 +68,7 @@ export function useQuePlan() {
         });
       },
       exists: () => undefined,
+      say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
       guard: createWriteGuard(),
     });
     void copyButton.run(() =>

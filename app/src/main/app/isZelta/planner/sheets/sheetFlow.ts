@@ -1,5 +1,6 @@
 import type { Id } from '@ruvela/records';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
+import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import { rebuildReminders, sendThenReload, type FlowOutcome } from '../plannerEditorFlow.ts';
 import { SHEET_LABELS, SHEET_TEXTS, type SheetKind } from './quickAddSheet.ts';
 
@@ -81,6 +82,11 @@ export async function saveSheet(
       created = (await deps.create(record)) ?? {};
     }
   }, deps);
+  if (stopped === 'pending') {
+    deps.toast(KEPT_TOAST);
+    deps.hide();
+    return 'pending';
+  }
   if (stopped) return stopped;
   if (!existing) refreshAfterCreate(kind, opener, { courseId: created.courseId ?? (record.courseId as Id) });
   rebuildReminders(() => deps.scheduleNotifications());

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { fakeStorage } from '@/platform/storage.ts';
+import { createLastAnswers, LAST_ANSWERS_KEPT } from './lastAnswers.ts';
+
+describe('createLastAnswers', () => {
+  it('keeps the latest answers up to its limit, the oldest read going first', async () => {
+    const storage = fakeStorage();
+    const answers = createLastAnswers(storage);
+    for (let read = 0; read <= LAST_ANSWERS_KEPT; read += 1) void answers.keep('ana', `/api/r${read}`, read);
+    await answers.keep('ana', '/api/r1', 'again');
+    expect(await answers.find('ana', '/api/r0')).toBeUndefined();
+    expect(await answers.find('ana', '/api/r1')).toEqual({ answer: 'again' });
+    expect(await answers.find('ana', `/api/r${LAST_ANSWERS_KEPT}`)).toEqual({ answer: LAST_ANSWERS_KEPT });
+    expect([...storage.entries.keys()].filter((key) => key.startsWith('lastAnswer:'))).toHaveLength(
+      LAST_ANSWERS_KEPT,
+    );
+  });
+});

@@ -1,0 +1,41 @@
+import type { KeyValueStorage } from '@/platform/storage.ts';
+
+/** How many reads' answers the device keeps; the oldest goes first. */
+export const LAST_ANSWERS_KEPT = 120;
+
+const INDEX_KEY = 'lastAnswers';
+const entryKey = (owner: string, url: string) => `lastAnswer:${owner}:${url}`;
+
+/**
+ * The last answer of each read, kept on the device per student, so a screen opened without a network shows
+ * what it showed last. A full storage loses answers, never a read's result.
+ */
+export function createLastAnswers(storage: KeyValueStorage) {
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = (change: () => Promise<void>) => {
+    queue = queue.then(change, change).catch(() => undefined);
+    return queue;
+  };
+
+  function keep(owner: string, url: string, answer: unknown): Promise<unknown> {
+    const key = entryKey(owner, url);
+    return serial(async () => {
+      const index = (await storage.getJson<string[]>(INDEX_KEY)) ?? [];
+      const next = [...index.filter((kept) => kept !== key), key];
+      const dropped = next.splice(0, Math.max(0, next.length - LAST_ANSWERS_KEPT));
+      for (const old of dropped) await storage.remove(old);
+      await storage.setJson(key, { answer });
+      await storage.setJson(INDEX_KEY, next);
+    });
+  }
+
+  /** The kept answer, or undefined when this read never answered on this device. */
+  async function find(owner: string, url: string): Promise<{ answer: unknown } | undefined> {
+    await queue;
+    return (await storage.getJson<{ answer: unknown }>(entryKey(owner, url))) ?? undefined;
+  }
+
+  return { keep, find };
+}
+
+export type LastAnswers = ReturnType<typeof createLastAnswers>;
