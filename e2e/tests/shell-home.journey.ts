@@ -279,8 +279,9 @@ test('the frame and the home screen, built together on a stored sign-in, share o
   const cases = [
     // On the home screen itself: one account and one student for the frame and the screen together.
     { open: () => page.reload(), account: 1 },
-    // From the start: the sign-in screen resumes the stored sign-in with its own account load first.
-    { open: () => page.goto('/'), account: 2 },
+    // From the start: the sign-in screen's resume reads the account, and the frame and the screen take
+    // that answer.
+    { open: () => page.goto('/'), account: 1 },
   ];
   for (const { open, account } of cases) {
     const loads = countStudentLoads(page);

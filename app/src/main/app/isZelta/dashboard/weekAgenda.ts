@@ -106,7 +106,20 @@ export function agendaItem(entry: CalendarEntry): AgendaItem {
   };
 }
 
-/** The seven pages of the home screen, in strip order. */
-export function agendaPages(lists: AgendaLists, strip: readonly StripDay[]): AgendaItem[][] {
-  return getCurrentEvents(lists, strip).map((entries) => entries.map(agendaItem));
+/**
+ * The seven pages of the home screen, in strip order. With `onlyDay` (a strip index) only that day's page is
+ * built and the others stay empty: the day shown is drawn first, the rest of the week once it is on screen.
+ */
+export function agendaPages(
+  lists: AgendaLists,
+  strip: readonly StripDay[],
+  onlyDay?: number,
+): AgendaItem[][] {
+  const shownDay = onlyDay === undefined ? undefined : strip[onlyDay];
+  if (onlyDay === undefined || !shownDay) {
+    return getCurrentEvents(lists, strip).map((entries) => entries.map(agendaItem));
+  }
+  // One strip day is a strip of its own: the same placement by date and weekday, over a day's items.
+  const [entries = []] = getCurrentEvents(lists, [shownDay]);
+  return strip.map((_day, index) => (index === onlyDay ? entries.map(agendaItem) : []));
 }
