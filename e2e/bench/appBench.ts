@@ -14,6 +14,7 @@ import { calendarClock, measureCalendar, shiftDate, type CalendarFigures } from 
 import { startBenchServer } from './benchServer.ts';
 import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE, BENCH_TIME_ZONE } from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type LoadSteps, type PageLoad } from './pageLoad.ts';
+import { measureHome } from './homeSteps.ts';
 import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
 import { median, report, type Figure } from './report.ts';
@@ -22,7 +23,7 @@ const RUNS = 5;
 const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
-  homeEntriesMs: 20,
+  homeEntriesMs: 10,
   calendarEntriesMs: 30,
   calendarMonthMs: 400,
   calendarWeekMs: 200,
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
       },
     );
     const calendar = calendarLoads.map((load) => load.after as CalendarFigures);
+    const homeTraced = await measureHome(browser, { ...options, storageState: signedIn }, url, RUNS);
 
     const heaviestSignIn = heaviest(signInLoads);
     const heaviestHome = heaviest(homeLoads);
@@ -143,6 +145,7 @@ async function main(): Promise<void> {
         below: true,
         note: `${entries[0]?.weekEntries ?? 0} entries in the week, ${entries[0]?.dayEntries ?? 0} on the day shown`,
       },
+      ...homeTraced,
       {
         name: `Mi Ruvela: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
         value: median(calendar.map((figures) => figures.entriesMs)),
