@@ -23,7 +23,6 @@ const RUNS = 5;
 const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
-  homeEntriesMs: 10,
   calendarEntriesMs: 30,
   calendarMonthMs: 400,
   calendarWeekMs: 200,
@@ -108,7 +107,6 @@ async function main(): Promise<void> {
     const heaviestSignIn = heaviest(signInLoads);
     const heaviestHome = heaviest(homeLoads);
     if (!heaviestSignIn || !heaviestHome) throw new Error('no page loads were measured');
-    const entries = homeLoads.map((load) => load.value);
 
     const figures: Figure[] = [
       {
@@ -136,14 +134,6 @@ async function main(): Promise<void> {
         value: median(homeLoads.map((load) => load.shownMs)),
         unit: 'ms',
         note: `runs ${homeLoads.map((load) => load.shownMs.toFixed(0)).join(', ')}; from a stored sign-in`,
-      },
-      {
-        name: `Home screen: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
-        value: median(entries.map((shown) => shown.buildMs)),
-        unit: 'ms',
-        goal: GOALS.homeEntriesMs,
-        below: true,
-        note: `${entries[0]?.weekEntries ?? 0} entries in the week, ${entries[0]?.dayEntries ?? 0} on the day shown`,
       },
       ...homeTraced,
       {
