@@ -129,7 +129,7 @@ const NAMED_STUDENTS = {
   /** The same, for a first visit of the home screen: their classes show on "Inicio" without leaving it. */
   horarioInicio: plain('Luisa', 'Horario Inicio', 'female'),
   /** A new account (no AppUser yet) whose timetable the school holds. */
-  horarioNuevo: { kind: 'new', givenName: 'Valeria', familyName: 'Horario Nuevo', gender: 'female' },
+  primeraVisita: { kind: 'new', givenName: 'Valeria', familyName: 'Primera Visita', gender: 'female' },
   /** The calendars: the agenda planner on the three views, and copies of school events. */
   calendarioVistas: { kind: 'agenda', givenName: 'Valentina', familyName: 'Vistas Olvera', gender: 'female' },
   calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
@@ -254,7 +254,7 @@ export const TIMETABLE_COURSE = {
   days: { mar: { start: '10:00', end: '11:30' }, jue: { start: '10:00', end: '11:30' } },
 };
 
-const TIMETABLE_STUDENTS = ['horario', 'horarioInicio', 'horarioNuevo'] as const;
+const TIMETABLE_STUDENTS = ['horario', 'horarioInicio', 'primeraVisita'] as const;
 const schoolTimetables = (accountSetNames: string[]) =>
   accountSetNames.flatMap((accountSet) =>
     TIMETABLE_STUDENTS.map((key) => ({ email: studentEmail(key, accountSet), courses: [TIMETABLE_COURSE] })),

@@ -13,7 +13,7 @@ const shownPage = (page: Page) => page.locator('.day-pages .swiper-slide-active'
 
 for (const { key, who } of [
   { key: 'horarioInicio', who: 'a student without courses' },
-  { key: 'horarioNuevo', who: 'a new account' },
+  { key: 'primeraVisita', who: 'a new account' },
 ] as const) {
   test(`the first home screen of ${who} shows the classes of the imported timetable without leaving it`, async ({
     page,

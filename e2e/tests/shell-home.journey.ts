@@ -209,8 +209,9 @@ async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void
 async function openHomeAt(page: Page, moment: string, student: Parameters<typeof signIn>[1]) {
   await startClockAt(page, moment);
   await signIn(page, student);
-  // The pages fill once the student's record has arrived.
+  // The pages fill once the student's record has arrived, the day shown first and then the rest of the week.
   await expect(page.locator('.agenda-item').first()).toBeVisible();
+  await expect(page.locator('.day-pages')).toHaveAttribute('aria-busy', 'false');
 }
 
 const weekCases = [

@@ -132,11 +132,11 @@ describe('DashboardHomePage', () => {
     const { wrapper } = await mountHome();
     const pages = wrapper.findAll('.swiper-slide');
     expect(pages.map((day) => day.findAll('.agenda-item').length)).toEqual([0, 0, 2, 0, 0, 0, 0]);
-    await vi.waitFor(() =>
-      expect(wrapper.findAll('.swiper-slide').map((day) => day.findAll('.agenda-item').length)).toEqual([
-        0, 0, 2, 1, 0, 0, 0,
-      ]),
-    );
+    expect(wrapper.find('.day-pages').attributes('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(wrapper.find('.day-pages').attributes('aria-busy')).toBe('false'));
+    expect(wrapper.findAll('.swiper-slide').map((day) => day.findAll('.agenda-item').length)).toEqual([
+      0, 0, 2, 1, 0, 0, 0,
+    ]);
     wrapper.unmount();
   });
 
