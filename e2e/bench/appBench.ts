@@ -16,6 +16,7 @@ import { startBenchServer } from './benchServer.ts';
 import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE, BENCH_TIME_ZONE } from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type LoadSteps, type PageLoad } from './pageLoad.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouseSteps.ts';
+import { measureHome } from './homeSteps.ts';
 import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
 import { median, report, type Figure } from './report.ts';
@@ -24,7 +25,6 @@ const RUNS = 5;
 const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
-  homeEntriesMs: 20,
   calendarEntriesMs: 30,
   calendarMonthMs: 400,
   calendarWeekMs: 200,
@@ -104,11 +104,11 @@ async function main(): Promise<void> {
       },
     );
     const calendar = calendarLoads.map((load) => load.after as CalendarFigures);
+    const homeTraced = await measureHome(browser, { ...options, storageState: signedIn }, url, RUNS);
 
     const heaviestSignIn = heaviest(signInLoads);
     const heaviestHome = heaviest(homeLoads);
     if (!heaviestSignIn || !heaviestHome) throw new Error('no page loads were measured');
-    const entries = homeLoads.map((load) => load.value);
 
     const figures: Figure[] = [
       {
@@ -137,14 +137,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         note: `runs ${homeLoads.map((load) => load.shownMs.toFixed(0)).join(', ')}; from a stored sign-in`,
       },
-      {
-        name: `Home screen: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
-        value: median(entries.map((shown) => shown.buildMs)),
-        unit: 'ms',
-        goal: GOALS.homeEntriesMs,
-        below: true,
-        note: `${entries[0]?.weekEntries ?? 0} entries in the week, ${entries[0]?.dayEntries ?? 0} on the day shown`,
-      },
+      ...homeTraced,
       {
         name: `Mi Ruvela: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
         value: median(calendar.map((figures) => figures.entriesMs)),

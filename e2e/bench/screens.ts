@@ -33,14 +33,17 @@ export function homeScreenShown(): HomeShown | false {
   if (!page) return false;
   const title = page.querySelector('ion-title');
   if (!title || !title.classList.contains('hydrated') || title.textContent?.trim() !== 'Inicio') return false;
-  const dayRows = page.querySelectorAll('.swiper-slide-active ion-item.agenda-item.hydrated');
+  // An entry is a plain button; an Ionic one counts once its element is defined.
+  const dayRows = Array.from(page.querySelectorAll('.swiper-slide-active .agenda-item')).filter(
+    (row) => row.tagName !== 'ION-ITEM' || row.classList.contains('hydrated'),
+  );
   const builds = performance.getEntriesByName('home-entries', 'measure');
   if (dayRows.length === 0 || builds.length === 0) return false;
   const firstRow = dayRows[0]?.getBoundingClientRect();
   if (!firstRow || firstRow.height === 0) return false;
   return {
     buildMs: Math.max(...builds.map((build) => build.duration)),
-    weekEntries: page.querySelectorAll('ion-item.agenda-item').length,
+    weekEntries: page.querySelectorAll('.agenda-item').length,
     dayEntries: dayRows.length,
   };
 }

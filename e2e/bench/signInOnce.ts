@@ -38,7 +38,7 @@ export async function signInOnce(
     await page.waitForURL(/\/dev-google\/o\/oauth2\/v2\/auth\?/);
     await page.locator('a.account', { hasText: email }).click();
     await page.waitForURL(/\/app\/isZelta\/dashboard$/, { timeout: 30_000 });
-    await page.locator('ion-item.agenda-item').first().waitFor();
+    await page.locator('.agenda-item').first().waitFor();
     await saveScreen(page, 'home');
     return await context.storageState();
   } finally {

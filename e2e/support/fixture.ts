@@ -126,6 +126,10 @@ const NAMED_STUDENTS = {
   boleta: { kind: 'graded', givenName: 'Bruno', familyName: 'Boleta Medina', gender: 'male' },
   /** No courses yet, and the school holds a timetable for them (TIMETABLE_COURSE). */
   horario: plain('Héctor', 'Horario Vega', 'male'),
+  /** The same, for a first visit of the home screen: their classes show on "Inicio" without leaving it. */
+  horarioInicio: plain('Luisa', 'Horario Inicio', 'female'),
+  /** A new account (no AppUser yet) whose timetable the school holds. */
+  primeraVisita: { kind: 'new', givenName: 'Valeria', familyName: 'Primera Visita', gender: 'female' },
   /** The calendars: the agenda planner on the three views, and copies of school events. */
   calendarioVistas: { kind: 'agenda', givenName: 'Valentina', familyName: 'Vistas Olvera', gender: 'female' },
   calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
@@ -261,11 +265,11 @@ export const TIMETABLE_COURSE = {
   days: { mar: { start: '10:00', end: '11:30' }, jue: { start: '10:00', end: '11:30' } },
 };
 
+const TIMETABLE_STUDENTS = ['horario', 'horarioInicio', 'primeraVisita'] as const;
 const schoolTimetables = (accountSetNames: string[]) =>
-  accountSetNames.map((accountSet) => ({
-    email: studentEmail('horario', accountSet),
-    courses: [TIMETABLE_COURSE],
-  }));
+  accountSetNames.flatMap((accountSet) =>
+    TIMETABLE_STUDENTS.map((key) => ({ email: studentEmail(key, accountSet), courses: [TIMETABLE_COURSE] })),
+  );
 
 const emptyCycle = { isActive: true, studentPromos: [], professorPromos: [], parentPromos: [] };
 

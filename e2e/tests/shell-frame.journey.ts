@@ -394,6 +394,8 @@ test('the frame asks once for the schedule of a student with no courses, and not
     .toEqual([TIMETABLE_COURSE.name]);
   await openMenu(page);
   await tapMenuEntry(page, 'Materias');
+  // The home screen left behind lists the course too: look once the courses list has taken its place.
+  await expect(screenTitle(page)).toHaveText('Materias');
   await expect(page.getByText(TIMETABLE_COURSE.name)).toBeVisible();
 
   // A new frame finds the course and asks no more.

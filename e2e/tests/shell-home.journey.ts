@@ -209,8 +209,9 @@ async function swipePages(page: Page, direction: 'left' | 'right'): Promise<void
 async function openHomeAt(page: Page, moment: string, student: Parameters<typeof signIn>[1]) {
   await startClockAt(page, moment);
   await signIn(page, student);
-  // The pages fill once the student's record has arrived.
+  // The pages fill once the student's record has arrived, the day shown first and then the rest of the week.
   await expect(page.locator('.agenda-item').first()).toBeVisible();
+  await expect(page.locator('.day-pages')).toHaveAttribute('aria-busy', 'false');
 }
 
 const weekCases = [
@@ -279,8 +280,9 @@ test('the frame and the home screen, built together on a stored sign-in, share o
   const cases = [
     // On the home screen itself: one account and one student for the frame and the screen together.
     { open: () => page.reload(), account: 1 },
-    // From the start: the sign-in screen resumes the stored sign-in with its own account load first.
-    { open: () => page.goto('/'), account: 2 },
+    // From the start: the sign-in screen's resume reads the account, and the frame and the screen take
+    // that answer.
+    { open: () => page.goto('/'), account: 1 },
   ];
   for (const { open, account } of cases) {
     const loads = countStudentLoads(page);

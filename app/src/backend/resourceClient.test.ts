@@ -140,4 +140,15 @@ describe('resource client', () => {
       { msj: 'u1' },
     ]);
   });
+
+  it.each([
+    [{ created: 4 }, 4],
+    [{ created: 0 }, 0],
+    [{}, 0],
+    [null, 0],
+    [{ created: '3' }, 0],
+  ])('reads the schedule answer %o as %i courses made', async (answer, made) => {
+    const server = fakeServer({ 'POST /api/AppUsers/generateSchedule': ok(answer) });
+    await expect(server.api.AppUser.generateSchedule('u1')).resolves.toBe(made);
+  });
 });

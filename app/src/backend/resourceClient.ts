@@ -69,7 +69,8 @@ export interface AppUserClient extends ResourceClient<AppUser> {
   getCurrent(): Promise<AppUser>;
   getCurrentId(): Id | null;
   isAuthenticated(): boolean;
-  generateSchedule(msj: Id): Promise<void>;
+  /** Answers how many courses the server made from the imported timetable (0 when the answer says none). */
+  generateSchedule(msj: Id): Promise<number>;
 }
 
 export interface CompanyClient extends ResourceClient<RecordTypes['Company']> {
@@ -196,7 +197,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     getCurrentId: () => tokens.userId(),
     isAuthenticated: () => tokens.userId() !== null,
     async generateSchedule(msj) {
-      await send<unknown>('POST', '/AppUsers/generateSchedule', { msj });
+      const answer = await send<{ created?: unknown } | null>('POST', '/AppUsers/generateSchedule', { msj });
+      const created = answer?.created;
+      return typeof created === 'number' && created > 0 ? created : 0;
     },
   };
 

@@ -47,6 +47,19 @@ describe('reads shared while in flight', () => {
     expect([answers[0]?.tasks, answers[2]?.tasks]).toEqual([[{ id: 't1' }], [{ id: 't1' }]]);
   });
 
+  it('keeps the copies of those who joined clear of an edit the first caller makes as soon as it has the answer', async () => {
+    const server = handAnsweredPipeline();
+    const shared = shareReadsInFlight(server.pipeline);
+    const first = shared.send<{ tasks: unknown[] }>(get(STUDENT)).then((answer) => {
+      answer.tasks.push({ id: 'edited by the first' });
+      return answer;
+    });
+    const joined = shared.send<{ tasks: unknown[] }>(get(STUDENT));
+    server.sent[0]?.answer({ id: 'u1', tasks: [] });
+    expect((await first).tasks).toEqual([{ id: 'edited by the first' }]);
+    expect((await joined).tasks).toEqual([]);
+  });
+
   it('shares a failure too, and the next read after it goes out again', async () => {
     const server = handAnsweredPipeline();
     const shared = shareReadsInFlight(server.pipeline);

@@ -16,7 +16,7 @@ interface PendingRead {
  * Reads that ask for the same thing at the same moment share one request: a GET asked while the same GET
  * is on its way gets that request's answer, or its failure, instead of a second round trip (the frame and
  * the first screen inside it each load the student when they are built). Every caller gets its own copy of
- * the answer, so one screen's edits never show in another's.
+ * the answer (the first the answer itself), so one screen's edits never show in another's.
  *
  * A write that is sent or answered after a read went out ends the sharing with that read: a read asked
  * after a change gets a request of its own, so it sees the change.
@@ -50,7 +50,9 @@ export function shareReadsInFlight(pipeline: RequestPipeline): RequestPipeline {
         if (pending.get(key) === read) pending.delete(key);
       };
       read.answer.then(settled, settled);
-      return read.answer.then(copy<T>);
+      // The caller that sent the read takes the answer itself; those that joined take copies. Their copies
+      // run as the answer arrives, before this caller's own step after it, so none sees another's edits.
+      return read.answer.then((answer) => answer as T);
     },
   };
 }

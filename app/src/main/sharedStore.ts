@@ -3,8 +3,12 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppUser, School } from '@ruvela/records';
 import type { LoadingCounter } from '@/backend/pipeline.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
+import { createRecentRead } from './app/recentRead.ts';
 import { createLatestWins, userByEmailFilter } from './app/userReload.ts';
 import { IDLE_SCREEN_LOAD, screenChangeStarted, type ScreenLoadState } from './screenLoads.ts';
+
+/** How long an answered account read is shared with the next asks (the resume, the frame, the home screen). */
+const ACCOUNT_FRESH_MS = 5000;
 
 /** The reminder scheduler's entries, available once the student is loaded and the device is ready. */
 export interface ReminderEntries {
@@ -33,6 +37,8 @@ export const useSharedStore = defineStore('shared', () => {
     loggedUser.value = user;
   });
 
+  const accountReads = createRecentRead<AppUser>(() => new Date(), ACCOUNT_FRESH_MS);
+
   const loadingCounter: LoadingCounter = {
     increment: () => {
       isLoading.value += 1;
@@ -56,6 +62,14 @@ export const useSharedStore = defineStore('shared', () => {
     return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));
   }
 
+  /**
+   * `getCurrent` of AppUser, shared: the sign-in screen's resume, the frame and the first screen ask for the
+   * account within moments of each other, and one read answers them all.
+   */
+  function currentAccount(api: ApiClient): Promise<AppUser> {
+    return accountReads.read(api.AppUser.getCurrentId() ?? '', () => api.AppUser.getCurrent());
+  }
+
   /** Runs `scheduleNotifications` when it is available; before that there is nothing to rebuild from. */
   async function scheduleNotifications(): Promise<void> {
     await reminders.value?.scheduleNotifications();
@@ -63,6 +77,7 @@ export const useSharedStore = defineStore('shared', () => {
 
   /** Forgets everything of the signed-in student (at logout); requests in flight keep being counted. */
   function forgetStudent() {
+    accountReads.forget();
     setLoggedUser(null);
     school.value = null;
     registrationToken.value = null;
@@ -87,6 +102,7 @@ export const useSharedStore = defineStore('shared', () => {
     loadingCounter,
     setLoggedUser,
     reloadLoggedUser,
+    currentAccount,
     scheduleNotifications,
     forgetStudent,
   };

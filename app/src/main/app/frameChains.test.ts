@@ -17,6 +17,7 @@ async function frame(routes: FakeRoutes) {
   let student: AppUser | null = null;
   await loadCurrentUser({
     api: server.api,
+    currentAccount: () => server.api.AppUser.getCurrent(),
     target: {
       reloadLoggedUser: (api, email) =>
         api.AppUser.findOne({
@@ -41,7 +42,7 @@ async function frame(routes: FakeRoutes) {
 }
 
 describe('signed-in frame', () => {
-  it('loads the student with the five lists, asks for a schedule when there are no courses, then the school and the reminders', async () => {
+  it('loads the student with the five lists and at once the school, asks for a schedule when there are no courses, then the reminders', async () => {
     const run = await frame({
       'GET /api/AppUsers/me': ok(me),
       'GET /api/AppUsers/findOne': ok({ ...me, newCourses: [] }),
@@ -51,15 +52,31 @@ describe('signed-in frame', () => {
     const seen = run.server.requests.map((r) => `${r.method} ${r.path}`);
     expect(seen).toEqual([
       'GET /api/AppUsers/me',
+      'GET /api/Schools/findOne',
       'GET /api/AppUsers/findOne',
       'POST /api/AppUsers/generateSchedule',
-      'GET /api/Schools/findOne',
     ]);
-    expect(run.server.requests[2]?.body).toEqual({ msj: 'u1' });
-    expect(run.server.requests[3]?.filter).toEqual({ where: { id: 's1' } });
+    expect(run.server.requests[3]?.body).toEqual({ msj: 'u1' });
+    expect(run.server.requests[1]?.filter).toEqual({ where: { id: 's1' } });
     expect(run.school()).toEqual({ id: 's1', isSchool: true });
     expect(run.student()).toMatchObject({ id: 'u1' });
     expect(run.events).toEqual(['ready', 'reminders']);
+  });
+
+  it.each([
+    { made: 2, reloads: 2 },
+    { made: 0, reloads: 1 },
+  ])('loads the student again when the schedule step made $made courses', async ({ made, reloads }) => {
+    const run = await frame({
+      'GET /api/AppUsers/me': ok(me),
+      'GET /api/AppUsers/findOne': ok({ ...me, newCourses: [] }),
+      'POST /api/AppUsers/generateSchedule': ok({ created: made }),
+      'GET /api/Schools/findOne': ok({ id: 's1', isSchool: true }),
+    });
+    await settle();
+    const seen = run.server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(seen.filter((line) => line === 'GET /api/AppUsers/findOne')).toHaveLength(reloads);
+    expect(seen.at(-1)).toBe(made > 0 ? 'GET /api/AppUsers/findOne' : 'POST /api/AppUsers/generateSchedule');
   });
 
   it('asks for no schedule when the student has courses', async () => {
@@ -96,6 +113,7 @@ describe('signed-in frame', () => {
     const server = fakeServer({});
     await loadCurrentUser({
       api: server.api,
+      currentAccount: () => server.api.AppUser.getCurrent(),
       target: { reloadLoggedUser: async () => me, setSchool: () => {} },
       openLogin: () => events.push('login'),
       deviceReady: async () => {},

@@ -16,6 +16,8 @@ export interface CurrentUserTarget {
 export interface CurrentUserChainDeps {
   api: ApiClient;
   target: CurrentUserTarget;
+  /** `getCurrent` of AppUser, shared with the screens that ask for the account at the same time. */
+  currentAccount(): Promise<AppUser | null | undefined>;
   openLogin(): void;
   /** Resolves once the device is ready. */
   deviceReady(): Promise<void>;
@@ -29,12 +31,17 @@ function quietly(promise: Promise<unknown>) {
   promise.catch((error: unknown) => console.info('answer not read:', error));
 }
 
-/** Chain 1: the current user with the five lists, the school, then the reminders. */
+/**
+ * Chain 1: the current user, then the student with the five lists and, at the same time, the school (the
+ * account carries the same `schoolId`), then the reminders. A student without courses gets the schedule step:
+ * when it made courses from the school's timetable, the student is loaded again, so the screen shown (the home
+ * screen of a first visit) gets their classes without being left.
+ */
 export async function loadCurrentUser(deps: CurrentUserChainDeps): Promise<void> {
   const { api } = deps;
   let current: AppUser | null | undefined;
   try {
-    current = await api.AppUser.getCurrent();
+    current = await deps.currentAccount();
   } catch (error) {
     // No stored sign-in, or the server no longer knows the token: there is no user to show.
     if (error instanceof ApiError && error.status === 401) deps.openLogin();
@@ -44,17 +51,26 @@ export async function loadCurrentUser(deps: CurrentUserChainDeps): Promise<void>
     deps.openLogin();
     return;
   }
+  const email = current.email;
+  const school = api.School.findOne({ where: { id: current.schoolId ?? null } });
   let student: AppUser;
   try {
-    student = await deps.target.reloadLoggedUser(api, current.email);
+    student = await deps.target.reloadLoggedUser(api, email);
   } catch {
+    school.catch(() => undefined);
     deps.openLogin();
     return;
   }
-  if ((student.newCourses ?? []).length === 0) quietly(api.AppUser.generateSchedule(student.id));
+  if ((student.newCourses ?? []).length === 0) {
+    quietly(
+      api.AppUser.generateSchedule(student.id).then((made) =>
+        made > 0 ? deps.target.reloadLoggedUser(api, email) : undefined,
+      ),
+    );
+  }
   deps.onStudent(student);
-  api.School.findOne({ where: { id: student.schoolId ?? null } }).then(
-    (school) => deps.target.setSchool(school),
+  school.then(
+    (found) => deps.target.setSchool(found),
     () => undefined,
   );
   await deps.deviceReady();
@@ -62,10 +78,14 @@ export async function loadCurrentUser(deps: CurrentUserChainDeps): Promise<void>
 }
 
 /** Chain 2: the school's active Cycle and the role flags, stored on the device. */
-export async function storeCycleAndRole(api: ApiClient, storage: KeyValueStorage): Promise<void> {
+export async function storeCycleAndRole(
+  api: ApiClient,
+  storage: KeyValueStorage,
+  currentAccount: () => Promise<AppUser> = () => api.AppUser.getCurrent(),
+): Promise<void> {
   if (!api.AppUser.isAuthenticated()) return;
   try {
-    const user = await api.AppUser.getCurrent();
+    const user = await currentAccount();
     const cycle: Cycle = await api.Cycle.findOne(activeCycleFilter(user.schoolId));
     await storeCycleAndRoles(storage, cycle, roleFlagsWithStudentDefault(user));
   } catch {

@@ -34,7 +34,7 @@ function buildFrameAndHome(server: Awaited<ReturnType<typeof signedInServer>>) {
   const store = useSharedStore();
   let frameStudent: AppUser | null = null;
   const home = loadDashboard({
-    getCurrent: () => server.api.AppUser.getCurrent(),
+    getCurrent: () => store.currentAccount(server.api),
     reload: (email) => store.reloadLoggedUser(server.api, email),
     findSchool: (schoolId) => server.api.School.findOne({ where: { id: schoolId } }),
     setSchool: (school) => {
@@ -43,6 +43,7 @@ function buildFrameAndHome(server: Awaited<ReturnType<typeof signedInServer>>) {
   });
   const frame = loadCurrentUser({
     api: server.api,
+    currentAccount: () => store.currentAccount(server.api),
     target: {
       reloadLoggedUser: (api, email) => store.reloadLoggedUser(api, email),
       setSchool: (school) => {
@@ -58,7 +59,7 @@ function buildFrameAndHome(server: Awaited<ReturnType<typeof signedInServer>>) {
       frameStudent = value;
     },
   });
-  const cycle = storeCycleAndRole(server.api, server.storage);
+  const cycle = storeCycleAndRole(server.api, server.storage, () => store.currentAccount(server.api));
   return { store, home, done: Promise.all([frame, cycle]), frameStudent: () => frameStudent };
 }
 
@@ -97,6 +98,47 @@ describe('the frame and the home screen loading at once', () => {
     expect(run.store.school).toEqual({ id: 's1', isSchool: true });
     expect(await server.storage.get('cycle')).not.toBeNull();
     expect(server.loading.value).toBe(0);
+  });
+
+  it('take the account the sign-in screen read just before, and load the student once between them', async () => {
+    const server = await signedInServer({
+      'GET /api/AppUsers/me': ok(me),
+      'GET /api/AppUsers/findOne': ok(student),
+      'GET /api/Schools/findOne': ok({ id: 's1', isSchool: true }),
+      'GET /api/Cycles/findOne': ok({ id: 'c1', schoolId: 's1', isActive: true }),
+    });
+    // The resume of a stored sign-in reads the account, then opens the home screen.
+    await useSharedStore().currentAccount(server.api);
+    await settle();
+    const run = buildFrameAndHome(server);
+    expect(await run.home).toEqual(student);
+    await run.done;
+    await settle();
+    expect(countOf(server)['GET /api/AppUsers/me']).toBe(1);
+    expect(countOf(server)['GET /api/AppUsers/findOne']).toBe(1);
+  });
+
+  it('give a student without courses their classes once the schedule step has made them', async () => {
+    const withCourse = { ...student, newCourses: [{ id: 'nc1', name: 'Química General' }] };
+    let made = false;
+    const server = await signedInServer({
+      'GET /api/AppUsers/me': ok(me),
+      'GET /api/AppUsers/findOne': () => ok(made ? withCourse : { ...student, newCourses: [] }),
+      'POST /api/AppUsers/generateSchedule': () => {
+        made = true;
+        return ok({ created: 1 });
+      },
+      'GET /api/Schools/findOne': ok({ id: 's1', isSchool: true }),
+      'GET /api/Cycles/findOne': ok({ id: 'c1', schoolId: 's1', isActive: true }),
+    });
+    const run = buildFrameAndHome(server);
+    expect((await run.home)?.newCourses).toEqual([]);
+    await run.done;
+    await settle();
+    // The home screen's pages follow loggedUser; the menu header keeps the frame's first copy.
+    expect(run.store.loggedUser?.newCourses).toEqual(withCourse.newCourses);
+    expect(run.frameStudent()?.newCourses).toEqual([]);
+    expect(countOf(server)['POST /api/AppUsers/generateSchedule']).toBe(1);
   });
 
   it.each([

@@ -34,6 +34,8 @@ export interface ResumeDeps {
   storage: KeyValueStorage;
   setLoggedUser(user: AppUser): void;
   openHome(): void;
+  /** `getCurrent` of AppUser; the shared read lets the frame and the home screen take this answer. */
+  currentAccount?(): Promise<AppUser>;
 }
 
 /**
@@ -44,7 +46,7 @@ export async function resumeSignIn(deps: ResumeDeps): Promise<boolean> {
   if (!deps.api.AppUser.isAuthenticated()) return false;
   let user: AppUser;
   try {
-    user = await deps.api.AppUser.getCurrent();
+    user = await (deps.currentAccount?.() ?? deps.api.AppUser.getCurrent());
   } catch {
     return false;
   }

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the screens and the Ionic parts */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -10,6 +10,7 @@ import { fakeBackButton } from '@/platform/backButton.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakePlatform } from '@/platform/index.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
 import { settings } from '@/main/settings.ts';
 import { SCREENS } from '@/main/screens.ts';
 import DashboardHomePage from './DashboardHomePage.vue';
@@ -35,11 +36,12 @@ const student: AppUser = {
   ],
 };
 
-function fakeApi(): ApiClient {
+function fakeApi(answers: { student: AppUser }): ApiClient {
   return {
     AppUser: {
       getCurrent: async () => ({ id: 'u1', email: 'ana@zelta.mx' }),
-      findOne: async (_filter?: Filter) => student,
+      getCurrentId: () => 'u1',
+      findOne: async (_filter?: Filter) => answers.student,
     },
     School: { findOne: async () => ({ id: 's1', isSchool: true }) as School },
   } as unknown as ApiClient;
@@ -55,13 +57,13 @@ const passThrough = (name: string) =>
         h('div', { class: name }, slots.default?.()),
   });
 
-async function mountHome() {
+async function mountHome(answers = { student }) {
   setActivePinia(createPinia());
   const backButton = fakeBackButton();
   const confirmation = fakeConfirmation([false, true]);
   const platform = fakePlatform({ backButton, confirmation });
   const services: AppServices = {
-    api: fakeApi(),
+    api: fakeApi(answers),
     tokens: {} as AppServices['tokens'],
     platform,
     settings,
@@ -88,21 +90,13 @@ async function mountHome() {
         IonContent: passThrough('ion-content'),
         IonFab: passThrough('ion-fab'),
         IonFabButton: passThrough('ion-fab-button'),
-        IonList: passThrough('ion-list'),
-        IonItem: defineComponent({
-          emits: ['click'],
-          setup:
-            (_, { slots, emit }) =>
-            () =>
-              h('button', { class: 'agenda-item', onClick: () => emit('click') }, slots.default?.()),
-        }),
         Swiper: passThrough('swiper'),
         SwiperSlide: passThrough('swiper-slide'),
       },
     },
   });
   await flushPromises();
-  return { wrapper, router, backButton, confirmation };
+  return { wrapper, router, backButton, confirmation, services };
 }
 
 describe('DashboardHomePage', () => {
@@ -120,6 +114,8 @@ describe('DashboardHomePage', () => {
     expect(wrapper.find('.strip-date.active').text()).toBe('23');
     const pages = wrapper.findAll('.swiper-slide');
     expect(pages).toHaveLength(7);
+    // The other days follow once the day shown is drawn.
+    await vi.waitFor(() => expect(pages[3]?.find('.agenda-start').exists()).toBe(true));
     expect(pages[2]?.findAll('.agenda-title').map((title) => title.text())).toEqual([
       'Ensayo de historia',
       'Física',
@@ -129,6 +125,36 @@ describe('DashboardHomePage', () => {
       'B-110',
     ]);
     expect(pages[3]?.find('.agenda-start').text()).toBe('08:00');
+    wrapper.unmount();
+  });
+
+  it('draws the day shown before the rest of the week', async () => {
+    const { wrapper } = await mountHome();
+    const pages = wrapper.findAll('.swiper-slide');
+    expect(pages.map((day) => day.findAll('.agenda-item').length)).toEqual([0, 0, 2, 0, 0, 0, 0]);
+    expect(wrapper.find('.day-pages').attributes('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(wrapper.find('.day-pages').attributes('aria-busy')).toBe('false'));
+    expect(wrapper.findAll('.swiper-slide').map((day) => day.findAll('.agenda-item').length)).toEqual([
+      0, 0, 2, 1, 0, 0, 0,
+    ]);
+    wrapper.unmount();
+  });
+
+  it('shows the classes of a first visit once the frame has loaded the student again after the schedule step', async () => {
+    const answers: { student: AppUser } = { student: { ...student, newCourses: [] } };
+    const { wrapper, services } = await mountHome(answers);
+    const titles = () =>
+      wrapper
+        .findAll('.swiper-slide')[2]
+        ?.findAll('.agenda-title')
+        .map((t) => t.text());
+    expect(titles()).toEqual(['Ensayo de historia']);
+
+    // The frame's reload after its schedule step made the course.
+    answers.student = student;
+    await useSharedStore().reloadLoggedUser(services.api, 'ana@zelta.mx');
+    await flushPromises();
+    expect(titles()).toEqual(['Ensayo de historia', 'Física']);
     wrapper.unmount();
   });
 

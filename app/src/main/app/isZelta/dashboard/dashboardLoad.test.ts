@@ -34,16 +34,22 @@ describe('loadDashboard', () => {
     {
       failing: 'none' as const,
       result: student,
-      calls: ['getCurrent', 'reload ana@zelta.mx', 'school s1'],
+      calls: ['getCurrent', 'school s1', 'reload ana@zelta.mx'],
       school: true,
     },
     {
       failing: 'findSchool' as const,
       result: student,
-      calls: ['getCurrent', 'reload ana@zelta.mx', 'school s1'],
+      calls: ['getCurrent', 'school s1', 'reload ana@zelta.mx'],
       school: false,
     },
-    { failing: 'reload' as const, result: null, calls: ['getCurrent', 'reload ana@zelta.mx'], school: false },
+    // The school comes from the account, so it is shared even when the student cannot be loaded.
+    {
+      failing: 'reload' as const,
+      result: null,
+      calls: ['getCurrent', 'school s1', 'reload ana@zelta.mx'],
+      school: true,
+    },
     { failing: 'getCurrent' as const, result: null, calls: ['getCurrent'], school: false },
   ])(
     'with $failing failing answers the student or nothing',
@@ -55,6 +61,20 @@ describe('loadDashboard', () => {
       expect(shared() !== null).toBe(hasSchool);
     },
   );
+
+  it('asks for the school before the student has arrived', async () => {
+    const { value, calls } = deps('none');
+    let answer: (found: AppUser) => void = () => undefined;
+    value.reload = (email) => {
+      calls.push(`reload ${email}`);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const load = loadDashboard(value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['getCurrent', 'school s1', 'reload ana@zelta.mx']);
+    answer(student);
+    expect(await load).toEqual(student);
+  });
 
   it('stops when no account is signed in', async () => {
     const { value, calls } = deps('none', null);

@@ -1,7 +1,7 @@
 import type { AppUser, Id, School } from '@ruvela/records';
 
 export interface DashboardLoadDeps {
-  /** `getCurrent` of AppUser. */
+  /** `getCurrent` of AppUser (the shared read of the signed-in account). */
   getCurrent(): Promise<AppUser | null | undefined>;
   /** The `logged-user reload` by e-mail; it replaces `loggedUser`. */
   reload(email: string): Promise<AppUser>;
@@ -12,22 +12,26 @@ export interface DashboardLoadDeps {
 }
 
 /**
- * The home screen's load: the signed-in account, then the student with the planner lists, then (without
- * waiting for it) the school. Answers the student, or null when either of the first two fails: the pages
- * then stay empty and nothing is reported.
+ * The home screen's load: the signed-in account, then the student with the planner lists and, at the same
+ * time, the school (the account is the same AppUser, with the same `schoolId`; nothing waits for the school).
+ * Answers the student, or null when either of the first two fails: the pages then stay empty and nothing is
+ * reported.
  */
 export async function loadDashboard(deps: DashboardLoadDeps): Promise<AppUser | null> {
-  let student: AppUser;
+  let account: AppUser | null | undefined;
   try {
-    const account = await deps.getCurrent();
-    if (!account || typeof account.email !== 'string') return null;
-    student = await deps.reload(account.email);
+    account = await deps.getCurrent();
   } catch {
     return null;
   }
-  deps.findSchool(student.schoolId ?? null).then(
+  if (!account || typeof account.email !== 'string') return null;
+  deps.findSchool(account.schoolId ?? null).then(
     (school) => deps.setSchool(school),
     () => undefined,
   );
-  return student;
+  try {
+    return await deps.reload(account.email);
+  } catch {
+    return null;
+  }
 }

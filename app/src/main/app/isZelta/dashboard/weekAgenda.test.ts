@@ -203,6 +203,52 @@ describe('getCurrentEvents: events, tasks and exams', () => {
   });
 });
 
+describe('agendaPages: the day shown first', () => {
+  const lists: AgendaLists = {
+    newCourses: [algebra],
+    tasks: [
+      { id: 't1', title: 'Ensayo', date: at(2026, 12, 23, 10, 5) },
+      { id: 't2', title: 'Mañana', date: at(2026, 12, 24, 9, 0) },
+      // Day of month of the shown day, another month: never on it.
+      { id: 't3', title: 'Otro mes', date: at(2026, 11, 23, 9, 0) },
+    ],
+    exams: [{ id: 'x1', name: 'Parcial', date: at(2026, 12, 23, 23, 59, 59) }],
+    assignments: [
+      { id: 'a1', name: 'Posada', startDate: at(2026, 12, 22, 23, 0), endDate: at(2026, 12, 23, 1, 0) },
+    ],
+  };
+  const titles = (pages: ReturnType<typeof agendaPages>) => pages.map((items) => items.map((i) => i.title));
+
+  it.each([
+    { case: 'a Wednesday, the marked Wednesday', now: WEDNESDAY, day: 2 },
+    { case: 'a Wednesday, its Monday', now: WEDNESDAY, day: 0 },
+    { case: 'a Sunday, the marked Sunday', now: SUNDAY, day: 0 },
+    { case: 'a Sunday, the next Wednesday', now: SUNDAY, day: 3 },
+    { case: 'a Sunday, the next Saturday', now: SUNDAY, day: 6 },
+  ])('on $case builds that day as the whole week does, and leaves the other days empty', ({ now, day }) => {
+    const strip = weekStrip(now);
+    const week = agendaPages(lists, strip);
+    const first = agendaPages(lists, strip, day);
+    expect(first).toHaveLength(7);
+    expect(first[day]).toEqual(week[day]);
+    expect(titles(first).filter((items, index) => index !== day && items.length > 0)).toEqual([]);
+  });
+
+  it('finds the Wednesday of a Wednesday strip with its class, task and exam in start order', () => {
+    const first = agendaPages(lists, weekStrip(WEDNESDAY), 2);
+    expect(first[2]?.map((item) => `${item.startText} ${item.title}`)).toEqual([
+      '10:05 Álgebra',
+      '10:05 Ensayo',
+      '23:59 Parcial',
+    ]);
+  });
+
+  it('builds the whole week for a day outside the strip', () => {
+    const strip = weekStrip(WEDNESDAY);
+    expect(agendaPages(lists, strip, 9)).toEqual(agendaPages(lists, strip));
+  });
+});
+
 describe('the all-day flag of an event', () => {
   it.each([
     {

@@ -47,17 +47,11 @@ export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[])
   const last = strip[strip.length - 1]?.date;
   const from = first ? first.getTime() : 0;
   const to = last ? new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime() : 0;
-  const open = <T extends { finished?: boolean }>(
-    items: T[] | null | undefined,
-    start: (item: T) => number,
-  ) =>
-    (items ?? []).filter((item) => {
-      if (item.finished === true) return false;
-      const at = start(item);
-      return at >= from && at < to;
-    });
+  const inStrip = (at: number) => at >= from && at < to;
 
-  for (const event of open(lists.assignments, (event) => momentOf(event.startDate))) place(eventEntry(event));
+  for (const event of lists.assignments ?? []) {
+    if (event.finished !== true && inStrip(momentOf(event.startDate))) place(eventEntry(event));
+  }
   for (const course of lists.newCourses ?? []) {
     for (const { weekday, day } of courseMeetings(course)) {
       // A class falls on the strip day of its weekday, found by calendar date, so a daylight-saving change
@@ -67,8 +61,12 @@ export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[])
       if (stripDay) place(classEntry(course, day, stripDay.date));
     }
   }
-  for (const task of open(lists.tasks, (task) => momentOf(task.date))) place(taskEntry(task));
-  for (const exam of open(lists.exams, (exam) => momentOf(exam.date))) place(examEntry(exam));
+  for (const task of lists.tasks ?? []) {
+    if (task.finished !== true && inStrip(momentOf(task.date))) place(taskEntry(task));
+  }
+  for (const exam of lists.exams ?? []) {
+    if (exam.finished !== true && inStrip(momentOf(exam.date))) place(examEntry(exam));
+  }
 
   for (const list of days) list.sort((a, b) => a.start.getTime() - b.start.getTime());
   return days;
@@ -106,7 +104,20 @@ export function agendaItem(entry: CalendarEntry): AgendaItem {
   };
 }
 
-/** The seven pages of the home screen, in strip order. */
-export function agendaPages(lists: AgendaLists, strip: readonly StripDay[]): AgendaItem[][] {
-  return getCurrentEvents(lists, strip).map((entries) => entries.map(agendaItem));
+/**
+ * The seven pages of the home screen, in strip order. With `onlyDay` (a strip index) only that day's page is
+ * built and the others stay empty: the day shown is drawn first, the rest of the week once it is on screen.
+ */
+export function agendaPages(
+  lists: AgendaLists,
+  strip: readonly StripDay[],
+  onlyDay?: number,
+): AgendaItem[][] {
+  const shownDay = onlyDay === undefined ? undefined : strip[onlyDay];
+  if (onlyDay === undefined || !shownDay) {
+    return getCurrentEvents(lists, strip).map((entries) => entries.map(agendaItem));
+  }
+  // One strip day is a strip of its own: the same placement by date and weekday, over a day's items.
+  const [entries = []] = getCurrentEvents(lists, [shownDay]);
+  return strip.map((_day, index) => (index === onlyDay ? entries.map(agendaItem) : []));
 }

@@ -12,6 +12,8 @@ export function dateTimeOf(value: DateTimeText | Date | null | undefined): Date 
 /** The first `length` characters, with no ellipsis. Counts characters, not UTF-16 halves. */
 export function cutText(text: string | null | undefined, length: number): string {
   if (!text) return '';
+  // No more UTF-16 units than the cut means no more characters either: nothing to split.
+  if (text.length <= length) return text;
   const characters = Array.from(text);
   return characters.length <= length ? text : characters.slice(0, length).join('');
 }
