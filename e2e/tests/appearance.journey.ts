@@ -2,8 +2,9 @@ import { expect, test, type Locator } from '../support/test.ts';
 import { findViolations } from '../support/accessibility.ts';
 import { studentApi } from '../support/api.ts';
 import { AGENDA_CLOCK } from '../support/agendaFixture.ts';
+import { CAMPUS_SECTION_NAME } from '../support/campusFixture.ts';
 import { startClockAt } from '../support/clock.ts';
-import { calendarButton, openFromMenu } from '../support/frame.ts';
+import { calendarButton, openAlert, openFromMenu } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
@@ -48,6 +49,40 @@ test.describe('dark mode', () => {
     await expect(screenTitle(page)).toHaveText('Mi Ruvela');
     await expect(page.locator('.fc-event').first()).toBeVisible();
     await saveScreenshot(page, testInfo, 'dark-mi-ruvela');
+  });
+
+  test.describe('beyond the planner', () => {
+    // The section shows the school's hostile sample text, whose refused handler the browser reports.
+    test.use({ enforcedDirectives: ['script-src-attr'] });
+
+    test('the editors, pop-ups and campus screens keep their text readable in dark mode', async ({
+      page,
+    }, testInfo) => {
+      await startClockAt(page, AGENDA_CLOCK.wednesday);
+      await signIn(page, studentFor(testInfo, 'oscuro'));
+
+      await page.getByRole('button', { name: 'Agregar' }).click();
+      await expect(openAlert(page)).toBeVisible();
+      await saveScreenshot(page, testInfo, 'dark-add-chooser');
+      await page.mouse.click(10, 10);
+      await expect(openAlert(page)).toHaveCount(0);
+
+      await openFromMenu(page, 'Eventos', 'Eventos');
+      await page.getByRole('button', { name: 'Nuevo evento' }).click();
+      await expect(screenTitle(page)).toHaveText('Nuevo evento');
+      await saveScreenshot(page, testInfo, 'dark-event-editor');
+
+      await openFromMenu(page, 'Promos', 'Promociones');
+      await saveScreenshot(page, testInfo, 'dark-promos');
+
+      await openFromMenu(page, 'Servicios', 'Servicios');
+      await page.getByRole('button', { name: CAMPUS_SECTION_NAME, exact: true }).click();
+      await expect(page.locator('.element-block').first()).toBeVisible();
+      await saveScreenshot(page, testInfo, 'dark-section');
+
+      await openFromMenu(page, 'Contáctanos', 'Contáctanos');
+      await saveScreenshot(page, testInfo, 'dark-contact');
+    });
   });
 });
 
