@@ -146,6 +146,11 @@ const NAMED_STUDENTS = {
   rechazoEventos: plain('Esteban', 'Rechazo Elizondo', 'male'),
   rechazoMateria: plain('Marisol', 'Rechazo Montes'),
   sinRed: plain('Iván', 'Sin Red Cavazos', 'male'),
+  /** The main screens in dark mode (reads only). */
+  oscuro: { kind: 'agenda', givenName: 'Octavio', familyName: 'Oscuro Treviño', gender: 'male' },
+  /** A course and a task with long names, on the phone's screen and on a narrow one. */
+  nombresLargos: plain('Maximiliano', 'Nombres Largos', 'male'),
+  angosto: plain('Ximena', 'Angosto Villarreal', 'female'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

@@ -1,8 +1,10 @@
 /**
- * Playwright's API for the journeys, with one addition: a journey fails when the page breaks the server's
- * Content-Security-Policy, so a policy that blocks part of the app never ships unnoticed.
+ * Playwright's API for the journeys, with two additions: a journey fails when the page breaks the server's
+ * Content-Security-Policy, so a policy that blocks part of the app never ships unnoticed, and when a screen
+ * it shows breaks WCAG 2.2 AA as axe sees it (support/accessibility.ts), in light and in dark mode alike.
  */
 import { test as base, expect } from '@playwright/test';
+import { describeViolations, ScreenWatcher } from './accessibility.ts';
 
 export * from '@playwright/test';
 
@@ -15,6 +17,12 @@ export const test = base.extend<{
   enforcedDirectives: string[];
   contentSecurityPolicyKept: void;
 }>({
+  page: async ({ page }, use) => {
+    const watcher = new ScreenWatcher(page);
+    await use(page);
+    const violations = await watcher.finish();
+    expect(describeViolations(violations), 'a screen broke WCAG 2.2 AA (axe)').toEqual([]);
+  },
   enforcedDirectives: [[], { option: true }],
   contentSecurityPolicyKept: [
     async ({ context, enforcedDirectives }, use) => {

@@ -36,7 +36,7 @@ test('the upcoming list groups from the instant of opening, finishes, reopens an
   await page.goto('/app/isZelta/assignments');
   await expect(screenTitle(page)).toHaveText('Eventos');
   await expect(page.locator('.filter-button.active')).toHaveText('POR FECHA');
-  await expect(page.locator('ion-item-divider')).toHaveText(['HOY', 'MAÑANA', 'POSTERIORES', 'TERMINADOS']);
+  await expect(page.locator('.list-divider')).toHaveText(['HOY', 'MAÑANA', 'POSTERIORES', 'TERMINADOS']);
 
   // The next morning is within 24 hours; a running event stays today; only the one that ended is finished.
   await expect(namesIn(page, 'today')).toHaveText(['Desayuno con el club de lectura', 'Taller en curso']);
@@ -48,7 +48,7 @@ test('the upcoming list groups from the instant of opening, finishes, reopens an
   await saveScreenshot(page, testInfo, 'upcoming-list');
 
   // Finishing moves the row at once and stores it; reopening puts it back once stored.
-  await group(page, 'tomorrow').getByRole('button', { name: 'Terminar evento' }).click();
+  await group(page, 'tomorrow').getByRole('button', { name: 'Terminar Cena' }).click();
   await expect(group(page, 'tomorrow')).toContainText('No tienes ningún evento mañana');
   await expect(namesIn(page, 'finished')).toHaveText(['Junta terminada', 'Cena']);
   await expect
@@ -56,15 +56,13 @@ test('the upcoming list groups from the instant of opening, finishes, reopens an
     .toBe(true);
   await group(page, 'finished')
     .locator('.upcoming-row', { hasText: 'Cena' })
-    .getByRole('button', {
-      name: 'Reabrir evento',
-    })
+    .getByRole('button', { name: 'Reabrir Cena' })
     .click();
   await expect(namesIn(page, 'tomorrow')).toHaveText(['Cena']);
 
   // Delete mode: a finished event goes once the server has deleted it.
   await page.getByRole('button', { name: 'Modo eliminar' }).click();
-  await group(page, 'finished').getByRole('button', { name: 'Eliminar evento' }).click();
+  await group(page, 'finished').getByRole('button', { name: 'Eliminar Junta terminada' }).click();
   await expect(group(page, 'finished')).toContainText('Ningún evento ha terminado');
   await expect(api.findById('Assignment', String(over.id))).rejects.toThrow(/404/);
 });

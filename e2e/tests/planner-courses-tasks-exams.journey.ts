@@ -97,10 +97,10 @@ test('a new course with days, times and a colour shows on the list, the detail a
   await expect(endButton).toHaveText('9:30 AM');
 
   // Exactly one swatch carries the check mark after each tap.
-  await page.getByRole('button', { name: '#3498db' }).click();
-  await page.getByRole('button', { name: '#e74c3c' }).click();
+  await page.getByRole('button', { name: 'Azul cielo' }).click();
+  await page.getByRole('button', { name: 'Rojo alizarina' }).click();
   await expect(page.locator('.swatch[aria-pressed="true"]')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: '#e74c3c' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Rojo alizarina' })).toHaveAttribute('aria-pressed', 'true');
   await saveScreenshot(page, testInfo, 'course-editor');
 
   // A second press while the first is out sends nothing more.
@@ -162,8 +162,8 @@ test('a task added from the course detail is listed for tomorrow and in the cour
   const row = rowIn(dateGroup(page, 'tomorrow'), 'Ensayo sobre e');
   await expect(row).toContainText(ART_COURSE.name);
   await expect(row).toContainText('6:00 PM');
-  // Rows cut the name to its first 15 characters.
-  await expect(row.locator('.row-title')).toHaveText('Ensayo sobre el');
+  // Rows cut the name to its first 15 characters, and mark the cut.
+  await expect(row.locator('.row-title')).toHaveText('Ensayo sobre el…');
   await expect(dateGroup(page, 'today')).toContainText('No tienes ninguna tarea para hoy');
 
   // The new task's reminder, 1 "Día" before it is due, was scheduled after the save.
@@ -364,7 +364,7 @@ test('a course deleted from its editor takes its tasks along, and their reminder
   await page.locator('.course-tile', { hasText: ART_COURSE.name }).click();
   await page.locator('.detail-heading').click();
   await expect(screenTitle(page)).toHaveText('Editar Materia');
-  await expect(page.getByRole('button', { name: '#9b59b6' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Amatista' })).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: 'Eliminar' }).click();
   await expect(openAlert(page)).toContainText('¿Está seguro de querer eliminar este curso?');

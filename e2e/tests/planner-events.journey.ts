@@ -95,7 +95,7 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(dayField(page)).toHaveValue('2027-05-12');
   await expect(startButton(page)).toHaveText('7:00 AM');
   await expect(page.locator('.icon-choice[aria-pressed="true"]')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Icono 1', exact: true })).toHaveAttribute(
+  await expect(page.getByRole('button', { name: 'Icono Académico', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
@@ -129,16 +129,15 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(endButton(page)).toHaveText('8:30 PM');
 
   // Exactly one icon is chosen after each tap, shown with its highlighted image.
-  await page.getByRole('button', { name: 'Icono 7', exact: true }).click();
-  await page.getByRole('button', { name: 'Icono 5', exact: true }).click();
+  await page.getByRole('button', { name: 'Icono Comida', exact: true }).click();
+  await page.getByRole('button', { name: 'Icono Reunión', exact: true }).click();
   await expect(page.locator('.icon-choice[aria-pressed="true"]')).toHaveCount(1);
-  const chosen = page.getByRole('button', { name: 'Icono 5', exact: true });
+  const chosen = page.getByRole('button', { name: 'Icono Reunión', exact: true });
   await expect(chosen).toHaveAttribute('aria-pressed', 'true');
   await expect(chosen.locator('img')).toHaveAttribute('src', /ICONOS-41\.png$/);
-  await expect(page.getByRole('button', { name: 'Icono 7', exact: true }).locator('img')).toHaveAttribute(
-    'src',
-    /ICONOS-45\.png$/,
-  );
+  await expect(
+    page.getByRole('button', { name: 'Icono Comida', exact: true }).locator('img'),
+  ).toHaveAttribute('src', /ICONOS-45\.png$/);
 
   await page.locator('ion-input.remind-amount input').fill('2');
   await chooseUnit(page, 'Hora');
@@ -152,7 +151,7 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(toastSaying(page, 'Evento Creado')).toBeVisible();
   await expect(screenTitle(page)).toHaveText('Eventos');
   const todayRow = rowIn(group(page, 'today'), 'Concierto de la');
-  await expect(todayRow.locator('.event-name')).toHaveText('Concierto de la');
+  await expect(todayRow.locator('.event-name')).toHaveText('Concierto de la…');
   await expect(todayRow).toContainText('12/05/2027');
   await expect(todayRow).toContainText('6:00 PM');
 
@@ -192,7 +191,7 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   await expect(page).toHaveURL(new RegExp(`/events/newEvent/${eventId}$`));
   await expect(dayField(page)).toHaveValue('2027-05-12');
   await expect(startButton(page)).toHaveText('6:00 PM');
-  await expect(page.getByRole('button', { name: 'Icono 5', exact: true })).toHaveAttribute(
+  await expect(page.getByRole('button', { name: 'Icono Reunión', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
@@ -214,13 +213,13 @@ test('an event is created with its day, times, icon and reminder, shown by day a
   expect(moved.iconUrl).toBe('/img/icons/ICONOS-41.png');
 
   // Finished: the row moves at once to "TERMINADOS", in green with the return arrow; reopened, it comes back.
-  await laterRow.getByRole('button', { name: 'Terminar evento' }).click();
+  await laterRow.getByRole('button', { name: /^Terminar Concierto/ }).click();
   const finishedRow = rowIn(group(page, 'finished'), 'Concierto');
   await expect(finishedRow).toHaveClass(/finished/);
   await expect(group(page, 'after')).toContainText('No tienes ningún evento programado');
   await expect.poll(async () => (await api.findById('Assignment', eventId)).finished).toBe(true);
   await expect.poll(async () => (await scheduledReminders(page)).length).toBe(0);
-  await finishedRow.getByRole('button', { name: 'Reabrir evento' }).click();
+  await finishedRow.getByRole('button', { name: /^Reabrir Concierto/ }).click();
   await expect(rowIn(group(page, 'after'), 'Concierto')).toBeVisible();
   await expect(group(page, 'finished')).toContainText('Ningún evento ha terminado');
   await expect.poll(async () => (await api.findById('Assignment', eventId)).finished).toBe(false);
@@ -340,12 +339,14 @@ test('a running event is listed under "HOY", an ended one is swept into "TERMINA
   // Delete mode: the trash icon lights up and every finished row gets its delete button.
   const deleteMode = page.getByRole('button', { name: 'Modo eliminar' });
   await expect(
-    rowIn(group(page, 'finished'), 'Maratón').getByRole('button', { name: 'Eliminar evento' }),
+    rowIn(group(page, 'finished'), 'Maratón').getByRole('button', { name: /^Eliminar Maratón/ }),
   ).toHaveCount(0);
   await deleteMode.click();
   await expect(deleteMode).toHaveAttribute('aria-pressed', 'true');
   await saveScreenshot(page, testInfo, 'events-list-delete-mode');
-  await rowIn(group(page, 'finished'), 'Maratón').getByRole('button', { name: 'Eliminar evento' }).click();
+  await rowIn(group(page, 'finished'), 'Maratón')
+    .getByRole('button', { name: /^Eliminar Maratón/ })
+    .click();
   await expect(rowIn(group(page, 'finished'), 'Maratón')).toHaveCount(0);
   await expect(group(page, 'finished')).toContainText('Ningún evento ha terminado');
   await expect(deleteMode).toHaveAttribute('aria-pressed', 'true');
@@ -466,11 +467,11 @@ test('a school event copied from its screen opens the events list, and a second 
   await openEventsList(page);
   await tab(page, 'Escolar').click();
 
-  // A name of 60 characters and a location of 54 show their first 50.
+  // A name of 60 characters and a location of 54 show their first 50, and "…" for the rest.
   await schoolRow(page, robotics.name).locator('.school-block').click();
   await expect(screenTitle(page)).toHaveText('Evento escolar');
-  await expect(page.locator('.banner-name')).toHaveText(robotics.name.slice(0, 50));
-  await expect(page.locator('.banner-location')).toHaveText(robotics.location.slice(0, 50));
+  await expect(page.locator('.banner-name')).toHaveText(`${robotics.name.slice(0, 50)}…`);
+  await expect(page.locator('.banner-location')).toHaveText(`${robotics.location.slice(0, 50)}…`);
   await page.goBack();
 
   await tab(page, 'Escolar').click();

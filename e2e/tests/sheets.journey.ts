@@ -76,14 +76,14 @@ test('the homework sheet of the course detail makes a task listed under its cour
     'Semana',
   ]);
   await sheet.locator('ion-textarea textarea').fill('Dibujar la mitocondria.');
-  await sheet.getByRole('button', { name: 'Hora de Entrega:' }).click();
+  await sheet.getByRole('button', { name: /^Hora de Entrega/ }).click();
   await expect(timeSheetOf(page).locator('ion-title')).toHaveText('¿A qué Hora?');
   await pickTime(page, '6', '30', 'PM', timeSheetOf(page));
   await expect(sheet.locator('.sheet-time')).toContainText('6:30 PM');
   await saveScreenshot(page, testInfo, 'sheet-homework', SHEET_SHOT);
 
   // Closed without a time, the picker says so and the time stays.
-  await sheet.getByRole('button', { name: 'Hora de Entrega:' }).click();
+  await sheet.getByRole('button', { name: /^Hora de Entrega/ }).click();
   await timeSheetOf(page).getByRole('button', { name: 'Cerrar' }).last().click();
   await expect(page.locator('ion-alert')).toContainText('No seleccionó hora, favor de seleccionar la hora');
   await page.locator('ion-alert button').click();
@@ -183,10 +183,10 @@ test('the event sheet of the upcoming list creates an event dated by its start, 
   await sheet.locator('ion-input#event-place input').fill('Auditorio');
   await sheet.locator('ion-input#event-start-day input').fill('2027-05-13');
   await sheet.locator('ion-input#event-end-day input').fill('2027-05-13');
-  await sheet.getByRole('button', { name: 'Hora de Inicio:' }).click();
+  await sheet.getByRole('button', { name: /^Hora de Inicio/ }).click();
   await expect(timeSheetOf(page).locator('ion-title')).toHaveText('¿A qué Hora Inicia?');
   await pickTime(page, '9', '00', 'AM', timeSheetOf(page));
-  await sheet.getByRole('button', { name: 'Hora de Fin:' }).click();
+  await sheet.getByRole('button', { name: /^Hora de Fin/ }).click();
   await expect(timeSheetOf(page).locator('ion-title')).toHaveText('¿A qué Hora Termina?');
   await pickTime(page, '11', '30', 'AM', timeSheetOf(page));
   await sheet.locator('ion-toggle').click();

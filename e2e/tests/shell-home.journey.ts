@@ -101,8 +101,8 @@ const WEDNESDAY_WEEK: DayCase[] = [
   {
     letter: 'M',
     day: 10,
-    // "Ensayo sobre la Independencia de México" cut to its first 30 characters.
-    rows: [calculusClass('10:00', '11:30'), task('18:00', 'Ensayo sobre la Independencia')],
+    // "Ensayo sobre la Independencia de México" cut to its first 30 characters, the cut marked.
+    rows: [calculusClass('10:00', '11:30'), task('18:00', 'Ensayo sobre la Independencia …')],
   },
   { letter: 'J', day: 11, rows: [exam('09:00', 'Parcial de Cálculo'), historyClass('12:00', '13:30')] },
   { letter: 'V', day: 12, rows: [calculusClass('08:00', '09:30'), CONCERT] },
@@ -529,7 +529,7 @@ test('a busy day scrolls inside its page, and its last entry comes out from unde
   const items = shownPage(page).locator('.agenda-item');
   await expect(items).toHaveCount(13);
   // Cut to 30 characters, and no row is wider than the screen.
-  await expect(items.nth(1).locator('.agenda-title')).toHaveText('Lectura 1 de Historia de Méxic');
+  await expect(items.nth(1).locator('.agenda-title')).toHaveText('Lectura 1 de Historia de Méxic…');
   const width = page.viewportSize()?.width ?? 0;
   for (const box of await items.evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().right)))
     expect(box).toBeLessThanOrEqual(width);

@@ -42,8 +42,9 @@ test('"Iniciar Sesión" with no school chosen says "Selecciona una universidad p
   await openSignInScreen(page);
   await expect(page.locator('.chooser-block.placed')).toBeVisible();
   await saveScreenshot(page, testInfo, 'login');
-  // Dimmed, but it still reacts.
-  await expect(signInButton(page)).toHaveCSS('opacity', '0.7');
+  // Dimmed (its text greyed, still readable), but it still reacts.
+  await expect(signInButton(page)).toHaveClass(/dimmed/);
+  await expect(signInButton(page)).toHaveCSS('color', 'rgb(93, 97, 112)');
 
   await signInButton(page).click();
 

@@ -5,6 +5,7 @@ import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import FullCalendar from '@fullcalendar/vue3';
+import { textColourOn } from '@/common/colour/readableText.ts';
 import type {
   CalendarView,
   CalendarWidgetConfig,
@@ -53,7 +54,7 @@ function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
     ...(entry.end ? { end: entry.end } : {}),
     allDay: entry.allDay === true,
     classNames: [entry.className],
-    ...(entry.color ? { color: entry.color } : {}),
+    ...(entry.color ? { color: entry.color, textColor: textColourOn(entry.color) } : {}),
     extendedProps: { entry },
   };
 }
@@ -110,6 +111,15 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     slotLabelFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
     displayEventTime: false,
     eventDisplay: 'block',
+    // Entries without a colour of their own keep the widget's blue (#3788d8), with black text that reads on it.
+    eventTextColor: textColourOn('#3788d8'),
+    // The widget's "+2 más" link toggles a pop-over: a button, so its aria-expanded is allowed.
+    moreLinkDidMount: ({ el }) => el.setAttribute('role', 'button'),
+    // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
+    // hidden from screen readers, after every redraw of the toolbar.
+    datesSet: () => {
+      element.querySelectorAll('.fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
+    },
     dayMaxEvents: true,
     // Entries may be moved and stretched, but nothing is stored: each goes back to its place at once, so the
     // calendar never shows a change that did not happen.

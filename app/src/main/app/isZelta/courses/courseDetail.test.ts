@@ -36,7 +36,7 @@ describe('the course header', () => {
   });
 
   it('cuts the name to 20 characters and writes the absences', () => {
-    expect(detailName({ name: 'Cálculo Diferencial e Integral' })).toBe('Cálculo Diferencial ');
+    expect(detailName({ name: 'Cálculo Diferencial e Integral' })).toBe('Cálculo Diferencial …');
     expect([
       skipsText({ skips: 2, skipLimit: 8 }),
       skipsText({}),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NewCourse } from '@ruvela/records';
 import {
+  colourName,
   COURSE_PALETTE,
   courseToSave,
   newCourseRecord,
@@ -115,5 +116,15 @@ describe('withCourseTime', () => {
   it('sets the local hour and minute, seconds cleared', () => {
     const changed = new Date(withCourseTime(time(8, 0), 15 * 3600 + 5 * 60, OPENED));
     expect([changed.getHours(), changed.getMinutes(), changed.getSeconds()]).toEqual([15, 5, 0]);
+  });
+});
+
+describe('colourName', () => {
+  it('names every palette colour, each differently, and gives back a colour outside it', () => {
+    const names = COURSE_PALETTE.map(colourName);
+    expect(names.every((name) => !name.startsWith('#'))).toBe(true);
+    expect(new Set(names).size).toBe(COURSE_PALETTE.length);
+    expect(colourName('#1ABC9C')).toBe('Turquesa');
+    expect(colourName('#123456')).toBe('#123456');
   });
 });

@@ -37,6 +37,29 @@ export function newCourseRecord(userId: Id, now: Date): Omit<NewCourse, 'id'> {
   return { userId, letKnow: {}, startTime: opened, endTime: opened, days };
 }
 
+/** The palette's colours by name, for the swatches' accessible names (a hex code says nothing aloud). */
+const PALETTE_NAMES: Readonly<Record<string, string>> = {
+  '#1abc9c': 'Turquesa',
+  '#2ecc71': 'Esmeralda',
+  '#3498db': 'Azul cielo',
+  '#9b59b6': 'Amatista',
+  '#34495e': 'Azul asfalto',
+  '#f1c40f': 'Amarillo girasol',
+  '#e67e22': 'Zanahoria',
+  '#e74c3c': 'Rojo alizarina',
+  '#f39c12': 'Naranja',
+  '#16a085': 'Verde mar',
+  '#2980b9': 'Azul belice',
+  '#d35400': 'Calabaza',
+  '#bdc3c7': 'Plata',
+  '#8e44ad': 'Glicina',
+};
+
+/** The name of a palette colour; the colour itself for one outside the palette. */
+export function colourName(color: string): string {
+  return PALETTE_NAMES[color.toLowerCase()] ?? color;
+}
+
 /** One mark per palette colour: the stored colour's swatch is marked; a colour outside the palette marks none. */
 export function paletteMarks(color: string | null | undefined): boolean[] {
   return COURSE_PALETTE.map((swatch) => swatch === color);

@@ -54,7 +54,7 @@ describe('rowsOfTwo', () => {
     const [row] = rowsOfTwo([course('1', long, 'lab-3'), course('2', long, 'b110')]);
     expect(row?.left).toEqual({
       id: '1',
-      name: 'Introducción a la Ingeniería d',
+      name: 'Introducción a la Ingeniería d…',
       classroom: 'LAB-3',
       color: '#1abc9c',
     });

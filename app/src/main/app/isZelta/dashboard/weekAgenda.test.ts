@@ -187,14 +187,14 @@ describe('getCurrentEvents: events, tasks and exams', () => {
     expect(thursday[1]?.start.getSeconds()).toBe(0);
   });
 
-  it('cut a title to its first 30 characters', () => {
+  it('cut a title to its first 30 characters and mark the cut', () => {
     const long: Task = {
       id: 't',
       title: 'Investigación sobre la Revolución Mexicana',
       date: at(2026, 12, 22, 9, 0),
     };
     const [item] = agendaPages({ tasks: [long] }, weekStrip(WEDNESDAY))[1] ?? [];
-    expect(item?.title).toBe('Investigación sobre la Revoluc');
+    expect(item?.title).toBe('Investigación sobre la Revoluc…');
   });
 
   it('put up with missing lists', () => {

@@ -50,6 +50,21 @@ export const EVENT_ICON_FILES = [
   ['ICONOS-53.png', 'ICONOS-54.png'],
 ] as const;
 
+/** What each icon shows, in the same order: the icon buttons' accessible names ("Icono Deportes"). */
+export const EVENT_ICON_NAMES = [
+  'Académico',
+  'Deportes',
+  'Cultura',
+  'Fiesta',
+  'Reunión',
+  'Estudio',
+  'Comida',
+  'Viaje',
+  'Música',
+  'Salud',
+  'Otro',
+] as const;
+
 export interface EventIcon {
   iconUrl: string;
   activatedIconUrl: string;

@@ -106,7 +106,8 @@ describe('rows and the school list', () => {
   it('writes an own event row with its name cut to 15, its start day and short time', () => {
     expect(eventRow({ id: 'a', name: 'Concierto de fin de año', startDate: at(12, 31, 21, 5) })).toEqual({
       id: 'a',
-      name: 'Concierto de fi',
+      name: 'Concierto de fi…',
+      fullName: 'Concierto de fin de año',
       day: '31/12/2026',
       time: '9:05 PM',
       finished: false,

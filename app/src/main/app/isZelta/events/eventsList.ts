@@ -40,8 +40,10 @@ export {
 
 export interface EventRow {
   id: Id;
-  /** The name's first 15 characters. */
+  /** The name's first 15 characters, with "…" when it is longer. */
   name: string;
+  /** The whole name, for the row buttons' accessible names. */
+  fullName: string;
   /** "dd/MM/yyyy" of the start. */
   day: string;
   /** "2:37 PM" of the start. */
@@ -54,6 +56,7 @@ export function eventRow(event: Assignment): EventRow {
   return {
     id: event.id,
     name: cutText(event.name, LIST_ROW_CUT),
+    fullName: event.name ?? '',
     day: dayText(start),
     time: shortTime(start),
     finished: event.finished === true,

@@ -15,10 +15,10 @@ describe('schoolEventView', () => {
     });
     expect(view).toEqual({
       iconUrl: '/img/icons/ICONOS-37.png',
-      name: name.slice(0, 50),
+      name: `${name.slice(0, 50)}…`,
       longDate: 'Miércoles, diciembre 23, 2026',
       startTime: '08:05',
-      location: location.slice(0, 50),
+      location: `${location.slice(0, 50)}…`,
       description: 'Todo el día.',
     });
   });
@@ -33,7 +33,7 @@ describe('schoolEventView', () => {
     });
     expect(view).toEqual({
       iconUrl: '',
-      name: 'Congreso internacional de ingeniería y ciencias ap',
+      name: 'Congreso internacional de ingeniería y ciencias ap…',
       longDate: 'Domingo, mayo 10, 2026',
       startTime: '09:05',
       location: 'Auditorio principal',

@@ -47,10 +47,11 @@ describe('time and day formats', () => {
 
 describe('cutText', () => {
   it.each([
-    { text: 'Cálculo diferencial e integral avanzado', length: 15, cut: 'Cálculo diferen' },
+    { text: 'Cálculo diferencial e integral avanzado', length: 15, cut: 'Cálculo diferen…' },
     { text: 'Corto', length: 15, cut: 'Corto' },
     { text: '123456789012345', length: 15, cut: '123456789012345' },
-    { text: '🎉🎉🎉🎉', length: 2, cut: '🎉🎉' },
+    { text: '1234567890123456', length: 15, cut: '123456789012345…' },
+    { text: '🎉🎉🎉🎉', length: 2, cut: '🎉🎉…' },
     { text: undefined, length: 30, cut: '' },
   ])('cuts $text to $length characters', ({ text, length, cut }) => {
     expect(cutText(text, length)).toBe(cut);

@@ -9,13 +9,16 @@ export function dateTimeOf(value: DateTimeText | Date | null | undefined): Date 
   return isValid(date) ? date : null;
 }
 
-/** The first `length` characters, with no ellipsis. Counts characters, not UTF-16 halves. */
+/**
+ * The first `length` characters, and "…" after them when the text was longer, so a cut name never looks
+ * whole. Counts characters, not UTF-16 halves.
+ */
 export function cutText(text: string | null | undefined, length: number): string {
   if (!text) return '';
   // No more UTF-16 units than the cut means no more characters either: nothing to split.
   if (text.length <= length) return text;
   const characters = Array.from(text);
-  return characters.length <= length ? text : characters.slice(0, length).join('');
+  return characters.length <= length ? text : `${characters.slice(0, length).join('')}…`;
 }
 
 /** Rows of the lists cut their names to this many characters. */

@@ -135,8 +135,10 @@ export type RowPlace = 'date' | 'finished' | 'course';
 
 export interface PlannerRow {
   id: Id;
-  /** The first 15 characters of the name. */
+  /** The first 15 characters of the name, with "…" when it is longer. */
   title: string;
+  /** The whole name, for the row buttons' accessible names. */
+  fullTitle: string;
   /** The two lines at the right. */
   upperLine: string;
   lowerLine: string;
@@ -160,6 +162,7 @@ export function plannerRow(kind: PlannerKind, item: PlannerItem, place: RowPlace
   return {
     id: item.id,
     title: cutText(itemName(kind, item), LIST_ROW_CUT),
+    fullTitle: itemName(kind, item) ?? '',
     upperLine,
     lowerLine,
     finished: item.finished === true,

@@ -22,6 +22,11 @@ describe('cleanRichText', () => {
     expect(clean).not.toMatch(/<script|onerror|onclick|javascript:|<iframe|<form|style=|evil/i);
   });
 
+  it('gives a picture without a description an empty one and keeps a given one', () => {
+    const cleaned = cleanRichText('<img src="a.png"><img src="b.png" alt="Plano de la biblioteca">');
+    expect(cleaned).toBe('<img src="a.png" alt=""><img src="b.png" alt="Plano de la biblioteca">');
+  });
+
   it('answers an empty text for no text', () => {
     expect(cleanRichText(undefined)).toBe('');
     expect(cleanRichText(42)).toBe('');
