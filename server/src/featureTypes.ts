@@ -26,6 +26,7 @@ export interface RecordChange {
   userId: string;
   /** Milliseconds since the epoch, when the change is made. */
   now: number;
+  dialect: Database['dialect'];
 }
 
 /** Runs inside the transaction of every change of a student's own record, after it (e.g. the reminder table). */

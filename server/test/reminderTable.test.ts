@@ -115,6 +115,17 @@ describe('the reminder table follows every change in the same write', () => {
     expect((await table()).map((row) => row.text)).toEqual(['Rápida']);
   });
 
+  it('changes of one student at the same moment each keep their reminder', async () => {
+    const titles = Array.from({ length: 20 }, (_, n) => `Paralela ${n}`);
+    const ids = await Promise.all(
+      titles.map((title) => create('Tasks', { title, date: inDays(4), letKnow: reminder(1, 'Hora') })),
+    );
+    const rows = await table();
+    expect(rows.filter((row) => ids.includes(row.recordId))).toHaveLength(20);
+    await Promise.all(ids.map((id) => t.call('DELETE', `/api/Tasks/${id}`, ana.token)));
+    expect((await table()).filter((row) => ids.includes(row.recordId))).toEqual([]);
+  });
+
   it('a refused change leaves the table as it was', async () => {
     const before = await table();
     const answer = await t.call('PATCH', `/api/Tasks/nonexistent`, ana.token, {

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { reminderEntries, type Assignment, type Exam, type ReminderLists, type Task } from '@ruvela/records';
 import { findRecords } from '../db/repository.ts';
+import type { DialectName } from '../db/connect.ts';
 import type { Tables } from '../db/schema.ts';
 
 export const REMINDER_TABLE = 'Reminder';
@@ -46,7 +47,15 @@ export async function rebuildReminders(
   userId: string,
   now: number,
   timeZone: string,
+  dialect: DialectName,
 ): Promise<void> {
+  if (dialect === 'postgres') {
+    // One rebuild of a student at a time: a rebuild that read the records before another change committed
+    // would otherwise remove that change's reminder. (SQLite runs one transaction at a time anyway.)
+    await sql`select 1 from ${sql.table('AppUser')} where ${sql.ref('id')} = ${userId} for update`.execute(
+      db,
+    );
+  }
   const wanted = new Map<string, StoredReminder>();
   for (const entry of reminderEntries(await listsOf(db, userId), timeZone)) {
     if (!entry.at || entry.recordId === '') continue;

@@ -47,10 +47,10 @@ interface IdRequest extends FilterRequest {
   Params: { id: string };
 }
 
-function afterWriteOf({ recordWriteHooks = [], settings }: FeatureDeps): AfterWrite | undefined {
+function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
   if (recordWriteHooks.length === 0) return undefined;
   return async (trx, type, userId) => {
-    const change = { type, userId, now: Date.now() };
+    const change = { type, userId, now: Date.now(), dialect: database.dialect };
     for (const hook of recordWriteHooks) await hook(trx, change, settings);
   };
 }
