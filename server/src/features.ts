@@ -1,3 +1,4 @@
+import { calendarFeedRoutes } from './calendarFeed/routes.ts';
 import { couponRoutes } from './coupons/routes.ts';
 import { devGoogleFeature } from './dev-google/feature.ts';
 import type { FeaturePlugin, RecordWriteHook, StartupTask } from './featureTypes.ts';
@@ -14,6 +15,7 @@ export const featurePlugins: readonly FeaturePlugin[] = [
   scheduleRoutes,
   couponRoutes,
   pushFeature,
+  calendarFeedRoutes,
 ];
 
 /** Tasks the server runs at start, in this order. Append yours here. */
