@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicProxySplit } from './vite/ionicProxySplit.ts';
 import { sourceAlias } from './vite/sourceAlias.ts';
 
@@ -12,6 +13,16 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ }),
+    // The service worker is our own (src/serviceWorker/worker.ts), built to /worker.js; the app registers it
+    // itself (platform/serviceWorker.ts) and keeps its own web manifest in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: { injectionPoint: undefined },
+    }),
     // Brotli and gzip copies beside each text file of the build: the server sends the one a browser accepts,
     // so nothing is compressed per request. The originals stay for clients that accept neither.
     compression({

@@ -18,6 +18,7 @@ import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
 import { shareReadsInFlight } from './backend/sharedReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
+import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
@@ -46,11 +47,7 @@ async function start() {
   await router.isReady();
   app.mount('#app');
 
-  if ('serviceWorker' in navigator && window.isSecureContext) {
-    navigator.serviceWorker
-      .register('/sw.js')
-      .catch((error: unknown) => console.info('no service worker:', error));
-  }
+  registerServiceWorker();
 }
 
 void start();

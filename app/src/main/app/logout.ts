@@ -16,6 +16,8 @@ export interface LogoutDeps {
   /** Cancels every reminder of the app; null when the scheduler never started. */
   cancelReminders: (() => Promise<void>) | null;
   openLogin(): void;
+  /** Takes this device's registrations off the account, with the session's token, before it dies. */
+  unregisterDevice?: (accessToken: string) => Promise<void>;
 }
 
 /**
@@ -39,7 +41,11 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
     }
   }
   if (token !== null) {
-    deps.api.AppUser.logout(token).catch((error: unknown) => console.info('logout not confirmed:', error));
+    const unregister = deps.unregisterDevice ?? (async () => {});
+    void unregister(token)
+      .catch((error: unknown) => console.info('this device stays registered:', error))
+      .then(() => deps.api.AppUser.logout(token))
+      .catch((error: unknown) => console.info('logout not confirmed:', error));
   }
   deps.openLogin();
   return true;

@@ -1,0 +1,4 @@
+/// <reference lib="webworker" />
+import { installPushHandlers, type PushScope } from './pushHandlers.ts';
+
+installPushHandlers(self as unknown as PushScope);
