@@ -4,3 +4,5 @@ export const GOOGLE_ID_KEY = 'googleId';
 export const CYCLE_KEY = 'cycle';
 export const ROLE_KEYS = ['isZelta', 'isProfessor', 'isParent'] as const;
 export type RoleKey = (typeof ROLE_KEYS)[number];
+/** The calendar feed address this device made, `{userId, path, created}`; erased at logout. */
+export const CALENDAR_FEED_KEY = 'calendarFeed';

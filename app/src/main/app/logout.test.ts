@@ -11,6 +11,7 @@ const stored = () =>
     'ruvela.currentUserId': 'u1',
     googleId: 'g1',
     cycle: '{"id":"c1"}',
+    calendarFeed: '{"userId":"u1","path":"/api/calendar/x.ics","created":"2026-12-24T00:00:00.000Z"}',
     isZelta: 'true',
     isProfessor: 'false',
     isParent: 'false',

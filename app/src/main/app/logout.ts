@@ -2,7 +2,7 @@ import type { ApiClient } from '@/backend/resourceClient.ts';
 import type { TokenStore } from '@/backend/tokenStore.ts';
 import type { ConfirmationPopup } from '@/platform/confirm.ts';
 import type { KeyValueStorage } from '@/platform/storage.ts';
-import { CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '@/main/storageKeys.ts';
+import { CALENDAR_FEED_KEY, CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '@/main/storageKeys.ts';
 
 export const LOGOUT_QUESTION = '¿Estás seguro de querer cerrar sesión?';
 
@@ -31,7 +31,9 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
 
   const token = deps.tokens.token();
   await deps.tokens.clear();
-  await Promise.all([GOOGLE_ID_KEY, CYCLE_KEY, ...ROLE_KEYS].map((key) => deps.storage.remove(key)));
+  await Promise.all(
+    [GOOGLE_ID_KEY, CYCLE_KEY, CALENDAR_FEED_KEY, ...ROLE_KEYS].map((key) => deps.storage.remove(key)),
+  );
   deps.forgetStudent();
   if (deps.cancelReminders !== null) {
     try {
