@@ -131,6 +131,10 @@ const NAMED_STUDENTS = {
   calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
   calendarioCopia: plain('Camila', 'Copia Durán'),
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
+  /** The calendar feed address of the personal-information screen. */
+  feedCalendario: plain('Fernanda', 'Feed Ortiz'),
+  /** A reminder pushed to the app's service worker. */
+  avisoPush: plain('Pablo', 'Push Cárdenas', 'male'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;
