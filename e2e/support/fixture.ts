@@ -132,7 +132,7 @@ const NAMED_STUDENTS = {
   calendarioCopia: plain('Camila', 'Copia Durán'),
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
   /** The calendar feed address of the personal-information screen. */
-  feedCalendario: plain('Fernanda', 'Feed Ortiz'),
+  direccionFeed: plain('Fernanda', 'Feed Ortiz'),
   /** A reminder pushed to the app's service worker. */
   avisoPush: plain('Pablo', 'Push Cárdenas', 'male'),
 } satisfies Record<string, StudentTraits>;

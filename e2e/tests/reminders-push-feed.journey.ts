@@ -13,7 +13,7 @@ test('the personal-information screen gives the calendar feed address, copies it
   context,
 }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_BASE_URL });
-  await signIn(page, studentFor(testInfo, 'feedCalendario'));
+  await signIn(page, studentFor(testInfo, 'direccionFeed'));
   await page.goto('/app/dashboard');
   await expect(screenTitle(page)).toHaveText('Información Personal');
 

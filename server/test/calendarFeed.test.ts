@@ -117,7 +117,7 @@ describe.each(ZONES)('the calendar feed of a school in $zone', ({ zone, classSta
       /SUMMARY:Parcial\r\nLOCATION:Aula 3\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\nTRIGGER:-P1D/,
     );
     const concert = parsed.find((event) => event.summary === 'Concierto') as VEvent;
-    expect([concert.start.toISOString(), concert.end.toISOString()]).toEqual([
+    expect([concert.start.toISOString(), concert.end?.toISOString()]).toEqual([
       '2026-11-14T01:00:00.000Z',
       '2026-11-14T03:00:00.000Z',
     ]);
