@@ -1,7 +1,7 @@
 import type { Agent } from 'node:https';
 import { sql, type Kysely } from 'kysely';
 import { REMINDER_TITLE } from '@ruvela/records';
-import { sendNotification, WebPushError } from 'web-push';
+import { getVapidHeaders, sendNotification, WebPushError } from 'web-push';
 import type { DialectName } from '../db/connect.ts';
 import type { Tables } from '../db/schema.ts';
 import type { VapidSetting } from '../settings.ts';
@@ -54,10 +54,33 @@ function isGone(error: unknown): boolean {
   return error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410);
 }
 
+/** A signed VAPID authorization serves this long per push service (the JWT may live up to 24 h). */
+const VAPID_HEADER_LIFE_S = 12 * 3600;
+
 function webPushSend(vapid: VapidSetting, agent: Agent | undefined): PushSend {
+  // One signature per push service and half day instead of one per message: signing is a good part of the
+  // work of a send.
+  const signed = new Map<string, { headers: Record<string, string>; renewAt: number }>();
+  const authorization = (endpoint: string) => {
+    const audience = new URL(endpoint).origin;
+    const now = Date.now();
+    const cached = signed.get(audience);
+    if (cached && cached.renewAt > now) return cached.headers;
+    const expiration = Math.floor(now / 1000) + VAPID_HEADER_LIFE_S;
+    const headers = getVapidHeaders(
+      audience,
+      vapid.subject,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+      expiration,
+    ) as Record<string, string>;
+    signed.set(audience, { headers, renewAt: now + (VAPID_HEADER_LIFE_S - 3600) * 1000 });
+    return headers;
+  };
   return async (subscription, payload) => {
     await sendNotification({ endpoint: subscription.endpoint, keys: subscription.keys }, payload, {
-      vapidDetails: { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+      headers: authorization(subscription.endpoint),
       TTL: PUSH_TTL_S,
       urgency: 'high',
       contentEncoding: 'aes128gcm',
