@@ -1,7 +1,8 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then starts the server
 // with the demo data and the local sign-in stand-in (unless the environment says otherwise).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createECDH } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +56,32 @@ env.DATABASE_URL ??= 'sqlite:data/ruvela.db';
 if (env.DATABASE_URL.startsWith('sqlite:')) {
   const file = env.DATABASE_URL.slice('sqlite:'.length);
   mkdirSync(dirname(resolve(root, file)), { recursive: true });
+}
+
+// The push sender's VAPID key pair: made once and kept beside the local database (readable by this user only),
+// so that the browsers' subscriptions stay valid across restarts. Given keys win.
+function localVapidKeys() {
+  const file = join(root, 'data', 'vapid-keys.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const keys = {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    // 32 bytes, with the leading zeros a short key lost.
+    privateKey: Buffer.concat([Buffer.alloc(32), ecdh.getPrivateKey()])
+      .subarray(-32)
+      .toString('base64url'),
+  };
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
+  console.log(`ruvela: made a VAPID key pair for push messages in ${file}`);
+  return keys;
+}
+
+if (!env.VAPID_PUBLIC_KEY && !env.VAPID_PRIVATE_KEY) {
+  const keys = localVapidKeys();
+  env.VAPID_PUBLIC_KEY = keys.publicKey;
+  env.VAPID_PRIVATE_KEY = keys.privateKey;
 }
 
 // The server is our own child (no npx or shell in between, which would not pass signals on), so that a stop

@@ -7,7 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_AUTH_URL?: string;
   readonly VITE_OAUTH_REDIRECT_URI?: string;
   readonly VITE_PUSH_SENDER_ID?: string;
-  readonly VITE_PUSH_VAPID_KEY?: string;
   readonly VITE_EVENT_ICONS_FOLDER?: string;
   readonly VITE_SOCIAL_ICONS_FOLDER?: string;
   readonly VITE_CONTACT_EMAIL?: string;

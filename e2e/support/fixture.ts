@@ -151,6 +151,10 @@ const NAMED_STUDENTS = {
   /** A course and a task with long names, on the phone's screen and on a narrow one. */
   nombresLargos: plain('Maximiliano', 'Nombres Largos', 'male'),
   angosto: plain('Ximena', 'Angosto Villarreal', 'female'),
+  /** The calendar feed address of the personal-information screen. */
+  direccionFeed: plain('Fernanda', 'Feed Ortiz'),
+  /** A reminder pushed to the app's service worker. */
+  avisoPush: plain('Pablo', 'Push Cárdenas', 'male'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

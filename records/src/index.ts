@@ -1,3 +1,4 @@
 export * from './types.ts';
 export * from './definitions.ts';
 export * from './api.ts';
+export * from './reminders.ts';

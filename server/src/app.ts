@@ -6,8 +6,8 @@ import { sql } from 'kysely';
 import { installCurrentUser } from './auth/currentUser.ts';
 import { installRateLimit } from './auth/rateLimit.ts';
 import type { Database } from './db/connect.ts';
-import type { FeatureDeps, FeaturePlugin } from './featureTypes.ts';
-import { featurePlugins } from './features.ts';
+import type { FeatureDeps, FeaturePlugin, RecordWriteHook } from './featureTypes.ts';
+import { featurePlugins, recordWriteHooks } from './features.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
@@ -29,6 +29,8 @@ export interface BuildAppOptions {
   appDistDir?: string;
   /** Feature plugins; the list of features.ts by default. */
   plugins?: readonly FeaturePlugin[];
+  /** Hooks run in the transaction of every own-record change; the list of features.ts by default. */
+  recordWriteHooks?: readonly RecordWriteHook[];
   /** Time a client has to send a whole request; REQUEST_TIMEOUT_MS by default. */
   requestTimeoutMs?: number;
 }
@@ -59,7 +61,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  const deps: FeatureDeps = { db: database.db, database, settings };
+  const deps: FeatureDeps = {
+    db: database.db,
+    database,
+    settings,
+    recordWriteHooks: options.recordWriteHooks ?? recordWriteHooks,
+  };
 
   installErrorHandler(app);
   installInputChecks(app);

@@ -1,7 +1,10 @@
+import { calendarFeedRoutes } from './calendarFeed/routes.ts';
 import { couponRoutes } from './coupons/routes.ts';
 import { devGoogleFeature } from './dev-google/feature.ts';
-import type { FeaturePlugin, StartupTask } from './featureTypes.ts';
+import type { FeaturePlugin, RecordWriteHook, StartupTask } from './featureTypes.ts';
 import { googleSignInRoutes } from './google/routes.ts';
+import { pushFeature } from './push/feature.ts';
+import { backfillRemindersTask, rebuildRemindersAfterChange } from './reminders/feature.ts';
 import { scheduleRoutes } from './schedule/routes.ts';
 import { seedDemoTask } from './seed/seedDemo.ts';
 
@@ -11,7 +14,12 @@ export const featurePlugins: readonly FeaturePlugin[] = [
   googleSignInRoutes,
   scheduleRoutes,
   couponRoutes,
+  pushFeature,
+  calendarFeedRoutes,
 ];
 
 /** Tasks the server runs at start, in this order. Append yours here. */
-export const startupTasks: readonly StartupTask[] = [seedDemoTask];
+export const startupTasks: readonly StartupTask[] = [seedDemoTask, backfillRemindersTask];
+
+/** Run in the transaction of every change a student makes to their own records. Append yours here. */
+export const recordWriteHooks: readonly RecordWriteHook[] = [rebuildRemindersAfterChange];

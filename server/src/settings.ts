@@ -36,6 +36,24 @@ export interface Settings {
   accountRateLimit: RateLimitSetting;
   /** Key checks and redemptions per company, whoever makes them. */
   companyRateLimit: RateLimitSetting;
+  /** IANA time zone of the school: days, weeks and months of reminders and the calendar feed count on it. */
+  schoolTimeZone: string;
+  /** The VAPID key pair and contact of the push sender; null leaves reminders unsent (no sender runs). */
+  vapid: VapidSetting | null;
+  /** A reminder that came due longer ago than this (the server was down) is dropped instead of sent. */
+  reminderMaxLateMs: number;
+  /** How often the sender looks for reminders that came due. */
+  reminderPollMs: number;
+  /** Accept push endpoints on this machine or a private network (tests' own push service only). */
+  pushAllowLocalEndpoints: boolean;
+}
+
+export interface VapidSetting {
+  /** URL-safe base64 of the uncompressed P-256 public key (65 bytes), as `web-push` makes it. */
+  publicKey: string;
+  privateKey: string;
+  /** `mailto:` or `https:` address a push service may write to about this sender. */
+  subject: string;
 }
 
 export class SettingsError extends Error {}
@@ -90,6 +108,32 @@ export function addressHost(host: string): string {
   return isIPv6(bare) ? `[${bare}]` : host;
 }
 
+function timeZone(raw: string | undefined): string {
+  const zone = raw?.trim() || 'America/Monterrey';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`SCHOOL_TIME_ZONE: "${zone}" is not an IANA time zone`);
+  }
+  return zone;
+}
+
+function vapid(env: Environment): VapidSetting | null {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (publicKey === '' && privateKey === '') return null;
+  if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+    throw new SettingsError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be URL-safe base64 P-256 keys (web-push generate-vapid-keys)',
+    );
+  }
+  const subject = env.VAPID_SUBJECT?.trim() || 'mailto:soporte@ruvela.app';
+  if (!/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  return { publicKey, privateKey, subject };
+}
+
 /** Reads the settings; throws a SettingsError with a readable reason when one is unusable. */
 export function loadSettings(env: Environment = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 3000);
@@ -118,5 +162,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     signInRateLimit: { max: 300, timeWindowMs: 60_000 },
     accountRateLimit: { max: 10, timeWindowMs: 60_000 },
     companyRateLimit: { max: 120, timeWindowMs: 60_000 },
+    schoolTimeZone: timeZone(env.SCHOOL_TIME_ZONE),
+    vapid: vapid(env),
+    reminderMaxLateMs: positiveInteger(env, 'REMINDER_MAX_LATE_S', 3600) * 1000,
+    reminderPollMs: positiveInteger(env, 'REMINDER_POLL_MS', 1000),
+    pushAllowLocalEndpoints: flag(env.PUSH_ALLOW_LOCAL_ENDPOINTS, false),
   };
 }

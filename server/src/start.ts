@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import type { FeatureDeps, StartupTask } from './featureTypes.ts';
 import { startupTasks } from './features.ts';
 import { nonBlockingLogDestination, type LogDestination } from './http/logDestination.ts';
+import { LOG_SERIALIZERS } from './http/loggedRequests.ts';
 import { addressHost, type Settings } from './settings.ts';
 
 /** Time in-flight requests get to finish at shutdown before the process gives up on them. */
@@ -33,7 +34,12 @@ let stdoutLog: LogDestination | undefined;
 
 function defaultLogger(settings: Settings): BuildAppOptions['logger'] {
   stdoutLog ??= nonBlockingLogDestination();
-  return { level: settings.logLevel, redact: LOG_REDACTIONS, stream: stdoutLog };
+  return {
+    level: settings.logLevel,
+    redact: LOG_REDACTIONS,
+    serializers: LOG_SERIALIZERS,
+    stream: stdoutLog,
+  };
 }
 
 function reportDroppedLogLines(app: FastifyInstance): void {

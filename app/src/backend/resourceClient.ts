@@ -81,10 +81,40 @@ export interface CuponClient extends ResourceClient<Cupon> {
   redeem(request: RedeemRequest): Promise<Cupon>;
 }
 
+/** A browser's Web Push subscription as the server stores it (`PushSubscription.toJSON()`'s members). */
+export interface WebPushSubscriptionFields {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * This device's registrations for server messages: the browser's Web Push subscription and the phone's
+ * registration id, each added and removed alone. `accessToken` sends a token already forgotten locally
+ * (at logout).
+ */
+export interface DeviceClient {
+  /** The key subscriptions are made with; null when the server sends no push messages. */
+  vapidPublicKey(): Promise<string | null>;
+  addSubscription(subscription: WebPushSubscriptionFields): Promise<void>;
+  removeSubscription(endpoint: string, accessToken?: string): Promise<void>;
+  addNotificationToken(registrationId: string): Promise<void>;
+  removeNotificationToken(registrationId: string, accessToken?: string): Promise<void>;
+}
+
+/** The signed-in student's calendar feed address. */
+export interface CalendarFeedClient {
+  /** When the current address was made (ISO text), null when there is none. */
+  created(): Promise<string | null>;
+  /** A new address (its path under the server), replacing the former one. */
+  renew(): Promise<{ path: string; created: string }>;
+}
+
 export type ApiClient = { [N in RecordTypeName]: ResourceClient<RecordTypes[N]> } & {
   AppUser: AppUserClient;
   Company: CompanyClient;
   Cupon: CuponClient;
+  Devices: DeviceClient;
+  CalendarFeed: CalendarFeedClient;
 };
 
 export interface ApiClientOptions {
@@ -206,7 +236,32 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const companies = resource<RecordTypes['Company']>(recordDefinitions.Company.plural);
   const cupons = resource<Cupon>(recordDefinitions.Cupon.plural);
 
+  const tokenHeader = (token: string | undefined) =>
+    token === undefined ? {} : { [ACCESS_TOKEN_HEADER]: token };
+  const devices: DeviceClient = {
+    vapidPublicKey: async () =>
+      (await send<{ publicKey: string | null }>('GET', '/PushSubscriptions/vapidPublicKey')).publicKey,
+    addSubscription: async (subscription) => {
+      await send<unknown>('POST', '/PushSubscriptions', subscription);
+    },
+    removeSubscription: async (endpoint, accessToken) => {
+      await send<unknown>('DELETE', '/PushSubscriptions', { endpoint }, tokenHeader(accessToken));
+    },
+    addNotificationToken: async (token) => {
+      await send<unknown>('POST', '/AppUsers/notificationTokens', { token });
+    },
+    removeNotificationToken: async (token, accessToken) => {
+      await send<unknown>('DELETE', '/AppUsers/notificationTokens', { token }, tokenHeader(accessToken));
+    },
+  };
+  const calendarFeed: CalendarFeedClient = {
+    created: async () => (await send<{ created: string | null }>('GET', '/AppUsers/calendarFeed')).created,
+    renew: () => send<{ path: string; created: string }>('POST', '/AppUsers/calendarFeed'),
+  };
+
   return {
+    Devices: devices,
+    CalendarFeed: calendarFeed,
     AppUser: appUserClient,
     School: resource(recordDefinitions.School.plural),
     Cycle: resource(recordDefinitions.Cycle.plural),

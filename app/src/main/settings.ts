@@ -13,8 +13,6 @@ export interface AppSettings {
   /** Where Google sends the browser back to; empty: the sign-in screen on this origin. */
   oauthRedirectUri: string;
   pushSenderId: string;
-  /** Public VAPID key of the web push service; empty: the browser does not subscribe. */
-  pushVapidKey: string;
   eventIconsFolder: string;
   socialIconsFolder: string;
   contactEmail: string;
@@ -34,7 +32,6 @@ export const settings: AppSettings = {
   googleAuthUrl: setting(env.VITE_GOOGLE_AUTH_URL, '/dev-google/o/oauth2/v2/auth'),
   oauthRedirectUri: setting(env.VITE_OAUTH_REDIRECT_URI, ''),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),
-  pushVapidKey: setting(env.VITE_PUSH_VAPID_KEY, ''),
   eventIconsFolder: setting(env.VITE_EVENT_ICONS_FOLDER, '/img/icons/'),
   socialIconsFolder: setting(env.VITE_SOCIAL_ICONS_FOLDER, '/img/social/'),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'contacto@ruvela.mx'),

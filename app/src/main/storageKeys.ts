@@ -6,3 +6,5 @@ export const ROLE_KEYS = ['isZelta', 'isProfessor', 'isParent'] as const;
 export type RoleKey = (typeof ROLE_KEYS)[number];
 /** The changes made without a network, waiting on the device to be sent. */
 export const OUTBOX_KEY = 'outbox';
+/** The calendar feed address this device made, `{userId, path, created}`; erased at logout. */
+export const CALENDAR_FEED_KEY = 'calendarFeed';

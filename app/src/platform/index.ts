@@ -3,6 +3,7 @@ import { ionicMessageBox, fakeMessageBox, type MessageBox } from './alert.ts';
 import { fakeCalendarWidget, fullCalendarWidget, type CalendarWidget } from './calendarWidget.ts';
 import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './backButton.ts';
 import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
+import { browserClipboard, fakeClipboard, type Clipboard } from './clipboard.ts';
 import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
@@ -16,6 +17,7 @@ import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
 import { browserServiceWorker, fakeServiceWorker, type ServiceWorkerHost } from './serviceWorker.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
+import { browserWebPush, fakeWebPush, noWebPush, type WebPushSubscriber } from './webPush.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
 
 /** The address the phone's browser returns to; the app id of capacitor.config.ts as its scheme. */
@@ -26,6 +28,9 @@ export interface Platform {
   storage: KeyValueStorage;
   notifications: LocalNotifications;
   push: PushService;
+  /** This browser's subscription to the server's reminders; unavailable on a phone. */
+  webPush: WebPushSubscriber;
+  clipboard: Clipboard;
   oauth: OAuthFlow;
   toast: Toaster;
   messageBox: MessageBox;
@@ -46,7 +51,6 @@ export interface Platform {
 export interface DevicePlatformSettings {
   googleAuthUrl: string;
   oauthRedirectUri: string;
-  pushVapidKey: string;
 }
 
 /** The real adapters, over Capacitor on a phone and the browser's services on the web. */
@@ -58,7 +62,10 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
   return {
     storage: deviceStorage,
     notifications: platformNotifications(),
-    push: devicePush(settings.pushVapidKey),
+    push: devicePush(),
+    // A phone schedules its own notifications of the same reminders: server messages would show them twice.
+    webPush: Capacitor.isNativePlatform() ? noWebPush : browserWebPush,
+    clipboard: browserClipboard,
     oauth: deviceOAuth({ authUrl: settings.googleAuthUrl, redirectUri, random: cryptoRandom }),
     toast: ionicToaster,
     messageBox: ionicMessageBox,
@@ -83,6 +90,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     storage: fakeStorage(),
     notifications: fakeNotifications(),
     push: fakePush(),
+    webPush: fakeWebPush(),
+    clipboard: fakeClipboard(),
     oauth: fakeOAuth(),
     toast: fakeToaster(),
     messageBox: fakeMessageBox(),

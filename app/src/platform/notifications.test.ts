@@ -7,6 +7,7 @@ import {
   type Reminder,
   type WebNotificationEnvironment,
 } from './notifications.ts';
+import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
 
 const START = new Date('2026-03-10T12:00:00.000Z');
 
@@ -81,11 +82,13 @@ describe('webNotifications', () => {
     expect(web.scheduled.map(({ id }) => id)).toEqual([1, 2]);
 
     browser.advance(5 * 60_000);
-    expect(browser.shown).toEqual([{ title: 'Recordatorio de Mi Ruvela', body: 'recordatorio 1', tag: '1' }]);
+    // Tagged like the server's message of the same reminder, so the browser shows it once.
+    const tag = reminderTag('Recordatorio de Mi Ruvela', 'recordatorio 1', START.getTime() + 5 * 60_000);
+    expect(browser.shown).toEqual([{ title: 'Recordatorio de Mi Ruvela', body: 'recordatorio 1', tag }]);
     expect(web.scheduled.map(({ id }) => id)).toEqual([2]);
 
     browser.advance(55 * 60_000);
-    expect(browser.shown.map(({ tag }) => tag)).toEqual(['1', '2']);
+    expect(browser.shown.map(({ body }) => body)).toEqual(['recordatorio 1', 'recordatorio 2']);
     expect(web.scheduled).toEqual([]);
   });
 
@@ -118,7 +121,7 @@ describe('webNotifications', () => {
     expect(browser.shown).toEqual([]);
     expect(web.scheduled.map(({ id }) => id)).toEqual([7]);
     browser.advance(60_000);
-    expect(browser.shown.map(({ tag }) => tag)).toEqual(['7']);
+    expect(browser.shown.map(({ body }) => body)).toEqual(['recordatorio 7']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as CapacitorLocalNotifications } from '@capacitor/local-notifications';
+import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
 
 /** One notification the app schedules on the device. */
 export interface Reminder {
@@ -136,7 +137,11 @@ export function webNotifications(environment: WebNotificationEnvironment = brows
       sayOnce('A reminder is due but this browser does not allow the page to show notifications.');
       return;
     }
-    const options = { body: reminder.text, tag: String(reminder.id) };
+    // The server's message of the same reminder has this tag too: the browser shows one of them.
+    const options = {
+      body: reminder.text,
+      tag: reminderTag(reminder.title, reminder.text, reminder.at.getTime()),
+    };
     const refused = () => sayOnce('This browser refused to show a reminder.');
     try {
       if (display) display(reminder.title, options).catch(refused);

@@ -1,4 +1,3 @@
-import { SERVICE_WORKER_URL } from './serviceWorker.ts';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
@@ -56,57 +55,15 @@ export const capacitorPush: PushService = {
   },
 };
 
-function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const padded = (text + '='.repeat((4 - (text.length % 4)) % 4)).replace(/-/g, '+').replace(/_/g, '/');
-  const raw = atob(padded);
-  const bytes = new Uint8Array(new ArrayBuffer(raw.length));
-  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
+/** The web has no registration id: a browser subscribes to the server's Web Push instead (`webPush.ts`). */
+export const noRegistrationPush: PushService = {
+  register: () => Promise.reject(new Error('no push registration id on the web')),
+  onMessage: () => {},
+  onError: () => {},
+};
 
-/**
- * The web's Push API through our service worker (`SERVICE_WORKER_URL`). The registration id is the subscription as
- * JSON text, which is what a push sender needs. Without a VAPID key or a Push API it fails quietly.
- */
-export function webPush(vapidKey: string): PushService {
-  const messageListeners: ((message: unknown) => void)[] = [];
-  const errorListeners: ((error: unknown) => void)[] = [];
-  if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      for (const listener of messageListeners) listener(event.data);
-    });
-  }
-  return {
-    async register() {
-      if (vapidKey === '') throw new Error('no web push key configured');
-      if (!('serviceWorker' in navigator) || typeof PushManager === 'undefined') {
-        throw new Error('this browser has no Push API');
-      }
-      try {
-        const registration = await navigator.serviceWorker.register(SERVICE_WORKER_URL, {
-          updateViaCache: 'none',
-        });
-        await navigator.serviceWorker.ready;
-        const existing = await registration.pushManager.getSubscription();
-        const subscription =
-          existing ??
-          (await registration.pushManager.subscribe({
-            userVisibleOnly: true,
-            applicationServerKey: base64UrlToBytes(vapidKey),
-          }));
-        return JSON.stringify(subscription.toJSON());
-      } catch (error) {
-        for (const listener of errorListeners) listener(error);
-        throw error;
-      }
-    },
-    onMessage: (listener) => messageListeners.push(listener),
-    onError: (listener) => errorListeners.push(listener),
-  };
-}
-
-export function devicePush(vapidKey: string): PushService {
-  return Capacitor.isNativePlatform() ? capacitorPush : webPush(vapidKey);
+export function devicePush(): PushService {
+  return Capacitor.isNativePlatform() ? capacitorPush : noRegistrationPush;
 }
 
 /** Answers `registrationId` (or fails with `failure`), and lets a test send messages and errors. */

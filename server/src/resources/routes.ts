@@ -19,6 +19,7 @@ import {
   findOwnById,
   patchOwn,
   replaceOwn,
+  type AfterWrite,
 } from './service.ts';
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
@@ -46,7 +47,17 @@ interface IdRequest extends FilterRequest {
   Params: { id: string };
 }
 
-function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, database }: FeatureDeps): void {
+function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
+  if (recordWriteHooks.length === 0) return undefined;
+  return async (trx, type, userId) => {
+    const change = { type, userId, now: Date.now(), dialect: database.dialect };
+    for (const hook of recordWriteHooks) await hook(trx, change, settings);
+  };
+}
+
+function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: FeatureDeps): void {
+  const { db, database } = deps;
+  const afterWrite = afterWriteOf(deps);
   const base = `/api/${recordDefinitions[type].plural}`;
   const tags = [type];
   const readableBeforeSignIn = type === 'School';
@@ -125,9 +136,9 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
     async (request) => {
       const userId = await request.requireUserId();
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
-      if (key === undefined) return createOwn(db, type, request.body, userId);
+      if (key === undefined) return createOwn(db, type, request.body, userId, afterWrite);
       return createOnce(db, { type, body: request.body, userId, key }, (trx) =>
-        createOwn(trx, type, request.body, userId),
+        createOwn(trx, type, request.body, userId, afterWrite),
       );
     },
   );
@@ -138,7 +149,8 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
       ...fieldChecked,
       schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
     },
-    async (request) => replaceOwn(db, type, request.params.id, request.body, await request.requireUserId()),
+    async (request) =>
+      replaceOwn(db, type, request.params.id, request.body, await request.requireUserId(), afterWrite),
   );
 
   app.patch<IdRequest>(
@@ -153,7 +165,8 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
         response: { 200: recordRef(type) },
       },
     },
-    async (request) => patchOwn(db, type, request.params.id, request.body, await request.requireUserId()),
+    async (request) =>
+      patchOwn(db, type, request.params.id, request.body, await request.requireUserId(), afterWrite),
   );
 
   app.delete<IdRequest>(
@@ -167,7 +180,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, { db, da
         response: { 200: { type: 'object', properties: { count: { type: 'integer' } } } },
       },
     },
-    async (request) => deleteOwn(db, type, request.params.id, await request.requireUserId()),
+    async (request) => deleteOwn(db, type, request.params.id, await request.requireUserId(), afterWrite),
   );
 }
 

@@ -249,12 +249,37 @@ function ownerMatch(type: RecordTypeName, caller: string): Record<string, unknow
   return definitionOf(type).access === 'self' ? { id: caller } : { userId: caller };
 }
 
-export async function createOwn(db: Kysely<Tables>, type: RecordTypeName, body: unknown, caller: string) {
+/** Work that must follow a student's change of their own records in its transaction (features.ts hooks). */
+export type AfterWrite = (trx: Kysely<Tables>, type: RecordTypeName, userId: string) => Promise<void>;
+
+async function inWrite<T>(
+  db: Kysely<Tables>,
+  afterWrite: AfterWrite | undefined,
+  type: RecordTypeName,
+  userId: string,
+  work: (trx: Kysely<Tables>) => Promise<T>,
+): Promise<T> {
+  if (!afterWrite) return work(db);
+  const run = async (trx: Kysely<Tables>) => {
+    const result = await work(trx);
+    await afterWrite(trx, type, userId);
+    return result;
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
+}
+
+export async function createOwn(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  body: unknown,
+  caller: string,
+  afterWrite?: AfterWrite,
+) {
   if (!studentWrites(type).create) throw forbidden(`${type} records cannot be created here`);
   const checked = checkBody(type, body, caller);
   const values = withDefaults(type, { ...checked.values, userId: caller });
   if (checked.gradesDescription) values.grades = mergeGrades(null, checked.gradesDescription.value);
-  return insertRecord(db, type, values);
+  return inWrite(db, afterWrite, type, caller, (trx) => insertRecord(trx, type, values));
 }
 
 async function storedOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, caller: string) {
@@ -270,12 +295,16 @@ async function writeChecked(
   caller: string,
   checked: CheckedBody,
   values: Record<string, unknown>,
+  afterWrite: AfterWrite | undefined,
 ) {
-  const stored = await storedOwn(db, type, id, caller);
-  if (checked.gradesDescription) values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
-  const updated = await updateRecord(db, type, id, values, ownerMatch(type, caller));
-  if (!updated) throw notFound(`No ${type} with id ${id}`);
-  return updated;
+  return inWrite(db, afterWrite, type, caller, async (trx) => {
+    const stored = await storedOwn(trx, type, id, caller);
+    if (checked.gradesDescription)
+      values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
+    const updated = await updateRecord(trx, type, id, values, ownerMatch(type, caller));
+    if (!updated) throw notFound(`No ${type} with id ${id}`);
+    return updated;
+  });
 }
 
 /** Instance save: the student's fields take the values sent (absent ones are cleared, defaults reapplied). */
@@ -285,6 +314,7 @@ export async function replaceOwn(
   id: string,
   body: unknown,
   caller: string,
+  afterWrite?: AfterWrite,
 ) {
   if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
   const checked = checkBody(type, body, caller);
@@ -295,7 +325,7 @@ export async function replaceOwn(
     values[name] = checked.values[name] ?? null;
   }
   if (type === 'NewCourse' && !checked.gradesDescription) checked.gradesDescription = { value: null };
-  return writeChecked(db, type, id, caller, checked, withDefaults(type, values));
+  return writeChecked(db, type, id, caller, checked, withDefaults(type, values), afterWrite);
 }
 
 /** updateAttributes: only the fields sent change. */
@@ -305,17 +335,24 @@ export async function patchOwn(
   id: string,
   body: unknown,
   caller: string,
+  afterWrite?: AfterWrite,
 ) {
   if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
   const checked = checkBody(type, body, caller);
-  return writeChecked(db, type, id, caller, checked, { ...checked.values });
+  return writeChecked(db, type, id, caller, checked, { ...checked.values }, afterWrite);
 }
 
 /**
  * Removes an own record; a course (a NewCourse, or an older Course whose sheet promises as much) takes its
  * Tasks and Exams with it, in one transaction.
  */
-export async function deleteOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, caller: string) {
+export async function deleteOwn(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  caller: string,
+  afterWrite?: AfterWrite,
+) {
   if (!studentWrites(type).remove) throw forbidden(`${type} records cannot be deleted here`);
   const removed = await db.transaction().execute(async (trx) => {
     const gone = await deleteRecord(trx, type, id, ownerMatch(type, caller));
@@ -331,6 +368,7 @@ export async function deleteOwn(db: Kysely<Tables>, type: RecordTypeName, id: st
         .where(sql.ref('userId'), '=', caller)
         .execute();
     }
+    if (gone && afterWrite) await afterWrite(trx, type, caller);
     return gone;
   });
   if (!removed) throw notFound(`No ${type} with id ${id}`);

@@ -40,13 +40,15 @@ export interface ServerProcessOptions {
   logLevel?: string;
   /** Hand the server's stdout to the test as `child.stdout` instead of discarding it. */
   pipeStdout?: boolean;
+  /** Further environment of the server; `DATABASE_URL` here replaces the SQLite file. */
+  env?: Record<string, string>;
 }
 
 /** Starts `server/src/main.ts` on the SQLite file and port, and waits until it answers. */
 export async function startServerProcess(
   databaseFile: string,
   port: number,
-  { logLevel = 'error', pipeStdout = false }: ServerProcessOptions = {},
+  { logLevel = 'error', pipeStdout = false, env = {} }: ServerProcessOptions = {},
 ): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -57,6 +59,7 @@ export async function startServerProcess(
       RUVELA_DEMO: '0',
       RUVELA_DEV_SIGNIN: '0',
       LOG_LEVEL: logLevel,
+      ...env,
     },
     stdio: ['ignore', pipeStdout ? 'pipe' : 'ignore', 'ignore'],
   });

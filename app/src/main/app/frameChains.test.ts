@@ -3,7 +3,8 @@ import type { AppUser, School } from '@ruvela/records';
 import { fail, fakeServer, ok, type FakeRoutes } from '@/backend/fakeServer.ts';
 import { fakePush } from '@/platform/push.ts';
 import { fakeStorage } from '@/platform/storage.ts';
-import { loadCurrentUser, registerForPush, storeCycleAndRole } from './frameChains.ts';
+import { fakeWebPush } from '@/platform/webPush.ts';
+import { loadCurrentUser, registerForPush, storeCycleAndRole, unregisterDevice } from './frameChains.ts';
 
 const signedIn = () => fakeStorage({ 'ruvela.accessToken': 'tok', 'ruvela.currentUserId': 'u1' });
 const me: AppUser = { id: 'u1', email: 'ana@zelta.mx', schoolId: 's1' };
@@ -155,35 +156,78 @@ describe('signed-in frame', () => {
     expect(signedOut.requests).toEqual([]);
   });
 
-  it('registers for push and sends the list with the device id, also when it did not change', async () => {
-    for (const [tokens, expected] of [
-      [undefined, ['dev-1']],
-      [['dev-1'], ['dev-1']],
+  it('adds the phone registration id alone, never rewriting the list the other devices share', async () => {
+    const server = fakeServer(
+      { 'POST /api/AppUsers/notificationTokens': ok({ notificationTokens: ['other', 'dev-1'] }) },
+      signedIn(),
+    );
+    await server.tokens.load();
+    const push = fakePush('dev-1');
+    const held: string[] = [];
+    await registerForPush({
+      api: server.api,
+      push,
+      webPush: fakeWebPush({ available: false }),
+      pushSenderId: '123',
+      setRegistrationToken: (t) => held.push(t),
+    });
+    await settle();
+    expect(held).toEqual(['dev-1']);
+    expect(push.options[0]).toEqual({
+      android: { senderID: '123' },
+      ios: { alert: 'true', badge: 'true', sound: 'true' },
+      windows: {},
+    });
+    expect(server.requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      { method: 'POST', path: '/api/AppUsers/notificationTokens', body: { token: 'dev-1' } },
+    ]);
+  });
+
+  it('subscribes a browser with the server key and hands the subscription to the server', async () => {
+    const server = fakeServer(
+      {
+        'GET /api/PushSubscriptions/vapidPublicKey': ok({ publicKey: 'server-key' }),
+        'POST /api/PushSubscriptions': { status: 204 },
+      },
+      signedIn(),
+    );
+    await server.tokens.load();
+    const webPush = fakeWebPush({ endpoint: 'https://push.example/abc' });
+    await registerForPush({
+      api: server.api,
+      push: fakePush(new Error('no registration id on the web')),
+      webPush,
+      pushSenderId: '',
+      setRegistrationToken: () => {},
+    });
+    expect(webPush.keys).toEqual(['server-key']);
+    expect(server.requests[1]).toMatchObject({
+      method: 'POST',
+      path: '/api/PushSubscriptions',
+      body: { endpoint: 'https://push.example/abc', keys: { p256dh: 'receiver-key', auth: 'receiver-auth' } },
+    });
+  });
+
+  it('subscribes nothing when the server sends no push or the browser refuses', async () => {
+    for (const [publicKey, webPush] of [
+      [null, fakeWebPush()],
+      ['server-key', fakeWebPush({ refusal: new Error('permission denied') })],
     ] as const) {
       const server = fakeServer(
-        {
-          'GET /api/AppUsers/me': ok({ ...me, ...(tokens ? { notificationTokens: tokens } : {}) }),
-          'PATCH /api/AppUsers/u1': ok(me),
-        },
+        { 'GET /api/PushSubscriptions/vapidPublicKey': ok({ publicKey }) },
         signedIn(),
       );
       await server.tokens.load();
-      const push = fakePush('dev-1');
-      const held: string[] = [];
       await registerForPush({
         api: server.api,
-        push,
-        pushSenderId: '123',
-        setRegistrationToken: (t) => held.push(t),
+        push: fakePush(new Error('none')),
+        webPush,
+        pushSenderId: '',
+        setRegistrationToken: () => {},
       });
-      await settle();
-      expect(held).toEqual(['dev-1']);
-      expect(push.options[0]).toEqual({
-        android: { senderID: '123' },
-        ios: { alert: 'true', badge: 'true', sound: 'true' },
-        windows: {},
-      });
-      expect(server.requests[1]).toMatchObject({ method: 'PATCH', body: { notificationTokens: expected } });
+      expect(server.requests.map((request) => request.path)).toEqual([
+        '/api/PushSubscriptions/vapidPublicKey',
+      ]);
     }
   });
 
@@ -194,10 +238,44 @@ describe('signed-in frame', () => {
     await registerForPush({
       api: server.api,
       push: fakePush(new Error('no Push API')),
+      webPush: fakeWebPush({ available: false }),
       pushSenderId: '',
       setRegistrationToken: (t) => held.push(t),
     });
     expect(held).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+
+  it('at logout removes this device registration id and subscription with the former token', async () => {
+    const server = fakeServer(
+      {
+        'DELETE /api/AppUsers/notificationTokens': ok({ notificationTokens: ['other'] }),
+        'DELETE /api/PushSubscriptions': { status: 204 },
+      },
+      fakeStorage(),
+    );
+    await server.tokens.load();
+    const webPush = fakeWebPush({ endpoint: 'https://push.example/abc' });
+    await webPush.subscribe('server-key');
+    await unregisterDevice({ api: server.api, webPush, registrationId: 'dev-1' }, 'old-token');
+    const seen = server.requests.map(({ method, path, body, token }) => ({ method, path, body, token }));
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        {
+          method: 'DELETE',
+          path: '/api/AppUsers/notificationTokens',
+          body: { token: 'dev-1' },
+          token: 'old-token',
+        },
+        {
+          method: 'DELETE',
+          path: '/api/PushSubscriptions',
+          body: { endpoint: 'https://push.example/abc' },
+          token: 'old-token',
+        },
+      ]),
+    );
+    expect(seen).toHaveLength(2);
+    expect(webPush.subscribed).toBe(false);
   });
 });

@@ -4,8 +4,8 @@ import type { ApiClient } from '@/backend/resourceClient.ts';
 import type { PushService } from '@/platform/push.ts';
 import { pushOptions } from '@/platform/push.ts';
 import type { KeyValueStorage } from '@/platform/storage.ts';
+import type { WebPushSubscriber } from '@/platform/webPush.ts';
 import { activeCycleFilter, roleFlagsWithStudentDefault, storeCycleAndRoles } from '@/main/roles.ts';
-import { withRegistrationId } from './notificationTokens.ts';
 
 /** What the current-user chain changes in the shared state. */
 export interface CurrentUserTarget {
@@ -96,12 +96,13 @@ export async function storeCycleAndRole(
 export interface PushChainDeps {
   api: ApiClient;
   push: PushService;
+  webPush: WebPushSubscriber;
   pushSenderId: string;
   setRegistrationToken(token: string): void;
 }
 
-/** Chain 3: registers the device for push messages and adds its id to the student's list. */
-export async function registerForPush(deps: PushChainDeps): Promise<void> {
+/** A phone's registration id joins the student's list on the server, which keeps the other devices' ids. */
+async function registerPhone(deps: PushChainDeps): Promise<void> {
   const { api, push } = deps;
   let registrationId: string;
   try {
@@ -113,12 +114,55 @@ export async function registerForPush(deps: PushChainDeps): Promise<void> {
     return;
   }
   deps.setRegistrationToken(registrationId);
-  let user: AppUser;
+  if (!api.AppUser.isAuthenticated()) return;
+  quietly(api.Devices.addNotificationToken(registrationId));
+}
+
+/** A browser subscribes to the server's reminders with the server's key and hands it the subscription. */
+async function subscribeBrowser(deps: PushChainDeps): Promise<void> {
+  const { api, webPush } = deps;
+  if (!webPush.available || !api.AppUser.isAuthenticated()) return;
   try {
-    user = await api.AppUser.getCurrent();
-  } catch {
-    return;
+    const key = await api.Devices.vapidPublicKey();
+    if (key === null) return;
+    await api.Devices.addSubscription(await webPush.subscribe(key));
+  } catch (error) {
+    console.info('this browser gets no reminders while the app is closed:', error);
   }
-  const notificationTokens = withRegistrationId(user.notificationTokens, registrationId);
-  quietly(api.AppUser.updateAttributes(user.id, { notificationTokens }));
+}
+
+/** Chain 3: registers the device for push messages: a phone's registration id, a browser's subscription. */
+export async function registerForPush(deps: PushChainDeps): Promise<void> {
+  await Promise.all([registerPhone(deps), subscribeBrowser(deps)]);
+}
+
+export interface DeviceRegistrations {
+  api: ApiClient;
+  webPush: WebPushSubscriber;
+  /** The phone's registration id, when it registered. */
+  registrationId: string | null;
+}
+
+/**
+ * At logout, before the access token dies: this device's registration id and subscription leave the
+ * student's account, so a shared device stops getting the former student's reminders. Best effort.
+ */
+export async function unregisterDevice(devices: DeviceRegistrations, accessToken: string): Promise<void> {
+  const { api, webPush, registrationId } = devices;
+  const work: Promise<unknown>[] = [];
+  if (registrationId !== null) work.push(api.Devices.removeNotificationToken(registrationId, accessToken));
+  if (webPush.available) {
+    work.push(
+      (async () => {
+        const endpoint = await webPush.endpoint();
+        if (endpoint === null) return;
+        await api.Devices.removeSubscription(endpoint, accessToken);
+        await webPush.unsubscribe();
+      })(),
+    );
+  }
+  const results = await Promise.allSettled(work);
+  for (const result of results) {
+    if (result.status === 'rejected') console.info('this device stays registered:', result.reason);
+  }
 }

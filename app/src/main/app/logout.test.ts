@@ -11,6 +11,7 @@ const stored = () =>
     'ruvela.currentUserId': 'u1',
     googleId: 'g1',
     cycle: '{"id":"c1"}',
+    calendarFeed: '{"userId":"u1","path":"/api/calendar/x.ics","created":"2026-12-24T00:00:00.000Z"}',
     isZelta: 'true',
     isProfessor: 'false',
     isParent: 'false',
@@ -37,6 +38,27 @@ async function run(answer: boolean | null, logoutAnswer = ok(), storage = stored
 }
 
 describe('logout', () => {
+  it('takes the device off the account with the token before the token dies', async () => {
+    const server = fakeServer({ 'POST /api/AppUsers/logout': ok() }, stored());
+    await server.tokens.load();
+    const order: string[] = [];
+    await logout({
+      confirmation: fakeConfirmation([true]),
+      api: server.api,
+      tokens: server.tokens,
+      storage: server.storage,
+      forgetStudent: () => {},
+      cancelReminders: null,
+      openLogin: () => {},
+      unregisterDevice: async (token) => {
+        order.push(`unregister ${token} (requests so far: ${server.requests.length})`);
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['unregister tok (requests so far: 0)']);
+    expect(server.requests).toMatchObject([{ method: 'POST', path: '/api/AppUsers/logout', token: 'tok' }]);
+  });
+
   it('asks the question and, on "NO" or a tap outside, changes nothing', async () => {
     for (const answer of [false, null]) {
       const result = await run(answer);

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/backend/resourceClient.ts';
 import type { TokenStore } from '@/backend/tokenStore.ts';
 import type { ConfirmationPopup } from '@/platform/confirm.ts';
 import type { KeyValueStorage } from '@/platform/storage.ts';
-import { CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '@/main/storageKeys.ts';
+import { CALENDAR_FEED_KEY, CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '@/main/storageKeys.ts';
 
 export const LOGOUT_QUESTION = '¿Estás seguro de querer cerrar sesión?';
 
@@ -16,6 +16,8 @@ export interface LogoutDeps {
   /** Cancels every reminder of the app; null when the scheduler never started. */
   cancelReminders: (() => Promise<void>) | null;
   openLogin(): void;
+  /** Takes this device's registrations off the account, with the session's token, before it dies. */
+  unregisterDevice?: (accessToken: string) => Promise<void>;
 }
 
 /**
@@ -29,7 +31,9 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
 
   const token = deps.tokens.token();
   await deps.tokens.clear();
-  await Promise.all([GOOGLE_ID_KEY, CYCLE_KEY, ...ROLE_KEYS].map((key) => deps.storage.remove(key)));
+  await Promise.all(
+    [GOOGLE_ID_KEY, CYCLE_KEY, CALENDAR_FEED_KEY, ...ROLE_KEYS].map((key) => deps.storage.remove(key)),
+  );
   deps.forgetStudent();
   if (deps.cancelReminders !== null) {
     try {
@@ -39,7 +43,11 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
     }
   }
   if (token !== null) {
-    deps.api.AppUser.logout(token).catch((error: unknown) => console.info('logout not confirmed:', error));
+    const unregister = deps.unregisterDevice ?? (async () => {});
+    void unregister(token)
+      .catch((error: unknown) => console.info('this device stays registered:', error))
+      .then(() => deps.api.AppUser.logout(token))
+      .catch((error: unknown) => console.info('logout not confirmed:', error));
   }
   deps.openLogin();
   return true;

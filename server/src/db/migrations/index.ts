@@ -4,6 +4,7 @@ import { timetablesAndRedemptionsMigration } from './20261223T0530_timetablesAnd
 import { recordDocsMigration } from './20261223T0700_recordDocs.ts';
 import { emptyIdsAbsentMigration } from './20261225T0330_emptyIdsAbsent.ts';
 import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts';
+import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   recordDocsMigration,
   emptyIdsAbsentMigration,
   idempotentCreatesMigration,
+  remindersPushFeedsMigration,
 ];

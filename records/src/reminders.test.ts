@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { reminderEntries, reminderTime, type ReminderUnit } from './reminders.ts';
+
+describe('reminderTime in a given time zone', () => {
+  // New York leaves daylight time on 1 November 2026: a calendar day back keeps 09:00 local, 25 h earlier.
+  const cases: [string, number, ReminderUnit, string, string][] = [
+    ['2026-11-02T14:00:00.000Z', 1, 'Día', 'America/New_York', '2026-11-01T14:00:00.000Z'],
+    ['2026-11-02T14:00:00.000Z', 1, 'Semana', 'America/New_York', '2026-10-26T13:00:00.000Z'],
+    ['2026-11-02T14:00:00.000Z', 25, 'Hora', 'America/New_York', '2026-11-01T13:00:00.000Z'],
+    // 31 March 09:00 in Monterrey, a month back: the last day of February.
+    ['2027-03-31T15:00:00.000Z', 1, 'Mes', 'America/Monterrey', '2027-02-28T15:00:00.000Z'],
+    // Kiritimati is UTC+14: 00:30 on 1 March local is 28 February in UTC; a month back is 1 February.
+    ['2027-02-28T10:30:00.000Z', 1, 'Mes', 'Pacific/Kiritimati', '2027-01-31T10:30:00.000Z'],
+  ];
+  it.each(cases)('%s minus %d %s in %s', (due, amount, unit, zone, expected) => {
+    expect(reminderTime(new Date(due), amount, unit, zone)?.toISOString()).toBe(expected);
+  });
+
+  it('counts calendar units only in whole amounts', () => {
+    expect(reminderTime(new Date('2026-11-02T14:00:00Z'), 1.5, 'Día', 'America/New_York')).toBeNull();
+  });
+});
+
+describe('reminderEntries', () => {
+  it('walks events, tasks, exams and keeps the record ids; skips off, finished and unknown units', () => {
+    const on = (value: number | string, label: string) => ({ boolean: true, value, label });
+    const entries = reminderEntries({
+      tasks: [
+        { id: 't1', title: 'Ensayo', date: '2026-12-24T18:00:00.000Z', letKnow: on('2', 'Hora') },
+        {
+          id: 't2',
+          title: 'Hecha',
+          date: '2026-12-24T18:00:00.000Z',
+          letKnow: on(1, 'Hora'),
+          finished: true,
+        },
+        { id: 't3', title: 'Sin hora', letKnow: on(1, 'Hora') },
+      ],
+      exams: [{ id: 'e1', name: 'Final', date: '2026-12-24T18:00:00.000Z', letKnow: on(1, 'Año') }],
+      assignments: [
+        { id: 'a1', name: 'Fiesta', startDate: '2026-12-24T18:00:00.000Z', letKnow: on(0, 'Minuto') },
+      ],
+    });
+    expect(entries).toEqual([
+      { type: 'Assignment', recordId: 'a1', text: 'Fiesta', at: new Date('2026-12-24T18:00:00.000Z') },
+      { type: 'Task', recordId: 't1', text: 'Ensayo', at: new Date('2026-12-24T16:00:00.000Z') },
+      { type: 'Task', recordId: 't3', text: 'Sin hora', at: null },
+    ]);
+  });
+});

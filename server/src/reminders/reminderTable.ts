@@ -1,0 +1,133 @@
+import { sql, type Kysely } from 'kysely';
+import { reminderEntries, type Assignment, type Exam, type ReminderLists, type Task } from '@ruvela/records';
+import { findRecords } from '../db/repository.ts';
+import type { DialectName } from '../db/connect.ts';
+import type { Tables } from '../db/schema.ts';
+
+export const REMINDER_TABLE = 'Reminder';
+
+/** The record types whose changes move a student's reminders: a course's deletion takes its tasks and exams. */
+export const REMINDER_SOURCE_TYPES: ReadonlySet<string> = new Set([
+  'Task',
+  'Exam',
+  'Assignment',
+  'NewCourse',
+  'Course',
+]);
+
+export interface StoredReminder {
+  recordType: string;
+  recordId: string;
+  userId: string;
+  fireAt: number;
+  text: string;
+}
+
+async function listsOf(db: Kysely<Tables>, userId: string): Promise<ReminderLists> {
+  const match = { userId };
+  return {
+    assignments: (await findRecords(db, 'Assignment', { match })) as unknown as Assignment[],
+    tasks: (await findRecords(db, 'Task', { match })) as unknown as Task[],
+    exams: (await findRecords(db, 'Exam', { match })) as unknown as Exam[],
+  };
+}
+
+function keyOf(recordType: string, recordId: string): string {
+  return `${recordType}\u0000${recordId}`;
+}
+
+/**
+ * Brings the student's reminder rows in line with their records. A row whose record still gives the same time
+ * stays as it is (so a reminder being sent, or one that came due while no sender ran, is not lost); a row
+ * whose record no longer gives it goes; a new reminder is stored only when its time is still to come, as the
+ * phone schedules only those. Run it in the transaction of the change.
+ */
+export async function rebuildReminders(
+  db: Kysely<Tables>,
+  userId: string,
+  now: number,
+  timeZone: string,
+  dialect: DialectName,
+): Promise<void> {
+  if (dialect === 'postgres') {
+    // One rebuild of a student at a time: a rebuild that read the records before another change committed
+    // would otherwise remove that change's reminder. (SQLite runs one transaction at a time anyway.)
+    await sql`select 1 from ${sql.table('AppUser')} where ${sql.ref('id')} = ${userId} for update`.execute(
+      db,
+    );
+  }
+  const wanted = new Map<string, StoredReminder>();
+  for (const entry of reminderEntries(await listsOf(db, userId), timeZone)) {
+    if (!entry.at || entry.recordId === '') continue;
+    const fireAt = entry.at.getTime();
+    wanted.set(keyOf(entry.type, entry.recordId), {
+      recordType: entry.type,
+      recordId: entry.recordId,
+      userId,
+      fireAt,
+      text: entry.text,
+    });
+  }
+  const stored = await db
+    .selectFrom(REMINDER_TABLE)
+    .select(['recordType', 'recordId', 'fireAt', 'text'])
+    .where(sql.ref('userId'), '=', userId)
+    .execute();
+  for (const row of stored) {
+    const recordType = String(row.recordType);
+    const recordId = String(row.recordId);
+    const key = keyOf(recordType, recordId);
+    const want = wanted.get(key);
+    if (want && want.fireAt === Number(row.fireAt)) {
+      if (want.text !== row.text) {
+        await db
+          .updateTable(REMINDER_TABLE)
+          .set({ text: want.text })
+          .where(sql.ref('recordType'), '=', recordType)
+          .where(sql.ref('recordId'), '=', recordId)
+          .execute();
+      }
+      wanted.delete(key);
+      continue;
+    }
+    await db
+      .deleteFrom(REMINDER_TABLE)
+      .where(sql.ref('recordType'), '=', recordType)
+      .where(sql.ref('recordId'), '=', recordId)
+      .execute();
+  }
+  const fresh = [...wanted.values()].filter((reminder) => reminder.fireAt > now);
+  if (fresh.length > 0) {
+    await db
+      .insertInto(REMINDER_TABLE)
+      .values(fresh.map((reminder) => ({ ...reminder, claimedUntil: null })))
+      // Two changes of one student at once each rebuild; the later one's rows stand.
+      .onConflict((conflict) =>
+        conflict.columns(['recordType', 'recordId']).doUpdateSet({
+          userId: sql.ref('excluded.userId'),
+          fireAt: sql.ref('excluded.fireAt'),
+          text: sql.ref('excluded.text'),
+          claimedUntil: null,
+        }),
+      )
+      .execute();
+  }
+}
+
+/** The reminders of a student in time order (for the feed's alarms and for tests). */
+export async function remindersOf(db: Kysely<Tables>, userId: string): Promise<StoredReminder[]> {
+  const rows = await db
+    .selectFrom(REMINDER_TABLE)
+    .select(['recordType', 'recordId', 'userId', 'fireAt', 'text'])
+    .where(sql.ref('userId'), '=', userId)
+    .orderBy(sql.ref('fireAt'))
+    .orderBy(sql.ref('recordId'))
+    .execute();
+  return rows.map((row) => ({
+    recordType: String(row.recordType),
+    recordId: String(row.recordId),
+    userId: String(row.userId),
+    fireAt: Number(row.fireAt),
+    text: String(row.text),
+  }));
+}
