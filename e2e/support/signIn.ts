@@ -83,7 +83,11 @@ export async function chooseSchool(page: Page, schoolName: string): Promise<void
 /** On the stand-in's page: taps the account. */
 export async function pickGoogleAccount(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/dev-google\/o\/oauth2\/v2\/auth\?/);
-  await page.locator('a.account', { hasText: email }).click();
+  // The whole address, not a part of it: one student's e-mail may sit inside another's.
+  await page
+    .locator('a.account')
+    .filter({ has: page.getByText(email, { exact: true }) })
+    .click();
 }
 
 export interface SignInOptions {

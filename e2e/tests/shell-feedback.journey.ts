@@ -6,6 +6,10 @@ import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
 // What the student sees when the server or the network is gone or slow: never a tap that does nothing.
 
+// The screens' code comes from the network here, as on a first visit before the service worker has kept
+// the app on the device (or in a browser without service workers): the worker's copy would hide the failure.
+test.use({ serviceWorkers: 'block' });
+
 const FAILURE_LINE = 'No pudimos cargar esta pantalla.';
 const TASKS_CHUNK = /\/assets\/TasksListPage[-.][^/]*\.js$/;
 const EXAMS_CHUNK = /\/assets\/ExamsListPage[-.][^/]*\.js$/;
@@ -106,12 +110,11 @@ test('"Guardar" of a new task shows the loading state, then why nothing was stor
   await expect(screenTitle(page)).toHaveText('Nueva tarea');
   await expect(page.locator('ion-input.editor-name input')).toHaveValue('Ensayo sin red');
 
-  // With the device offline it says so.
+  // With the device offline the save is kept on the device to be sent later, and says so.
   await page.unroute('**/api/Tasks');
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(shownToast(page).filter({ hasText: /^\s*Sin conexión\s*$/ })).toBeVisible();
-  await expect(screenTitle(page)).toHaveText('Nueva tarea');
+  await expect(shownToast(page).last()).toContainText('Sin conexión: el cambio queda pendiente');
 });
 
 test('the lists say "No tienes …" only once their reads have answered, and a failed read says so', async ({
