@@ -110,7 +110,7 @@ test('the events list puts a refused finish back and keeps a refused delete, wit
   await answerWrites(page, 'Assignments', 'PUT', refuse(500));
   await answerWrites(page, 'Assignments', 'DELETE', refuse(409));
   await eventRow(eventGroup(page, 'tomorrow'), 'Concierto')
-    .getByRole('button', { name: 'Terminar evento' })
+    .getByRole('button', { name: 'Terminar Concierto' })
     .click();
   await expect(toastSaying(page, REFUSED)).toBeVisible();
   await expect(eventRow(eventGroup(page, 'tomorrow'), 'Concierto')).toBeVisible();
@@ -118,7 +118,7 @@ test('the events list puts a refused finish back and keeps a refused delete, wit
 
   await page.getByRole('button', { name: 'Modo eliminar' }).click();
   await eventRow(eventGroup(page, 'finished'), 'Feria pasada')
-    .getByRole('button', { name: 'Eliminar evento' })
+    .getByRole('button', { name: 'Eliminar Feria pasada' })
     .click();
   await expect(toastSaying(page, REFUSED)).toBeVisible();
   await expect(eventRow(eventGroup(page, 'finished'), 'Feria pasada')).toBeVisible();

@@ -298,7 +298,7 @@ test('the course sheet over an older course deletes the course and its tasks and
   ]);
 
   // Its time picker: "Selecciona la Hora", minutes in steps of 5.
-  await sheet.getByRole('button', { name: 'Hora de Inicio:' }).click();
+  await sheet.getByRole('button', { name: /^Hora de Inicio/ }).click();
   const timeSheet = timeSheetOf(page);
   await expect(timeSheet.locator('ion-title')).toHaveText('Selecciona la Hora');
   await expect
