@@ -3,7 +3,8 @@
 // typical one grown ×4 and ×16 (50 connections, BENCH_SECONDS each, 10 by default); then the typical reload's
 // p99 idle and beside clients running the heaviest read the limits allow. The server runs as deployed (its
 // own logger at LOG_LEVEL, info by default, into a file), the load generator in a process of its own, and
-// both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's.
+// both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's;
+// BENCH_ONLY=sqlite or postgres runs one database; BENCH_CPU_PROF=<dir> writes the server's CPU profiles there.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -87,8 +88,13 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-function tsxChild(script: string, env: NodeJS.ProcessEnv, stdout: 'inherit' | number): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script], {
+function tsxChild(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  stdout: 'inherit' | number,
+  nodeOptions: string[] = [],
+): ChildProcess {
+  return spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
     cwd: ROOT,
     env,
     stdio: ['ignore', stdout, 'inherit', 'ipc'],
@@ -109,6 +115,7 @@ async function startBenchServer(databaseUrl: string, port: number, logFile: stri
       RUVELA_DEV_SIGNIN: '0',
     },
     logFd,
+    process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_CPU_PROF)}`] : [],
   );
   closeSync(logFd);
   const ready = await readyChild<{ students: Students }>(child, 'the bench server');
@@ -292,14 +299,18 @@ try {
     `logged-user reload vs a bare node:http process sending the same bytes; ${CONNECTIONS} connections, ` +
       `${SECONDS} s each after a ${WARM_SECONDS} s warm-up; server log at ${LOG_LEVEL} into a file; ${load()}`,
   );
+  const only = process.env.BENCH_ONLY;
   const sqliteLog = join(dir, 'sqlite.log');
-  results.push(...(await benchOn('sqlite', `sqlite:${join(dir, 'bench.db')}`, sqliteLog)));
-  const postgres = await postgresUrl();
+  if (only !== 'postgres')
+    results.push(...(await benchOn('sqlite', `sqlite:${join(dir, 'bench.db')}`, sqliteLog)));
   const postgresLog = join(dir, 'postgres.log');
-  try {
-    results.push(...(await benchOn('postgres', postgres.url, postgresLog)));
-  } finally {
-    await postgres.drop();
+  if (only !== 'sqlite') {
+    const postgres = await postgresUrl();
+    try {
+      results.push(...(await benchOn('postgres', postgres.url, postgresLog)));
+    } finally {
+      await postgres.drop();
+    }
   }
   results.push(
     `server log lines written: SQLite ${logLines(sqliteLog)}, PostgreSQL ${logLines(postgresLog)}`,

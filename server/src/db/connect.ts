@@ -18,10 +18,13 @@ import type { CompiledRead } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** A record's answer text as it goes out: text, or its UTF-8 bytes. */
+export type DocText = string | Uint8Array;
+
 /** A JSON list of records as it goes out; `empty` when it lists none. */
 export interface DocList {
   empty: boolean;
-  body: string | Uint8Array;
+  body: DocText;
 }
 
 export interface Database {
@@ -35,8 +38,13 @@ export interface Database {
   /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
   readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /**
+   * Whether read statements answer their `doc` as UTF-8 bytes (PostgreSQL, `JsonQuery.asBytes`) rather than
+   * as text.
+   */
+  docsAsBytes: boolean;
+  /**
    * The answer of a read statement whose rows hold a `doc` text: the JSON list of them, as UTF-8 bytes from a
-   * SQLite reader thread (built there, and handed over without a copy) or as text.
+   * SQLite reader thread (built there, and handed over without a copy) or from PostgreSQL, else as text.
    */
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   close(): Promise<void>;
@@ -63,10 +71,26 @@ function readOn(db: Kysely<Tables>) {
     (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The JSON list of the docs: text when they are texts, else bytes joined without decoding them. */
+export function joinDocs(docs: readonly DocText[]): DocText {
+  if (docs.every((doc) => typeof doc === 'string')) return `[${docs.join(',')}]`;
+  const parts: Uint8Array[] = [OPEN];
+  docs.forEach((doc, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(typeof doc === 'string' ? Buffer.from(doc) : doc);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
 function docListOf(read: ReturnType<typeof readOn>) {
   return async (text: string, parameters: readonly unknown[]): Promise<DocList> => {
-    const rows = await read<{ doc: string }>(text, parameters);
-    return { empty: rows.length === 0, body: `[${rows.map((row) => row.doc).join(',')}]` };
+    const rows = await read<{ doc: DocText }>(text, parameters);
+    return { empty: rows.length === 0, body: joinDocs(rows.map((row) => row.doc)) };
   };
 }
 
@@ -106,6 +130,7 @@ function openSqlite(path: string): Database {
   return {
     db,
     dialect: 'sqlite',
+    docsAsBytes: false,
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
     readDocList: readers
@@ -173,6 +198,7 @@ function openPostgres(url: string): Database {
   return {
     db,
     dialect: 'postgres',
+    docsAsBytes: true,
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),

@@ -102,6 +102,11 @@ export interface JsonQuery {
   limit: number;
   /** Answer only these fields (and `id`). */
   only?: readonly string[];
+  /**
+   * Answer each text as UTF-8 bytes (PostgreSQL: a bytea), so that it goes to the socket as it comes instead
+   * of being decoded into a string and encoded again.
+   */
+  asBytes?: boolean;
 }
 
 /** The rows of a type in answer order: `select <what> from … where … order by … limit …`. */
@@ -169,7 +174,7 @@ export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number): SqlText
   return selectRows(
     query.type,
     alias,
-    sqlText`${doc.expression} as doc`,
+    query.asBytes ? sqlText`convert_to(${doc.expression}, 'UTF8') as doc` : sqlText`${doc.expression} as doc`,
     doc.joins,
     allOf(query.condition(alias), withinCap),
     query.order,
