@@ -13,15 +13,18 @@ const encoder = new TextEncoder();
 
 /**
  * The rows, or with `docList` the JSON list of the rows' `doc` texts as UTF-8, handed over without a copy: the
- * event loop then only writes it out.
- * @param {{ text: string, parameters: unknown[], docList?: boolean }} task
+ * event loop then only writes it out. A statement is named by its `id`; its `text` comes along only when the
+ * event loop does not know that this thread has it, so that the SQL is not copied over for every read. Answers
+ * null for an id it does not know without its text: the event loop sends it again with the text.
+ * @param {{ id: number, text?: string, parameters: unknown[], docList?: boolean }} task
  */
-export default function read({ text, parameters, docList }) {
-  let statement = prepared.get(text);
+export default function read({ id, text, parameters, docList }) {
+  let statement = prepared.get(id);
   if (!statement) {
+    if (text === undefined) return null;
     if (prepared.size >= workerData.statementCacheSize) prepared.clear();
     statement = connection.prepare(text);
-    prepared.set(text, statement);
+    prepared.set(id, statement);
   }
   const rows = statement.all(...parameters);
   if (!docList) return rows;

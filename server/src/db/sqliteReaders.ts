@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import Piscina from 'piscina';
+import { BoundedCache } from './boundedCache.ts';
 
 /*
  * better-sqlite3 runs every statement on the thread that calls it: on the event loop, one heavy read would hold
@@ -31,9 +32,19 @@ export function startSqliteReaders(
     minThreads: SQLITE_READER_THREADS,
     maxThreads: SQLITE_READER_THREADS,
   });
+  // Each SQL text gets a number; a reader thread that has prepared it needs only the number (a long read's
+  // text costs a copy to every thread it is sent to).
+  let lastId = 0;
+  const ids = new BoundedCache<number>(options.statementCacheSize);
+  const run = async <T>(text: string, parameters: readonly unknown[], docList: boolean): Promise<T> => {
+    const id = ids.get(text, () => (lastId += 1));
+    const task = { id, parameters: [...parameters], docList };
+    const answer = (await pool.run(task)) as T | null;
+    return answer ?? ((await pool.run({ ...task, text })) as T);
+  };
   return {
-    read: (text, parameters) => pool.run({ text, parameters: [...parameters] }),
-    readDocList: (text, parameters) => pool.run({ text, parameters: [...parameters], docList: true }),
+    read: (text, parameters) => run(text, parameters, false),
+    readDocList: (text, parameters) => run(text, parameters, true),
     close: () => pool.destroy(),
   };
 }
