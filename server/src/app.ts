@@ -63,7 +63,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installInputChecks(app);
-  await installSecurityHeaders(app, settings.googleApiHost);
+  installSecurityHeaders(app, settings.googleApiHost);
   installCurrentUser(app, database.db);
   await installRateLimit(app);
   await app.register(swagger, {
