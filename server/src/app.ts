@@ -8,6 +8,7 @@ import { installRateLimit } from './auth/rateLimit.ts';
 import type { Database } from './db/connect.ts';
 import type { FeatureDeps, FeaturePlugin } from './featureTypes.ts';
 import { featurePlugins } from './features.ts';
+import { AccessLog } from './http/accessLog.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
@@ -46,6 +47,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new AccessLog(),
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout,
     // Node looks for requests past their time at this interval (30 s unless told): a tenth of the timeout.
