@@ -12,6 +12,7 @@ import { AccessLog } from './http/accessLog.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
+import { lazySerializers } from './http/lazySerializers.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Ids and filters travel in the address; keep its length sane.
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers() } },
   });
   const deps: FeatureDeps = { db: database.db, database, settings };
 
