@@ -94,4 +94,11 @@ describe('reader threads by statement number', () => {
     }
     await Promise.all(reads);
   });
+
+  it('answer the first doc as UTF-8, and nothing when no row matches', async () => {
+    const text = `select 'día ' || v as doc from n where v > ? order by v`;
+    const first = await readers.readFirstDoc(text, [4]);
+    expect(Buffer.from(first!).toString()).toBe('día 5');
+    expect(await readers.readFirstDoc(text, [30])).toBeUndefined();
+  });
 });

@@ -47,6 +47,8 @@ export interface Database {
    * SQLite reader thread (built there, and handed over without a copy) or from PostgreSQL, else as text.
    */
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
+  /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
+  readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
   close(): Promise<void>;
 }
 
@@ -85,6 +87,11 @@ export function joinDocs(docs: readonly DocText[]): DocText {
   });
   parts.push(CLOSE);
   return Buffer.concat(parts);
+}
+
+function firstDocOf(read: ReturnType<typeof readOn>) {
+  return async (text: string, parameters: readonly unknown[]): Promise<DocText | undefined> =>
+    (await read<{ doc: DocText }>(text, parameters))[0]?.doc;
 }
 
 function docListOf(read: ReturnType<typeof readOn>) {
@@ -139,6 +146,9 @@ function openSqlite(path: string): Database {
           return { empty: body.byteLength === EMPTY_LIST_BYTES, body };
         }
       : docListOf(readOn(db)),
+    readFirstDoc: readers
+      ? (text, parameters) => readers.readFirstDoc(text, parameters)
+      : firstDocOf(readOn(db)),
     close: async () => {
       await readers?.close();
       await db.destroy();
@@ -202,6 +212,7 @@ function openPostgres(url: string): Database {
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),
+    readFirstDoc: firstDocOf(readOn(db)),
     close: () => db.destroy(),
   };
 }

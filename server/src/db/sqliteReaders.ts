@@ -15,10 +15,15 @@ import { BoundedCache } from './boundedCache.ts';
  */
 export const SQLITE_READER_THREADS = Math.max(2, Math.min(4, availableParallelism() - 1));
 
+/** What a reader thread answers: the rows, the JSON list of their docs, or the first row's doc. */
+type ReaderAnswer = 'rows' | 'docList' | 'firstDoc';
+
 export interface SqliteReaders {
   read<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /** The JSON list of the `doc` column of the rows, as UTF-8. */
   readDocList(text: string, parameters: readonly unknown[]): Promise<Uint8Array>;
+  /** The `doc` of the first row as UTF-8, or undefined when there is none. */
+  readFirstDoc(text: string, parameters: readonly unknown[]): Promise<Uint8Array | undefined>;
   close(): Promise<void>;
 }
 
@@ -36,15 +41,20 @@ export function startSqliteReaders(
   // text costs a copy to every thread it is sent to).
   let lastId = 0;
   const ids = new BoundedCache<number>(options.statementCacheSize);
-  const run = async <T>(text: string, parameters: readonly unknown[], docList: boolean): Promise<T> => {
+  const run = async <T>(text: string, parameters: readonly unknown[], answer: ReaderAnswer): Promise<T> => {
     const id = ids.get(text, () => (lastId += 1));
-    const task = { id, parameters: [...parameters], docList };
-    const answer = (await pool.run(task)) as T | null;
-    return answer ?? ((await pool.run({ ...task, text })) as T);
+    const task = { id, parameters: [...parameters], answer };
+    const known = (await pool.run(task)) as T | null;
+    return known ?? ((await pool.run({ ...task, text })) as T);
   };
   return {
-    read: (text, parameters) => run(text, parameters, false),
-    readDocList: (text, parameters) => run(text, parameters, true),
+    read: (text, parameters) => run(text, parameters, 'rows'),
+    readDocList: (text, parameters) => run(text, parameters, 'docList'),
+    // A doc is never empty (at least `{}`): the thread answers no bytes for no row.
+    readFirstDoc: async (text, parameters) => {
+      const doc = await run<Uint8Array>(text, parameters, 'firstDoc');
+      return doc.byteLength === 0 ? undefined : doc;
+    },
     close: () => pool.destroy(),
   };
 }

@@ -34,9 +34,6 @@ function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
 }
 
-/** `[]`: the list of no record, in characters or bytes alike. */
-const EMPTY_LIST_LENGTH = 2;
-
 const TOKEN_HASH = new Slot('tokenHash');
 const NOW = new Slot('now');
 const ID = new Slot('id');
@@ -202,19 +199,25 @@ export function findMatchingList(
 }
 
 /**
- * The JSON text of the first record matching the request's filter (see readMatching), or undefined: the list
- * of one without its brackets, so that it comes as bytes the same way.
+ * The JSON text of the first record matching the request's filter (see readMatching), or undefined: as UTF-8
+ * bytes from a SQLite reader thread or from PostgreSQL, sent as they come.
  */
-export async function findFirst(
+export function findFirst(
   database: Database,
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
   options: { readableBeforeSignIn?: boolean } = {},
 ): Promise<DocText | undefined> {
-  const list = await findMatchingList(database, type, filterText, reader, { ...options, limit: 1 });
-  if (list.length <= EMPTY_LIST_LENGTH) return undefined;
-  return typeof list === 'string' ? list.slice(1, -1) : list.subarray(1, list.length - 1);
+  return readMatching(database, type, filterText, reader, { ...options, limit: 1 }, async (read, slots) => {
+    if (!keepsDoc(type)) {
+      const [doc] = await runRead(database, type, read, slots);
+      return { empty: doc === undefined, answer: doc };
+    }
+    const doc = await database.readFirstDoc(read.answer.text, fillSlots(read.answer.parameters, slots));
+    if (doc === undefined && read.count) await refuseOverCap(database, read.count, slots);
+    return { empty: doc === undefined, answer: doc };
+  });
 }
 
 /** The JSON text of one record the reader may read, by id, with the filter's includes; 404 otherwise. */
