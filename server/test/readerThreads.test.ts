@@ -77,12 +77,10 @@ describe('reader threads by statement number', () => {
     const reads = [];
     for (let round = 0; round < 4; round += 1) {
       for (let limit = 1; limit <= 12; limit += 1) {
-        const text = `select v as doc from n where v > ? order by v limit ${limit}`;
+        const text = `select v, cast(v as text) as doc from n where v > ? order by v limit ${limit}`;
         reads.push(
-          readers.read<{ doc: number }>(text, [round]).then((rows) => {
-            expect(rows.map((row) => row.doc)).toEqual(
-              Array.from({ length: limit }, (_, i) => round + 1 + i),
-            );
+          readers.read<{ v: number }>(text, [round]).then((rows) => {
+            expect(rows.map((row) => row.v)).toEqual(Array.from({ length: limit }, (_, i) => round + 1 + i));
           }),
           readers.readDocList(text, [round]).then((bytes) => {
             expect(JSON.parse(Buffer.from(bytes).toString())).toEqual(
@@ -95,10 +93,14 @@ describe('reader threads by statement number', () => {
     await Promise.all(reads);
   });
 
-  it('answer the first doc as UTF-8, and nothing when no row matches', async () => {
-    const text = `select 'día ' || v as doc from n where v > ? order by v`;
+  it.each([
+    ['text', `select 'día ' || v as doc from n where v > ? order by v`],
+    ['a blob', `select cast('día ' || v as blob) as doc from n where v > ? order by v`],
+  ])('answer the first doc as UTF-8 from %s, and nothing when no row matches', async (_kind, text) => {
     const first = await readers.readFirstDoc(text, [4]);
     expect(Buffer.from(first!).toString()).toBe('día 5');
     expect(await readers.readFirstDoc(text, [30])).toBeUndefined();
+    const list = await readers.readDocList(`${text} limit 2`, [4]);
+    expect(Buffer.from(list).toString()).toBe('[día 5,día 6]');
   });
 });

@@ -137,7 +137,7 @@ function openSqlite(path: string): Database {
   return {
     db,
     dialect: 'sqlite',
-    docsAsBytes: false,
+    docsAsBytes: true,
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
     readDocList: readers
