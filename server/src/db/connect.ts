@@ -38,13 +38,14 @@ export interface Database {
   /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
   readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /**
-   * Whether read statements answer their `doc` as UTF-8 bytes (PostgreSQL, `JsonQuery.asBytes`) rather than
-   * as text.
+   * Whether the reads of the REST routes answer their `doc` as UTF-8 bytes (`JsonQuery.asBytes`: a blob on
+   * SQLite, a bytea on PostgreSQL) rather than as text.
    */
   docsAsBytes: boolean;
   /**
    * The answer of a read statement whose rows hold a `doc` text: the JSON list of them, as UTF-8 bytes from a
-   * SQLite reader thread (built there, and handed over without a copy) or from PostgreSQL, else as text.
+   * SQLite reader thread (joined there, and handed over without a copy) or from PostgreSQL; as text when the
+   * rows hold texts.
    */
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */

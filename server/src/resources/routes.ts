@@ -24,6 +24,7 @@ import {
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Text as it is, bytes as a Buffer over the same memory (Fastify sends Buffers untouched). */
 function asPayload(doc: DocText): string | Buffer {
   return typeof doc === 'string' ? doc : Buffer.from(doc.buffer, doc.byteOffset, doc.byteLength);
