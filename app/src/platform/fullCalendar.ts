@@ -243,6 +243,7 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     const [from, to] = [panes[shown], panes[target]];
     if (!from || !to) return false;
     followDate(from, to);
+    if (stale.delete(to)) to.api.refetchEvents();
     setShown(from.element, false);
     setShown(to.element, true);
     shown = target;
@@ -268,16 +269,26 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
     },
   };
   addPane('month');
+  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => later(run));
   // The week's pane after the month's first frame, so it never holds that frame back.
-  requestAnimationFrame(() =>
-    later(() => {
-      const first = panes[0];
-      if (first && atHand) addPane('week', first.api.getDate());
-    }),
-  );
+  afterNextFrame(() => {
+    const first = panes[0];
+    if (first && atHand) addPane('week', first.api.getDate());
+  });
+
+  // Hidden panes take new entries after the shown one's frame, or at once when shown before that.
+  const stale = new Set<Pane>();
+  const refreshStale = () => {
+    stale.forEach((pane) => pane.api.refetchEvents());
+    stale.clear();
+  };
 
   return {
-    refetch: () => panes.forEach((pane) => pane.api.refetchEvents()),
+    refetch: () => {
+      panes.forEach((pane, index) => index !== shown && stale.add(pane));
+      panes[shown]?.api.refetchEvents();
+      afterNextFrame(refreshStale);
+    },
     showView: (view) => {
       if (!showPaneFor(view)) panes[shown]?.api.changeView(VIEW_TYPES[view]);
     },
