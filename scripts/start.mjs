@@ -1,5 +1,6 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then starts the server
-// with the demo data and the local sign-in stand-in (unless the environment says otherwise).
+// `npm start`: builds the app and the server when their builds are missing or older than their sources, then
+// starts the built server with the demo data and the local sign-in stand-in (unless the environment says
+// otherwise).
 import { spawn, spawnSync } from 'node:child_process';
 import { createECDH } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
+const serverDir = join(root, 'server');
+const serverBuild = join(serverDir, 'dist', 'main.js');
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -47,7 +50,25 @@ function buildAppWhenNeeded() {
   }
 }
 
+/** The server's build, made again when anything it is built from changed after it. */
+function buildServerWhenNeeded() {
+  const sourcesChanged = Math.max(
+    newestMtime(join(serverDir, 'src')),
+    newestMtime(join(serverDir, 'scripts')),
+    newestMtime(join(serverDir, 'package.json')),
+    newestMtime(join(root, 'records', 'src')),
+  );
+  if (existsSync(serverBuild) && statSync(serverBuild).mtimeMs >= sourcesChanged) return;
+  console.log('ruvela: building the server (npm run build -w server)…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('ruvela: the server build failed.');
+    process.exit(1);
+  }
+}
+
 buildAppWhenNeeded();
+buildServerWhenNeeded();
 
 const env = { ...process.env };
 env.RUVELA_DEMO ??= '1';
@@ -86,7 +107,7 @@ if (!env.VAPID_PUBLIC_KEY && !env.VAPID_PRIVATE_KEY) {
 
 // The server is our own child (no npx or shell in between, which would not pass signals on), so that a stop
 // signal sent to this process reaches it and it shuts down gracefully.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, [serverBuild], {
   cwd: root,
   stdio: 'inherit',
   env,

@@ -7,7 +7,7 @@ import { pageProfiler } from './cpuProfile.ts';
 import { calendarMonthShown, type CalendarShown } from './screens.ts';
 
 export interface CalendarFigures extends CalendarShown {
-  /** From the tap on "Semana" to the first frame with the week's entries. */
+  /** From the press on "Semana" to the first frame with the week's entries shown. */
   weekMs: number;
 }
 
@@ -42,6 +42,9 @@ export async function shiftDate(page: Page, moment: Date): Promise<void> {
   })()`);
 }
 
+/** How long a student looks at the month before tapping "Semana". */
+export const STUDENT_GLANCE_MS = 1000;
+
 export async function measureCalendar(page: Page): Promise<CalendarFigures> {
   const profiler = await pageProfiler(page);
   const shown = await profiler.around('calendar-month', async () => {
@@ -52,20 +55,27 @@ export async function measureCalendar(page: Page): Promise<CalendarFigures> {
     });
     return (await month.jsonValue()) as CalendarShown;
   });
-  // Sent as text: the test runner's compiler would wrap named functions in helpers the page lacks.
-  const weekMs = await profiler.around(
-    'calendar-week',
-    async () =>
-      (await page.evaluate(`new Promise((resolve) => {
-    const button = document.querySelector('.calendar-container .fc-timeGridWeek-button');
-    const started = performance.now();
-    button.click();
-    const check = () => {
-      if (document.querySelector('.calendar-container .fc-timegrid-event')) resolve(performance.now() - started);
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })`)) as number,
-  );
+  // A student looks at the month before tapping; the tap itself is a real one, timed from its press, so a
+  // page still busy when it comes counts.
+  await page.waitForTimeout(STUDENT_GLANCE_MS);
+  await page.evaluate(`(() => {
+    window.__weekTap = new Promise((resolve) => {
+      document.addEventListener('pointerdown', (event) => {
+        const pressed = event.timeStamp;
+        const check = () => {
+          const drawn = Array.from(document.querySelectorAll('.calendar-container .fc-timegrid-event')).some(
+            (element) => element.checkVisibility({ visibilityProperty: true }),
+          );
+          if (drawn) resolve(performance.now() - pressed);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
+  })()`);
+  const weekMs = await profiler.around('calendar-week', async () => {
+    await page.locator('.calendar-container .calendar-pane-shown .fc-timeGridWeek-button').click();
+    return (await page.evaluate('window.__weekTap')) as number;
+  });
   return { ...shown, weekMs };
 }

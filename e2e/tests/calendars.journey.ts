@@ -31,7 +31,8 @@ async function start(page: Page, key: StudentKey, testInfo: TestInfo, clock: str
   return { student, api };
 }
 
-const calendar = (page: Page) => page.locator('.calendar-container');
+// The calendar on screen: a view drawn ahead waits hidden beside it.
+const calendar = (page: Page) => page.locator('.calendar-container .calendar-pane-shown');
 const calendarTitle = (page: Page) => calendar(page).locator('.fc-toolbar-title');
 const toolbarButton = (page: Page, name: string) =>
   calendar(page).locator('.fc-toolbar button', { hasText: new RegExp(`^${name}$`) });

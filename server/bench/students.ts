@@ -18,6 +18,25 @@ export const STUDENT_SHAPES: Record<'typical' | 'heavy' | 'heaviest', StudentSha
   heaviest: { newCourses: 1, courses: 0, tasks: 140, exams: 0, assignments: 0 },
 };
 
+/** A shape with n times as many records of every list. */
+export function grown(shape: StudentShape, n: number): StudentShape {
+  return {
+    newCourses: shape.newCourses * n,
+    courses: shape.courses * n,
+    tasks: shape.tasks * n,
+    exams: shape.exams * n,
+    assignments: shape.assignments * n,
+  };
+}
+
+/** The students the benchmark seeds: the shapes above, and the typical one grown four and sixteen times. */
+export const BENCH_STUDENTS = {
+  ...STUDENT_SHAPES,
+  typicalX4: grown(STUDENT_SHAPES.typical, 4),
+  typicalX16: grown(STUDENT_SHAPES.typical, 16),
+};
+export type BenchStudent = keyof typeof BENCH_STUDENTS;
+
 const DAY = 86_400_000;
 const letKnow = { boolean: true, value: '1', label: 'Día' };
 

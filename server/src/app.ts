@@ -8,9 +8,11 @@ import { installRateLimit } from './auth/rateLimit.ts';
 import type { Database } from './db/connect.ts';
 import type { FeatureDeps, FeaturePlugin, RecordWriteHook } from './featureTypes.ts';
 import { featurePlugins, recordWriteHooks } from './features.ts';
+import { AccessLog } from './http/accessLog.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
+import { lazySerializers } from './http/lazySerializers.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
@@ -48,6 +50,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new AccessLog(),
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout,
     // Node looks for requests past their time at this interval (30 s unless told): a tenth of the timeout.
@@ -60,6 +63,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Ids and filters travel in the address; keep its length sane.
     routerOptions: { maxParamLength: 200 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers() } },
   });
   const deps: FeatureDeps = {
     db: database.db,
@@ -70,7 +74,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installInputChecks(app);
-  await installSecurityHeaders(app, settings.googleApiHost);
+  installSecurityHeaders(app, settings.googleApiHost);
   installCurrentUser(app, database.db);
   await installRateLimit(app);
   await app.register(swagger, {

@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSqliteReaders, type SqliteReaders } from '../src/db/sqliteReaders.ts';
 import { insertRecord } from '../src/db/repository.ts';
 import { startTestApp, withFilter, type Student, type TestApp } from './helpers/testApp.ts';
 import { testDialect } from './helpers/testDatabase.ts';
@@ -43,5 +48,59 @@ describe.runIf(testDialect === 'sqlite')('reads on reader threads', () => {
       const read = await t.call('GET', `/api/Tasks/${created.json().id}`, ana.token);
       expect(read.json().title).toBe(`nueva ${i}`);
     }
+  });
+});
+
+// The reader threads know statements by number; a thread that has not prepared one (or has dropped it from a
+// full cache) gets its text again. Every read must still run its own statement.
+describe('reader threads by statement number', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ruvela-readers-'));
+  const path = join(dir, 'readers.db');
+  let readers: SqliteReaders;
+
+  beforeAll(() => {
+    const writer = new SqliteDatabase(path);
+    writer.pragma('journal_mode = WAL');
+    writer.exec('create table n (v integer)');
+    const insert = writer.prepare('insert into n (v) values (?)');
+    for (let v = 1; v <= 30; v += 1) insert.run(v);
+    writer.close();
+    readers = startSqliteReaders(path, { busyTimeoutMs: 1000, statementCacheSize: 3 });
+  });
+
+  afterAll(async () => {
+    await readers?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answer each statement its own rows, past the cache of every thread and in parallel', async () => {
+    const reads = [];
+    for (let round = 0; round < 4; round += 1) {
+      for (let limit = 1; limit <= 12; limit += 1) {
+        const text = `select v, cast(v as text) as doc from n where v > ? order by v limit ${limit}`;
+        reads.push(
+          readers.read<{ v: number }>(text, [round]).then((rows) => {
+            expect(rows.map((row) => row.v)).toEqual(Array.from({ length: limit }, (_, i) => round + 1 + i));
+          }),
+          readers.readDocList(text, [round]).then((bytes) => {
+            expect(JSON.parse(Buffer.from(bytes).toString())).toEqual(
+              Array.from({ length: limit }, (_, i) => round + 1 + i),
+            );
+          }),
+        );
+      }
+    }
+    await Promise.all(reads);
+  });
+
+  it.each([
+    ['text', `select 'día ' || v as doc from n where v > ? order by v`],
+    ['a blob', `select cast('día ' || v as blob) as doc from n where v > ? order by v`],
+  ])('answer the first doc as UTF-8 from %s, and nothing when no row matches', async (_kind, text) => {
+    const first = await readers.readFirstDoc(text, [4]);
+    expect(Buffer.from(first!).toString()).toBe('día 5');
+    expect(await readers.readFirstDoc(text, [30])).toBeUndefined();
+    const list = await readers.readDocList(`${text} limit 2`, [4]);
+    expect(Buffer.from(list).toString()).toBe('[día 5,día 6]');
   });
 });

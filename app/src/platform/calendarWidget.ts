@@ -30,7 +30,8 @@ export interface CalendarWidgetConfig<E extends CalendarWidgetEntry> {
   dayHeading(view: CalendarView, date: Date): string;
   /**
    * Asked at first display, on a change of view and on the today, previous and next buttons. Entries at
-   * hand are best given at once: the view is then drawn once, with them.
+   * hand are best given at once: the view is then drawn once, with them, and the week view is drawn ahead
+   * out of sight, so that switching to it only shows it.
    */
   entriesFor(range: CalendarRange): E[] | Promise<E[]>;
   onTap(entry: E): void;

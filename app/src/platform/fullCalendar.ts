@@ -13,6 +13,7 @@ import type {
   CalendarWidgetHandle,
 } from './calendarWidget.ts';
 import { cutBusyDays, type DayOverflow } from './calendarOverflow.ts';
+import { needsDate, paneForView } from './calendarPanes.ts';
 
 const VIEW_TYPES: Record<CalendarView, string> = {
   month: 'dayGridMonth',
@@ -75,19 +76,30 @@ function overflowInput({ day, hidden }: DayOverflow): EventInput {
 const lastIfOverflow = (a: { overflowDay?: Date }, b: { overflowDay?: Date }) =>
   Number(a.overflowDay !== undefined) - Number(b.overflowDay !== undefined);
 
-/** The calendar widget over FullCalendar's Vue component, in an app of its own on `element`. */
-export function mountFullCalendar<E extends CalendarWidgetEntry>(
+interface Pane {
+  element: HTMLElement;
+  api: ReturnType<InstanceType<typeof FullCalendar>['getApi']>;
+  destroy(): void;
+}
+
+/** One FullCalendar in an app of its own on `element`, opening on `view` at `date` (today when absent). */
+function mountPane<E extends CalendarWidgetEntry>(
   element: HTMLElement,
   config: CalendarWidgetConfig<E>,
-): CalendarWidgetHandle {
+  view: CalendarView,
+  date: Date | undefined,
+  onDatesSet: (pane: Pane) => void,
+): Pane {
   const titleFormat =
     (view: CalendarView) =>
     ({ start, end }: { start: Marker; end?: Marker }) =>
       config.title(view, localDay(start), localDay(end ?? start));
 
+  const mounted: { pane?: Pane } = {};
   const options: CalendarOptions = {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
-    initialView: VIEW_TYPES.month,
+    initialView: VIEW_TYPES[view],
+    ...(date ? { initialDate: date } : {}),
     headerToolbar: {
       left: `${VIEW_TYPES.month},${VIEW_TYPES.week},${VIEW_TYPES.day}`,
       center: 'title',
@@ -146,15 +158,155 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
       if (overflowDay) api.changeView(VIEW_TYPES.day, overflowDay);
       else config.onTap(event.extendedProps.entry as E);
     },
+    // Fired within the first render too, before the pane is known: the first dates need no following.
+    datesSet: () => {
+      if (mounted.pane) onDatesSet(mounted.pane);
+    },
   };
 
   // Options set once, never watched: the widget's own copy is all it needs.
   const app = createApp(FullCalendar, { options: markRaw(options) });
   const calendar = app.mount(element) as unknown as InstanceType<typeof FullCalendar>;
   const api = calendar.getApi();
+  const pane: Pane = { element, api, destroy: () => app.unmount() };
+  mounted.pane = pane;
+  return pane;
+}
+
+const VIEW_BUTTONS = (Object.keys(VIEW_TYPES) as CalendarView[]).map((view) => ({
+  view,
+  name: `fc-${VIEW_TYPES[view]}-button`,
+}));
+
+/** The view a toolbar button switches to, if the click hit one. */
+function viewButton(target: EventTarget | null): CalendarView | null {
+  if (!(target instanceof Element)) return null;
+  const button = target.closest('button');
+  const found = button && VIEW_BUTTONS.find(({ name }) => button.classList.contains(name));
+  return found ? found.view : null;
+}
+
+const SHOWN_CLASS = 'calendar-pane-shown';
+
+/**
+ * Every pane fills the host, each boxed in on its own: a swap only turns visibility, which lays out nothing
+ * again. A hidden pane stays laid out (never `display: none`) so that the widget measures it right.
+ */
+function placePane(element: HTMLElement, shown: boolean) {
+  element.style.position = 'absolute';
+  element.style.inset = '0';
+  element.style.contain = 'strict';
+  setShown(element, shown);
+}
+
+function setShown(element: HTMLElement, shown: boolean) {
+  element.classList.toggle(SHOWN_CLASS, shown);
+  element.style.visibility = shown ? 'visible' : 'hidden';
+}
+
+/**
+ * The calendar widget over FullCalendar's Vue component. Building the week view costs far more than showing
+ * it: once the month is on screen, a second calendar draws the week in a hidden pane, and the view buttons
+ * then swap the panes; the hidden one follows the shown one's date.
+ */
+export function mountFullCalendar<E extends CalendarWidgetEntry>(
+  element: HTMLElement,
+  config: CalendarWidgetConfig<E>,
+): CalendarWidgetHandle {
+  element.style.position = 'relative';
+  element.style.height = `${config.height}px`;
+  const panes: Pane[] = [];
+  let shown = 0;
+  let alive = true;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (alive) run();
+    }, 0);
+    timers.add(timer);
+  };
+
+  const followDate = (from: Pane, to: Pane) => {
+    const date = from.api.getDate();
+    if (needsDate(date, to.api.getDate())) to.api.gotoDate(date);
+  };
+  const onDatesSet = (pane: Pane) => {
+    if (panes[shown] !== pane) return;
+    // After the shown pane's own redraw, not within it.
+    later(() => panes.forEach((other, index) => index !== shown && followDate(pane, other)));
+  };
+  const addPane = (view: CalendarView, date?: Date) => {
+    const paneElement = document.createElement('div');
+    paneElement.className = 'calendar-pane';
+    placePane(paneElement, panes.length === shown);
+    element.appendChild(paneElement);
+    panes.push(mountPane(paneElement, panesConfig, view, date, onDatesSet));
+  };
+  const viewsOfPanes = () => panes.map((pane) => viewOf(pane.api.view.type));
+
+  /** Shows the pane already on `view`; false when there is none and the shown one must change its own. */
+  const showPaneFor = (view: CalendarView): boolean => {
+    const target = paneForView(view, shown, viewsOfPanes());
+    if (target === null) return false;
+    if (target === shown) return true;
+    const [from, to] = [panes[shown], panes[target]];
+    if (!from || !to) return false;
+    followDate(from, to);
+    if (stale.delete(to)) to.api.refetchEvents();
+    setShown(from.element, false);
+    setShown(to.element, true);
+    shown = target;
+    return true;
+  };
+
+  const onClick = (event: MouseEvent) => {
+    const view = viewButton(event.target);
+    if (view === null || !showPaneFor(view)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  element.addEventListener('click', onClick, true);
+
+  // Only entries at hand are drawn ahead: a host that asks a server per range gets no hidden requests.
+  let atHand = true;
+  const panesConfig: CalendarWidgetConfig<E> = {
+    ...config,
+    entriesFor: (range) => {
+      const entries = config.entriesFor(range);
+      if (!Array.isArray(entries)) atHand = false;
+      return entries;
+    },
+  };
+  addPane('month');
+  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => later(run));
+  // The week's pane after the month's first frame, so it never holds that frame back.
+  afterNextFrame(() => {
+    const first = panes[0];
+    if (first && atHand) addPane('week', first.api.getDate());
+  });
+
+  // Hidden panes take new entries after the shown one's frame, or at once when shown before that.
+  const stale = new Set<Pane>();
+  const refreshStale = () => {
+    stale.forEach((pane) => pane.api.refetchEvents());
+    stale.clear();
+  };
+
   return {
-    refetch: () => api.refetchEvents(),
-    showView: (view) => api.changeView(VIEW_TYPES[view]),
-    destroy: () => app.unmount(),
+    refetch: () => {
+      panes.forEach((pane, index) => index !== shown && stale.add(pane));
+      panes[shown]?.api.refetchEvents();
+      afterNextFrame(refreshStale);
+    },
+    showView: (view) => {
+      if (!showPaneFor(view)) panes[shown]?.api.changeView(VIEW_TYPES[view]);
+    },
+    destroy: () => {
+      alive = false;
+      timers.forEach((timer) => clearTimeout(timer));
+      element.removeEventListener('click', onClick, true);
+      panes.forEach((pane) => pane.destroy());
+    },
   };
 }

@@ -18,10 +18,13 @@ import type { CompiledRead } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** A record's answer text as it goes out: text, or its UTF-8 bytes. */
+export type DocText = string | Uint8Array;
+
 /** A JSON list of records as it goes out; `empty` when it lists none. */
 export interface DocList {
   empty: boolean;
-  body: string | Uint8Array;
+  body: DocText;
 }
 
 export interface Database {
@@ -35,10 +38,18 @@ export interface Database {
   /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
   readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /**
+   * Whether the reads of the REST routes answer their `doc` as UTF-8 bytes (`JsonQuery.asBytes`: a blob on
+   * SQLite, a bytea on PostgreSQL) rather than as text.
+   */
+  docsAsBytes: boolean;
+  /**
    * The answer of a read statement whose rows hold a `doc` text: the JSON list of them, as UTF-8 bytes from a
-   * SQLite reader thread (built there, and handed over without a copy) or as text.
+   * SQLite reader thread (joined there, and handed over without a copy) or from PostgreSQL; as text when the
+   * rows hold texts.
    */
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
+  /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
+  readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
   close(): Promise<void>;
 }
 
@@ -63,10 +74,31 @@ function readOn(db: Kysely<Tables>) {
     (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The JSON list of the docs: text when they are texts, else bytes joined without decoding them. */
+export function joinDocs(docs: readonly DocText[]): DocText {
+  if (docs.every((doc) => typeof doc === 'string')) return `[${docs.join(',')}]`;
+  const parts: Uint8Array[] = [OPEN];
+  docs.forEach((doc, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(typeof doc === 'string' ? Buffer.from(doc) : doc);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+function firstDocOf(read: ReturnType<typeof readOn>) {
+  return async (text: string, parameters: readonly unknown[]): Promise<DocText | undefined> =>
+    (await read<{ doc: DocText }>(text, parameters))[0]?.doc;
+}
+
 function docListOf(read: ReturnType<typeof readOn>) {
   return async (text: string, parameters: readonly unknown[]): Promise<DocList> => {
-    const rows = await read<{ doc: string }>(text, parameters);
-    return { empty: rows.length === 0, body: `[${rows.map((row) => row.doc).join(',')}]` };
+    const rows = await read<{ doc: DocText }>(text, parameters);
+    return { empty: rows.length === 0, body: joinDocs(rows.map((row) => row.doc)) };
   };
 }
 
@@ -106,6 +138,7 @@ function openSqlite(path: string): Database {
   return {
     db,
     dialect: 'sqlite',
+    docsAsBytes: true,
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
     readDocList: readers
@@ -114,6 +147,9 @@ function openSqlite(path: string): Database {
           return { empty: body.byteLength === EMPTY_LIST_BYTES, body };
         }
       : docListOf(readOn(db)),
+    readFirstDoc: readers
+      ? (text, parameters) => readers.readFirstDoc(text, parameters)
+      : firstDocOf(readOn(db)),
     close: async () => {
       await readers?.close();
       await db.destroy();
@@ -173,9 +209,11 @@ function openPostgres(url: string): Database {
   return {
     db,
     dialect: 'postgres',
+    docsAsBytes: true,
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),
+    readFirstDoc: firstDocOf(readOn(db)),
     close: () => db.destroy(),
   };
 }

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import Piscina from 'piscina';
+import { BoundedCache } from './boundedCache.ts';
 
 /*
  * better-sqlite3 runs every statement on the thread that calls it: on the event loop, one heavy read would hold
@@ -14,10 +15,15 @@ import Piscina from 'piscina';
  */
 export const SQLITE_READER_THREADS = Math.max(2, Math.min(4, availableParallelism() - 1));
 
+/** What a reader thread answers: the rows, the JSON list of their docs, or the first row's doc. */
+type ReaderAnswer = 'rows' | 'docList' | 'firstDoc';
+
 export interface SqliteReaders {
   read<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /** The JSON list of the `doc` column of the rows, as UTF-8. */
   readDocList(text: string, parameters: readonly unknown[]): Promise<Uint8Array>;
+  /** The `doc` of the first row as UTF-8, or undefined when there is none. */
+  readFirstDoc(text: string, parameters: readonly unknown[]): Promise<Uint8Array | undefined>;
   close(): Promise<void>;
 }
 
@@ -31,9 +37,24 @@ export function startSqliteReaders(
     minThreads: SQLITE_READER_THREADS,
     maxThreads: SQLITE_READER_THREADS,
   });
+  // Each SQL text gets a number; a reader thread that has prepared it needs only the number (a long read's
+  // text costs a copy to every thread it is sent to).
+  let lastId = 0;
+  const ids = new BoundedCache<number>(options.statementCacheSize);
+  const run = async <T>(text: string, parameters: readonly unknown[], answer: ReaderAnswer): Promise<T> => {
+    const id = ids.get(text, () => (lastId += 1));
+    const task = { id, parameters: [...parameters], answer };
+    const known = (await pool.run(task)) as T | null;
+    return known ?? ((await pool.run({ ...task, text })) as T);
+  };
   return {
-    read: (text, parameters) => pool.run({ text, parameters: [...parameters] }),
-    readDocList: (text, parameters) => pool.run({ text, parameters: [...parameters], docList: true }),
+    read: (text, parameters) => run(text, parameters, 'rows'),
+    readDocList: (text, parameters) => run(text, parameters, 'docList'),
+    // A doc is never empty (at least `{}`): the thread answers no bytes for no row.
+    readFirstDoc: async (text, parameters) => {
+      const doc = await run<Uint8Array>(text, parameters, 'firstDoc');
+      return doc.byteLength === 0 ? undefined : doc;
+    },
     close: () => pool.destroy(),
   };
 }

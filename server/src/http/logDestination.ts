@@ -3,6 +3,13 @@ import SonicBoom from 'sonic-boom';
 /** Log text held while the reader of the log is behind; lines beyond it are dropped, and counted. */
 export const LOG_BUFFER_BYTES = 1024 * 1024;
 
+/**
+ * Log text gathered before it is written, and the longest a line waits for more: one write per line made
+ * each request pay a hand-over to the file system's threads, under load a fifth of the event loop's time.
+ */
+export const LOG_BATCH_BYTES = 4096;
+export const LOG_FLUSH_MS = 100;
+
 export interface LogDestination {
   /** What the logger writes its lines to. */
   write(line: string): void;
@@ -25,6 +32,8 @@ export function nonBlockingLogDestination(
   const stream = new SonicBoom({
     fd,
     sync: false,
+    minLength: LOG_BATCH_BYTES,
+    periodicFlush: LOG_FLUSH_MS,
     maxLength: maxBufferedBytes,
     retryEAGAIN: () => !exiting,
   });

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** The origin of an absolute address, or undefined for a path on this server or an unusable value. */
 function originOf(address: string): string | undefined {
@@ -40,14 +41,36 @@ export function contentSecurityPolicy(googleApiHost: string): Record<string, str
   };
 }
 
-/**
- * Security headers on every answer, the API's and the app's pages alike: no MIME sniffing, the policy
- * above, and no framing by anyone (clickjacking).
- */
-export async function installSecurityHeaders(app: FastifyInstance, googleApiHost: string): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+/** The headers helmet sets for our options, by name: they depend on the settings only, never on the request. */
+export function securityHeaders(googleApiHost: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(googleApiHost) },
     frameguard: { action: 'deny' },
+  });
+  apply({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * Security headers on every answer, the API's and the app's pages alike: no MIME sniffing, the policy
+ * above, and no framing by anyone (clickjacking). helmet works them out once, at start; each answer only
+ * copies them (working out the policy again per request cost every reload its share).
+ */
+export function installSecurityHeaders(app: FastifyInstance, googleApiHost: string): void {
+  const headers = securityHeaders(googleApiHost);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -90,6 +90,11 @@ function listOf(builder: Builder, node: IncludeNode, parentAlias: string): SqlTe
   return sqlText`(select '[' || coalesce(${joined}, '') || ']' from (${rows}) as s)`;
 }
 
+/** A text's UTF-8 bytes: SQLite's text is UTF-8 already, PostgreSQL's is converted from the database's. */
+function asUtf8Bytes(dialect: DialectName, text: SqlText): SqlText {
+  return dialect === 'sqlite' ? sqlText`cast(${text} as blob)` : sqlText`convert_to(${text}, 'UTF8')`;
+}
+
 export interface JsonQuery {
   type: RecordTypeName;
   dialect: DialectName;
@@ -102,6 +107,11 @@ export interface JsonQuery {
   limit: number;
   /** Answer only these fields (and `id`). */
   only?: readonly string[];
+  /**
+   * Answer each text as UTF-8 bytes (a bytea on PostgreSQL, a blob on SQLite), so that it goes to the socket as
+   * it comes instead of being decoded into a string and encoded again.
+   */
+  asBytes?: boolean;
 }
 
 /** The rows of a type in answer order: `select <what> from … where … order by … limit …`. */
@@ -169,7 +179,9 @@ export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number): SqlText
   return selectRows(
     query.type,
     alias,
-    sqlText`${doc.expression} as doc`,
+    query.asBytes
+      ? sqlText`${asUtf8Bytes(query.dialect, doc.expression)} as doc`
+      : sqlText`${doc.expression} as doc`,
     doc.joins,
     allOf(query.condition(alias), withinCap),
     query.order,

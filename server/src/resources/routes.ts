@@ -5,6 +5,7 @@ import {
   type RecordTypeName,
 } from '@ruvela/records';
 import type { FastifyInstance } from 'fastify';
+import type { DocText } from '../db/connect.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
@@ -14,7 +15,7 @@ import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.t
 import {
   createOwn,
   deleteOwn,
-  findMatching,
+  findFirst,
   findMatchingList,
   findOwnById,
   patchOwn,
@@ -24,6 +25,12 @@ import {
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Text as it is, bytes as a Buffer over the same memory (Fastify sends Buffers untouched). */
+function asPayload(doc: DocText): string | Buffer {
+  return typeof doc === 'string' ? doc : Buffer.from(doc.buffer, doc.byteOffset, doc.byteLength);
+}
+
 const filterQuery = {
   type: 'object',
   properties: { filter: { type: 'string', description: 'JSON: {"where", "include", "order"}' } },
@@ -76,9 +83,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: Fe
       const list = await findMatchingList(database, type, request.query.filter, request, {
         readableBeforeSignIn,
       });
-      return reply
-        .type(JSON_TYPE)
-        .send(typeof list === 'string' ? list : Buffer.from(list.buffer, list.byteOffset, list.byteLength));
+      return reply.type(JSON_TYPE).send(asPayload(list));
     },
   );
 
@@ -94,12 +99,9 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: Fe
       },
     },
     async (request, reply) => {
-      const [first] = await findMatching(database, type, request.query.filter, request, {
-        limit: 1,
-        readableBeforeSignIn,
-      });
+      const first = await findFirst(database, type, request.query.filter, request, { readableBeforeSignIn });
       if (first === undefined) throw notFound(`No ${type} matches the filter`);
-      return reply.type(JSON_TYPE).send(first);
+      return reply.type(JSON_TYPE).send(asPayload(first));
     },
   );
 
@@ -117,7 +119,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: Fe
     },
     async (request, reply) => {
       const doc = await findOwnById(database, type, request.params.id, request.query.filter, request);
-      return reply.type(JSON_TYPE).send(doc);
+      return reply.type(JSON_TYPE).send(asPayload(doc));
     },
   );
 

@@ -8,7 +8,7 @@ import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
 import { forbidden, notFound, tooLarge } from '../http/errors.ts';
-import type { Database } from '../db/connect.ts';
+import type { Database, DocText } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { answerCountQuery, jsonRecordsQuery, selectRows, type JsonQuery } from './jsonRead.ts';
@@ -76,6 +76,7 @@ function compileRead(
     order: filter.order,
     limit,
     ...(signedIn ? {} : { only: PUBLIC_SCHOOL_FIELDS }),
+    asBytes: database.docsAsBytes,
   };
   // Without includes an answer holds at most `limit` records; with them it is counted before it is built.
   const capped = query.includes.length > 0;
@@ -88,20 +89,20 @@ function compileRead(
   };
 }
 
-/** Runs a compiled read: the JSON text of each record. */
+/** Runs a compiled read: the JSON text (or its bytes) of each record. */
 async function runRead(
   database: Database,
   type: RecordTypeName,
   read: CompiledRead,
   slots: Record<string, unknown>,
-): Promise<string[]> {
+): Promise<DocText[]> {
   const parameters = fillSlots(read.answer.parameters, slots);
   // Company rows are turned into answers in code, the other types' texts are built by the database.
   if (!keepsDoc(type)) {
     const rows = await database.readRows<Row>(read.answer.text, parameters);
     return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
-  const rows = await database.readRows<{ doc: string }>(read.answer.text, parameters);
+  const rows = await database.readRows<{ doc: DocText }>(read.answer.text, parameters);
   if (rows.length === 0 && read.count) await refuseOverCap(database, read.count, slots);
   return rows.map((row) => row.doc);
 }
@@ -175,20 +176,6 @@ async function readMatching<T>(
   return (await run(matchingRead(database, type, filterText, false, limit), {})).answer;
 }
 
-/** The JSON text of each record matching the request's filter (see readMatching). */
-export function findMatching(
-  database: Database,
-  type: RecordTypeName,
-  filterText: unknown,
-  reader: Reader,
-  options: { limit?: number; readableBeforeSignIn?: boolean } = {},
-): Promise<string[]> {
-  return readMatching(database, type, filterText, reader, options, async (read, slots) => {
-    const docs = await runRead(database, type, read, slots);
-    return { empty: docs.length === 0, answer: docs };
-  });
-}
-
 /**
  * The JSON list of the records matching the request's filter, as it goes out (see readMatching): from a SQLite
  * reader thread as UTF-8 bytes it built, so that a long list costs the event loop only its writing out.
@@ -198,8 +185,8 @@ export function findMatchingList(
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
-  options: { readableBeforeSignIn?: boolean } = {},
-): Promise<string | Uint8Array> {
+  options: { limit?: number; readableBeforeSignIn?: boolean } = {},
+): Promise<DocText> {
   return readMatching(database, type, filterText, reader, options, async (read, slots) => {
     if (!keepsDoc(type)) {
       const docs = await runRead(database, type, read, slots);
@@ -211,6 +198,28 @@ export function findMatchingList(
   });
 }
 
+/**
+ * The JSON text of the first record matching the request's filter (see readMatching), or undefined: as UTF-8
+ * bytes from a SQLite reader thread or from PostgreSQL, sent as they come.
+ */
+export function findFirst(
+  database: Database,
+  type: RecordTypeName,
+  filterText: unknown,
+  reader: Reader,
+  options: { readableBeforeSignIn?: boolean } = {},
+): Promise<DocText | undefined> {
+  return readMatching(database, type, filterText, reader, { ...options, limit: 1 }, async (read, slots) => {
+    if (!keepsDoc(type)) {
+      const [doc] = await runRead(database, type, read, slots);
+      return { empty: doc === undefined, answer: doc };
+    }
+    const doc = await database.readFirstDoc(read.answer.text, fillSlots(read.answer.parameters, slots));
+    if (doc === undefined && read.count) await refuseOverCap(database, read.count, slots);
+    return { empty: doc === undefined, answer: doc };
+  });
+}
+
 /** The JSON text of one record the reader may read, by id, with the filter's includes; 404 otherwise. */
 export async function findOwnById(
   database: Database,
@@ -218,7 +227,7 @@ export async function findOwnById(
   id: string,
   filterText: unknown,
   reader: Reader,
-): Promise<string> {
+): Promise<DocText> {
   if (!reader.accessToken) await reader.requireUserId();
   const read = cachedRead(database, cacheKey('byId', type, true, 1, filterText), () => {
     const filter = parseFilterText(type, filterText);
