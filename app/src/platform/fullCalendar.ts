@@ -127,11 +127,6 @@ function mountPane<E extends CalendarWidgetEntry>(
     eventTextColor: textColourOn('#3788d8'),
     // The widget's "+2 más" link toggles a pop-over: a button, so its aria-expanded is allowed.
     moreLinkDidMount: ({ el }) => el.setAttribute('role', 'button'),
-    // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
-    // hidden from screen readers, after every redraw of the toolbar.
-    datesSet: () => {
-      element.querySelectorAll('.fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
-    },
     dayMaxEvents: true,
     // Entries may be moved and stretched, but nothing is stored: each goes back to its place at once, so the
     // calendar never shows a change that did not happen.
@@ -159,7 +154,10 @@ function mountPane<E extends CalendarWidgetEntry>(
       else config.onTap(event.extendedProps.entry as E);
     },
     // Fired within the first render too, before the pane is known: the first dates need no following.
+    // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
+    // hidden from screen readers, after every redraw of the toolbar.
     datesSet: () => {
+      element.querySelectorAll('.fc-icon').forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
       if (mounted.pane) onDatesSet(mounted.pane);
     },
   };
