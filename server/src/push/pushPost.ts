@@ -1,13 +1,5 @@
-import { Agent, request } from 'node:https';
+import { request, type Agent } from 'node:https';
 import { WebPushError } from 'web-push';
-
-/**
- * The https agent of the push requests when none is given: connections kept open across a burst (no TLS
- * handshake per message), at most `sockets` of them per push service.
- */
-export function keepAliveAgent(sockets: number): Agent {
-  return new Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
-}
 
 /** Time a push service has to answer one message before it counts as failed (and is tried again). */
 const POST_TIMEOUT_MS = 30_000;

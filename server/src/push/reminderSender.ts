@@ -8,7 +8,7 @@ import type { Tables } from '../db/schema.ts';
 import type { VapidSetting } from '../settings.ts';
 import { REMINDER_TABLE } from '../reminders/reminderTable.ts';
 import { startPushEncryption, type PushMessage } from './pushEncryption.ts';
-import { keepAliveAgent, postPush } from './pushPost.ts';
+import { postPush } from './pushPost.ts';
 import {
   CLAIM_BATCH,
   SEND_CHUNK,
@@ -42,7 +42,10 @@ export interface ReminderSenderOptions {
   vapid: VapidSetting;
   maxLateMs: number;
   now?: () => number;
-  /** The https agent of the push requests (a test's own certificate authority); a keep-alive one by default. */
+  /**
+   * The https agent of the push requests (a test's own certificate authority): they are then posted from the
+   * event loop. By default they go from the encrypting threads, over connections each thread keeps open.
+   */
   agent?: Agent;
   /** Replaces the encryption and request of each message; web-push's encryption on threads by default. */
   send?: PushSend;
@@ -190,8 +193,7 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
   const { db, dialect, maxLateMs } = options;
   const now = options.now ?? Date.now;
   const warn = options.log?.warn.bind(options.log) ?? (() => {});
-  const ownAgent = options.agent ? undefined : keepAliveAgent(SEND_CHUNK * SEND_CHUNKS_IN_FLIGHT);
-  const agent = (options.agent ?? ownAgent) as Agent;
+  const agent = options.agent;
   const authorization = vapidAuthorization(options.vapid);
   const encryption = startPushEncryption();
   let timer: NodeJS.Timeout | undefined;
@@ -217,6 +219,21 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
       payload,
       headers: authorization(subscription.endpoint),
     }));
+    if (!agent) {
+      const posted = await encryption.send(messages, PUSH_TTL_S, SEND_CHUNK);
+      return posted.map((message, index) => {
+        if ('error' in message) return new Error(message.error);
+        if (message.status >= 200 && message.status <= 299) return undefined;
+        return new WebPushError(
+          'Received unexpected response code',
+          message.status,
+          {},
+          message.answer,
+          messages[index]?.endpoint ?? '',
+        );
+      });
+    }
+    // A given agent (a test's certificate authority) cannot reach the threads: the posts go from here.
     const encrypted = await encryption.encrypt(messages, PUSH_TTL_S);
     return Promise.all(
       encrypted.map(async (message, index) => {
@@ -320,7 +337,6 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
       clearTimeout(timer);
       await running;
       await encryption.close();
-      ownAgent?.destroy();
     },
   };
 }
