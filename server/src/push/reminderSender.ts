@@ -1,16 +1,24 @@
 import type { Agent } from 'node:https';
+import { setImmediate as yieldToEventLoop } from 'node:timers/promises';
 import { sql, type Kysely } from 'kysely';
 import { REMINDER_TITLE } from '@ruvela/records';
-import { getVapidHeaders, sendNotification, WebPushError } from 'web-push';
+import { getVapidHeaders, WebPushError } from 'web-push';
 import type { DialectName } from '../db/connect.ts';
 import type { Tables } from '../db/schema.ts';
 import type { VapidSetting } from '../settings.ts';
 import { REMINDER_TABLE } from '../reminders/reminderTable.ts';
+import { startPushEncryption, type PushMessage } from './pushEncryption.ts';
+import { postPush } from './pushPost.ts';
+import {
+  CLAIM_BATCH,
+  SEND_CHUNK,
+  SEND_CHUNKS_IN_FLIGHT,
+  chunked,
+  reminderOutcome,
+  type PushResult,
+} from './sendPlan.ts';
 import { forgetEndpoint, subscriptionsOf, type StoredSubscription } from './subscriptions.ts';
 
-/** Reminders one claim takes; sent with SEND_CONCURRENCY requests in flight. */
-export const CLAIM_BATCH = 200;
-export const SEND_CONCURRENCY = 64;
 /** How long a claim holds: a sender that died with claimed rows leaves them to the others after this. */
 export const CLAIM_LEASE_MS = 60_000;
 /** Seconds a push service keeps an undelivered reminder for a device that is offline. */
@@ -34,9 +42,12 @@ export interface ReminderSenderOptions {
   vapid: VapidSetting;
   maxLateMs: number;
   now?: () => number;
-  /** The https agent of the push requests (a test's own certificate authority). */
+  /**
+   * The https agent of the push requests (a test's own certificate authority): they are then posted from the
+   * event loop. By default they go from the encrypting threads, over connections each thread keeps open.
+   */
   agent?: Agent;
-  /** Replaces the web-push request (the bench counts sends this way); web-push by default. */
+  /** Replaces the encryption and request of each message; web-push's encryption on threads by default. */
   send?: PushSend;
   log?: { warn: (object: object, message: string) => void };
 }
@@ -57,11 +68,11 @@ function isGone(error: unknown): boolean {
 /** A signed VAPID authorization serves this long per push service (the JWT may live up to 24 h). */
 const VAPID_HEADER_LIFE_S = 12 * 3600;
 
-function webPushSend(vapid: VapidSetting, agent: Agent | undefined): PushSend {
-  // One signature per push service and half day instead of one per message: signing is a good part of the
-  // work of a send.
+/** The VAPID authorization of an endpoint's push service, signed once per service and half day. */
+function vapidAuthorization(vapid: VapidSetting): (endpoint: string) => Record<string, string> {
+  // Signing is a good part of the work of a send: one signature serves every message to a push service.
   const signed = new Map<string, { headers: Record<string, string>; renewAt: number }>();
-  const authorization = (endpoint: string) => {
+  return (endpoint) => {
     const audience = new URL(endpoint).origin;
     const now = Date.now();
     const cached = signed.get(audience);
@@ -77,15 +88,6 @@ function webPushSend(vapid: VapidSetting, agent: Agent | undefined): PushSend {
     ) as Record<string, string>;
     signed.set(audience, { headers, renewAt: now + (VAPID_HEADER_LIFE_S - 3600) * 1000 });
     return headers;
-  };
-  return async (subscription, payload) => {
-    await sendNotification({ endpoint: subscription.endpoint, keys: subscription.keys }, payload, {
-      headers: authorization(subscription.endpoint),
-      TTL: PUSH_TTL_S,
-      urgency: 'high',
-      contentEncoding: 'aes128gcm',
-      ...(agent ? { agent } : {}),
-    });
   };
 }
 
@@ -131,13 +133,22 @@ export async function dropStaleReminders(db: Kysely<Tables>, now: number, maxLat
     .execute();
 }
 
-async function finish(db: Kysely<Tables>, reminder: ClaimedReminder): Promise<void> {
-  // Only the row as it was claimed: a change since then may have given the record a new reminder time.
+/** Removes the reminders as they were claimed: a change since may have given a record a new reminder time. */
+async function finishAll(db: Kysely<Tables>, reminders: readonly ClaimedReminder[]): Promise<void> {
+  if (reminders.length === 0) return;
   await db
     .deleteFrom(REMINDER_TABLE)
-    .where(sql.ref('recordType'), '=', reminder.recordType)
-    .where(sql.ref('recordId'), '=', reminder.recordId)
-    .where(sql.ref('fireAt'), '=', reminder.fireAt)
+    .where((eb) =>
+      eb.or(
+        reminders.map((reminder) =>
+          eb.and([
+            eb(sql.ref('recordType'), '=', reminder.recordType),
+            eb(sql.ref('recordId'), '=', reminder.recordId),
+            eb(sql.ref('fireAt'), '=', reminder.fireAt),
+          ]),
+        ),
+      ),
+    )
     .execute();
 }
 
@@ -157,57 +168,132 @@ export interface ReminderSender {
   runOnce(): Promise<number>;
   /** Runs `runOnce` every `intervalMs` until `stop()`. */
   start(intervalMs: number): void;
-  /** Stops the loop and waits for the run in flight. */
+  /** Stops the loop, waits for the run in flight and ends the encrypting threads. */
   stop(): Promise<void>;
+}
+
+interface Delivery {
+  reminder: ClaimedReminder;
+  subscription: StoredSubscription;
+  payload: string;
+}
+
+function payloadOf(reminder: ClaimedReminder): string {
+  const payload: ReminderPayload = {
+    title: REMINDER_TITLE,
+    body: reminder.text,
+    recordType: reminder.recordType,
+    recordId: reminder.recordId,
+    fireAt: reminder.fireAt,
+  };
+  return JSON.stringify(payload);
 }
 
 export function createReminderSender(options: ReminderSenderOptions): ReminderSender {
   const { db, dialect, maxLateMs } = options;
   const now = options.now ?? Date.now;
-  const send = options.send ?? webPushSend(options.vapid, options.agent);
   const warn = options.log?.warn.bind(options.log) ?? (() => {});
+  const agent = options.agent;
+  const authorization = vapidAuthorization(options.vapid);
+  const encryption = startPushEncryption();
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<number> | undefined;
   let stopped = false;
 
-  async function deliver(reminder: ClaimedReminder, subscriptions: StoredSubscription[]): Promise<boolean> {
-    const payload: ReminderPayload = {
-      title: REMINDER_TITLE,
-      body: reminder.text,
-      recordType: reminder.recordType,
-      recordId: reminder.recordId,
-      fireAt: reminder.fireAt,
-    };
-    const text = JSON.stringify(payload);
-    let retry = false;
-    let sent = false;
-    for (const subscription of subscriptions) {
-      try {
-        await send(subscription, text);
-        sent = true;
-      } catch (error) {
+  /** Sends the messages of a chunk; answers what became of each, in order. */
+  async function sendAll(deliveries: readonly Delivery[]): Promise<unknown[]> {
+    const custom = options.send;
+    if (custom) {
+      return Promise.all(
+        deliveries.map(({ subscription, payload }) =>
+          custom(subscription, payload).then(
+            () => undefined,
+            (error: unknown) => error ?? new Error('send failed'),
+          ),
+        ),
+      );
+    }
+    const messages: PushMessage[] = deliveries.map(({ subscription, payload }) => ({
+      endpoint: subscription.endpoint,
+      keys: subscription.keys,
+      payload,
+      headers: authorization(subscription.endpoint),
+    }));
+    if (!agent) {
+      const posted = await encryption.send(messages, PUSH_TTL_S, SEND_CHUNK);
+      return posted.map((message, index) => {
+        if ('error' in message) return new Error(message.error);
+        if (message.status >= 200 && message.status <= 299) return undefined;
+        return new WebPushError(
+          'Received unexpected response code',
+          message.status,
+          {},
+          message.answer,
+          messages[index]?.endpoint ?? '',
+        );
+      });
+    }
+    // A given agent (a test's certificate authority) cannot reach the threads: the posts go from here.
+    const encrypted = await encryption.encrypt(messages, PUSH_TTL_S);
+    return Promise.all(
+      encrypted.map(async (message, index) => {
+        if ('error' in message) return new Error(message.error);
+        try {
+          await postPush(messages[index]?.endpoint as string, message.headers, message.body, agent);
+          return undefined;
+        } catch (error) {
+          return error ?? new Error('post failed');
+        }
+      }),
+    );
+  }
+
+  /** Sends a chunk of claimed reminders to every subscription of their students; answers how many were sent. */
+  async function sendChunk(
+    reminders: readonly ClaimedReminder[],
+    byUser: ReadonlyMap<string, StoredSubscription[]>,
+  ): Promise<number> {
+    const deliveries = reminders.flatMap((reminder) => {
+      const payload = payloadOf(reminder);
+      return (byUser.get(reminder.userId) ?? []).map((subscription) => ({ reminder, subscription, payload }));
+    });
+    const errors = await sendAll(deliveries);
+    const results = new Map<ClaimedReminder, PushResult[]>(reminders.map((reminder) => [reminder, []]));
+    for (const [index, { reminder, subscription }] of deliveries.entries()) {
+      const error = errors[index];
+      let result: PushResult = 'sent';
+      if (error !== undefined) {
         if (isGone(error)) {
+          result = 'gone';
           await forgetEndpoint(db, subscription.endpoint);
         } else {
           // The claim runs out and the reminder is tried again, while it is not too late.
-          retry = true;
+          result = 'failed';
           warn(
             { err: error, endpoint: new URL(subscription.endpoint).host },
             'a push message was not accepted',
           );
         }
       }
+      results.get(reminder)?.push(result);
     }
-    if (!retry || sent) await finish(db, reminder);
+    const finished: ClaimedReminder[] = [];
+    let sent = 0;
+    for (const [reminder, outcomes] of results) {
+      const outcome = reminderOutcome(outcomes);
+      if (outcome.finish) finished.push(reminder);
+      if (outcome.sent) sent += 1;
+    }
+    await finishAll(db, finished);
     return sent;
   }
 
   async function runOnce(): Promise<number> {
     let count = 0;
-    const at = now();
-    await dropStaleReminders(db, at, maxLateMs);
+    await dropStaleReminders(db, now(), maxLateMs);
     for (;;) {
-      const claimed = await claimDueReminders(db, dialect, at, maxLateMs, CLAIM_BATCH);
+      // The clock of each claim: its lease runs from when it was taken, however long the burst lasts.
+      const claimed = await claimDueReminders(db, dialect, now(), maxLateMs, CLAIM_BATCH);
       if (claimed.length === 0) break;
       const subscriptions = await subscriptionsOf(db, [
         ...new Set(claimed.map((reminder) => reminder.userId)),
@@ -216,10 +302,13 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
       for (const subscription of subscriptions) {
         byUser.set(subscription.userId, [...(byUser.get(subscription.userId) ?? []), subscription]);
       }
-      await inPool(claimed, SEND_CONCURRENCY, async (reminder) => {
-        if (await deliver(reminder, byUser.get(reminder.userId) ?? [])) count += 1;
+      await inPool(chunked(claimed, SEND_CHUNK), SEND_CHUNKS_IN_FLIGHT, async (chunk) => {
+        const sent = await sendChunk(chunk, byUser);
+        count += sent;
       });
       if (claimed.length < CLAIM_BATCH || stopped) break;
+      // Requests that came in during the claim get their turn before the next one.
+      await yieldToEventLoop();
     }
     return count;
   }
@@ -247,6 +336,7 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
       stopped = true;
       clearTimeout(timer);
       await running;
+      await encryption.close();
     },
   };
 }
