@@ -90,6 +90,7 @@ async function start() {
       void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
     }
     if (report.sent.length === 0 && report.refused.length === 0) return;
+    store.keptSent += 1;
     // The reminders follow what the server now holds.
     const email = store.loggedUser?.email;
     if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);

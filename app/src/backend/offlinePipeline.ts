@@ -1,4 +1,5 @@
 import { ApiError, keptOnDevice } from './apiError.ts';
+import { collectionRead, keptRecordId, withKeptWrites } from './keptRows.ts';
 import type { LastAnswers } from './lastAnswers.ts';
 import type { KeptWrite, Outbox, ReplayAnswer, ReplayReport } from './outbox.ts';
 import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
@@ -55,6 +56,18 @@ export interface OfflineOptions {
 export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
   const { outbox, lastAnswers } = options;
 
+  /**
+   * A list's answer with the student's kept changes laid over it, so a record created, changed or deleted
+   * without a network shows as it will once sent (its row marked "pendiente").
+   */
+  async function withKept<T>(url: string, answer: T, owner: string | null): Promise<T> {
+    const list = Array.isArray(answer) ? collectionRead(url) : undefined;
+    if (!list || owner === null) return answer;
+    const writes = (await outbox.list()).filter((kept) => kept.owner === owner);
+    if (writes.length === 0) return answer;
+    return withKeptWrites(answer as Record<string, unknown>[], writes, list) as T;
+  }
+
   async function read<T>(request: PipelineRequest): Promise<T> {
     const owner = options.owner();
     try {
@@ -62,7 +75,7 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
       options.readFrom(false);
       // Only a signed-in student's reads are kept: the sign-in screen needs the network anyway.
       if (owner !== null) void lastAnswers.keep(owner, request.url, answer);
-      return answer;
+      return await withKept(request.url, answer, owner);
     } catch (error) {
       // With a network, a read that fails is the screen's to answer (a server down, a dropped request).
       const offline = error instanceof ApiError && error.status === 0 && !options.online();
@@ -70,11 +83,29 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
       const kept = await lastAnswers.find(owner, request.url);
       if (kept === undefined) throw error;
       options.readFrom(true);
-      return kept.answer as T;
+      return withKept(request.url, kept.answer as T, owner);
     }
   }
 
-  async function write<T>(request: PipelineRequest): Promise<T> {
+  // Records created offline and stored since, by the id they went by on the device: a row still showing
+  // that id changes the stored record.
+  const storedIds = new Map<string, string>();
+
+  function addressedToStored(request: PipelineRequest): PipelineRequest {
+    const [path = '', ...rest] = request.url.split('?');
+    const last = path.lastIndexOf('/');
+    const stored = storedIds.get(decodeURIComponent(path.slice(last + 1)));
+    if (stored === undefined) return request;
+    const url = [`${path.slice(0, last)}/${encodeURIComponent(stored)}`, ...rest].join('?');
+    const body =
+      typeof request.body === 'object' && request.body !== null && 'id' in request.body
+        ? { ...request.body, id: stored }
+        : request.body;
+    return { ...request, url, body };
+  }
+
+  async function write<T>(asked: PipelineRequest): Promise<T> {
+    const request = addressedToStored(asked);
     const keepable = keepableWrite(request);
     const { keepWhenUnreachable, ...sent } = request;
     if (keepable && !options.online()) {
@@ -106,11 +137,13 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
     if (request.method === 'POST' && headers[options.idempotencyHeader] === undefined) {
       headers[options.idempotencyHeader] = options.newKey();
     }
+    const key = headers[options.idempotencyHeader];
     const kept: Omit<KeptWrite, 'seq'> = {
       method: request.method,
       url: request.url,
       headers,
-      recordId,
+      // A create goes by its key until the server gives it an id: its row and later changes name it so.
+      recordId: request.method === 'POST' && key !== undefined ? keptRecordId(key) : recordId,
       keptAt: options.now().toISOString(),
       owner: options.owner() ?? '',
     };
@@ -130,8 +163,12 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
       const request: PipelineRequest = { method: kept.method, url: kept.url, headers: kept.headers };
       if (kept.body !== undefined) request.body = kept.body;
       try {
-        await inner.send(request);
-        return 'sent';
+        const answer = await inner.send<{ id?: unknown } | null>(request);
+        const id = answer?.id;
+        if (kept.method !== 'POST' || kept.recordId === null || id === undefined || id === null)
+          return 'sent';
+        storedIds.set(kept.recordId, String(id));
+        return { created: String(id) };
       } catch (error) {
         return replayAnswerOf(kept, error);
       }
