@@ -110,7 +110,7 @@ test('the events list puts a refused finish back and keeps a refused delete, wit
   await answerWrites(page, 'Assignments', 'PUT', refuse(500));
   await answerWrites(page, 'Assignments', 'DELETE', refuse(409));
   await eventRow(eventGroup(page, 'tomorrow'), 'Concierto')
-    .getByRole('button', { name: 'Terminar evento' })
+    .getByRole('button', { name: 'Terminar Concierto' })
     .click();
   await expect(toastSaying(page, REFUSED)).toBeVisible();
   await expect(eventRow(eventGroup(page, 'tomorrow'), 'Concierto')).toBeVisible();
@@ -118,7 +118,7 @@ test('the events list puts a refused finish back and keeps a refused delete, wit
 
   await page.getByRole('button', { name: 'Modo eliminar' }).click();
   await eventRow(eventGroup(page, 'finished'), 'Feria pasada')
-    .getByRole('button', { name: 'Eliminar evento' })
+    .getByRole('button', { name: 'Eliminar Feria pasada' })
     .click();
   await expect(toastSaying(page, REFUSED)).toBeVisible();
   await expect(eventRow(eventGroup(page, 'finished'), 'Feria pasada')).toBeVisible();
@@ -181,6 +181,13 @@ test('without a network after a first visit the app opens, shows the last answer
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(toastSaying(page, 'Sin conexión: el cambio queda pendiente')).toBeVisible();
   await expect(screenTitle(page)).toHaveText('Tareas');
+  // It shows at once as a row of its day, marked, and can be finished there too.
+  const created = taskRow(taskGroup(page, 'today'), 'Informe sin red');
+  await expect(created).toContainText('pendiente');
+  await saveScreenshot(page, testInfo, 'tasks-list-offline-created');
+  await created.getByRole('button', { name: 'Terminar' }).click();
+  await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).toContainText('pendiente');
+  await expect(created).toHaveCount(0);
 
   await taskRow(taskGroup(page, 'today'), 'Lectura campo').getByRole('button', { name: 'Terminar' }).click();
   await expect(taskRow(taskGroup(page, 'finished'), 'Lectura campo')).toContainText('pendiente');
@@ -202,6 +209,11 @@ test('without a network after a first visit the app opens, shows the last answer
     .poll(async () => ((await api.planner()).tasks ?? []).map(({ title }) => title).sort())
     .toEqual(['Informe sin red', 'Lectura campo']);
   await expect(taskRow(taskGroup(page, 'finished'), 'Lectura campo')).not.toContainText('pendiente');
+  // The create went first, then its finish, to the id the server gave it; the list now shows the stored one.
+  const stored = ((await api.planner()).tasks ?? []).find(({ title }) => title === 'Informe sin red');
+  expect(stored?.finished).toBe(true);
+  await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).toHaveCount(1);
+  await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).not.toContainText('pendiente');
   // Sent once: a later start with the network finds nothing left to send.
   await page.reload();
   await expect(screenTitle(page)).toHaveText('Tareas');

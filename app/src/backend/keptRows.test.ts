@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  accountWithKeptWrites,
   collectionRead,
+  keptRecord,
   isKeptRecordId,
   keptRecordId,
   meetsWhere,
@@ -145,5 +147,27 @@ describe('readdressed', () => {
 
   it('tells a kept id from a stored one', () => {
     expect([isKeptRecordId(newId), isKeptRecordId('t1'), isKeptRecordId(42)]).toEqual([true, false, false]);
+  });
+});
+
+describe('the account and one record', () => {
+  it('lays the kept writes over the lists the account included, and only those', () => {
+    const account = { id: 'ana', email: 'ana@ruvela.mx', tasks: [reading], exams: [] };
+    const removal = kept('DELETE', '/api/Tasks/t1', 't1');
+    const next = accountWithKeptWrites(account, [created, removal]);
+    expect((next.tasks as { id: string }[]).map(({ id }) => id)).toEqual([newId]);
+    expect(next.exams).toEqual([]);
+    expect(next).not.toHaveProperty('assignments');
+    expect(account.tasks).toEqual([reading]);
+  });
+
+  it('reads a record created on the device by its kept id, with its later changes', () => {
+    const rename = kept('PATCH', `/api/Tasks/${newId}`, newId, { title: 'Informe final' });
+    expect(keptRecord(`/api/Tasks/${newId}`, [created, rename])).toMatchObject({
+      id: newId,
+      title: 'Informe final',
+    });
+    expect(keptRecord(`/api/Exams/${newId}`, [created])).toBeUndefined();
+    expect(keptRecord('/api/Tasks/t1', [created])).toBeUndefined();
   });
 });

@@ -150,6 +150,37 @@ function withRelationFrom(row: Row, answer: readonly Row[]): Row {
   return sibling ? { ...row, course: sibling.course } : row;
 }
 
+/** The account's included lists by the path segment of their record type. */
+const ACCOUNT_LISTS = {
+  tasks: 'Tasks',
+  exams: 'Exams',
+  assignments: 'Assignments',
+  newCourses: 'NewCourses',
+};
+
+/**
+ * The signed-in account as `findOne` answered it (the home screen's agenda and the reminders read its
+ * lists), with the kept writes laid over each list it included.
+ */
+export function accountWithKeptWrites(account: Row, writes: readonly KeptWrite[]): Row {
+  const next: Row = { ...account };
+  for (const [member, plural] of Object.entries(ACCOUNT_LISTS)) {
+    const list = account[member];
+    if (Array.isArray(list))
+      next[member] = withKeptWrites(list as Row[], writes, { plural, where: undefined });
+  }
+  return next;
+}
+
+/** A record created on the device as the kept writes leave it, for a read of it by its kept id. */
+export function keptRecord(url: string, writes: readonly KeptWrite[]): Row | undefined {
+  const aim = target(url);
+  if (!aim || aim.id === null || !isKeptRecordId(aim.id)) return undefined;
+  return withKeptWrites([], writes, { plural: aim.plural, where: undefined }).find(
+    (row) => String(row.id) === aim.id,
+  );
+}
+
 /** A kept write addressed to a record the server has since given its own id, addressed to that id. */
 export function readdressed(write: KeptWrite, keptId: string, storedId: string): KeptWrite {
   if (write.recordId !== keptId) return write;

@@ -1,5 +1,12 @@
 import { ApiError, keptOnDevice } from './apiError.ts';
-import { collectionRead, keptRecordId, withKeptWrites } from './keptRows.ts';
+import {
+  accountWithKeptWrites,
+  collectionRead,
+  isKeptRecordId,
+  keptRecord,
+  keptRecordId,
+  withKeptWrites,
+} from './keptRows.ts';
 import type { LastAnswers } from './lastAnswers.ts';
 import type { KeptWrite, Outbox, ReplayAnswer, ReplayReport } from './outbox.ts';
 import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
@@ -56,37 +63,6 @@ export interface OfflineOptions {
 export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
   const { outbox, lastAnswers } = options;
 
-  /**
-   * A list's answer with the student's kept changes laid over it, so a record created, changed or deleted
-   * without a network shows as it will once sent (its row marked "pendiente").
-   */
-  async function withKept<T>(url: string, answer: T, owner: string | null): Promise<T> {
-    const list = Array.isArray(answer) ? collectionRead(url) : undefined;
-    if (!list || owner === null) return answer;
-    const writes = (await outbox.list()).filter((kept) => kept.owner === owner);
-    if (writes.length === 0) return answer;
-    return withKeptWrites(answer as Record<string, unknown>[], writes, list) as T;
-  }
-
-  async function read<T>(request: PipelineRequest): Promise<T> {
-    const owner = options.owner();
-    try {
-      const answer = await inner.send<T>(request);
-      options.readFrom(false);
-      // Only a signed-in student's reads are kept: the sign-in screen needs the network anyway.
-      if (owner !== null) void lastAnswers.keep(owner, request.url, answer);
-      return await withKept(request.url, answer, owner);
-    } catch (error) {
-      // With a network, a read that fails is the screen's to answer (a server down, a dropped request).
-      const offline = error instanceof ApiError && error.status === 0 && !options.online();
-      if (!offline || owner === null) throw error;
-      const kept = await lastAnswers.find(owner, request.url);
-      if (kept === undefined) throw error;
-      options.readFrom(true);
-      return withKept(request.url, kept.answer as T, owner);
-    }
-  }
-
   // Records created offline and stored since, by the id they went by on the device: a row still showing
   // that id changes the stored record.
   const storedIds = new Map<string, string>();
@@ -102,6 +78,49 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
         ? { ...request.body, id: stored }
         : request.body;
     return { ...request, url, body };
+  }
+
+  /**
+   * A list's answer with the student's kept changes laid over it, so a record created, changed or deleted
+   * without a network shows as it will once sent (its row marked "pendiente").
+   */
+  async function withKept<T>(url: string, answer: T, owner: string | null): Promise<T> {
+    if (owner === null) return answer;
+    const writes = await keptBy(owner);
+    if (writes.length === 0) return answer;
+    const list = Array.isArray(answer) ? collectionRead(url) : undefined;
+    if (list) return withKeptWrites(answer as Record<string, unknown>[], writes, list) as T;
+    if (/\/AppUsers\/findOne(?:$|\?)/.test(url) && typeof answer === 'object' && answer !== null)
+      return accountWithKeptWrites(answer as Record<string, unknown>, writes) as T;
+    return answer;
+  }
+
+  const keptBy = async (owner: string) => (await outbox.list()).filter((kept) => kept.owner === owner);
+
+  async function read<T>(asked: PipelineRequest): Promise<T> {
+    const owner = options.owner();
+    const request = addressedToStored(asked);
+    // A record created offline and not yet sent is read from the device (its editor opened from its row).
+    const lastSegment = request.url.split('?')[0]?.split('/').at(-1) ?? '';
+    if (owner !== null && isKeptRecordId(decodeURIComponent(lastSegment))) {
+      const record = keptRecord(request.url, await keptBy(owner));
+      if (record !== undefined) return record as T;
+    }
+    try {
+      const answer = await inner.send<T>(request);
+      options.readFrom(false);
+      // Only a signed-in student's reads are kept: the sign-in screen needs the network anyway.
+      if (owner !== null) void lastAnswers.keep(owner, request.url, answer);
+      return await withKept(request.url, answer, owner);
+    } catch (error) {
+      // With a network, a read that fails is the screen's to answer (a server down, a dropped request).
+      const offline = error instanceof ApiError && error.status === 0 && !options.online();
+      if (!offline || owner === null) throw error;
+      const kept = await lastAnswers.find(owner, request.url);
+      if (kept === undefined) throw error;
+      options.readFrom(true);
+      return withKept(request.url, kept.answer as T, owner);
+    }
   }
 
   async function write<T>(asked: PipelineRequest): Promise<T> {
