@@ -223,3 +223,41 @@ test('without a network after a first visit the app opens, shows the last answer
     1,
   );
 });
+
+test('a reopen made without a network puts the row under its day at once, marked, and sends it when the network returns', async ({
+  page,
+  context,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'reabrirSinRed');
+  const api = await studentApi(student);
+  const review = await api.create('Task', {
+    title: 'Repaso hecho',
+    date: local('2027-03-11T10:00:00'),
+    finished: true,
+  });
+  await startClockAt(page, WEDNESDAY);
+  await signIn(page, student);
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
+  await taskRow(taskGroup(page, 'finished'), 'Repaso hecho').getByRole('button', { name: 'Reabrir' }).click();
+  const reopened = taskRow(taskGroup(page, 'tomorrow'), 'Repaso hecho');
+  await expect(reopened).toContainText('pendiente');
+  await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'tasks-list-offline-reopened');
+  expect((await api.findById('Task', review.id)).finished).toBe(true);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await api.findById('Task', review.id)).finished, { timeout: 15_000 })
+    .toBe(false);
+  await expect(reopened).not.toContainText('pendiente');
+  await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toHaveCount(0);
+});
