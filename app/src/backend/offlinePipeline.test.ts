@@ -60,6 +60,7 @@ function setup(owner = 'ana') {
   let keys = 0;
   const sources: boolean[] = [];
   let behind = 0;
+  let keptCount = 0;
   const outbox = createOutbox({ storage, key: 'outbox' });
   const offline = keepOffline(backend.inner, {
     outbox,
@@ -73,6 +74,9 @@ function setup(owner = 'ana') {
     keptBehind: () => {
       behind += 1;
     },
+    kept: () => {
+      keptCount += 1;
+    },
   });
   const send = (request: Partial<PipelineRequest> & Pick<PipelineRequest, 'method' | 'url'>) =>
     offline.pipeline.send({ headers: {}, ...request });
@@ -84,7 +88,18 @@ function setup(owner = 'ana') {
     online = true;
     backend.setNetwork(true);
   };
-  return { backend, storage, outbox, offline, send, sources, goOffline, goOnline, behind: () => behind };
+  return {
+    backend,
+    storage,
+    outbox,
+    offline,
+    send,
+    sources,
+    goOffline,
+    goOnline,
+    behind: () => behind,
+    keptCount: () => keptCount,
+  };
 }
 
 const codeOf = (promise: Promise<unknown>) =>
@@ -297,7 +312,8 @@ describe('records created without a network', () => {
   }
 
   it('show in the lists read from the device under their kept id, and move when finished there', async () => {
-    const { send, outbox, id } = await keptCreate();
+    const { send, outbox, id, keptCount } = await keptCreate();
+    expect(keptCount()).toBe(1);
     expect(ids(await send({ method: 'GET', url: OPEN }))).toEqual(['t1', id]);
     expect(pendingRecordIds(await outbox.list(), 'ana')).toEqual(new Set([id]));
 

@@ -51,6 +51,8 @@ export interface OfflineOptions {
   readFrom(device: boolean): void;
   /** A write went behind older kept ones while the device is online: time to send them. */
   keptBehind?(): void;
+  /** A write was kept on the device (after it is stored there). */
+  kept?(): void;
 }
 
 /**
@@ -151,7 +153,7 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
     }
   }
 
-  function keepWrite(request: PipelineRequest, recordId: string | null) {
+  async function keepWrite(request: PipelineRequest, recordId: string | null) {
     const headers = { ...request.headers };
     if (request.method === 'POST' && headers[options.idempotencyHeader] === undefined) {
       headers[options.idempotencyHeader] = options.newKey();
@@ -167,7 +169,9 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
       owner: options.owner() ?? '',
     };
     if (request.body !== undefined) kept.body = request.body;
-    return outbox.keep(kept);
+    const written = await outbox.keep(kept);
+    options.kept?.();
+    return written;
   }
 
   const pipeline: RequestPipeline = {
