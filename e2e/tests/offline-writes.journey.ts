@@ -261,3 +261,39 @@ test('a reopen made without a network puts the row under its day at once, marked
   await expect(reopened).not.toContainText('pendiente');
   await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toHaveCount(0);
 });
+
+test('an event created without a network shows in the events list marked "pendiente", and is stored once when the network returns', async ({
+  page,
+  context,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'eventoSinRed');
+  const api = await studentApi(student);
+  await startClockAt(page, WEDNESDAY);
+  await signIn(page, student);
+  await openFromMenu(page, 'Eventos', 'Eventos');
+  await expect(eventGroup(page, 'today')).toContainText('No tienes ningún evento hoy');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
+  await page.getByRole('button', { name: 'Nuevo evento' }).click();
+  await expect(screenTitle(page)).toHaveText('Nuevo evento');
+  await page.locator('ion-input.event-name input').fill('Feria sin red');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toastSaying(page, 'Sin conexión: el cambio queda pendiente')).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Eventos');
+  const row = page.locator('.event-row', { hasText: 'Feria sin red' });
+  await expect(row).toContainText('pendiente');
+  await saveScreenshot(page, testInfo, 'events-list-offline-created');
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => ((await api.planner()).assignments ?? []).map(({ name }) => name), { timeout: 15_000 })
+    .toEqual(['Feria sin red']);
+  await expect(row).toHaveCount(1);
+  await expect(row).not.toContainText('pendiente');
+});
