@@ -61,6 +61,11 @@ async function start() {
         store.readsFromDevice = device;
       },
       keptBehind: () => void sendKept(),
+      // The account's lists (the home agenda, the reminders) take the kept change in, read from the device.
+      kept: () => {
+        const email = store.loggedUser?.email;
+        if (email) void store.reloadLoggedUser(api, email).catch(() => undefined);
+      },
     },
   );
   // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
@@ -90,6 +95,7 @@ async function start() {
       void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
     }
     if (report.sent.length === 0 && report.refused.length === 0) return;
+    store.keptSent += 1;
     // The reminders follow what the server now holds.
     const email = store.loggedUser?.email;
     if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);

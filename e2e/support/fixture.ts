@@ -146,6 +146,8 @@ const NAMED_STUDENTS = {
   rechazoEventos: plain('Esteban', 'Rechazo Elizondo', 'male'),
   rechazoMateria: plain('Marisol', 'Rechazo Montes'),
   sinRed: plain('Iván', 'Sin Red Cavazos', 'male'),
+  reabrirSinRed: plain('Rocío', 'Reabre Luna'),
+  eventoSinRed: plain('Abril', 'Evento Sin Red'),
   /** The main screens in dark mode (reads only). */
   oscuro: { kind: 'agenda', givenName: 'Octavio', familyName: 'Oscuro Treviño', gender: 'male' },
   /** A course and a task with long names, on the phone's screen and on a narrow one. */

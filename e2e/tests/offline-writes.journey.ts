@@ -181,6 +181,13 @@ test('without a network after a first visit the app opens, shows the last answer
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(toastSaying(page, 'Sin conexión: el cambio queda pendiente')).toBeVisible();
   await expect(screenTitle(page)).toHaveText('Tareas');
+  // It shows at once as a row of its day, marked, and can be finished there too.
+  const created = taskRow(taskGroup(page, 'today'), 'Informe sin red');
+  await expect(created).toContainText('pendiente');
+  await saveScreenshot(page, testInfo, 'tasks-list-offline-created');
+  await created.getByRole('button', { name: 'Terminar' }).click();
+  await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).toContainText('pendiente');
+  await expect(created).toHaveCount(0);
 
   await taskRow(taskGroup(page, 'today'), 'Lectura campo').getByRole('button', { name: 'Terminar' }).click();
   await expect(taskRow(taskGroup(page, 'finished'), 'Lectura campo')).toContainText('pendiente');
@@ -202,6 +209,11 @@ test('without a network after a first visit the app opens, shows the last answer
     .poll(async () => ((await api.planner()).tasks ?? []).map(({ title }) => title).sort())
     .toEqual(['Informe sin red', 'Lectura campo']);
   await expect(taskRow(taskGroup(page, 'finished'), 'Lectura campo')).not.toContainText('pendiente');
+  // The create went first, then its finish, to the id the server gave it; the list now shows the stored one.
+  const stored = ((await api.planner()).tasks ?? []).find(({ title }) => title === 'Informe sin red');
+  expect(stored?.finished).toBe(true);
+  await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).toHaveCount(1);
+  await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).not.toContainText('pendiente');
   // Sent once: a later start with the network finds nothing left to send.
   await page.reload();
   await expect(screenTitle(page)).toHaveText('Tareas');
@@ -210,4 +222,78 @@ test('without a network after a first visit the app opens, shows the last answer
   expect(((await api.planner()).tasks ?? []).filter(({ title }) => title === 'Informe sin red')).toHaveLength(
     1,
   );
+});
+
+test('a reopen made without a network puts the row under its day at once, marked, and sends it when the network returns', async ({
+  page,
+  context,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'reabrirSinRed');
+  const api = await studentApi(student);
+  const review = await api.create('Task', {
+    title: 'Repaso hecho',
+    date: local('2027-03-11T10:00:00'),
+    finished: true,
+  });
+  await startClockAt(page, WEDNESDAY);
+  await signIn(page, student);
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
+  await taskRow(taskGroup(page, 'finished'), 'Repaso hecho').getByRole('button', { name: 'Reabrir' }).click();
+  const reopened = taskRow(taskGroup(page, 'tomorrow'), 'Repaso hecho');
+  await expect(reopened).toContainText('pendiente');
+  await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'tasks-list-offline-reopened');
+  expect((await api.findById('Task', review.id)).finished).toBe(true);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await api.findById('Task', review.id)).finished, { timeout: 15_000 })
+    .toBe(false);
+  await expect(reopened).not.toContainText('pendiente');
+  await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toHaveCount(0);
+});
+
+test('an event created without a network shows in the events list marked "pendiente", and is stored once when the network returns', async ({
+  page,
+  context,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'eventoSinRed');
+  const api = await studentApi(student);
+  await startClockAt(page, WEDNESDAY);
+  await signIn(page, student);
+  await openFromMenu(page, 'Eventos', 'Eventos');
+  await expect(eventGroup(page, 'today')).toContainText('No tienes ningún evento hoy');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
+  await page.getByRole('button', { name: 'Nuevo evento' }).click();
+  await expect(screenTitle(page)).toHaveText('Nuevo evento');
+  await page.locator('ion-input.event-name input').fill('Feria sin red');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toastSaying(page, 'Sin conexión: el cambio queda pendiente')).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Eventos');
+  const row = page.locator('.event-row', { hasText: 'Feria sin red' });
+  await expect(row).toContainText('pendiente');
+  await saveScreenshot(page, testInfo, 'events-list-offline-created');
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => ((await api.planner()).assignments ?? []).map(({ name }) => name), { timeout: 15_000 })
+    .toEqual(['Feria sin red']);
+  await expect(row).toHaveCount(1);
+  await expect(row).not.toContainText('pendiente');
 });

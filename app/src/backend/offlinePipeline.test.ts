@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeStorage } from '@/platform/storage.ts';
 import { ApiError, KEPT_ON_DEVICE_CODE } from './apiError.ts';
+import { keptRecordId } from './keptRows.ts';
 import { createLastAnswers } from './lastAnswers.ts';
 import { keepableWrite, keepOffline } from './offlinePipeline.ts';
 import { createOutbox, pendingRecordIds } from './outbox.ts';
@@ -59,6 +60,7 @@ function setup(owner = 'ana') {
   let keys = 0;
   const sources: boolean[] = [];
   let behind = 0;
+  let keptCount = 0;
   const outbox = createOutbox({ storage, key: 'outbox' });
   const offline = keepOffline(backend.inner, {
     outbox,
@@ -72,6 +74,9 @@ function setup(owner = 'ana') {
     keptBehind: () => {
       behind += 1;
     },
+    kept: () => {
+      keptCount += 1;
+    },
   });
   const send = (request: Partial<PipelineRequest> & Pick<PipelineRequest, 'method' | 'url'>) =>
     offline.pipeline.send({ headers: {}, ...request });
@@ -83,7 +88,18 @@ function setup(owner = 'ana') {
     online = true;
     backend.setNetwork(true);
   };
-  return { backend, storage, outbox, offline, send, sources, goOffline, goOnline, behind: () => behind };
+  return {
+    backend,
+    storage,
+    outbox,
+    offline,
+    send,
+    sources,
+    goOffline,
+    goOnline,
+    behind: () => behind,
+    keptCount: () => keptCount,
+  };
 }
 
 const codeOf = (promise: Promise<unknown>) =>
@@ -132,7 +148,8 @@ describe('writes without a network', () => {
     ]);
     expect(kept[0]?.headers).toEqual({ [KEY]: 'key-1' });
     expect(kept[0]?.keptAt).toBe('2027-03-10T04:30:00.000Z');
-    expect(pendingRecordIds(kept, 'ana')).toEqual(new Set(['t1', 't2']));
+    // The create is named by its key until the server gives it an id: its row shows "pendiente" too.
+    expect(pendingRecordIds(kept, 'ana')).toEqual(new Set([keptRecordId('key-1'), 't1', 't2']));
     expect(pendingRecordIds(kept, 'luis')).toEqual(new Set());
     expect(backend.stored).toEqual([]);
 
@@ -271,6 +288,71 @@ describe('writes without a network', () => {
       '2 /api/Tasks/t2',
       '3 /api/Tasks/t3',
     ]);
+  });
+});
+
+describe('records created without a network', () => {
+  const OPEN = `/api/Tasks?filter=${encodeURIComponent(JSON.stringify({ where: { userId: 'ana', finished: false } }))}`;
+  const DONE = `/api/Tasks?filter=${encodeURIComponent(JSON.stringify({ where: { userId: 'ana', finished: true } }))}`;
+  const reading = { id: 't1', title: 'Lectura', userId: 'ana', finished: false };
+  const created = { title: 'Informe', userId: 'ana' };
+  const ids = (rows: unknown) => (rows as { id: string }[]).map(({ id }) => id);
+
+  async function keptCreate() {
+    const context = setup();
+    context.backend.reads.set(OPEN, [reading]);
+    context.backend.reads.set(DONE, []);
+    await context.send({ method: 'GET', url: OPEN });
+    await context.send({ method: 'GET', url: DONE });
+    context.goOffline();
+    expect(await codeOf(context.send({ method: 'POST', url: '/api/Tasks', body: created }))).toBe(
+      KEPT_ON_DEVICE_CODE,
+    );
+    return { ...context, id: keptRecordId('key-1') };
+  }
+
+  it('show in the lists read from the device under their kept id, and move when finished there', async () => {
+    const { send, outbox, id, keptCount } = await keptCreate();
+    expect(keptCount()).toBe(1);
+    expect(ids(await send({ method: 'GET', url: OPEN }))).toEqual(['t1', id]);
+    expect(pendingRecordIds(await outbox.list(), 'ana')).toEqual(new Set([id]));
+
+    const finish = { ...created, id, finished: true };
+    expect(await codeOf(send({ method: 'PUT', url: `/api/Tasks/${id}`, body: finish }))).toBe(
+      KEPT_ON_DEVICE_CODE,
+    );
+    expect(ids(await send({ method: 'GET', url: OPEN }))).toEqual(['t1']);
+    expect(ids(await send({ method: 'GET', url: DONE }))).toEqual([id]);
+  });
+
+  it('are sent first, and the changes made to them go to the id the server gave, in order', async () => {
+    const { send, backend, offline, outbox, goOnline, id } = await keptCreate();
+    await codeOf(send({ method: 'PUT', url: `/api/Tasks/${id}`, body: { ...created, id, finished: true } }));
+    goOnline();
+    const report = await offline.replay();
+    expect(report.refused).toEqual([]);
+    expect(
+      backend.stored.map(({ method, url, body }) => [method, url, (body as { id?: string }).id]),
+    ).toEqual([
+      ['POST', '/api/Tasks', undefined],
+      ['PUT', '/api/Tasks/new', 'new'],
+    ]);
+    expect(await outbox.list()).toEqual([]);
+    // A row still showing the kept id (the list not yet read again) changes the stored record.
+    await send({ method: 'DELETE', url: `/api/Tasks/${id}` });
+    expect(backend.stored.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/Tasks/new' });
+  });
+
+  it('refused once sent, go with the changes made to them, and only the create is reported', async () => {
+    const { send, backend, offline, outbox, goOnline, id } = await keptCreate();
+    await codeOf(send({ method: 'PUT', url: `/api/Tasks/${id}`, body: { ...created, id, finished: true } }));
+    await codeOf(send({ method: 'PUT', url: '/api/Tasks/t1', body: { ...reading, finished: true } }));
+    backend.refuse.set('POST /api/Tasks', new ApiError(422, 'INVALID', 'title too long'));
+    goOnline();
+    const report = await offline.replay();
+    expect(report.refused.map(({ write, status }) => [write.method, status])).toEqual([['POST', 422]]);
+    expect(backend.stored.map(({ method, url }) => `${method} ${url}`)).toEqual(['PUT /api/Tasks/t1']);
+    expect(await outbox.list()).toEqual([]);
   });
 });
 

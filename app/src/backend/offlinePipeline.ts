@@ -1,4 +1,12 @@
 import { ApiError, keptOnDevice } from './apiError.ts';
+import {
+  accountWithKeptWrites,
+  collectionRead,
+  isKeptRecordId,
+  keptRecord,
+  keptRecordId,
+  withKeptWrites,
+} from './keptRows.ts';
 import type { LastAnswers } from './lastAnswers.ts';
 import type { KeptWrite, Outbox, ReplayAnswer, ReplayReport } from './outbox.ts';
 import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
@@ -43,6 +51,8 @@ export interface OfflineOptions {
   readFrom(device: boolean): void;
   /** A write went behind older kept ones while the device is online: time to send them. */
   keptBehind?(): void;
+  /** A write was kept on the device (after it is stored there). */
+  kept?(): void;
 }
 
 /**
@@ -55,14 +65,55 @@ export interface OfflineOptions {
 export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
   const { outbox, lastAnswers } = options;
 
-  async function read<T>(request: PipelineRequest): Promise<T> {
+  // Records created offline and stored since, by the id they went by on the device: a row still showing
+  // that id changes the stored record.
+  const storedIds = new Map<string, string>();
+
+  function addressedToStored(request: PipelineRequest): PipelineRequest {
+    const [path = '', ...rest] = request.url.split('?');
+    const last = path.lastIndexOf('/');
+    const stored = storedIds.get(decodeURIComponent(path.slice(last + 1)));
+    if (stored === undefined) return request;
+    const url = [`${path.slice(0, last)}/${encodeURIComponent(stored)}`, ...rest].join('?');
+    const body =
+      typeof request.body === 'object' && request.body !== null && 'id' in request.body
+        ? { ...request.body, id: stored }
+        : request.body;
+    return { ...request, url, body };
+  }
+
+  /**
+   * A list's answer with the student's kept changes laid over it, so a record created, changed or deleted
+   * without a network shows as it will once sent (its row marked "pendiente").
+   */
+  async function withKept<T>(url: string, answer: T, owner: string | null): Promise<T> {
+    if (owner === null) return answer;
+    const writes = await keptBy(owner);
+    if (writes.length === 0) return answer;
+    const list = Array.isArray(answer) ? collectionRead(url) : undefined;
+    if (list) return withKeptWrites(answer as Record<string, unknown>[], writes, list) as T;
+    if (/\/AppUsers\/findOne(?:$|\?)/.test(url) && typeof answer === 'object' && answer !== null)
+      return accountWithKeptWrites(answer as Record<string, unknown>, writes) as T;
+    return answer;
+  }
+
+  const keptBy = async (owner: string) => (await outbox.list()).filter((kept) => kept.owner === owner);
+
+  async function read<T>(asked: PipelineRequest): Promise<T> {
     const owner = options.owner();
+    const request = addressedToStored(asked);
+    // A record created offline and not yet sent is read from the device (its editor opened from its row).
+    const lastSegment = request.url.split('?')[0]?.split('/').at(-1) ?? '';
+    if (owner !== null && isKeptRecordId(decodeURIComponent(lastSegment))) {
+      const record = keptRecord(request.url, await keptBy(owner));
+      if (record !== undefined) return record as T;
+    }
     try {
       const answer = await inner.send<T>(request);
       options.readFrom(false);
       // Only a signed-in student's reads are kept: the sign-in screen needs the network anyway.
       if (owner !== null) void lastAnswers.keep(owner, request.url, answer);
-      return answer;
+      return await withKept(request.url, answer, owner);
     } catch (error) {
       // With a network, a read that fails is the screen's to answer (a server down, a dropped request).
       const offline = error instanceof ApiError && error.status === 0 && !options.online();
@@ -70,11 +121,12 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
       const kept = await lastAnswers.find(owner, request.url);
       if (kept === undefined) throw error;
       options.readFrom(true);
-      return kept.answer as T;
+      return withKept(request.url, kept.answer as T, owner);
     }
   }
 
-  async function write<T>(request: PipelineRequest): Promise<T> {
+  async function write<T>(asked: PipelineRequest): Promise<T> {
+    const request = addressedToStored(asked);
     const keepable = keepableWrite(request);
     const { keepWhenUnreachable, ...sent } = request;
     if (keepable && !options.online()) {
@@ -101,21 +153,25 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
     }
   }
 
-  function keepWrite(request: PipelineRequest, recordId: string | null) {
+  async function keepWrite(request: PipelineRequest, recordId: string | null) {
     const headers = { ...request.headers };
     if (request.method === 'POST' && headers[options.idempotencyHeader] === undefined) {
       headers[options.idempotencyHeader] = options.newKey();
     }
+    const key = headers[options.idempotencyHeader];
     const kept: Omit<KeptWrite, 'seq'> = {
       method: request.method,
       url: request.url,
       headers,
-      recordId,
+      // A create goes by its key until the server gives it an id: its row and later changes name it so.
+      recordId: request.method === 'POST' && key !== undefined ? keptRecordId(key) : recordId,
       keptAt: options.now().toISOString(),
       owner: options.owner() ?? '',
     };
     if (request.body !== undefined) kept.body = request.body;
-    return outbox.keep(kept);
+    const written = await outbox.keep(kept);
+    options.kept?.();
+    return written;
   }
 
   const pipeline: RequestPipeline = {
@@ -130,8 +186,12 @@ export function keepOffline(inner: RequestPipeline, options: OfflineOptions) {
       const request: PipelineRequest = { method: kept.method, url: kept.url, headers: kept.headers };
       if (kept.body !== undefined) request.body = kept.body;
       try {
-        await inner.send(request);
-        return 'sent';
+        const answer = await inner.send<{ id?: unknown } | null>(request);
+        const id = answer?.id;
+        if (kept.method !== 'POST' || kept.recordId === null || id === undefined || id === null)
+          return 'sent';
+        storedIds.set(kept.recordId, String(id));
+        return { created: String(id) };
       } catch (error) {
         return replayAnswerOf(kept, error);
       }

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage.ts';
+import { readdressed } from './keptRows.ts';
 import type { PipelineRequest } from './pipeline.ts';
 
 /** A write that found no network, as the device keeps it until it can be sent. */
@@ -10,7 +11,10 @@ export interface KeptWrite {
   /** Only the caller's own headers (the Idempotency-Key of a create); the access token is added at sending. */
   headers: Record<string, string>;
   body?: unknown;
-  /** The record the write changes, for its row's "pendiente" mark; null for a create. */
+  /**
+   * The record the write changes, for its row's "pendiente" mark: a create's is its kept id (keptRows.ts)
+   * until the server gives it one; null only for a create kept before creates had one.
+   */
   recordId: string | null;
   /** When it was kept, as an ISO instant. */
   keptAt: string;
@@ -18,8 +22,8 @@ export interface KeptWrite {
   owner: string;
 }
 
-/** What sending a kept write gave. */
-export type ReplayAnswer = 'sent' | 'unreachable' | { refused: string; status: number };
+/** What sending a kept write gave; a create stored says the id the server gave it. */
+export type ReplayAnswer = 'sent' | { created: string } | 'unreachable' | { refused: string; status: number };
 
 export interface ReplayReport {
   sent: KeptWrite[];
@@ -94,12 +98,22 @@ export function createOutbox(options: {
           report.left = await list();
           return report;
         }
+        const created = typeof answer === 'object' && 'created' in answer ? answer.created : null;
+        const refused = typeof answer === 'object' && 'refused' in answer;
+        const keptId = first.method === 'POST' ? first.recordId : null;
         await serial(async () => {
           const stored = await read();
-          await write({ ...stored, writes: stored.writes.filter((kept) => kept.seq !== first.seq) });
+          let writes = stored.writes.filter((kept) => kept.seq !== first.seq);
+          // The changes made to a record created offline follow it: to its stored id once it has one,
+          // and away with it when it is refused (they name a record the server never held).
+          if (keptId !== null && created !== null)
+            writes = writes.map((kept) => readdressed(kept, keptId, created));
+          if (keptId !== null && refused) writes = writes.filter((kept) => kept.recordId !== keptId);
+          await write({ ...stored, writes });
         });
-        if (answer === 'sent') report.sent.push(first);
-        else report.refused.push({ write: first, reason: answer.refused, status: answer.status });
+        if (typeof answer === 'object' && 'refused' in answer)
+          report.refused.push({ write: first, reason: answer.refused, status: answer.status });
+        else report.sent.push(first);
       }
     })();
     replaying = run;

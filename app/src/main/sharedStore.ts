@@ -32,6 +32,9 @@ export const useSharedStore = defineStore('shared', () => {
   // changes wait on it to be sent ("pendiente" on their rows).
   const readsFromDevice = ref(false);
   const pendingIds = shallowRef<ReadonlySet<string>>(new Set());
+  // Counts the sends of kept changes that the server answered: the lists read again, so the stored
+  // records replace the rows shown from the device.
+  const keptSent = ref(0);
 
   const userLoads = createLatestWins<AppUser>((user) => {
     loggedUser.value = user;
@@ -92,6 +95,7 @@ export const useSharedStore = defineStore('shared', () => {
     reminders,
     readsFromDevice,
     pendingIds,
+    keptSent,
     isPending: (id: unknown) => pendingIds.value.has(String(id)),
     remindersReady: computed(() => reminders.value !== null),
     screenLoad,

@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import type { Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
+import { onKeptSent } from '@/common/useKeptSent.ts';
 import { useServices } from '@/main/services.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -54,6 +55,7 @@ export function useAssignments() {
   onBeforeUnmount(() => {
     alive = false;
   });
+  onKeptSent(() => list.regroupEvents());
 
   // The event sheet regroups the list after it has created an event; a changed one waits for the next visit.
   const opener: SheetOpener = { regroupEvents: () => list.regroupEvents() };

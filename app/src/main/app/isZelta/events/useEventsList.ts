@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
+import { onKeptSent } from '@/common/useKeptSent.ts';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -89,6 +90,7 @@ export function useEventsList() {
   onBeforeUnmount(() => {
     alive = false;
   });
+  onKeptSent(() => list.regroupEvents());
 
   const rowsOf = (group: EventGroup | 'finished') => state.value.groups[group].map(eventRow);
 

@@ -37,13 +37,14 @@ export function finishedRows<T extends { id?: Id; finished?: boolean }>(options:
 
   /**
    * An open row moves at once to the end of "TERMINADOS", and back to its place when the server refuses;
-   * "reverse" reopens one there once it is stored (kept on the device, it stays, marked "pendiente").
+   * "reverse" reopens one there once it is stored; kept on the device, the rebuild (which lays the kept
+   * changes over the answers) puts it under its open day at once, marked "pendiente".
    */
   async function finish(group: DayGroup | 'reverse', index: number): Promise<void> {
     if (group === 'reverse') {
       const item = groups().finished[index];
       if (!item) return;
-      await settleWrite({
+      const outcome = await settleWrite({
         send: () => save({ ...item, finished: false }),
         done: () => {
           changed();
@@ -51,6 +52,7 @@ export function finishedRows<T extends { id?: Id; finished?: boolean }>(options:
         },
         say,
       });
+      if (outcome === 'pending') await regroup();
       return;
     }
     const current = groups();

@@ -338,6 +338,19 @@ describe('a change the server refuses, or that waits for a network', () => {
     expect(changes()).toBe(0);
   });
 
+  it('a reopen kept on the device reads the lists again, which show it under its open day', async () => {
+    const data = tasks();
+    const { list, backend, ids } = listOf('task', data);
+    await list.scheduleItems();
+    backend.kept.add('saveWhole');
+    // The reads lay the kept reopen over their answers, as the offline pipeline does.
+    data.finished = data.finished.filter(({ id }) => id !== 't9');
+    data.open.push({ id: 't9', title: 'vieja', courseId: 'c1', date: at(2027, 1, 2, 12) });
+    await list.finishItem('reverse', 2);
+    expect(ids().tomorrow).toEqual(['t3', 't9']);
+    expect(ids().finished).not.toContain('t9');
+  });
+
   it.each(['task', 'exam'] as const)(
     'a %s finished in the course view goes back when refused',
     async (kind) => {

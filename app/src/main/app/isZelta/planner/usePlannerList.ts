@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Exam, Filter, Id, Task } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
+import { onKeptSent } from '@/common/useKeptSent.ts';
 import { createWriteGuard, type WriteGuard } from '@/common/writeGuard.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -88,6 +89,7 @@ export function usePlannerList(kind: PlannerKind) {
   onBeforeUnmount(() => {
     alive = false;
   });
+  onKeptSent(() => list.scheduleItems());
 
   const filter = computed<ListFilter>(() => state.value?.filter ?? 'date');
   const deleteMode = computed(() => state.value?.deleteMode ?? false);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { keptOnDevice } from '@/backend/apiError.ts';
+import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
   closeCourseSheet,
   createSheetButtons,
@@ -99,6 +101,22 @@ describe('"Guardar" of a sheet', () => {
       'hide',
     ]);
   });
+
+  it.each([
+    ['homework', { userId: 'u1' }, 'scheduleTasks'],
+    ['event', { userId: 'u1' }, 'regroupEvents'],
+    ['event', { id: 'a1', userId: 'u1' }, 'regroupEvents'],
+  ] as const)(
+    'kept on the device, a %s %j hides the sheet and refreshes the opener',
+    async (kind, record, refresh) => {
+      const { steps, deps, opener } = setup();
+      const kept = () => Promise.reject(keptOnDevice());
+      deps.create = kept;
+      deps.save = kept;
+      expect(await saveSheet(kind, { ...record }, opener, deps)).toBe('pending');
+      expect(steps).toEqual([`toast ${KEPT_TOAST}`, 'hide', refresh]);
+    },
+  );
 
   it('keeps the sheet open when the send fails, and opens login when the reload fails', async () => {
     const refused = setup({ failing: ['create'] });

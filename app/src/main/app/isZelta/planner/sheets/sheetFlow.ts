@@ -85,6 +85,8 @@ export async function saveSheet(
   if (stopped === 'pending') {
     deps.toast(KEPT_TOAST);
     deps.hide();
+    // The opener's lists lay the kept change over what they read: a record created offline shows at once.
+    refreshAfterCreate(kind, opener, { courseId: record.courseId as Id });
     return 'pending';
   }
   if (stopped) return stopped;
