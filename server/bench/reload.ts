@@ -5,13 +5,12 @@
 // own logger at LOG_LEVEL, info by default, into a file), the load generator in a process of its own, and
 // both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's;
 // BENCH_ONLY=sqlite or postgres runs one database; BENCH_CPU_PROF=<dir> writes the server's CPU profiles there.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import pg from 'pg';
 import type { RecordedAnswer } from './bareServer.ts';
+import { freePort, localPostgresBase, scratchDatabase } from './benchSupport.ts';
 import type { LoadFigures, LoadRun } from './loadRun.ts';
 import { HEAVIEST_READ, reloadPath } from './reloadPath.ts';
 import type { BenchStudent } from './students.ts';
@@ -21,7 +20,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_SECONDS = 2;
 const CONNECTIONS = 50;
 const LOG_LEVEL = process.env.LOG_LEVEL ?? 'info';
-const PG_URL_FILE = join(process.env.RUVELA_PG_STATE_DIR ?? '/tmp/ruvela-postgres', 'url');
 /** Clients of the typical reload beside the heavy reader, and the heavy reader's own. */
 const BESIDE_CONNECTIONS = 10;
 const HEAVY_CONNECTIONS = 2;
@@ -56,16 +54,6 @@ function load(): string {
   return `load ${loadavg()
     .map((value) => value.toFixed(1))
     .join(' ')}`;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function ports(): Promise<[number, number]> {
@@ -202,27 +190,8 @@ async function besideHeavyReader(label: Label, port: number, students: Students)
 }
 
 async function postgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
-  let base = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
-  if (!base) {
-    execFileSync('bash', [join(ROOT, 'scripts/ensure-postgres.sh')], { stdio: 'inherit' });
-    base = readFileSync(PG_URL_FILE, 'utf8').trim();
-  }
-  const name = `ruvela_bench_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
+  const given = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+  return scratchDatabase(given ?? localPostgresBase(), 'ruvela_bench');
 }
 
 /** The goal text of one comparison, checked. */

@@ -2,76 +2,38 @@
 // sent by one server process to a local push service (https, counting what arrives), on SQLite and on
 // PostgreSQL; beside it the p99 of a signed-in read idle and during the burst. BURST_STUDENTS changes the
 // number of students.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { generateVAPIDKeys } from 'web-push';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { insertRecord } from '../src/db/repository.ts';
+import { localCertificate } from '../test/helpers/localCertificate.ts';
+import { freePort, localPostgresBase, scratchDatabase } from './benchSupport.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const STUDENTS = Number(process.env.BURST_STUDENTS ?? 10_000);
 const PER_STUDENT = 20;
 const WINDOW_MS = 60_000;
-const PG_URL_FILE = join(process.env.RUVELA_PG_STATE_DIR ?? '/tmp/ruvela-postgres', 'url');
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** A push service that answers 201 to every message and counts them, with the time of the last one. */
 async function countingPushService(dir: string) {
-  const keyFile = join(dir, 'key.pem');
-  const certificateFile = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      keyFile,
-      '-out',
-      certificateFile,
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
+  const { key, cert, certificateFile } = localCertificate(dir);
   const seen = { count: 0, last: 0 };
-  const server = createHttpsServer(
-    { key: readFileSync(keyFile), cert: readFileSync(certificateFile) },
-    (request, response) => {
-      request.resume();
-      request.on('end', () => {
-        seen.count += 1;
-        seen.last = Date.now();
-        response.writeHead(201).end();
-      });
-    },
-  );
+  const server = createHttpsServer({ key, cert }, (request, response) => {
+    request.resume();
+    request.on('end', () => {
+      seen.count += 1;
+      seen.last = Date.now();
+      response.writeHead(201).end();
+    });
+  });
   server.keepAliveTimeout = 60_000;
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();
@@ -215,27 +177,6 @@ async function burstOn(label: string, databaseUrl: string): Promise<string> {
   }
 }
 
-async function postgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
-  execFileSync('bash', [join(ROOT, 'scripts/ensure-postgres.sh')], { stdio: 'inherit' });
-  const base = readFileSync(PG_URL_FILE, 'utf8').trim();
-  const name = `ruvela_burst_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 async function main(): Promise<void> {
   console.log(`reminder burst: ${STUDENTS} students × ${PER_STUDENT} reminders due within one minute`);
   const dir = mkdtempSync(join(tmpdir(), 'ruvela-burst-db-'));
@@ -244,7 +185,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  const postgres = await postgresUrl();
+  const postgres = await scratchDatabase(localPostgresBase(), 'ruvela_burst');
   try {
     console.log(await burstOn('PostgreSQL', postgres.url));
   } finally {

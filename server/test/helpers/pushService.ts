@@ -1,12 +1,12 @@
 // A push service of the test's own, on https with a certificate made for it: it keeps what senders post and
 // decrypts it with the receiving browser's keys (ECDH P-256 and an auth secret), as a browser would.
-import { execFileSync } from 'node:child_process';
 import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decrypt } from 'http_ece';
+import { localCertificate } from './localCertificate.ts';
 
 export interface Delivery {
   /** The decrypted payload, as JSON. */
@@ -67,36 +67,11 @@ function checkedVapid(header: string | undefined): Pick<Delivery, 'vapidKey' | '
 
 export async function startPushService(): Promise<TestPushService> {
   const dir = mkdtempSync(join(tmpdir(), 'ruvela-push-'));
-  const keyFile = join(dir, 'key.pem');
-  const certificateFile = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-keyout',
-      keyFile,
-      '-out',
-      certificateFile,
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
-  const certificate = readFileSync(certificateFile);
+  const { key, cert: certificate, certificateFile } = localCertificate(dir);
   const receivers = new Map<string, Receiver & { ecdh: ECDH }>();
   const service: Partial<TestPushService> & { requests: number } = { requests: 0 };
 
-  const server = createServer({ key: readFileSync(keyFile), cert: certificate }, (request, response) => {
+  const server = createServer({ key, cert: certificate }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
