@@ -4,7 +4,9 @@
 // p99 idle and beside clients running the heaviest read the limits allow. The server runs as deployed (its
 // own logger at LOG_LEVEL, info by default, into a file), the load generator in a process of its own, and
 // both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's;
-// BENCH_ONLY=sqlite or postgres runs one database; BENCH_CPU_PROF=<dir> writes the server's CPU profiles there.
+// BENCH_ONLY=sqlite or postgres runs one database; BENCH_CASES=typical,heavy (names of COMPARED) runs only
+// those students, and without typical skips the p99 beside the heaviest read; BENCH_CPU_PROF=<dir> writes the
+// server's CPU profiles there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -34,12 +36,15 @@ const RATIO_GOALS: Record<Label, Partial<Record<BenchStudent, number>>> = {
   sqlite: { typical: 0.9, heavy: 0.9 },
   postgres: { typical: 0.8, heavy: 0.9 },
 };
-const COMPARED: { which: BenchStudent; name: string }[] = [
+const ALL_COMPARED: { which: BenchStudent; name: string }[] = [
   { which: 'typical', name: 'typical' },
   { which: 'heavy', name: 'heavy' },
   { which: 'typicalX4', name: 'typ ×4' },
   { which: 'typicalX16', name: 'typ ×16' },
 ];
+const CASES = process.env.BENCH_CASES?.split(',').map((name) => name.trim());
+const COMPARED = CASES ? ALL_COMPARED.filter(({ which }) => CASES.includes(which)) : ALL_COMPARED;
+if (COMPARED.length === 0) throw new Error(`BENCH_CASES names none of ${ALL_COMPARED.map((c) => c.which)}`);
 
 const goalsMissed: string[] = [];
 let goalsChecked = 0;
@@ -233,7 +238,10 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
       const ratio = reload.rps / anchor.rps;
       if (which === 'typical') typicalRps = reload.rps;
       const kib = Buffer.from(answers[`/${which}`]!.body, 'base64').byteLength / 1024;
-      const growth = which.startsWith('typicalX') ? `(÷${(typicalRps / reload.rps).toFixed(1)} of ×1)` : '';
+      const growth =
+        which.startsWith('typicalX') && typicalRps > 0
+          ? `(÷${(typicalRps / reload.rps).toFixed(1)} of ×1)`
+          : '';
       rows.push(
         [
           label.padEnd(8),
@@ -248,8 +256,10 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
       );
       console.log(rows[rows.length - 1]);
     }
-    rows.push(await besideHeavyReader(label, port, server.students));
-    console.log(rows[rows.length - 1]);
+    if (COMPARED.some(({ which }) => which === 'typical')) {
+      rows.push(await besideHeavyReader(label, port, server.students));
+      console.log(rows[rows.length - 1]);
+    }
   } finally {
     if (bare) await stop(bare);
     await stop(server.child);
