@@ -165,7 +165,7 @@ export const STUDENTS: Record<StudentKey, StudentTraits> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
-  ...plannerPool('campus', 12),
+  ...plannerPool('campus', 14),
   ...plannerPool('hojas', 12),
 };
 
