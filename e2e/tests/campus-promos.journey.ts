@@ -313,4 +313,25 @@ test.describe('in dark mode', () => {
     await expect(page.getByRole('heading', { name: 'Cupones Agotados' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Canjear con contraseña' })).toBeVisible();
   });
+
+  test("a redeemed coupon that could not be read says so, not that it is not the student's", async ({
+    page,
+  }, testInfo) => {
+    const api = await openPromos(page, 'campus14');
+    const cafeId = await companyIdByName(api, CAMPUS_COMPANIES.cafe.name);
+    const cuponRead = (url: URL) => url.pathname.startsWith('/api/Cupons/');
+    await page.route(cuponRead, (route: Route) => route.abort('connectionfailed'));
+    await page.goto(`/app/isZelta/promos/activatedCupon/${cafeId}/not-a-cupon`);
+    const failure = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta pantalla.' });
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('Sin conexión con el servidor');
+    await expect(page.getByText('Este cupón no es un canje tuyo en esta empresa')).toHaveCount(0);
+    await saveScreenshot(page, testInfo, 'dark-campus-activated-failed');
+
+    await page.unroute(cuponRead);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Este cupón no es un canje tuyo en esta empresa')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await saveScreenshot(page, testInfo, 'dark-campus-activated-refused');
+  });
 });
