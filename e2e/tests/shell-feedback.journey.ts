@@ -203,4 +203,23 @@ test('an editor whose record cannot be read says so, and its retry shows the rec
   await retryButton(page).click();
   await expect(page.locator('ion-input.editor-name input')).toHaveValue('Mapa conceptual');
   await expect(page.getByText(FAILURE_LINE)).toBeHidden();
+
+  // The event editor alike: no empty fields for an event it could not read.
+  const event = await api.create('Assignment', {
+    name: 'Taller de lectura',
+    startDate: '2031-05-20T16:00:00.000Z',
+    endDate: '2031-05-20T18:00:00.000Z',
+  });
+  const eventRead = (url: URL) => url.pathname === `/api/Assignments/${event.id}`;
+  await page.route(eventRead, (route) => route.abort('connectionrefused'));
+  await page.goto(`/app/isZelta/events/newEvent/${event.id}`);
+  await expect(screenTitle(page)).toHaveText('Editar evento');
+  await expect(failurePanel(page)).toBeVisible();
+  await expect(page.locator('ion-input.event-name')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'event-editor-load-failure');
+
+  await page.unroute(eventRead);
+  await retryButton(page).click();
+  await expect(page.locator('ion-input.event-name input')).toHaveValue('Taller de lectura');
+  await expect(failurePanel(page)).toBeHidden();
 });
