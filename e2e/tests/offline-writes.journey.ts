@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
-import { openFromMenu, shownToast } from '../support/frame.ts';
+import { calendarButton, openFromMenu, shownToast } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
@@ -303,4 +303,37 @@ test('an event created without a network shows in the events list marked "pendie
     .toEqual(['Feria sin red']);
   await expect(row).toHaveCount(1);
   await expect(row).not.toContainText('pendiente');
+});
+
+test('without a network after a first visit every menu screen and the calendar open from the device', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'menuSinRed'));
+  await expect(screenTitle(page)).toHaveText('Inicio');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screenTitle(page)).toHaveText('Inicio');
+  // Each screen's code comes from the device: a screen whose code could not load keeps the last title.
+  const screens: [entry: string, title: string][] = [
+    ['Materias', 'Materias'],
+    ['Tareas', 'Tareas'],
+    ['Exámenes', 'Exámenes'],
+    ['Eventos', 'Eventos'],
+    ['Promos', 'Promociones'],
+    ['Servicios', 'Servicios'],
+    ['Contáctanos', 'Contáctanos'],
+    ['Inicio', 'Inicio'],
+  ];
+  for (const [entry, title] of screens) {
+    await openFromMenu(page, entry, title);
+    await expect(page.getByRole('button', { name: 'Cerrar' }), entry).toHaveCount(0);
+  }
+  await calendarButton(page).click();
+  await expect(screenTitle(page)).toHaveText('Mi Ruvela');
 });
