@@ -1,9 +1,10 @@
 import { onMounted, ref, shallowRef } from 'vue';
 import type { Company, Cupon, Id } from '@ruvela/records';
+import { isUnansweredRead } from '@/backend/failureKind.ts';
 import { useListReads } from '@/common/useListReads.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
-import { isApprovedRedemption, isUnansweredRead } from './activatedCupon.ts';
+import { isApprovedRedemption } from './activatedCupon.ts';
 
 /** The redeemed-coupon screen: the company and the Cupon named by the route, and whether they agree. */
 export function useActivatedCupon(companyId: Id, cuponId: Id) {
