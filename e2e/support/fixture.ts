@@ -147,6 +147,8 @@ const NAMED_STUDENTS = {
   rechazoMateria: plain('Marisol', 'Rechazo Montes'),
   sinRed: plain('Iván', 'Sin Red Cavazos', 'male'),
   reabrirSinRed: plain('Rocío', 'Reabre Luna'),
+  /** Every menu screen opened from the device without a network (reads only). */
+  menuSinRed: plain('Marcos', 'Menú Sin Red', 'male'),
   eventoSinRed: plain('Abril', 'Evento Sin Red'),
   /** The main screens in dark mode (reads only). */
   oscuro: { kind: 'agenda', givenName: 'Octavio', familyName: 'Oscuro Treviño', gender: 'male' },
@@ -165,7 +167,7 @@ export const STUDENTS: Record<StudentKey, StudentTraits> = {
   ...NAMED_STUDENTS,
   ...plannerPool('cursos', 20),
   ...plannerPool('eventos', 20),
-  ...plannerPool('campus', 12),
+  ...plannerPool('campus', 14),
   ...plannerPool('hojas', 12),
 };
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '../support/test.ts';
+import { expect, test, type Page, type Route } from '../support/test.ts';
 import { studentApi, type StudentApi } from '../support/api.ts';
 import {
   activeCoupons,
@@ -285,4 +285,53 @@ test('the branch sheet lists the branches and hands one to the navigator', async
   await sheet.locator('ion-toolbar').click();
   await expect(page.locator('ion-modal.campus-sheet')).toBeHidden();
   await expect(screenTitle(page)).toHaveText('Promociones');
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('coupons that did not load say so beside "Cupones Agotados", and "Reintentar" brings them', async ({
+    page,
+  }, testInfo) => {
+    await openPromos(page, 'campus13');
+    const couponsRead = (url: URL) => url.pathname === '/api/GeneralCupons';
+    await page.route(couponsRead, (route: Route) =>
+      route.fulfill({ status: 500, json: { error: { statusCode: 500, message: 'Internal Server Error' } } }),
+    );
+    await openCompany(page, CAMPUS_COMPANIES.cafe.name);
+    const failure = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta pantalla.' });
+    await expect(failure).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Cupones Agotados' })).toBeVisible();
+    await expect(couponSlides(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Canjear con QR' })).toBeVisible();
+    await saveScreenshot(page, testInfo, 'dark-campus-promo-failed');
+
+    await page.unroute(couponsRead);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(couponSlides(page)).toHaveCount(CAFE_COUPONS.length);
+    await expect(failure).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Cupones Agotados' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Canjear con contraseña' })).toBeVisible();
+  });
+
+  test("a redeemed coupon that could not be read says so, not that it is not the student's", async ({
+    page,
+  }, testInfo) => {
+    const api = await openPromos(page, 'campus14');
+    const cafeId = await companyIdByName(api, CAMPUS_COMPANIES.cafe.name);
+    const cuponRead = (url: URL) => url.pathname.startsWith('/api/Cupons/');
+    await page.route(cuponRead, (route: Route) => route.abort('connectionfailed'));
+    await page.goto(`/app/isZelta/promos/activatedCupon/${cafeId}/not-a-cupon`);
+    const failure = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta pantalla.' });
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('Sin conexión con el servidor');
+    await expect(page.getByText('Este cupón no es un canje tuyo en esta empresa')).toHaveCount(0);
+    await saveScreenshot(page, testInfo, 'dark-campus-activated-failed');
+
+    await page.unroute(cuponRead);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Este cupón no es un canje tuyo en esta empresa')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await saveScreenshot(page, testInfo, 'dark-campus-activated-refused');
+  });
 });

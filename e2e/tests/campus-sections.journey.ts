@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '../support/test.ts';
+import { expect, test, type CDPSession, type Page, type Route } from '../support/test.ts';
 import { CAMPUS_SECTION_NAME } from '../support/campusFixture.ts';
 import { openFromMenu } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
@@ -24,6 +24,13 @@ async function openSection(page: Page): Promise<void> {
   await expect(page.locator('.banner-name')).toHaveText(CAMPUS_SECTION_NAME);
   await expect(page.locator('.element-block').first()).toBeVisible();
 }
+
+/** The server's answer to a read it could not serve. */
+const serverError = (route: Route) =>
+  route.fulfill({ status: 500, json: { error: { statusCode: 500, message: 'Internal Server Error' } } });
+const failurePanel = (page: Page) =>
+  page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta pantalla.' });
+const retryButton = (page: Page) => page.getByRole('button', { name: 'Reintentar' });
 
 /** What the hostile text managed to run, if anything. */
 const hostileRan = (page: Page) =>
@@ -165,4 +172,35 @@ test('the photo sheet zooms in, never below its opening size, and closes from it
   await sheet.locator('ion-toolbar').click();
   await expect(sheet).toBeHidden();
   await expect(page.locator('.banner-name')).toHaveText(CAMPUS_SECTION_NAME);
+});
+
+test('a sections list or a section that did not load says so, and "Reintentar" loads it', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'campus12'));
+  const sectionsRead = (url: URL) => url.pathname === '/api/Sections';
+  await page.route(sectionsRead, serverError);
+  await openFromMenu(page, 'Servicios', 'Servicios');
+  await expect(failurePanel(page)).toBeVisible();
+  await expect(page.locator('.campus-row')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'campus-sections-failed');
+
+  await page.unroute(sectionsRead);
+  await retryButton(page).click();
+  await expect(page.locator('.campus-row')).toHaveCount(2);
+  await expect(failurePanel(page)).toHaveCount(0);
+
+  const elementsRead = (url: URL) => url.pathname === '/api/SectionElements';
+  await page.route(elementsRead, serverError);
+  await page.getByRole('button', { name: CAMPUS_SECTION_NAME, exact: true }).click();
+  await expect(page).toHaveURL(/\/sections\/section\/[^/]+$/);
+  await expect(failurePanel(page)).toBeVisible();
+  await expect(page.locator('.element-block')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'campus-section-failed');
+
+  await page.unroute(elementsRead);
+  await retryButton(page).click();
+  await expect(page.locator('.element-block').first()).toBeVisible();
+  await expect(page.locator('.banner-name')).toHaveText(CAMPUS_SECTION_NAME);
+  await expect(failurePanel(page)).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
-import { openFromMenu, shownToast } from '../support/frame.ts';
+import { calendarButton, openFromMenu, shownToast } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
@@ -157,6 +157,8 @@ test('without a network after a first visit the app opens, shows the last answer
   const api = await studentApi(student);
   const reading = await api.create('Task', { title: 'Lectura campo', date: local('2027-03-10T18:00:00') });
   const notes = await api.create('Task', { title: 'Apunte viejo', date: local('2027-03-10T19:00:00') });
+  // A course of no task yet: no row of the list's answer brings its name for the task made offline.
+  const geography = await api.create('NewCourse', { name: 'Geografía', color: '#2e86c1' });
   await startClockAt(page, WEDNESDAY);
   await signIn(page, student);
   await openFromMenu(page, 'Tareas', 'Tareas');
@@ -178,12 +180,16 @@ test('without a network after a first visit the app opens, shows the last answer
   await page.locator('ion-fab-button.list-add').click();
   await expect(screenTitle(page)).toHaveText('Nueva tarea');
   await page.locator('ion-input.editor-name input').fill('Informe sin red');
+  await page.locator('ion-select.editor-course').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Geografía' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(toastSaying(page, 'Sin conexión: el cambio queda pendiente')).toBeVisible();
   await expect(screenTitle(page)).toHaveText('Tareas');
-  // It shows at once as a row of its day, marked, and can be finished there too.
+  // It shows at once as a row of its day, marked, with its course's name, and can be finished there too.
   const created = taskRow(taskGroup(page, 'today'), 'Informe sin red');
   await expect(created).toContainText('pendiente');
+  await expect(created).toContainText('Geografía');
   await saveScreenshot(page, testInfo, 'tasks-list-offline-created');
   await created.getByRole('button', { name: 'Terminar' }).click();
   await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).toContainText('pendiente');
@@ -212,6 +218,7 @@ test('without a network after a first visit the app opens, shows the last answer
   // The create went first, then its finish, to the id the server gave it; the list now shows the stored one.
   const stored = ((await api.planner()).tasks ?? []).find(({ title }) => title === 'Informe sin red');
   expect(stored?.finished).toBe(true);
+  expect(String(stored?.courseId)).toBe(String(geography.id));
   await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).toHaveCount(1);
   await expect(taskRow(taskGroup(page, 'finished'), 'Informe sin red')).not.toContainText('pendiente');
   // Sent once: a later start with the network finds nothing left to send.
@@ -296,4 +303,37 @@ test('an event created without a network shows in the events list marked "pendie
     .toEqual(['Feria sin red']);
   await expect(row).toHaveCount(1);
   await expect(row).not.toContainText('pendiente');
+});
+
+test('without a network after a first visit every menu screen and the calendar open from the device', async ({
+  page,
+  context,
+}, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'menuSinRed'));
+  await expect(screenTitle(page)).toHaveText('Inicio');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screenTitle(page)).toHaveText('Inicio');
+  // Each screen's code comes from the device: a screen whose code could not load keeps the last title.
+  const screens: [entry: string, title: string][] = [
+    ['Materias', 'Materias'],
+    ['Tareas', 'Tareas'],
+    ['Exámenes', 'Exámenes'],
+    ['Eventos', 'Eventos'],
+    ['Promos', 'Promociones'],
+    ['Servicios', 'Servicios'],
+    ['Contáctanos', 'Contáctanos'],
+    ['Inicio', 'Inicio'],
+  ];
+  for (const [entry, title] of screens) {
+    await openFromMenu(page, entry, title);
+    await expect(page.getByRole('button', { name: 'Cerrar' }), entry).toHaveCount(0);
+  }
+  await calendarButton(page).click();
+  await expect(screenTitle(page)).toHaveText('Mi Ruvela');
 });

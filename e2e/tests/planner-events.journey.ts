@@ -593,4 +593,17 @@ test('a copy the lookup missed is refused by the store and answered as an existi
   await page.goto('/app/isZelta/events/schoolEvent/no-existe');
   await expect(page.locator('.event-missing')).toHaveText('No pudimos cargar este evento');
   await expect(page.getByRole('button', { name: 'Agregar' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+
+  // One whose read got no answer says so too, and "Reintentar" brings it.
+  const springRead = (url: URL) => url.pathname === `/api/SchoolEvents/${springId}`;
+  await page.route(springRead, (route) => route.abort('connectionrefused'));
+  await page.goto(`/app/isZelta/events/schoolEvent/${springId}`);
+  const failure = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta pantalla.' });
+  await expect(failure).toContainText('Sin conexión con el servidor');
+  await expect(page.getByRole('button', { name: 'Agregar' })).toHaveCount(0);
+  await page.unroute(springRead);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.locator('.banner-name')).toHaveText(spring.name);
+  await expect(failure).toHaveCount(0);
 });

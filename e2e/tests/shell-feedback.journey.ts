@@ -203,4 +203,45 @@ test('an editor whose record cannot be read says so, and its retry shows the rec
   await retryButton(page).click();
   await expect(page.locator('ion-input.editor-name input')).toHaveValue('Mapa conceptual');
   await expect(page.getByText(FAILURE_LINE)).toBeHidden();
+
+  // The event editor alike: no empty fields for an event it could not read.
+  const event = await api.create('Assignment', {
+    name: 'Taller de lectura',
+    startDate: '2031-05-20T16:00:00.000Z',
+    endDate: '2031-05-20T18:00:00.000Z',
+  });
+  const eventRead = (url: URL) => url.pathname === `/api/Assignments/${event.id}`;
+  await page.route(eventRead, (route) => route.abort('connectionrefused'));
+  await page.goto(`/app/isZelta/events/newEvent/${event.id}`);
+  await expect(screenTitle(page)).toHaveText('Editar evento');
+  await expect(failurePanel(page)).toBeVisible();
+  await expect(page.locator('ion-input.event-name')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'event-editor-load-failure');
+
+  await page.unroute(eventRead);
+  await retryButton(page).click();
+  await expect(page.locator('ion-input.event-name input')).toHaveValue('Taller de lectura');
+  await expect(failurePanel(page)).toBeHidden();
+});
+
+test('personal information that could not be read says so, and "Reintentar" fills the card', async ({
+  page,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'avisos');
+  const api = await studentApi(student);
+  await signIn(page, student);
+  const studentRead = (url: URL) => url.pathname === `/api/AppUsers/${api.user.id}`;
+  await page.route(studentRead, (route) => route.abort('connectionrefused'));
+  await page.goto('/app/dashboard');
+  await expect(screenTitle(page)).toHaveText('Información Personal');
+  await expect(failurePanel(page)).toBeVisible();
+  await expect(failurePanel(page)).toContainText('Sin conexión con el servidor');
+  await expect(page.locator('ion-card ion-input')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'personal-info-load-failure');
+
+  await page.unroute(studentRead);
+  await retryButton(page).click();
+  const email = page.locator('ion-card ion-input', { hasText: 'Correo Electronico' }).locator('input');
+  await expect(email).toHaveValue(student.email);
+  await expect(failurePanel(page)).toBeHidden();
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './apiError.ts';
 import { createRequestPipeline, type FetchLike } from './pipeline.ts';
-import { connectionText, failureKind, writeFailureText } from './failureKind.ts';
+import { connectionText, failureKind, isUnansweredRead, writeFailureText } from './failureKind.ts';
 
 const noCount = { increment: () => undefined, decrement: () => undefined };
 
@@ -17,6 +17,8 @@ const refused: FetchLike = async () =>
     status: 422,
   });
 const down: FetchLike = async () => new Response('', { status: 503 });
+const missing: FetchLike = async () =>
+  new Response('{"error":{"statusCode":404,"code":"MODEL_NOT_FOUND","message":"none"}}', { status: 404 });
 
 describe('failure kind', () => {
   it.each([
@@ -54,5 +56,24 @@ describe('failure kind', () => {
       'Sin conexión con el servidor',
     );
     expect(connectionText(new ApiError(404, 'NOT_FOUND', 'no such Task'), false)).toBeNull();
+  });
+});
+
+describe('isUnansweredRead', () => {
+  it.each([
+    ['a dropped fetch', dropped, true],
+    ['a 503 of a proxy in front of a stopped server', down, true],
+    ['a refusal of the server', refused, false],
+    ['a record that is not there', missing, false],
+  ] as const)('%s: %s', async (_case, fetch, unanswered) => {
+    expect(isUnansweredRead(await failureOf(fetch))).toBe(unanswered);
+  });
+
+  it.each([
+    ['a fetch that threw outside the pipeline', new TypeError('Failed to fetch'), true],
+    ['a server error', new ApiError(500, 'INTERNAL', 'boom'), true],
+    ['a record of another student', new ApiError(403, 'FORBIDDEN', 'not yours'), false],
+  ] as const)('%s: %s', (_case, error, unanswered) => {
+    expect(isUnansweredRead(error)).toBe(unanswered);
   });
 });

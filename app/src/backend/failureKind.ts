@@ -31,3 +31,12 @@ export function connectionText(error: unknown, deviceOnline: boolean): string | 
   const kind = failureKind(error, deviceOnline);
   return kind === 'refused' ? null : FAILURE_TEXTS[kind];
 }
+
+/**
+ * Whether a read got no answer worth showing: no network, nothing answered, or the server failing (5xx).
+ * Such a read is retried; only an answer that refused it (no such record, not the student's) says so.
+ */
+export function isUnansweredRead(error: unknown): boolean {
+  if (failureKind(error, true) !== 'refused') return true;
+  return error instanceof ApiError && error.status >= 500;
+}

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { Assignment } from '@ruvela/records';
+import { ApiError, NETWORK_ERROR_CODE } from '@/backend/apiError.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakePlatform } from '@/platform/index.ts';
@@ -15,8 +16,12 @@ import { useEventEditor } from './useEventEditor.ts';
 
 const NOW = new Date(2027, 4, 12, 7, 0);
 
-/** The editor's operations, each logged; `id` is the event opened ("new" or a stored one). */
-async function mountEditor(id: string) {
+/**
+ * The editor's operations, each logged; `id` is the event opened ("new" or a stored one), whose first
+ * `unreadable` reads get no answer.
+ */
+async function mountEditor(id: string, unreadable = 0) {
+  let readsLeftFailing = unreadable;
   setActivePinia(createPinia());
   const sent: string[] = [];
   const stored: Assignment = { id: 'e1', name: 'Ensayo', startDate: NOW.toISOString(), letKnow: {} };
@@ -27,7 +32,13 @@ async function mountEditor(id: string) {
       findOne: async () => ({ id: 'u1', email: 'ana@zelta.mx', assignments: [] }),
     },
     Assignment: {
-      findById: async () => stored,
+      findById: async () => {
+        if (readsLeftFailing > 0) {
+          readsLeftFailing -= 1;
+          throw new ApiError(0, NETWORK_ERROR_CODE, 'Failed to fetch');
+        }
+        return stored;
+      },
       create: async (record: Assignment) => {
         sent.push('create');
         return { ...record, id: `e${sent.length + 1}` };
@@ -90,4 +101,21 @@ describe('useEventEditor', () => {
       expect(sent).toEqual(expected);
     },
   );
+
+  it('an event that could not be read shows no fields but the failure, and its retry brings the event', async () => {
+    const { editor, sent } = await mountEditor('e1', 1);
+    expect(editor.loading.value).toBe(false);
+    expect(editor.draft.value).toBeNull();
+    expect(editor.reads.failed.value).toBe(true);
+    expect(editor.reads.connection.value).toBe('Sin conexión con el servidor');
+    // "Guardar" with nothing read sends nothing.
+    editor.save();
+    await flushPromises();
+    expect(sent).toEqual([]);
+
+    editor.retry();
+    await flushPromises();
+    expect(editor.reads.failed.value).toBe(false);
+    expect(editor.draft.value?.name).toBe('Ensayo');
+  });
 });

@@ -1,4 +1,5 @@
 import { computed, onMounted, ref } from 'vue';
+import { useListReads } from '@/common/useListReads.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -47,9 +48,12 @@ export function useEventEditor(params: { id: string }) {
   const icons = ref<EventIcon[]>(eventIcons(folder, draft.value?.iconUrl));
   const loading = ref(!isNew);
 
-  onMounted(() => {
-    if (isNew) return;
-    api.Assignment.findById(params.id).then(
+  // An event that could not be read says so, with a retry, instead of empty fields.
+  const reads = useListReads();
+  const findEvent = reads.track(() => api.Assignment.findById(params.id));
+  function loadEvent() {
+    loading.value = true;
+    findEvent().then(
       (event) => {
         if (!session.alive()) return;
         draft.value = eventDraftFrom(event);
@@ -57,12 +61,13 @@ export function useEventEditor(params: { id: string }) {
         loading.value = false;
       },
       () => {
-        // The fields stay empty; with no day, "Guardar" sends nothing.
-        if (!session.alive()) return;
-        draft.value = { startDate: null, endDate: null, date: null };
         loading.value = false;
       },
     );
+  }
+
+  onMounted(() => {
+    if (!isNew) loadEvent();
   });
 
   const deps: EventEditorFlowDeps = {
@@ -114,6 +119,8 @@ export function useEventEditor(params: { id: string }) {
     texts: EVENT_EDITOR_TEXTS,
     title,
     loading,
+    reads,
+    retry: loadEvent,
     draft,
     icons,
     hasId,

@@ -1,6 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { SchoolEvent } from '@ruvela/records';
+import { isUnansweredRead } from '@/backend/failureKind.ts';
+import { useListReads } from '@/common/useListReads.ts';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -28,8 +30,19 @@ export function useSchoolEvent(params: { id: string }) {
     alive = false;
   });
 
-  onMounted(() => {
-    api.SchoolEvent.findById(params.id).then(
+  // A read that got no answer offers a retry; an event the server says is not there stays missing.
+  const reads = useListReads();
+  const findEvent = reads.track(async () => {
+    try {
+      return await api.SchoolEvent.findById(params.id);
+    } catch (error) {
+      if (isUnansweredRead(error)) throw error;
+      return null;
+    }
+  });
+  function loadEvent() {
+    loading.value = true;
+    findEvent().then(
       (found) => {
         if (alive) event.value = found;
         loading.value = false;
@@ -38,7 +51,8 @@ export function useSchoolEvent(params: { id: string }) {
         loading.value = false;
       },
     );
-  });
+  }
+  onMounted(loadEvent);
 
   function addToCalendar() {
     const shown = event.value;
@@ -64,6 +78,8 @@ export function useSchoolEvent(params: { id: string }) {
 
   return {
     loading,
+    reads,
+    retry: loadEvent,
     event,
     view: computed(() => (event.value ? schoolEventView(event.value) : null)),
     busy: addButton.busy,

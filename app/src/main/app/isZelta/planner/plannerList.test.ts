@@ -7,6 +7,7 @@ import {
   dateGroupOf,
   groupByDate,
   plannerRow,
+  withCourses,
   withFinished,
 } from './plannerList.ts';
 
@@ -104,6 +105,44 @@ describe('course groups', () => {
       [{ id: '1', courseId: 7 as unknown as string }],
     );
     expect(groups[0]?.pending.map(({ id }) => id)).toEqual(['1']);
+  });
+});
+
+describe('withCourses', () => {
+  const courses: NewCourse[] = [
+    { id: 'c1', name: 'Química' },
+    { id: '7', name: 'Historia' },
+  ];
+  const ownCourse = { id: 'c1', name: 'Química (de la respuesta)' };
+  it.each([
+    {
+      case: 'a row without its course takes it by id',
+      item: { id: 'kept-a', courseId: 'c1' },
+      name: 'Química',
+    },
+    {
+      case: 'an id given as a number',
+      item: { id: 'kept-b', courseId: 7 as unknown as string },
+      name: 'Historia',
+    },
+    {
+      case: 'the course the answer included stays',
+      item: { id: 't', courseId: 'c1', course: ownCourse },
+      name: ownCourse.name,
+    },
+    {
+      case: 'a course the student no longer has gives none',
+      item: { id: 'kept-c', courseId: 'gone' },
+      name: '',
+    },
+    {
+      case: 'a row of no course gives none',
+      item: { id: 'kept-d', courseId: null as unknown as string },
+      name: '',
+    },
+  ])('$case', ({ item, name }) => {
+    const [row] = withCourses<Task>([{ title: 'Informe', date: at(2026, 12, 31, 18), ...item }], courses);
+    expect(plannerRow('task', row!, 'date').upperLine).toBe(name);
   });
 });
 

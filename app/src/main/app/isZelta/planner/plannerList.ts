@@ -96,6 +96,19 @@ export function withFinished<T extends PlannerItem>(view: DateView<T>, finished:
   return { ...view, finished: [...view.finished, ...added] };
 }
 
+/**
+ * Items with their `course` taken from the student's courses where the answer lacks it: a record created
+ * without a network comes from the device with its `courseId` only, and its row still names its course.
+ */
+export function withCourses<T extends PlannerItem>(items: readonly T[], courses: readonly NewCourse[]): T[] {
+  const byId = new Map(courses.map((course) => [String(course.id), course]));
+  return items.map((item) => {
+    if (item.course !== undefined || item.courseId === undefined || item.courseId === null) return item;
+    const course = byId.get(String(item.courseId));
+    return course === undefined ? item : { ...item, course };
+  });
+}
+
 export interface CourseGroup<T> {
   courseId: Id;
   name: string;

@@ -123,6 +123,17 @@ const tasks = (): { courses: NewCourse[]; open: Task[]; finished: Task[] } => ({
 });
 
 describe('createPlannerList: the rebuild', () => {
+  it("names the course of a row that came without it (one created offline) from the student's courses", async () => {
+    const data = tasks();
+    // The only row of "Historia", laid over the answer from the device: no other row brings its course.
+    data.open = [{ id: 'kept-k1', title: 'Informe', courseId: 'c2', date: at(2027, 1, 1, 18) }];
+    data.finished = [{ id: 'kept-k2', title: 'Resumen', courseId: 'c1', finished: true }];
+    const { list } = listOf('task', data);
+    await list.scheduleItems();
+    expect(list.state.dateView.today.map((item) => item.course?.name)).toEqual(['Historia']);
+    expect(list.state.dateView.finished.map((item) => item.course?.name)).toEqual(['Física']);
+  });
+
   it('groups by day, stores each swept item as finished and lists it once', async () => {
     const { list, backend, ids } = listOf('task', tasks());
     await list.scheduleItems();

@@ -6,6 +6,7 @@ import {
   courseGroups,
   emptyDateView,
   groupByDate,
+  withCourses,
   withFinished,
   type CourseGroup,
   type DateGroup,
@@ -92,7 +93,7 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
 
     let open: T[];
     try {
-      open = await source.findOpen();
+      open = withCourses(await source.findOpen(), courses);
     } catch {
       return;
     }
@@ -103,7 +104,7 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
 
     let finished: T[];
     try {
-      finished = await source.findFinished();
+      finished = withCourses(await source.findFinished(), courses);
     } catch {
       return;
     }

@@ -7,6 +7,8 @@ export interface CompanyOffer {
   coupons: GeneralCupon[];
   /** True when one of the fetches failed: the screen says it could not load the coupons. */
   failed: boolean;
+  /** The failure of that fetch, which tells a missing network from a refusal. */
+  error?: unknown;
 }
 
 export function redeemedFilter(companyId: Id, userId: Id): Filter {
@@ -19,21 +21,21 @@ export function offeredFilter(companyId: Id, redeemed: Id[]): Filter {
 
 /**
  * The company and the coupons it offers this student: its active coupons less those the student has
- * redeemed. A failed fetch leaves the carousel empty.
+ * redeemed. A failed fetch leaves the carousel empty; a company that came keeps its branches and keys.
  */
 export async function loadCompanyOffer(api: ApiClient, companyId: Id, userId: Id): Promise<CompanyOffer> {
   let company: Company;
   try {
     company = await api.Company.findById(companyId);
-  } catch {
-    return { company: null, coupons: [], failed: true };
+  } catch (error) {
+    return { company: null, coupons: [], failed: true, error };
   }
   try {
     const redeemed = await api.Cupon.find(redeemedFilter(company.id, userId));
     const ids = redeemed.map((cupon) => cupon.generalCuponId).filter((id): id is Id => id !== undefined);
     const coupons = await api.GeneralCupon.find(offeredFilter(company.id, ids));
     return { company, coupons, failed: false };
-  } catch {
-    return { company, coupons: [], failed: true };
+  } catch (error) {
+    return { company, coupons: [], failed: true, error };
   }
 }

@@ -1,5 +1,7 @@
 import { onMounted, ref, shallowRef } from 'vue';
 import type { Company, Cupon, Id } from '@ruvela/records';
+import { isUnansweredRead } from '@/backend/failureKind.ts';
+import { useListReads } from '@/common/useListReads.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { isApprovedRedemption } from './activatedCupon.ts';
@@ -11,18 +13,31 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
   const company = shallowRef<Company | null>(null);
   const approved = ref(false);
   const loading = ref(true);
+  // A read that got no answer is no refusal: the screen says it could not load and offers a retry.
+  const reads = useListReads();
 
-  onMounted(async () => {
+  const readRedemption = reads.track(async () => {
     const [companyAnswer, cuponAnswer] = await Promise.allSettled([
       api.Company.findById(companyId),
       api.Cupon.findById(cuponId),
     ]);
+    for (const answer of [companyAnswer, cuponAnswer])
+      if (answer.status === 'rejected' && isUnansweredRead(answer.reason)) throw answer.reason;
     company.value = companyAnswer.status === 'fulfilled' ? companyAnswer.value : null;
     const cupon: Cupon | null = cuponAnswer.status === 'fulfilled' ? cuponAnswer.value : null;
     const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId();
     approved.value = isApprovedRedemption(cupon, company.value, userId === null ? null : String(userId));
-    loading.value = false;
   });
 
-  return { company, approved, loading };
+  function load() {
+    loading.value = true;
+    readRedemption()
+      .catch(() => undefined)
+      .finally(() => {
+        loading.value = false;
+      });
+  }
+  onMounted(load);
+
+  return { company, approved, loading, reads, retry: load };
 }

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Company, GeneralCupon, Id } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -25,7 +26,8 @@ export function usePromoCompany(companyId: Id) {
   const company = shallowRef<Company | null>(null);
   const coupons = shallowRef<GeneralCupon[]>([]);
   const loading = ref(true);
-  const failed = ref(false);
+  // A fetch that failed says so and offers a retry: an empty carousel alone would read as sold out.
+  const reads = useListReads();
   const currentCuponIndex = ref(0);
   const keyMode = ref(false);
   const password = ref('');
@@ -46,15 +48,26 @@ export function usePromoCompany(companyId: Id) {
 
   const userId = () => String(store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '');
 
-  onMounted(async () => {
+  const readOffer = reads.track(async () => {
     const offer = await loadCompanyOffer(api, companyId, userId());
     if (!alive) return;
     company.value = offer.company;
     coupons.value = offer.coupons;
-    failed.value = offer.failed;
     branches.value = branchRows(offer.company);
-    loading.value = false;
+    if (offer.failed) throw offer.error;
   });
+
+  /** Opening the company screen, and "Reintentar" after a fetch that failed. */
+  function loadOffer() {
+    loading.value = true;
+    currentCuponIndex.value = 0;
+    readOffer()
+      .catch(() => undefined)
+      .finally(() => {
+        loading.value = false;
+      });
+  }
+  onMounted(loadOffer);
 
   function slideChanged(position: number) {
     currentCuponIndex.value = position;
@@ -117,7 +130,8 @@ export function usePromoCompany(companyId: Id) {
     company,
     coupons,
     loading,
-    failed,
+    reads,
+    retry: loadOffer,
     currentCuponIndex,
     keyMode,
     password,

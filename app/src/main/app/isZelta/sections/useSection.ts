@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import type { Id, Section } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { useServices } from '@/main/services.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { pictureAddress } from '@/main/app/isZelta/campus/pictureAddress.ts';
@@ -15,7 +16,8 @@ export function useSection(sectionId: Id) {
   const section = shallowRef<Section | null>(null);
   const blocks = shallowRef<ElementBlock[]>([]);
   const loading = ref(true);
-  const failed = ref(false);
+  // A read that failed says so and offers a retry, never a blank section.
+  const reads = useListReads();
   const photo = shallowRef<{ title: string; picture: string } | null>(null);
   const areaHeight = Math.max(200, platform.device.screenHeight() - SECTION_AREA_MARGIN);
 
@@ -23,26 +25,32 @@ export function useSection(sectionId: Id) {
   onBeforeUnmount(() => {
     alive = false;
   });
-  onMounted(async () => {
+  const readSection = reads.track(async () => {
+    const found = await api.Section.findOne({ where: { id: sectionId } });
+    if (!alive) return;
+    section.value = found;
+    const elements = await api.SectionElement.find({ where: { sectionId: found.id } });
+    if (alive) blocks.value = sectionBlocks(elements, settings.socialIconsFolder, document.baseURI);
+  });
+  function getSection() {
+    loading.value = true;
+    readSection()
+      .catch(() => undefined)
+      .finally(() => {
+        loading.value = false;
+      });
+  }
+  onMounted(() => {
     titleBar?.setColorClass('blueClass');
-    try {
-      const found = await api.Section.findOne({ where: { id: sectionId } });
-      if (!alive) return;
-      section.value = found;
-      const elements = await api.SectionElement.find({ where: { sectionId: found.id } });
-      if (alive) blocks.value = sectionBlocks(elements, settings.socialIconsFolder, document.baseURI);
-    } catch {
-      failed.value = true;
-    } finally {
-      loading.value = false;
-    }
+    getSection();
   });
 
   return {
     section,
     blocks,
     loading,
-    failed,
+    reads,
+    retry: getSection,
     areaHeight,
     banner: () => pictureAddress(section.value?.imageBannerUrl, document.baseURI),
     photo,

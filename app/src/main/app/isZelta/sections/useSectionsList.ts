@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
+import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -16,32 +17,39 @@ export function useSectionsList() {
   const titleBar = useTitleBar();
   const rows = shallowRef<TileRow<SectionTile>[]>([]);
   const loading = ref(true);
-  const failed = ref(false);
+  // A read that failed says so and offers a retry, never an empty list.
+  const reads = useListReads();
 
   let alive = true;
   onBeforeUnmount(() => {
     alive = false;
   });
-  onMounted(async () => {
-    titleBar?.setColorClass('blueClass');
-    try {
-      const user = store.loggedUser ?? (await api.AppUser.getCurrent());
-      const sections = await api.Section.find({
-        where: { schoolId: user.schoolId ?? null },
-        order: 'order ASC',
+  const readSections = reads.track(async () => {
+    const user = store.loggedUser ?? (await api.AppUser.getCurrent());
+    const sections = await api.Section.find({
+      where: { schoolId: user.schoolId ?? null },
+      order: 'order ASC',
+    });
+    if (alive) rows.value = sectionRows(sections);
+  });
+  function getSections() {
+    loading.value = true;
+    readSections()
+      .catch(() => undefined)
+      .finally(() => {
+        loading.value = false;
       });
-      if (alive) rows.value = sectionRows(sections);
-    } catch {
-      failed.value = true;
-    } finally {
-      loading.value = false;
-    }
+  }
+  onMounted(() => {
+    titleBar?.setColorClass('blueClass');
+    getSections();
   });
 
   return {
     rows,
     loading,
-    failed,
+    reads,
+    retry: getSections,
     viewSection: (id: Id) => void router.push({ name: SCREENS.section, params: { id: String(id) } }),
   };
 }

@@ -1,0 +1,55 @@
+import { reactive, ref } from 'vue';
+import { useListReads } from '@/common/useListReads.ts';
+import { useServices } from '@/main/services.ts';
+
+/** The fields of the personal-information card, as the screen binds them. */
+export interface PersonalInfoForm {
+  firstName: string;
+  lastName: string;
+  landNumber: string;
+  mobileNumber: string;
+  email: string;
+}
+
+/**
+ * The personal-information card: the signed-in student's record read into the form. A read that failed
+ * says so with a retry, rather than showing empty fields as if the student had none.
+ */
+export function usePersonalInfo() {
+  const { api } = useServices();
+  const form = reactive<PersonalInfoForm>({
+    firstName: '',
+    lastName: '',
+    landNumber: '',
+    mobileNumber: '',
+    email: '',
+  });
+  const loading = ref(true);
+  const reads = useListReads();
+
+  const readStudent = reads.track(async () => {
+    await api.AppUser.getCurrent();
+    const id = api.AppUser.getCurrentId();
+    if (id === null) return;
+    const user = await api.AppUser.findById(id);
+    const info = user.personalInfo ?? {};
+    Object.assign(form, {
+      firstName: info.firstName ?? '',
+      lastName: info.lastName ?? '',
+      landNumber: info.landNumber ?? '',
+      mobileNumber: info.mobileNumber ?? '',
+      email: user.email ?? '',
+    });
+  });
+
+  function load() {
+    loading.value = true;
+    readStudent()
+      .catch(() => undefined)
+      .finally(() => {
+        loading.value = false;
+      });
+  }
+
+  return { form, loading, reads, load };
+}
