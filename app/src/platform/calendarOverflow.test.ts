@@ -63,4 +63,23 @@ describe('the busy days of the month view', () => {
     const entries = [allDay('Congreso', 9, 12), ...busy(10, 4), at(11, 8)];
     expect(cut(entries, 2)).toEqual({ shown: ['11/8', 'Congreso'], overflows: ['10/3: +4'] });
   });
+
+  it('counts each entry on its own local day after the autumn clock change', () => {
+    // Six weeks from Monday 26 October 2026: New York turns its clocks back on Sunday 1 November, so a day
+    // there is not always 24 hours from the range's start; the entry at 23:30 on the 2nd stays on the 2nd.
+    const autumn = { start: new Date(2026, 9, 26), end: new Date(2026, 11, 7) };
+    const onTheSecond = [21, 22, 23].map((hour) => ({
+      ...at(2, hour),
+      start: new Date(2026, 10, 2, hour, 30),
+    }));
+    const { shown, overflows } = cutBusyDays(
+      [...onTheSecond, { ...at(3, 8), start: new Date(2026, 10, 3, 8) }],
+      autumn,
+      2,
+    );
+    expect(shown.map((entry) => entry.title)).toEqual(['2/21', '3/8']);
+    expect(overflows.map(({ day, hidden }) => `${day.getDate()}/${day.getMonth() + 1}: +${hidden}`)).toEqual([
+      '2/11: +2',
+    ]);
+  });
 });
