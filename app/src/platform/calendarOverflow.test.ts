@@ -34,6 +34,14 @@ describe('the busy days of the month view', () => {
     ['a fuller day shows its first one and counts the rest', busy(10, 5), 2, ['10/8'], ['10/3: +4']],
     ['with room for three, two and a count', busy(10, 5), 3, ['10/8', '10/9'], ['10/3: +3']],
     ['one line only: the count alone', busy(10, 3), 1, [], ['10/3: +3']],
+    // Classes at the same hour go by title as the widget orders them, an accented initial among the others.
+    [
+      'at the same hour, by title',
+      ['Química', 'Álgebra', 'Física'].map((title) => ({ ...at(10, 8), title })),
+      2,
+      ['Álgebra'],
+      ['10/3: +2'],
+    ],
     // An end at midnight closes the day before: 23:00 to 00:00 is on the 10th only.
     ['an end at midnight', [...busy(11, 2), at(10, 23, 11, 0)], 2, ['10/23', '11/8', '11/9'], []],
     // An entry that began before the range counts on its first day.

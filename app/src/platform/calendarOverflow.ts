@@ -54,14 +54,18 @@ interface Sorted {
   allDay: number;
 }
 
-/** The month view's own order: earlier first, then longer, then all-day, then by title. */
-const monthOrder =
-  (entries: readonly CalendarWidgetEntry[]) =>
-  (a: Sorted, b: Sorted): number =>
+/**
+ * The month view's own order: earlier first, then longer, then all-day, then by title (as `localeCompare`
+ * orders them; a full timetable has dozens of classes at each hour, and one collator compares them faster).
+ */
+const monthOrder = (entries: readonly CalendarWidgetEntry[]) => {
+  const titles = new Intl.Collator();
+  return (a: Sorted, b: Sorted): number =>
     a.start - b.start ||
     b.duration - a.duration ||
     b.allDay - a.allDay ||
-    (entries[a.index]?.title ?? '').localeCompare(entries[b.index]?.title ?? '');
+    titles.compare(entries[a.index]?.title ?? '', entries[b.index]?.title ?? '');
+};
 
 /**
  * The entries a month view shows when a day has room for `rows` lines: a day with more entries shows its
