@@ -22,6 +22,8 @@ import { signInOnce } from './signInOnce.ts';
 import { median, report, type Figure } from './report.ts';
 
 const RUNS = 5;
+/** `BENCH_ONLY=calendar` measures the Mi Ruvela calendar alone, for quicker rounds on it. */
+const calendarOnly = process.env.BENCH_ONLY === 'calendar';
 const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
@@ -72,6 +74,35 @@ const LATE_LIBRARIES = {
   carousel: /^swiper$/,
 };
 
+function calendarReport(calendar: CalendarFigures[], clock: Date): Figure[] {
+  return [
+    {
+      name: `Mi Ruvela: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+      value: median(calendar.map((figures) => figures.entriesMs)),
+      unit: 'ms',
+      goal: GOALS.calendarEntriesMs,
+      below: true,
+      note: `${calendar[0]?.entries ?? 0} weekly classes and items, on ${clock.toDateString()}`,
+    },
+    {
+      name: `Mi Ruvela: month view shown after the data arrived (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+      value: median(calendar.map((figures) => figures.monthMs)),
+      unit: 'ms',
+      goal: GOALS.calendarMonthMs,
+      below: true,
+      note: `runs ${calendar.map((figures) => figures.monthMs.toFixed(0)).join(', ')}`,
+    },
+    {
+      name: `Mi Ruvela: switch to the week view (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+      value: median(calendar.map((figures) => figures.weekMs)),
+      unit: 'ms',
+      goal: GOALS.calendarWeekMs,
+      below: true,
+      note: `runs ${calendar.map((figures) => figures.weekMs.toFixed(0)).join(', ')}`,
+    },
+  ];
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and starting the server with the benchmark student…');
   const server = await startBenchServer(new Date());
@@ -89,9 +120,12 @@ async function main(): Promise<void> {
     const options = { ...contextOptions, baseURL: server.baseUrl };
     const url = `${server.baseUrl}/`;
 
-    const signInLoads = await coldLoads(browser, options, url, signInScreenShown);
+    // In the full run's order, so that a calendar-only run measures the same thing.
+    const signInLoads = calendarOnly ? [] : await coldLoads(browser, options, url, signInScreenShown);
     const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
-    const homeLoads = await coldLoads(browser, { ...options, storageState: signedIn }, url, homeScreenShown);
+    const homeLoads = calendarOnly
+      ? []
+      : await coldLoads(browser, { ...options, storageState: signedIn }, url, homeScreenShown);
     const clock = calendarClock(new Date());
     const calendarLoads = await coldLoads(
       browser,
@@ -104,6 +138,11 @@ async function main(): Promise<void> {
       },
     );
     const calendar = calendarLoads.map((load) => load.after as CalendarFigures);
+    const calendarFigures = calendarReport(calendar, clock);
+    if (calendarOnly) {
+      console.log(report(calendarFigures));
+      return;
+    }
     const homeTraced = await measureHome(browser, { ...options, storageState: signedIn }, url, RUNS);
 
     const heaviestSignIn = heaviest(signInLoads);
@@ -138,30 +177,7 @@ async function main(): Promise<void> {
         note: `runs ${homeLoads.map((load) => load.shownMs.toFixed(0)).join(', ')}; from a stored sign-in`,
       },
       ...homeTraced,
-      {
-        name: `Mi Ruvela: entries built (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
-        value: median(calendar.map((figures) => figures.entriesMs)),
-        unit: 'ms',
-        goal: GOALS.calendarEntriesMs,
-        below: true,
-        note: `${calendar[0]?.entries ?? 0} weekly classes and items, on ${clock.toDateString()}`,
-      },
-      {
-        name: `Mi Ruvela: month view shown after the data arrived (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
-        value: median(calendar.map((figures) => figures.monthMs)),
-        unit: 'ms',
-        goal: GOALS.calendarMonthMs,
-        below: true,
-        note: `runs ${calendar.map((figures) => figures.monthMs.toFixed(0)).join(', ')}`,
-      },
-      {
-        name: `Mi Ruvela: switch to the week view (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
-        value: median(calendar.map((figures) => figures.weekMs)),
-        unit: 'ms',
-        goal: GOALS.calendarWeekMs,
-        below: true,
-        note: `runs ${calendar.map((figures) => figures.weekMs.toFixed(0)).join(', ')}`,
-      },
+      ...calendarFigures,
     ];
 
     const lighthouse = lighthouseFigures(await lighthouseRuns(url));

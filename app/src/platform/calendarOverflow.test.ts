@@ -34,6 +34,14 @@ describe('the busy days of the month view', () => {
     ['a fuller day shows its first one and counts the rest', busy(10, 5), 2, ['10/8'], ['10/3: +4']],
     ['with room for three, two and a count', busy(10, 5), 3, ['10/8', '10/9'], ['10/3: +3']],
     ['one line only: the count alone', busy(10, 3), 1, [], ['10/3: +3']],
+    // Classes at the same hour go by title as the widget orders them, an accented initial among the others.
+    [
+      'at the same hour, by title',
+      ['Química', 'Álgebra', 'Física'].map((title) => ({ ...at(10, 8), title })),
+      2,
+      ['Álgebra'],
+      ['10/3: +2'],
+    ],
     // An end at midnight closes the day before: 23:00 to 00:00 is on the 10th only.
     ['an end at midnight', [...busy(11, 2), at(10, 23, 11, 0)], 2, ['10/23', '11/8', '11/9'], []],
     // An entry that began before the range counts on its first day.
@@ -62,5 +70,24 @@ describe('the busy days of the month view', () => {
   it('shows a spanning entry first when it begins earliest, on every day it covers', () => {
     const entries = [allDay('Congreso', 9, 12), ...busy(10, 4), at(11, 8)];
     expect(cut(entries, 2)).toEqual({ shown: ['11/8', 'Congreso'], overflows: ['10/3: +4'] });
+  });
+
+  it('counts each entry on its own local day after the autumn clock change', () => {
+    // Six weeks from Monday 26 October 2026: New York turns its clocks back on Sunday 1 November, so a day
+    // there is not always 24 hours from the range's start; the entry at 23:30 on the 2nd stays on the 2nd.
+    const autumn = { start: new Date(2026, 9, 26), end: new Date(2026, 11, 7) };
+    const onTheSecond = [21, 22, 23].map((hour) => ({
+      ...at(2, hour),
+      start: new Date(2026, 10, 2, hour, 30),
+    }));
+    const { shown, overflows } = cutBusyDays(
+      [...onTheSecond, { ...at(3, 8), start: new Date(2026, 10, 3, 8) }],
+      autumn,
+      2,
+    );
+    expect(shown.map((entry) => entry.title)).toEqual(['2/21', '3/8']);
+    expect(overflows.map(({ day, hidden }) => `${day.getDate()}/${day.getMonth() + 1}: +${hidden}`)).toEqual([
+      '2/11: +2',
+    ]);
   });
 });

@@ -17,23 +17,55 @@ export interface MonthCut<E> {
   overflows: DayOverflow[];
 }
 
-/** The last local day an entry covers: an end at midnight closes the day before. */
-function lastDay(entry: CalendarWidgetEntry): Date {
-  if (!entry.end || entry.end.getTime() <= entry.start.getTime()) return startOfDay(entry.start);
-  return startOfDay(new Date(entry.end.getTime() - 1));
+/**
+ * The index of the local day holding each moment, among `days` days from `first` (clamped to them), by a
+ * search of the days' starts: a month holds a few thousand entries, and a date library's day difference for
+ * each one costs more than the whole cut.
+ */
+function dayIndexer(first: Date, days: number): (time: number) => number {
+  // The start of each day on the local calendar: a day may last 23 or 25 hours.
+  const starts = Array.from({ length: days }, (_, day) => addDays(first, day).getTime());
+  return (time) => {
+    let low = 0;
+    let high = days - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((starts[middle] as number) <= time) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+}
+
+/** The last moment an entry covers: an end at midnight closes the day before. */
+function lastMoment(entry: CalendarWidgetEntry): number {
+  const start = entry.start.getTime();
+  const end = entry.end?.getTime();
+  return end === undefined || end <= start ? start : end - 1;
 }
 
 const duration = (entry: CalendarWidgetEntry) => (entry.end ?? entry.start).getTime() - entry.start.getTime();
 
-/** The month view's own order: earlier first, then longer, then all-day, then by title. */
-function monthOrder(a: CalendarWidgetEntry, b: CalendarWidgetEntry): number {
-  return (
-    a.start.getTime() - b.start.getTime() ||
-    duration(b) - duration(a) ||
-    Number(b.allDay === true) - Number(a.allDay === true) ||
-    a.title.localeCompare(b.title)
-  );
+/** An entry's place in the order, with the figures it is sorted by taken once. */
+interface Sorted {
+  index: number;
+  start: number;
+  duration: number;
+  allDay: number;
 }
+
+/**
+ * The month view's own order: earlier first, then longer, then all-day, then by title (as `localeCompare`
+ * orders them; a full timetable has dozens of classes at each hour, and one collator compares them faster).
+ */
+const monthOrder = (entries: readonly CalendarWidgetEntry[]) => {
+  const titles = new Intl.Collator();
+  return (a: Sorted, b: Sorted): number =>
+    a.start - b.start ||
+    b.duration - a.duration ||
+    b.allDay - a.allDay ||
+    titles.compare(entries[a.index]?.title ?? '', entries[b.index]?.title ?? '');
+};
 
 /**
  * The entries a month view shows when a day has room for `rows` lines: a day with more entries shows its
@@ -47,9 +79,11 @@ export function cutBusyDays<E extends CalendarWidgetEntry>(
 ): MonthCut<E> {
   const first = startOfDay(range.start);
   const days = Math.max(1, differenceInCalendarDays(range.end, first));
-  const dayIndex = (date: Date) => Math.min(days - 1, Math.max(0, differenceInCalendarDays(date, first)));
+  const dayIndex = dayIndexer(first, days);
   const covering = new Array<number>(days).fill(0);
-  const spans = entries.map((entry) => [dayIndex(entry.start), dayIndex(lastDay(entry))] as const);
+  const spans = entries.map(
+    (entry) => [dayIndex(entry.start.getTime()), dayIndex(lastMoment(entry))] as const,
+  );
   for (const [from, to] of spans)
     for (let day = from; day <= to; day += 1) covering[day] = (covering[day] ?? 0) + 1;
 
@@ -60,8 +94,15 @@ export function cutBusyDays<E extends CalendarWidgetEntry>(
   const used = new Array<number>(days).fill(0);
   const hidden = new Array<number>(days).fill(0);
   const shown: E[] = [];
-  const order = entries.map((_, index) => index).sort((a, b) => monthOrder(entries[a] as E, entries[b] as E));
-  for (const index of order) {
+  const order = entries
+    .map((entry, index) => ({
+      index,
+      start: entry.start.getTime(),
+      duration: duration(entry),
+      allDay: Number(entry.allDay === true),
+    }))
+    .sort(monthOrder(entries));
+  for (const { index } of order) {
     const [from, to] = spans[index] as readonly [number, number];
     let fits = true;
     for (let day = from; day <= to && fits; day += 1) fits = (used[day] ?? 0) < (room[day] ?? 0);

@@ -35,14 +35,15 @@ const localDay = ({ year, month, day }: Marker) => new Date(year, month, day);
 const isMonthRange = ({ start, end }: { start: Date; end: Date }) =>
   end.getTime() - start.getTime() > 8 * 86_400_000;
 
+const TOOLBAR_AND_HEADINGS = 82;
+const DAY_NUMBER = 24;
+const ENTRY_LINE = 19;
+
 /**
  * The lines a day of the month view has room for at the calendar's height: six weeks share what the
  * toolbar and the weekday headings leave, less the day's number, at one line per entry.
  */
 export function monthDayRows(height: number): number {
-  const TOOLBAR_AND_HEADINGS = 82;
-  const DAY_NUMBER = 24;
-  const ENTRY_LINE = 19;
   return Math.max(1, Math.floor(((height - TOOLBAR_AND_HEADINGS) / 6 - DAY_NUMBER) / ENTRY_LINE));
 }
 
@@ -60,21 +61,25 @@ function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
   };
 }
 
-/** The "+N más" line of a busy day: drawn last in its day, it opens the day's view. */
+/**
+ * The "+N más" line of a busy day, in the line left free under its entries; a tap opens the day's view. It is
+ * drawn as the day's background, which the widget neither measures nor places: as one more entry per day it
+ * cost the month view about as much as all the entries shown.
+ */
 function overflowInput({ day, hidden }: DayOverflow): EventInput {
   return {
     title: `+${hidden} más`,
     start: day,
     allDay: true,
+    display: 'background',
     classNames: [MORE_CLASS],
     editable: false,
     extendedProps: { overflowDay: day },
   };
 }
 
-/** Overflow lines after every entry of their day, then the month view's own order. */
-const lastIfOverflow = (a: { overflowDay?: Date }, b: { overflowDay?: Date }) =>
-  Number(a.overflowDay !== undefined) - Number(b.overflowDay !== undefined);
+/** Where a day's "+N más" line goes: under the day's number and the entries it has room for. */
+const moreLineTop = (rows: number) => `${DAY_NUMBER + (rows - 1) * ENTRY_LINE}px`;
 
 interface Pane {
   element: HTMLElement;
@@ -96,6 +101,9 @@ function mountPane<E extends CalendarWidgetEntry>(
       config.title(view, localDay(start), localDay(end ?? start));
 
   const mounted: { pane?: Pane } = {};
+  const rows = monthDayRows(config.height);
+  element.style.setProperty('--calendar-more-top', moreLineTop(rows));
+  const moreDays = new WeakMap<Element, Date>();
   const options: CalendarOptions = {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
     initialView: VIEW_TYPES[view],
@@ -135,11 +143,10 @@ function mountPane<E extends CalendarWidgetEntry>(
     eventResize: ({ revert }) => revert(),
     // Each view asks for its own range: the month view's entries are cut to what its days show.
     lazyFetching: false,
-    eventOrder: [lastIfOverflow, 'start', '-duration', 'allDay', 'title'] as CalendarOptions['eventOrder'],
     events: (range: { start: Date; end: Date }, success, failure) => {
       const inputs = (entries: E[]) => {
         if (!isMonthRange(range)) return entries.map(entryInput);
-        const { shown, overflows } = cutBusyDays(entries, range, monthDayRows(config.height));
+        const { shown, overflows } = cutBusyDays(entries, range, rows);
         return [...shown.map(entryInput), ...overflows.map(overflowInput)];
       };
       const entries = config.entriesFor({ start: range.start, end: range.end });
@@ -149,9 +156,16 @@ function mountPane<E extends CalendarWidgetEntry>(
     },
     eventClick: ({ event, jsEvent }) => {
       jsEvent.preventDefault();
-      const overflowDay = event.extendedProps.overflowDay as Date | undefined;
-      if (overflowDay) api.changeView(VIEW_TYPES.day, overflowDay);
-      else config.onTap(event.extendedProps.entry as E);
+      const entry = event.extendedProps.entry as E | undefined;
+      if (entry) config.onTap(entry);
+    },
+    // A background is no control of the widget's: the line is made a button of ours.
+    eventDidMount: ({ event, el }) => {
+      const day = event.extendedProps.overflowDay as Date | undefined;
+      if (!day) return;
+      moreDays.set(el, day);
+      el.setAttribute('role', 'button');
+      el.tabIndex = 0;
     },
     // Fired within the first render too, before the pane is known: the first dates need no following.
     // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
@@ -166,6 +180,18 @@ function mountPane<E extends CalendarWidgetEntry>(
   const app = createApp(FullCalendar, { options: markRaw(options) });
   const calendar = app.mount(element) as unknown as InstanceType<typeof FullCalendar>;
   const api = calendar.getApi();
+  const openMoreDay = (event: Event) => {
+    const line = event.target instanceof Element ? event.target.closest(`.${MORE_CLASS}`) : null;
+    const day = line ? moreDays.get(line) : undefined;
+    if (!day) return;
+    event.preventDefault();
+    event.stopPropagation();
+    api.changeView(VIEW_TYPES.day, day);
+  };
+  element.addEventListener('click', openMoreDay);
+  element.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') openMoreDay(event);
+  });
   const pane: Pane = { element, api, destroy: () => app.unmount() };
   mounted.pane = pane;
   return pane;
