@@ -7,16 +7,16 @@ export interface MiRuvelaLoadDeps {
   reload(email: string): Promise<AppUser>;
 }
 
-/**
- * The calendar's load: the signed-in account, then the student with the planner lists. Null when either
- * fails or there is no account.
- */
-export async function loadMiRuvela(deps: MiRuvelaLoadDeps): Promise<AppUser | null> {
+/** The student with the planner lists, or why they could not be read (null: no signed-in account). */
+export type MiRuvelaLoad = { student: AppUser } | { failure: unknown };
+
+/** The calendar's load: the signed-in account, then the student with the planner lists. */
+export async function loadMiRuvela(deps: MiRuvelaLoadDeps): Promise<MiRuvelaLoad> {
   try {
     const account = await deps.getCurrent();
-    if (!account || typeof account.email !== 'string') return null;
-    return await deps.reload(account.email);
-  } catch {
-    return null;
+    if (!account || typeof account.email !== 'string') return { failure: null };
+    return { student: await deps.reload(account.email) };
+  } catch (error) {
+    return { failure: error };
   }
 }

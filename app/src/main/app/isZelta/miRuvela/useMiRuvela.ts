@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { connectionText } from '@/backend/failureKind.ts';
 import { useRouter } from 'vue-router';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { ionicAddChooser } from '@/common/templates/addChooser.ts';
@@ -14,7 +15,7 @@ import { loadMiRuvela } from './miRuvelaLoad.ts';
  * of each shown range made when it is asked for), and the add chooser.
  */
 export function useMiRuvela() {
-  const { api, now } = useServices();
+  const { api, now, platform } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -23,28 +24,36 @@ export function useMiRuvela() {
   const revision = ref(0);
   const loading = ref(true);
   const failed = ref(false);
+  const connection = ref<string | null>(null);
   let alive = true;
 
-  onMounted(async () => {
-    titleBar?.setColorClass('greenClass');
-    const student = await loadMiRuvela({
+  async function load() {
+    loading.value = true;
+    failed.value = false;
+    const answer = await loadMiRuvela({
       getCurrent: () => api.AppUser.getCurrent(),
       reload: (email) => store.reloadLoggedUser(api, email),
     });
     if (!alive) return;
     loading.value = false;
-    if (!student) {
+    if ('failure' in answer) {
       failed.value = true;
+      connection.value = connectionText(answer.failure, platform.network.online());
       return;
     }
     // Timed in the page for the app benchmark (npm run bench:app).
     performance.mark('calendar-entries-start');
-    calendar.value = miRuvelaCalendar(student, now());
+    calendar.value = miRuvelaCalendar(answer.student, now());
     performance.measure('calendar-entries', {
       start: 'calendar-entries-start',
       detail: { entries: calendar.value.classes.length + calendar.value.items.length },
     });
     revision.value += 1;
+  }
+
+  onMounted(() => {
+    titleBar?.setColorClass('greenClass');
+    void load();
   });
   onBeforeUnmount(() => {
     alive = false;
@@ -58,6 +67,11 @@ export function useMiRuvela() {
   return {
     loading,
     failed,
+    connection,
+    /** Loads again after a failure; a tap while a load is under way does nothing. */
+    retry: () => {
+      if (!loading.value) void load();
+    },
     revision,
     entriesFor: (range: CalendarRange) => miRuvelaEntriesIn(calendar.value, range),
     add,

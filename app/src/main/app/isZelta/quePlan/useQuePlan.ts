@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
+import { connectionText } from '@/backend/failureKind.ts';
 import { useRouter } from 'vue-router';
 import type { CalendarItem } from '@/common/calendar/calendarItems.ts';
 import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
@@ -38,14 +39,18 @@ export function useQuePlan() {
   });
 
   const failed = ref(false);
+  const connection = ref<string | null>(null);
+  // Bumped by a retry: the calendar asks again for the range it shows.
+  const revision = ref(0);
 
   async function entriesFor(range: CalendarRange): Promise<QuePlanEntry[]> {
     let entries: QuePlanEntry[];
     try {
       entries = quePlanEntries(await api.SchoolEvent.find(schoolEventsInRange(range)));
-    } catch {
+    } catch (error) {
       // An empty month would read as "nothing on": the screen says the events did not arrive.
       failed.value = true;
+      connection.value = connectionText(error, platform.network.online());
       return [];
     }
     failed.value = false;
@@ -85,5 +90,9 @@ export function useQuePlan() {
     else sheets.openHomework();
   }
 
-  return { failed, entriesFor, copy, showPopup, sheets, sheetOpener };
+  function retry() {
+    revision.value += 1;
+  }
+
+  return { failed, connection, revision, retry, entriesFor, copy, showPopup, sheets, sheetOpener };
 }
