@@ -72,6 +72,14 @@ const LATE_LIBRARIES = {
   carousel: /^swiper$/,
 };
 
+/** `BENCH_ONLY=home` runs the home screen's traced steps alone, to try a change to that screen quickly. */
+function onlyHome(): boolean {
+  const only = process.env.BENCH_ONLY;
+  if (only === undefined || only === '') return false;
+  if (only !== 'home') throw new Error(`BENCH_ONLY knows only "home", not "${only}"`);
+  return true;
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and starting the server with the benchmark student…');
   const server = await startBenchServer(new Date());
@@ -88,6 +96,12 @@ async function main(): Promise<void> {
   try {
     const options = { ...contextOptions, baseURL: server.baseUrl };
     const url = `${server.baseUrl}/`;
+
+    if (onlyHome()) {
+      const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
+      console.log(report(await measureHome(browser, { ...options, storageState: signedIn }, url, RUNS)));
+      return;
+    }
 
     const signInLoads = await coldLoads(browser, options, url, signInScreenShown);
     const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);

@@ -4,6 +4,7 @@
  * main thread's total blocking time, and the entries' build timed in the page.
  */
 import type { Browser, BrowserContextOptions, CDPSession } from '@playwright/test';
+import { pageProfiler } from './cpuProfile.ts';
 import { CPU_SLOWDOWN } from './pageLoad.ts';
 import { median, type Figure } from './report.ts';
 import { homeScreenShown, type HomeShown } from './screens.ts';
@@ -132,21 +133,24 @@ export async function traceHomeLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let seen: HomeShown | undefined;
-    const events = await recordTrace(cdp, async () => {
-      await page.goto(url, { waitUntil: 'commit' });
-      // Sent as text: the check runs in the page and marks the frame it first passes on.
-      const handle = await page.waitForFunction(
-        `(() => {
+    const profiler = await pageProfiler(page);
+    const events = await recordTrace(cdp, () =>
+      profiler.around('home-load', async () => {
+        await page.goto(url, { waitUntil: 'commit' });
+        // Sent as text: the check runs in the page and marks the frame it first passes on.
+        const handle = await page.waitForFunction(
+          `(() => {
           const value = (${homeScreenShown.toString()})();
           if (value !== false) performance.mark('${SHOWN_MARK}');
           return value;
         })()`,
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      seen = (await handle.jsonValue()) as HomeShown;
-      await page.waitForTimeout(SETTLE_MS);
-    });
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        );
+        seen = (await handle.jsonValue()) as HomeShown;
+        await page.waitForTimeout(SETTLE_MS);
+      }),
+    );
     if (!seen) throw new Error('the home screen was not shown');
     const builds = (await page.evaluate(
       `performance.getEntriesByName('home-entries', 'measure').map((build) => build.duration)`,
