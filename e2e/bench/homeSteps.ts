@@ -4,7 +4,9 @@
  * main thread's total blocking time, and the entries' build timed in the page.
  */
 import type { Browser, BrowserContextOptions, CDPSession } from '@playwright/test';
-import { pageProfiler } from './cpuProfile.ts';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pageProfiler, profileFolder } from './cpuProfile.ts';
 import { CPU_SLOWDOWN } from './pageLoad.ts';
 import { median, type Figure } from './report.ts';
 import { homeScreenShown, type HomeShown } from './screens.ts';
@@ -121,6 +123,16 @@ export function readHomeTrace(
   return { shownAfterDataMs: (shown.ts - dataAt) / 1000, blockingMs, longTasks };
 }
 
+let traceKept = false;
+/** With `BENCH_PROFILE`, the first load's trace is kept beside the profiles (DevTools' Performance panel opens it). */
+function keepTrace(events: readonly TraceEvent[]): void {
+  const folder = profileFolder();
+  if (!folder || traceKept) return;
+  traceKept = true;
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'home-load.trace.json'), JSON.stringify({ traceEvents: events }));
+}
+
 /** One cold load of the home screen in a fresh context, traced. */
 export async function traceHomeLoad(
   browser: Browser,
@@ -152,6 +164,7 @@ export async function traceHomeLoad(
       }),
     );
     if (!seen) throw new Error('the home screen was not shown');
+    keepTrace(events);
     const builds = (await page.evaluate(
       `performance.getEntriesByName('home-entries', 'measure').map((build) => build.duration)`,
     )) as number[];
