@@ -40,15 +40,25 @@ interface DaySources {
  */
 function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySources[] {
   const days: DaySources[] = strip.map(() => ({ assignments: [], classes: [], tasks: [], exams: [] }));
-  const indexByDay = new Map(strip.map((day, index) => [dayKey(day.date), index]));
   const indexByWeekday = new Map(strip.map((day, index) => [day.weekday, index]));
-  // Only items starting from the first strip day's midnight to the midnight after the last are looked at
-  // further; their day is found by full local date, so a day of another month never matches.
-  const first = strip[0]?.date;
-  const last = strip[strip.length - 1]?.date;
-  const from = first ? first.getTime() : 0;
-  const to = last ? new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime() : 0;
-  const dayOf = (at: number) => (at >= from && at < to ? indexByDay.get(dayKey(new Date(at))) : undefined);
+  // Each strip day as the moments from its local midnight to the next: an item's day is found by comparing
+  // numbers, not by building a date of each of the term's hundreds of items. A day of another month never
+  // matches.
+  const starts = strip.map(({ date }) =>
+    new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+  );
+  const ends = strip.map(({ date }) =>
+    new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime(),
+  );
+  const weekFrom = Math.min(...starts);
+  const weekTo = Math.max(...ends);
+  const dayOf = (at: number) => {
+    if (!(at >= weekFrom && at < weekTo)) return undefined;
+    for (let index = 0; index < starts.length; index += 1) {
+      if (at >= starts[index]! && at < ends[index]!) return index;
+    }
+    return undefined;
+  };
 
   for (const event of lists.assignments ?? []) {
     if (event.finished === true) continue;
