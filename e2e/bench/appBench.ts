@@ -24,6 +24,8 @@ import { median, report, type Figure } from './report.ts';
 const RUNS = 5;
 /** `BENCH_ONLY=calendar` measures the Mi Ruvela calendar alone, for quicker rounds on it. */
 const calendarOnly = process.env.BENCH_ONLY === 'calendar';
+if (!['', 'calendar', 'home'].includes(process.env.BENCH_ONLY ?? ''))
+  throw new Error(`BENCH_ONLY knows "calendar" and "home", not "${process.env.BENCH_ONLY}"`);
 const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
@@ -103,6 +105,11 @@ function calendarReport(calendar: CalendarFigures[], clock: Date): Figure[] {
   ];
 }
 
+/** `BENCH_ONLY=home` runs the home screen's traced steps alone, to try a change to that screen quickly. */
+function onlyHome(): boolean {
+  return process.env.BENCH_ONLY === 'home';
+}
+
 async function main(): Promise<void> {
   console.log('Building the app and starting the server with the benchmark student…');
   const server = await startBenchServer(new Date());
@@ -119,6 +126,12 @@ async function main(): Promise<void> {
   try {
     const options = { ...contextOptions, baseURL: server.baseUrl };
     const url = `${server.baseUrl}/`;
+
+    if (onlyHome()) {
+      const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
+      console.log(report(await measureHome(browser, { ...options, storageState: signedIn }, url, RUNS)));
+      return;
+    }
 
     // In the full run's order, so that a calendar-only run measures the same thing.
     const signInLoads = calendarOnly ? [] : await coldLoads(browser, options, url, signInScreenShown);

@@ -4,6 +4,9 @@
  * main thread's total blocking time, and the entries' build timed in the page.
  */
 import type { Browser, BrowserContextOptions, CDPSession } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pageProfiler, profileFolder } from './cpuProfile.ts';
 import { CPU_SLOWDOWN } from './pageLoad.ts';
 import { median, type Figure } from './report.ts';
 import { homeScreenShown, type HomeShown } from './screens.ts';
@@ -120,6 +123,16 @@ export function readHomeTrace(
   return { shownAfterDataMs: (shown.ts - dataAt) / 1000, blockingMs, longTasks };
 }
 
+let traceKept = false;
+/** With `BENCH_PROFILE`, the first load's trace is kept beside the profiles (DevTools' Performance panel opens it). */
+function keepTrace(events: readonly TraceEvent[]): void {
+  const folder = profileFolder();
+  if (!folder || traceKept) return;
+  traceKept = true;
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, 'home-load.trace.json'), JSON.stringify({ traceEvents: events }));
+}
+
 /** One cold load of the home screen in a fresh context, traced. */
 export async function traceHomeLoad(
   browser: Browser,
@@ -132,22 +145,26 @@ export async function traceHomeLoad(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let seen: HomeShown | undefined;
-    const events = await recordTrace(cdp, async () => {
-      await page.goto(url, { waitUntil: 'commit' });
-      // Sent as text: the check runs in the page and marks the frame it first passes on.
-      const handle = await page.waitForFunction(
-        `(() => {
+    const profiler = await pageProfiler(page);
+    const events = await recordTrace(cdp, () =>
+      profiler.around('home-load', async () => {
+        await page.goto(url, { waitUntil: 'commit' });
+        // Sent as text: the check runs in the page and marks the frame it first passes on.
+        const handle = await page.waitForFunction(
+          `(() => {
           const value = (${homeScreenShown.toString()})();
           if (value !== false) performance.mark('${SHOWN_MARK}');
           return value;
         })()`,
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      seen = (await handle.jsonValue()) as HomeShown;
-      await page.waitForTimeout(SETTLE_MS);
-    });
+          undefined,
+          { polling: 'raf', timeout: 60_000 },
+        );
+        seen = (await handle.jsonValue()) as HomeShown;
+        await page.waitForTimeout(SETTLE_MS);
+      }),
+    );
     if (!seen) throw new Error('the home screen was not shown');
+    keepTrace(events);
     const builds = (await page.evaluate(
       `performance.getEntriesByName('home-entries', 'measure').map((build) => build.duration)`,
     )) as number[];

@@ -15,4 +15,13 @@ describe('createLastAnswers', () => {
       LAST_ANSWERS_KEPT,
     );
   });
+
+  it('writes an answer after the task that brought it, and a find in between waits for the write', async () => {
+    const storage = fakeStorage();
+    const answers = createLastAnswers(storage);
+    void answers.keep('ana', '/api/Tasks', [{ id: 't1' }]);
+    for (let step = 0; step < 20; step += 1) await Promise.resolve();
+    expect(storage.entries.size).toBe(0);
+    expect(await answers.find('ana', '/api/Tasks')).toEqual({ answer: [{ id: 't1' }] });
+  });
 });

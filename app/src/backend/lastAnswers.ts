@@ -4,6 +4,12 @@ import type { KeyValueStorage } from '@/platform/storage.ts';
 export const LAST_ANSWERS_KEPT = 120;
 
 const INDEX_KEY = 'lastAnswers';
+
+/**
+ * A task of its own for each write: the answer of a screen's load is written as text in full, and the
+ * screen that asked draws in the task that brought it.
+ */
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const entryKey = (owner: string, url: string) => `lastAnswer:${owner}:${url}`;
 
 /**
@@ -20,6 +26,7 @@ export function createLastAnswers(storage: KeyValueStorage) {
   function keep(owner: string, url: string, answer: unknown): Promise<unknown> {
     const key = entryKey(owner, url);
     return serial(async () => {
+      await afterThisTask();
       const index = (await storage.getJson<string[]>(INDEX_KEY)) ?? [];
       const next = [...index.filter((kept) => kept !== key), key];
       const dropped = next.splice(0, Math.max(0, next.length - LAST_ANSWERS_KEPT));

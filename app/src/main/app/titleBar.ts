@@ -13,6 +13,8 @@ export interface TitleBarState {
   onMiRuvela: Ref<boolean>;
   /** Whether this frame showed the screen at `path`: only then the title bar offers to go back to it. */
   showed(path: string): boolean;
+  /** Opens or closes the side menu, drawing it first when the frame has not drawn it yet. */
+  toggleMenu(): Promise<void>;
 }
 
 export const TITLE_BAR_KEY: InjectionKey<TitleBarState> = Symbol('ruvela title bar');

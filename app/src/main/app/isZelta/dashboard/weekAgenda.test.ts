@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
 import { eventEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
-import { agendaItem, agendaPages, getCurrentEvents, type AgendaLists } from './weekAgenda.ts';
+import {
+  agendaItem,
+  agendaPages,
+  createWeekAgenda,
+  getCurrentEvents,
+  type AgendaLists,
+} from './weekAgenda.ts';
 import { weekStrip } from './weekStrip.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
@@ -246,6 +252,36 @@ describe('agendaPages: the day shown first', () => {
   it('builds the whole week for a day outside the strip', () => {
     const strip = weekStrip(WEDNESDAY);
     expect(agendaPages(lists, strip, 9)).toEqual(agendaPages(lists, strip));
+  });
+});
+
+describe('createWeekAgenda: a day at a time', () => {
+  const strip = weekStrip(WEDNESDAY);
+  const lists: AgendaLists = {
+    newCourses: [algebra],
+    tasks: [
+      { id: 't1', title: 'Ensayo', date: at(2026, 12, 23, 10, 5) },
+      { id: 't2', title: 'Hecha', date: at(2026, 12, 23, 11, 0), finished: true },
+    ],
+  };
+
+  it('builds each day, in any order, as the whole week does', () => {
+    const whole = agendaPages(lists, strip);
+    const week = createWeekAgenda(strip);
+    const byDay = [3, 0, 6, 2, 1, 5, 4].map((index) => [index, week.day(lists, index)] as const);
+    for (const [index, items] of byDay) expect(items).toEqual(whole[index]);
+    expect(week.day(lists, 7)).toEqual([]);
+  });
+
+  it('builds from the new lists once the student is loaded again', () => {
+    const week = createWeekAgenda(strip);
+    expect(week.day(lists, 2).map((item) => item.title)).toEqual(['Álgebra', 'Ensayo']);
+    const reloaded: AgendaLists = {
+      ...lists,
+      tasks: [{ id: 't3', title: 'Nueva', date: at(2026, 12, 23, 9, 0) }],
+    };
+    expect(week.day(reloaded, 2).map((item) => item.title)).toEqual(['Nueva', 'Álgebra']);
+    expect(week.day(lists, 2).map((item) => item.title)).toEqual(['Álgebra', 'Ensayo']);
   });
 });
 

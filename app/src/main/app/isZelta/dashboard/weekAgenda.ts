@@ -1,4 +1,4 @@
-import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
+import type { Assignment, Exam, NewCourse, NewCourseDay, Task } from '@ruvela/records';
 import { AGENDA_CUT, clockTime, cutText } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import {
   classEntry,
@@ -26,6 +26,80 @@ function momentOf(value: string | Date | null | undefined): number {
   return typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
 }
 
+/** The records of one strip day, in list order, before they become entries. */
+interface DaySources {
+  assignments: Assignment[];
+  classes: { course: NewCourse; day: NewCourseDay }[];
+  tasks: Task[];
+  exams: Exam[];
+}
+
+/**
+ * The week's records sorted into its strip days, once per set of lists: a term holds hundreds of items and
+ * the strip a few dozen, and each day built afterwards reads only its own.
+ */
+function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySources[] {
+  const days: DaySources[] = strip.map(() => ({ assignments: [], classes: [], tasks: [], exams: [] }));
+  const indexByWeekday = new Map(strip.map((day, index) => [day.weekday, index]));
+  // Each strip day as the moments from its local midnight to the next: an item's day is found by comparing
+  // numbers, not by building a date of each of the term's hundreds of items. A day of another month never
+  // matches.
+  const starts = strip.map(({ date }) =>
+    new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+  );
+  const ends = strip.map(({ date }) =>
+    new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime(),
+  );
+  const weekFrom = Math.min(...starts);
+  const weekTo = Math.max(...ends);
+  const dayOf = (at: number) => {
+    if (!(at >= weekFrom && at < weekTo)) return undefined;
+    for (let index = 0; index < starts.length; index += 1) {
+      if (at >= starts[index]! && at < ends[index]!) return index;
+    }
+    return undefined;
+  };
+
+  for (const event of lists.assignments ?? []) {
+    if (event.finished === true) continue;
+    const index = dayOf(momentOf(event.startDate));
+    if (index !== undefined) days[index]?.assignments.push(event);
+  }
+  for (const course of lists.newCourses ?? []) {
+    for (const { weekday, day } of courseMeetings(course)) {
+      // A class falls on the strip day of its weekday, found by calendar date, so a daylight-saving change
+      // near midnight cannot push it onto a neighbouring day.
+      const index = indexByWeekday.get(weekday);
+      if (index !== undefined) days[index]?.classes.push({ course, day });
+    }
+  }
+  for (const task of lists.tasks ?? []) {
+    if (task.finished === true) continue;
+    const index = dayOf(momentOf(task.date));
+    if (index !== undefined) days[index]?.tasks.push(task);
+  }
+  for (const exam of lists.exams ?? []) {
+    if (exam.finished === true) continue;
+    const index = dayOf(momentOf(exam.date));
+    if (index !== undefined) days[index]?.exams.push(exam);
+  }
+  return days;
+}
+
+/** One strip day's entries, sorted by start (entries of the same minute keep the order events, classes, tasks, exams). */
+function dayEntries(sources: DaySources, stripDay: StripDay): CalendarEntry[] {
+  const entries: CalendarEntry[] = [];
+  const key = dayKey(stripDay.date);
+  const place = (entry: CalendarEntry | null) => {
+    if (entry && dayKey(entry.start) === key) entries.push(entry);
+  };
+  for (const event of sources.assignments) place(eventEntry(event));
+  for (const { course, day } of sources.classes) place(classEntry(course, day, stripDay.date));
+  for (const task of sources.tasks) place(taskEntry(task));
+  for (const exam of sources.exams) place(examEntry(exam));
+  return entries.sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
 /**
  * `getCurrentEvents`: one list per strip day, each sorted by start (entries of the same minute keep the order
  * events, classes, tasks, exams). Finished events, tasks and exams are left out; every course shows on each of
@@ -33,43 +107,8 @@ function momentOf(value: string | Date | null | undefined): number {
  * an event spanning days is listed on its start day only.
  */
 export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[]): CalendarEntry[][] {
-  const days: CalendarEntry[][] = strip.map(() => []);
-  const indexByDay = new Map(strip.map((day, index) => [dayKey(day.date), index]));
-  const indexByWeekday = new Map(strip.map((day, index) => [day.weekday, index]));
-  const place = (entry: CalendarEntry | null) => {
-    if (!entry) return;
-    const index = indexByDay.get(dayKey(entry.start));
-    if (index !== undefined) days[index]?.push(entry);
-  };
-  // A term holds hundreds of items and the strip a few dozen: only those starting from the first strip
-  // day's midnight to the midnight after the last are built into entries (placing them still goes by date).
-  const first = strip[0]?.date;
-  const last = strip[strip.length - 1]?.date;
-  const from = first ? first.getTime() : 0;
-  const to = last ? new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime() : 0;
-  const inStrip = (at: number) => at >= from && at < to;
-
-  for (const event of lists.assignments ?? []) {
-    if (event.finished !== true && inStrip(momentOf(event.startDate))) place(eventEntry(event));
-  }
-  for (const course of lists.newCourses ?? []) {
-    for (const { weekday, day } of courseMeetings(course)) {
-      // A class falls on the strip day of its weekday, found by calendar date, so a daylight-saving change
-      // near midnight cannot push it onto a neighbouring day.
-      const index = indexByWeekday.get(weekday);
-      const stripDay = index === undefined ? undefined : strip[index];
-      if (stripDay) place(classEntry(course, day, stripDay.date));
-    }
-  }
-  for (const task of lists.tasks ?? []) {
-    if (task.finished !== true && inStrip(momentOf(task.date))) place(taskEntry(task));
-  }
-  for (const exam of lists.exams ?? []) {
-    if (exam.finished !== true && inStrip(momentOf(exam.date))) place(examEntry(exam));
-  }
-
-  for (const list of days) list.sort((a, b) => a.start.getTime() - b.start.getTime());
-  return days;
+  const days = sortIntoDays(lists, strip);
+  return strip.map((stripDay, index) => dayEntries(days[index]!, stripDay));
 }
 
 /** What one agenda row shows. */
@@ -105,19 +144,37 @@ export function agendaItem(entry: CalendarEntry): AgendaItem {
 }
 
 /**
+ * The home screen's week, built a day at a time: the first day asked sorts the student's records into the
+ * strip days, and each day then builds only its own rows. The sorting is kept for as long as the same lists
+ * are asked for (a reload brings new lists, and they are sorted again).
+ */
+export function createWeekAgenda(strip: readonly StripDay[]) {
+  let sortedLists: AgendaLists | undefined;
+  let sorted: DaySources[] = [];
+  return {
+    /** The rows of strip day `index`; none for an index outside the strip. */
+    day(lists: AgendaLists, index: number): AgendaItem[] {
+      const stripDay = strip[index];
+      if (!stripDay) return [];
+      if (sortedLists !== lists) {
+        sorted = sortIntoDays(lists, strip);
+        sortedLists = lists;
+      }
+      return dayEntries(sorted[index]!, stripDay).map(agendaItem);
+    },
+  };
+}
+
+/**
  * The seven pages of the home screen, in strip order. With `onlyDay` (a strip index) only that day's page is
- * built and the others stay empty: the day shown is drawn first, the rest of the week once it is on screen.
+ * built and the others stay empty.
  */
 export function agendaPages(
   lists: AgendaLists,
   strip: readonly StripDay[],
   onlyDay?: number,
 ): AgendaItem[][] {
-  const shownDay = onlyDay === undefined ? undefined : strip[onlyDay];
-  if (onlyDay === undefined || !shownDay) {
-    return getCurrentEvents(lists, strip).map((entries) => entries.map(agendaItem));
-  }
-  // One strip day is a strip of its own: the same placement by date and weekday, over a day's items.
-  const [entries = []] = getCurrentEvents(lists, [shownDay]);
-  return strip.map((_day, index) => (index === onlyDay ? entries.map(agendaItem) : []));
+  const week = createWeekAgenda(strip);
+  if (onlyDay === undefined || !strip[onlyDay]) return strip.map((_day, index) => week.day(lists, index));
+  return strip.map((_day, index) => (index === onlyDay ? week.day(lists, index) : []));
 }

@@ -1,4 +1,4 @@
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import type { DateTimeText } from '@ruvela/records';
 
@@ -6,7 +6,8 @@ import type { DateTimeText } from '@ruvela/records';
 export function dateTimeOf(value: DateTimeText | Date | null | undefined): Date | null {
   if (value === undefined || value === null || value === '') return null;
   const date = value instanceof Date ? new Date(value.getTime()) : new Date(value);
-  return isValid(date) ? date : null;
+  // Checked by hand: the home week and the calendars read thousands of stored dates at a load.
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /**
