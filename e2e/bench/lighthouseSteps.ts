@@ -29,6 +29,19 @@ export interface LighthouseRun {
   scriptFiles: number;
   /** The audits that cost the score most, for a missed goal. */
   leads: string[];
+  /** The page element Lighthouse took for the largest contentful paint, as its selector. */
+  lcpElement?: string;
+}
+
+interface ElementItem {
+  items?: { node?: { selector?: string; snippet?: string } }[];
+}
+
+/** The LCP element's selector and markup, from the audit's first table. */
+function lcpElementOf(details: unknown): string | undefined {
+  const tables = (details as { items?: ElementItem[] } | undefined)?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  return node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : undefined;
 }
 
 interface NetworkItem {
@@ -52,6 +65,7 @@ function runOf(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']):
     scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     scriptFiles: scripts.length,
     leads,
+    lcpElement: lcpElementOf(audit('largest-contentful-paint-element')?.details),
   };
 }
 
