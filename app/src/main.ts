@@ -30,8 +30,10 @@ import { createDevicePlatform } from './platform/index.ts';
 import { IDEMPOTENCY_KEY_HEADER } from '@ruvela/records';
 import { OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
+import { applyDeferredStyles } from './main/deferredStyles.ts';
 
 async function start() {
+  const styled = applyDeferredStyles(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
   const pinia = createPinia();
@@ -85,6 +87,7 @@ async function start() {
 
   await tokens.load();
   await router.isReady();
+  await styled;
   app.mount('#app');
 
   // Changes made without a network go out when it comes back (and at a start with one), oldest first.
