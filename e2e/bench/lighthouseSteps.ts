@@ -104,8 +104,9 @@ export async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
     for (let run = 0; run < RUNS; run += 1) {
       const result = await auditedLoad(url);
       runs.push(runOf(result.lhr));
-      // A profiled run keeps each report, to open in Lighthouse's viewer.
-      const folder = profileFolder();
+      // A profiled run keeps each report, to open in Lighthouse's viewer; `LIGHTHOUSE_REPORTS` keeps them
+      // without the profile's unminified build.
+      const folder = process.env.LIGHTHOUSE_REPORTS ?? profileFolder();
       if (folder) {
         mkdirSync(folder, { recursive: true });
         writeFileSync(join(folder, `lighthouse-${run + 1}.json`), JSON.stringify(result.lhr));
