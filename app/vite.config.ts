@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deferredStyles } from './vite/deferredStyles.ts';
 import { ionicProxySplit } from './vite/ionicProxySplit.ts';
 import { sourceAlias } from './vite/sourceAlias.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ }),
+    deferredStyles(),
     // Brotli and gzip copies beside each text file of the build: the server sends the one a browser accepts,
     // so nothing is compressed per request. The originals stay for clients that accept neither.
     compression({

@@ -30,8 +30,14 @@ import { createDevicePlatform } from './platform/index.ts';
 import { IDEMPOTENCY_KEY_HEADER } from '@ruvela/records';
 import { OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
+import { applyDeferredStyles } from './main/deferredStyles.ts';
+import { nextTask } from './main/nextTask.ts';
 
 async function start() {
+  // Each step of the start in a task of its own: the bundle's evaluation, the set-up, and the first screen's
+  // drawing (after its code has been evaluated).
+  await nextTask();
+  const styled = applyDeferredStyles(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
   const pinia = createPinia();
@@ -85,6 +91,8 @@ async function start() {
 
   await tokens.load();
   await router.isReady();
+  await styled;
+  await nextTask();
   app.mount('#app');
 
   // Changes made without a network go out when it comes back (and at a start with one), oldest first.

@@ -29,6 +29,19 @@ export interface LighthouseRun {
   scriptFiles: number;
   /** The audits that cost the score most, for a missed goal. */
   leads: string[];
+  /** The page element Lighthouse took for the largest contentful paint, as its selector. */
+  lcpElement?: string;
+}
+
+interface ElementItem {
+  items?: { node?: { selector?: string; snippet?: string } }[];
+}
+
+/** The LCP element's selector and markup, from the audit's first table. */
+function lcpElementOf(details: unknown): string | undefined {
+  const tables = (details as { items?: ElementItem[] } | undefined)?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  return node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : undefined;
 }
 
 interface NetworkItem {
@@ -52,6 +65,7 @@ function runOf(lhr: NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']):
     scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     scriptFiles: scripts.length,
     leads,
+    lcpElement: lcpElementOf(audit('largest-contentful-paint-element')?.details),
   };
 }
 
@@ -90,8 +104,9 @@ export async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
     for (let run = 0; run < RUNS; run += 1) {
       const result = await auditedLoad(url);
       runs.push(runOf(result.lhr));
-      // A profiled run keeps each report, to open in Lighthouse's viewer.
-      const folder = profileFolder();
+      // A profiled run keeps each report, to open in Lighthouse's viewer; `LIGHTHOUSE_REPORTS` keeps them
+      // without the profile's unminified build.
+      const folder = process.env.LIGHTHOUSE_REPORTS ?? profileFolder();
       if (folder) {
         mkdirSync(folder, { recursive: true });
         writeFileSync(join(folder, `lighthouse-${run + 1}.json`), JSON.stringify(result.lhr));
