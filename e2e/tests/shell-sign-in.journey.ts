@@ -158,11 +158,29 @@ test('reloading the page resumes the sign-in', async ({ page }, testInfo) => {
     })
     .toEqual({ isZelta: 'true', cycleSchool: schoolId });
 
+  // The resume goes straight on to home: the sign-in card is never drawn on the way.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.sign-in-button')) sessionStorage.setItem('signInCardSeen', 'yes');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expectHomeScreen(page);
+  expect(await page.evaluate(() => sessionStorage.getItem('signInCardSeen'))).toBeNull();
 
   // A fresh start at the app's address resumes too, through the sign-in screen.
   await page.goto('/');
   await expectHomeScreen(page);
   expect((await storedEntries(page)).version2).toBe('true');
+});
+
+test('a stored sign-in whose resume fails shows the sign-in card and stays', async ({ page }, testInfo) => {
+  await signIn(page, studentFor(testInfo, 'recarga'));
+  // No active cycle answers the resume: the student is asked to sign in again.
+  await page.route('**/api/Cycles/findOne*', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":{"message":"no"}}' }),
+  );
+  await page.goto('/');
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/start\/login$/);
 });

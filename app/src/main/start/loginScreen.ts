@@ -42,6 +42,14 @@ export interface ResumeDeps {
  * Resumes a stored sign-in: the current user becomes `loggedUser`; with the school's active Cycle the
  * cycle and role flags are stored and the home screen opens. Without one the student stays here.
  */
+/** At most this long a stored sign-in's resume holds back the sign-in card (a slow or silent server). */
+export const RESUME_CARD_WAIT_MS = 2000;
+
+/** When the sign-in card is drawn: a task after the screen, or, with a stored sign-in, once its resume fails. */
+export function signInCardWait(storedSignIn: boolean): number {
+  return storedSignIn ? RESUME_CARD_WAIT_MS : 0;
+}
+
 export async function resumeSignIn(deps: ResumeDeps): Promise<boolean> {
   if (!deps.api.AppUser.isAuthenticated()) return false;
   let user: AppUser;
