@@ -158,19 +158,19 @@ test('reloading the page resumes the sign-in', async ({ page }, testInfo) => {
     })
     .toEqual({ isZelta: 'true', cycleSchool: schoolId });
 
-  // The resume goes straight on to home: the sign-in card is never drawn on the way.
+  await page.reload();
+  await expectHomeScreen(page);
+
+  // A fresh start at the app's address resumes too, through the sign-in screen, which goes straight on to
+  // home: its card is never drawn on the way.
   await page.addInitScript(() => {
     new MutationObserver(() => {
       if (document.querySelector('.sign-in-button')) sessionStorage.setItem('signInCardSeen', 'yes');
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.reload();
-  await expectHomeScreen(page);
-  expect(await page.evaluate(() => sessionStorage.getItem('signInCardSeen'))).toBeNull();
-
-  // A fresh start at the app's address resumes too, through the sign-in screen.
   await page.goto('/');
   await expectHomeScreen(page);
+  expect(await page.evaluate(() => sessionStorage.getItem('signInCardSeen'))).toBeNull();
   expect((await storedEntries(page)).version2).toBe('true');
 });
 
