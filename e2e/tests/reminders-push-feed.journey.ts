@@ -167,7 +167,6 @@ test('a task made in the app reminds the student with the app closed, through th
   // The reminder is due at the next five-minute step: up to five minutes away.
   test.setTimeout(8 * 60_000);
   const student = studentFor(testInfo, 'avisoTarea');
-  const timeZone = testInfo.project.use.timezoneId ?? 'America/Mexico_City';
   const push = await startPushService(pushCertificate());
   try {
     // This browser's subscription, on the journey's push service, with keys of the journey's own.
@@ -205,6 +204,8 @@ test('a task made in the app reminds the student with the app closed, through th
     await expect(screenTitle(page)).toHaveText('Nueva tarea');
     const title = 'Entregar la maqueta del volcán';
     await editorField(page, 'editor-name').fill(title);
+    // The wheels show the time of the phone's zone.
+    const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     const plan = reminderPlan(Date.now());
     const due = wallClock(plan.dueAt, timeZone);
     await editorField(page, 'editor-day').fill(due.day);
@@ -283,6 +284,8 @@ test('a task made in the app reminds the student with the app closed, through th
     await reopened.goto(taskPath);
     await expect(screenTitle(reopened)).toHaveText('Editar tarea');
     await expect(editorField(reopened, 'editor-name')).toHaveValue(title);
+    // One message for the one subscription: the sender finished the reminder once it was accepted.
+    expect(receiver.deliveries).toHaveLength(1);
   } finally {
     await push.close();
   }
