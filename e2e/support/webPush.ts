@@ -54,13 +54,24 @@ export async function standInPushSubscription(page: Page, subscription: StandInS
   }, subscription);
 }
 
+export interface ServiceWorkerSession {
+  cdp: CDPSession;
+  registrationId: string;
+  /** What became of the worker's versions since, as `runningStatus/status` (to tell why a message was lost). */
+  states: string[];
+}
+
 /** A DevTools session that sees the service workers of the context, and the registration of `scopeURL`. */
 export async function serviceWorkerSession(
   context: BrowserContext,
   page: Page,
   scopeURL: string,
-): Promise<{ cdp: CDPSession; registrationId: string }> {
+): Promise<ServiceWorkerSession> {
   const cdp = await context.newCDPSession(page);
+  const states: string[] = [];
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) states.push(`${version.runningStatus}/${version.status}`);
+  });
   const registrationId = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const found = registrations.find((registration) => registration.scopeURL === scopeURL);
@@ -68,12 +79,12 @@ export async function serviceWorkerSession(
     });
   });
   await cdp.send('ServiceWorker.enable');
-  return { cdp, registrationId: await registrationId };
+  return { cdp, registrationId: await registrationId, states };
 }
 
 /** Hands the service worker a push message, as the browser does when its push service delivers one. */
 export async function relayPushMessage(
-  session: { cdp: CDPSession; registrationId: string },
+  session: ServiceWorkerSession,
   origin: string,
   data: string,
 ): Promise<void> {

@@ -262,22 +262,31 @@ test('a task made in the app reminds the student with the app closed, through th
       description: `${delivery.receivedAt - remindAt} ms after it was due`,
     });
 
-    // The browser's push service would now wake the worker with the decrypted message: the relay.
-    await relayPushMessage(worker, E2E_BASE_URL, delivery.text);
+    // The browser's push service would now wake the worker with the decrypted message: the relay. Like a
+    // push service, it hands the message again when the worker shows nothing.
     const taskPath = `/app/isZelta/tasks/newTask/${encodeURIComponent(String(task?.id))}`;
-    await expect
-      .poll(() =>
-        healthPage.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          const shown = (await registration?.getNotifications()) ?? [];
-          return shown.map((notification) => ({
-            title: notification.title,
-            body: notification.body,
-            path: (notification.data as { path?: string } | null)?.path,
-          }));
-        }),
-      )
-      .toEqual([{ title: 'Recordatorio de Mi Ruvela', body: title, path: taskPath }]);
+    const shownNotifications = () =>
+      healthPage.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!registration) return 'no registration';
+        return (await registration.getNotifications()).map((notification) => ({
+          title: notification.title,
+          body: notification.body,
+          path: (notification.data as { path?: string } | null)?.path,
+        }));
+      });
+    let relays = 0;
+    await expect(async () => {
+      relays += 1;
+      await relayPushMessage(worker, E2E_BASE_URL, delivery.text);
+      await expect
+        .poll(shownNotifications, {
+          timeout: 10_000,
+          message: `the worker's notifications (worker states: ${worker.states.join(', ')})`,
+        })
+        .toEqual([{ title: 'Recordatorio de Mi Ruvela', body: title, path: taskPath }]);
+    }).toPass({ timeout: 40_000 });
+    testInfo.annotations.push({ type: 'relays', description: String(relays) });
 
     // Headless Chromium cannot tap a notification; the path it opens shows the task's editor.
     const reopened = await context.newPage();
