@@ -1,12 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
 import { E2E_BASE_URL } from './support/ports.ts';
+import { ensurePushCertificate } from './support/pushCertificate.ts';
 import { journeyWorkers } from './support/workers.ts';
 
 // The server makes a set of accounts for each worker and every journey takes its worker's: one number for
 // both, passed on to the server and to the workers.
 const workers = journeyWorkers();
 process.env.E2E_WORKERS = String(workers);
+// The server's reminder sender posts to push services the journeys start: it trusts their certificate.
+const pushCertificateFile = ensurePushCertificate();
 
 // The built app served by the real server on a fresh SQLite file; Chromium is the system's own.
 const chromium = {
@@ -53,6 +56,7 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'pipe',
     stderr: 'pipe',
+    env: { NODE_EXTRA_CA_CERTS: pushCertificateFile },
     // The server removes its temporary database and app build when it is asked to stop.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },

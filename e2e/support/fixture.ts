@@ -159,6 +159,8 @@ const NAMED_STUDENTS = {
   direccionFeed: plain('Fernanda', 'Feed Ortiz'),
   /** A reminder pushed to the app's service worker. */
   avisoPush: plain('Pablo', 'Push Cárdenas', 'male'),
+  /** A task's reminder sent by the server through a push service of the journey to the closed app. */
+  avisoTarea: plain('Teresa', 'Aviso Ibarra'),
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

@@ -4,6 +4,7 @@
  * its test hooks, and with the local sign-in stand-in offering the fixture's accounts.
  */
 import { spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +29,14 @@ function buildAppWithTestHooks(outDir: string): void {
   if (built.status !== 0) throw new Error('the app did not build (npm run build -w app)');
 }
 
+/** A VAPID key pair of this run, in the form the server's settings take (URL-safe base64, raw P-256). */
+function vapidKeys(): { VAPID_PUBLIC_KEY: string; VAPID_PRIVATE_KEY: string } {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const { x = '', y = '', d = '' } = privateKey.export({ format: 'jwk' });
+  const publicKey = Buffer.concat([Buffer.of(4), Buffer.from(x, 'base64url'), Buffer.from(y, 'base64url')]);
+  return { VAPID_PUBLIC_KEY: publicKey.toString('base64url'), VAPID_PRIVATE_KEY: d };
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'ruvela-e2e-'));
   const removeFolder = () => rmSync(folder, { recursive: true, force: true });
@@ -45,6 +54,12 @@ async function main(): Promise<void> {
         RUVELA_DEV_SIGNIN: '1',
         RUVELA_DEMO: '0',
         LOG_LEVEL: 'warn',
+        // The reminder sender runs and posts to the push services journeys start on this machine (their
+        // certificate is trusted through NODE_EXTRA_CA_CERTS, set by playwright.config.ts). Browsers without
+        // a push service, as headless Chromium is, subscribe to nothing and get no posts.
+        ...vapidKeys(),
+        PUSH_ALLOW_LOCAL_ENDPOINTS: '1',
+        REMINDER_POLL_MS: '1000',
       }),
       // Every journey signs in from the same address, many times a minute.
       signInRateLimit: { max: 10_000, timeWindowMs: 60_000 },

@@ -5,17 +5,19 @@ import { startClockAt } from '../support/clock.ts';
 import { EVENTS_CLOCK, EVENTS_SCHOOL } from '../support/eventsFixture.ts';
 import type { StudentKey } from '../support/fixture.ts';
 import { calendarButton, openAlert, openFromMenu } from '../support/frame.ts';
+import { isBrowserOwnError } from '../support/pageErrors.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
-// The calendar must not throw: uncaught errors and console errors of the page fail the journey.
+// The calendar must not throw: uncaught errors and console errors of the page fail the journey (the
+// browser's own lines are not the app's: support/pageErrors.ts).
 const pageErrors = new Map<Page, string[]>();
 test.beforeEach(({ page }) => {
   const errors: string[] = [];
   pageErrors.set(page, errors);
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+    if (message.type() === 'error' && !isBrowserOwnError(message.text()))
       errors.push(`console: ${message.text()}`);
   });
 });

@@ -14,19 +14,20 @@ import {
   sideMenu,
   tapMenuEntry,
 } from '../support/frame.ts';
+import { isBrowserOwnError } from '../support/pageErrors.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, signInButton, studentFor } from '../support/signIn.ts';
 import { E2E_BASE_URL } from '../support/ports.ts';
 
 // The frame must not throw: uncaught errors and console errors of the page fail the journey. The browser's
-// own line for an answer with an error status is not one (a refused token is part of some journeys).
+// own lines are not the app's (support/pageErrors.ts).
 const pageErrors = new Map<Page, string[]>();
 test.beforeEach(({ page }) => {
   const errors: string[] = [];
   pageErrors.set(page, errors);
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+    if (message.type() === 'error' && !isBrowserOwnError(message.text()))
       errors.push(`console: ${message.text()}`);
   });
 });

@@ -3,10 +3,19 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+export interface LocalCertificate {
+  key: Buffer;
+  cert: Buffer;
+  certificateFile: string;
+}
+
+const KEY_FILE = 'key.pem';
+const CERTIFICATE_FILE = 'cert.pem';
+
 /** Makes a P-256 key and a one-day certificate for 127.0.0.1 in `dir`: both as PEM, and the certificate's file. */
-export function localCertificate(dir: string): { key: Buffer; cert: Buffer; certificateFile: string } {
-  const keyFile = join(dir, 'key.pem');
-  const certificateFile = join(dir, 'cert.pem');
+export function localCertificate(dir: string): LocalCertificate {
+  const keyFile = join(dir, KEY_FILE);
+  const certificateFile = join(dir, CERTIFICATE_FILE);
   execFileSync(
     'openssl',
     [
@@ -30,5 +39,14 @@ export function localCertificate(dir: string): { key: Buffer; cert: Buffer; cert
     ],
     { stdio: 'ignore' },
   );
-  return { key: readFileSync(keyFile), cert: readFileSync(certificateFile), certificateFile };
+  return readLocalCertificate(dir);
+}
+
+/**
+ * The certificate `localCertificate` made in `dir` earlier, for a push service started in another process than
+ * the one that made it (and had its sender trust it, through NODE_EXTRA_CA_CERTS, before starting).
+ */
+export function readLocalCertificate(dir: string): LocalCertificate {
+  const certificateFile = join(dir, CERTIFICATE_FILE);
+  return { key: readFileSync(join(dir, KEY_FILE)), cert: readFileSync(certificateFile), certificateFile };
 }

@@ -6,11 +6,15 @@ import { createServer, Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decrypt } from 'http_ece';
-import { localCertificate } from './localCertificate.ts';
+import { localCertificate, type LocalCertificate } from './localCertificate.ts';
 
 export interface Delivery {
   /** The decrypted payload, as JSON. */
   payload: Record<string, unknown>;
+  /** The decrypted payload as received: what a push service hands the browser. */
+  text: string;
+  /** When the message was received (ms). */
+  receivedAt: number;
   ttl: string | undefined;
   /** `k` of the VAPID authorization: the sender's public key. */
   vapidKey: string;
@@ -65,17 +69,22 @@ function checkedVapid(header: string | undefined): Pick<Delivery, 'vapidKey' | '
   return { vapidKey: key, claims: JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) };
 }
 
-export async function startPushService(): Promise<TestPushService> {
-  const dir = mkdtempSync(join(tmpdir(), 'ruvela-push-'));
-  const { key, cert: certificate, certificateFile } = localCertificate(dir);
+/**
+ * Starts the service on a free port of 127.0.0.1, with a certificate of its own, or with `certificate` when
+ * the sender had to be told to trust it before the service started (a server process started beforehand).
+ */
+export async function startPushService(certificate?: LocalCertificate): Promise<TestPushService> {
+  const dir = certificate ? null : mkdtempSync(join(tmpdir(), 'ruvela-push-'));
+  const { key, cert, certificateFile } = certificate ?? localCertificate(dir as string);
   const receivers = new Map<string, Receiver & { ecdh: ECDH }>();
   const service: Partial<TestPushService> & { requests: number } = { requests: 0 };
 
-  const server = createServer({ key, cert: certificate }, (request, response) => {
+  const server = createServer({ key, cert }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       service.requests += 1;
+      const receivedAt = Date.now();
       const id = request.url?.split('/').pop() ?? '';
       const receiver = receivers.get(id);
       if (!receiver || request.method !== 'POST') return response.writeHead(404).end();
@@ -87,8 +96,11 @@ export async function startPushService(): Promise<TestPushService> {
           privateKey: receiver.ecdh,
           authSecret: receiver.keys.auth,
         });
+        const text = plain.toString('utf8');
         receiver.deliveries.push({
-          payload: JSON.parse(plain.toString('utf8')),
+          payload: JSON.parse(text),
+          text,
+          receivedAt,
           ttl: request.headers.ttl as string | undefined,
           ...checkedVapid(request.headers.authorization),
         });
@@ -105,7 +117,7 @@ export async function startPushService(): Promise<TestPushService> {
   return Object.assign(service, {
     origin,
     certificateFile,
-    agent: new Agent({ ca: certificate, keepAlive: true }),
+    agent: new Agent({ ca: cert, keepAlive: true }),
     receiver() {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
@@ -128,7 +140,7 @@ export async function startPushService(): Promise<TestPushService> {
       (service.agent as Agent).destroy();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
-      rmSync(dir, { recursive: true, force: true });
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
   }) as TestPushService;
 }
