@@ -17,10 +17,12 @@ export const test = base.extend<{
   enforcedDirectives: string[];
   contentSecurityPolicyKept: void;
 }>({
-  page: async ({ page }, use) => {
+  page: async ({ page }, use, testInfo) => {
     const watcher = new ScreenWatcher(page);
     await use(page);
     const violations = await watcher.finish();
+    // A journey skipped on this profile showed no screen: the blank page is not the app's.
+    if (testInfo.status === 'skipped') return;
     expect(describeViolations(violations), 'a screen broke WCAG 2.2 AA (axe)').toEqual([]);
   },
   enforcedDirectives: [[], { option: true }],

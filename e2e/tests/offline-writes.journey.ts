@@ -5,6 +5,19 @@ import { calendarButton, openFromMenu, shownToast } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
+/**
+ * Waits until the service worker has kept the built app and controls the page. Its first install fetches every
+ * file of the app, which takes a while on a busy machine.
+ */
+async function keptOnTheDevice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
+
 // Wednesday 10 March 2027, 09:20 in central Mexico (UTC-6, the browser's zone in these tests).
 const WEDNESDAY = '2027-03-10T09:20:00-06:00';
 const local = (dayAndTime: string) => new Date(`${dayAndTime}-06:00`).toISOString();
@@ -164,10 +177,7 @@ test('without a network after a first visit the app opens, shows the last answer
   await openFromMenu(page, 'Tareas', 'Tareas');
   await expect(taskRow(taskGroup(page, 'today'), 'Lectura campo')).toBeVisible();
   // The first visit leaves the built app on the device.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await keptOnTheDevice(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -246,10 +256,7 @@ test('a reopen made without a network puts the row under its day at once, marked
   await signIn(page, student);
   await openFromMenu(page, 'Tareas', 'Tareas');
   await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await keptOnTheDevice(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -279,10 +286,7 @@ test('an event created without a network shows in the events list marked "pendie
   await signIn(page, student);
   await openFromMenu(page, 'Eventos', 'Eventos');
   await expect(eventGroup(page, 'today')).toContainText('No tienes ningún evento hoy');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await keptOnTheDevice(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -311,10 +315,7 @@ test('without a network after a first visit every menu screen and the calendar o
 }, testInfo) => {
   await signIn(page, studentFor(testInfo, 'menuSinRed'));
   await expect(screenTitle(page)).toHaveText('Inicio');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await keptOnTheDevice(page);
 
   await context.setOffline(true);
   await page.reload();
