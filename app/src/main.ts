@@ -32,12 +32,14 @@ import { OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
+import { mendSelectPopovers } from './platform/selectPopoverAria.ts';
 
 async function start() {
   // Each step of the start in a task of its own: the bundle's evaluation, the set-up, and the first screen's
   // drawing (after its code has been evaluated).
   await nextTask();
   const styled = applyDeferredStyles(document);
+  mendSelectPopovers(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
   const pinia = createPinia();
