@@ -96,6 +96,9 @@ async function mountHome(answers = { student }) {
     },
   });
   await flushPromises();
+  // The pager is drawn once the screen's first frame is on screen.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await flushPromises();
   return { wrapper, router, backButton, confirmation, services };
 }
 
