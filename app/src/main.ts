@@ -75,7 +75,8 @@ async function start() {
     },
   );
   // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
-  const pipeline = shareReadsInFlight(offline.pipeline);
+  // A change ends the joining of a student's reload on its way, as it ends the sharing of a read.
+  const pipeline = shareReadsInFlight(offline.pipeline, { onWrite: () => store.noteChange() });
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
 
@@ -103,6 +104,7 @@ async function start() {
       void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
     }
     if (report.sent.length === 0 && report.refused.length === 0) return;
+    store.noteChange();
     store.keptSent += 1;
     // The reminders follow what the server now holds.
     const email = store.loggedUser?.email;
