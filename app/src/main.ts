@@ -34,8 +34,8 @@ import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
 
 async function start() {
-  // Each step of the start in a task of its own: the bundle's evaluation, the set-up, and the first screen's
-  // drawing (after its code has been evaluated).
+  // Each step of the start in a task of its own: the bundle's evaluation, the set-up, the router's, and the
+  // first screen's drawing (after its code has been evaluated).
   await nextTask();
   const styled = applyDeferredStyles(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
@@ -80,6 +80,8 @@ async function start() {
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
 
+  // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
+  await nextTask();
   const router = createRouter({ history: createWebHistory('/'), routes });
   followScreenLoads(
     router,
