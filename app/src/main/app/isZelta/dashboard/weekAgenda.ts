@@ -26,23 +26,6 @@ function momentOf(value: string | Date | null | undefined): number {
   return typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
 }
 
-/**
- * Whether a stored moment is written as the server writes dates, "2026-12-25T14:00:00.000Z": such texts sort as
- * their moments do, so one outside the week is told apart by comparing texts, without reading it as a date.
- */
-function isUtcIsoText(text: string): boolean {
-  return (
-    text.length === 24 &&
-    text.charCodeAt(4) === 45 && // -
-    text.charCodeAt(7) === 45 &&
-    text.charCodeAt(10) === 84 && // T
-    text.charCodeAt(13) === 58 && // :
-    text.charCodeAt(16) === 58 &&
-    text.charCodeAt(19) === 46 && // .
-    text.charCodeAt(23) === 90 // Z
-  );
-}
-
 /** The records of one strip day, in list order, before they become entries. */
 interface DaySources {
   assignments: Assignment[];
@@ -69,25 +52,17 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
   );
   const weekFrom = Math.min(...starts);
   const weekTo = Math.max(...ends);
-  const dayAt = (at: number) => {
+  const dayOf = (at: number) => {
     if (!(at >= weekFrom && at < weekTo)) return undefined;
     for (let index = 0; index < starts.length; index += 1) {
       if (at >= starts[index]! && at < ends[index]!) return index;
     }
     return undefined;
   };
-  // Most of a term's items fall outside the week: their texts alone say so.
-  const weekFromText = new Date(weekFrom).toISOString();
-  const weekToText = new Date(weekTo).toISOString();
-  const dayOf = (value: string | Date | null | undefined) => {
-    if (typeof value === 'string' && isUtcIsoText(value) && (value < weekFromText || value >= weekToText))
-      return undefined;
-    return dayAt(momentOf(value));
-  };
 
   for (const event of lists.assignments ?? []) {
     if (event.finished === true) continue;
-    const index = dayOf(event.startDate);
+    const index = dayOf(momentOf(event.startDate));
     if (index !== undefined) days[index]?.assignments.push(event);
   }
   for (const course of lists.newCourses ?? []) {
@@ -100,12 +75,12 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
   }
   for (const task of lists.tasks ?? []) {
     if (task.finished === true) continue;
-    const index = dayOf(task.date);
+    const index = dayOf(momentOf(task.date));
     if (index !== undefined) days[index]?.tasks.push(task);
   }
   for (const exam of lists.exams ?? []) {
     if (exam.finished === true) continue;
-    const index = dayOf(exam.date);
+    const index = dayOf(momentOf(exam.date));
     if (index !== undefined) days[index]?.exams.push(exam);
   }
   return days;
