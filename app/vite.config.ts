@@ -52,6 +52,10 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
       },
     },
+    // A screen's code is asked for with its styles only: a link per script of it (dozens, with Ionic's parts
+    // each in a file of its own) cost the phone more to add than the browser saves by fetching them early,
+    // as it finds each script's imports itself.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',

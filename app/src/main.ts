@@ -35,8 +35,8 @@ import { nextTask } from './main/nextTask.ts';
 import { mendSelectPopovers } from './platform/selectPopoverAria.ts';
 
 async function start() {
-  // Each step of the start in a task of its own: the bundle's evaluation, the set-up, and the first screen's
-  // drawing (after its code has been evaluated).
+  // Each step of the start in a task of its own: the bundle's evaluation, the set-up, the router's, and the
+  // first screen's drawing (after its code has been evaluated).
   await nextTask();
   const styled = applyDeferredStyles(document);
   mendSelectPopovers(document);
@@ -77,10 +77,13 @@ async function start() {
     },
   );
   // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
-  const pipeline = shareReadsInFlight(offline.pipeline);
+  // A change ends the joining of a student's reload on its way, as it ends the sharing of a read.
+  const pipeline = shareReadsInFlight(offline.pipeline, { onWrite: () => store.noteChange() });
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
 
+  // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
+  await nextTask();
   const router = createRouter({ history: createWebHistory('/'), routes });
   followScreenLoads(
     router,
@@ -105,6 +108,7 @@ async function start() {
       void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
     }
     if (report.sent.length === 0 && report.refused.length === 0) return;
+    store.noteChange();
     store.keptSent += 1;
     // The reminders follow what the server now holds.
     const email = store.loggedUser?.email;

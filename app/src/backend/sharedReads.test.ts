@@ -131,6 +131,27 @@ describe('reads shared while in flight', () => {
     },
   );
 
+  it.each([
+    { end: 'answered', settle: (sent: { answer(body: unknown): void }) => sent.answer({ id: 't1' }) },
+    {
+      end: 'refused',
+      settle: (sent: { fail(reason: unknown): void }) => sent.fail(new ApiError(500, 'X', 'x')),
+    },
+  ])('tells of a write as it is sent and as it is $end, and of no read', async ({ settle: end }) => {
+    const server = handAnsweredPipeline();
+    const told: string[] = [];
+    const shared = shareReadsInFlight(server.pipeline, {
+      onWrite: () => told.push(server.lines().join(',')),
+    });
+    void shared.send(get(ME));
+    expect(told).toEqual([]);
+    const saved = shared.send(write('PATCH', '/api/Tasks/t1')).catch(() => undefined);
+    expect(told).toHaveLength(1);
+    end(server.sent[1]!);
+    await saved;
+    expect(told).toHaveLength(2);
+  });
+
   it('shares again once the writes have ended', async () => {
     const server = handAnsweredPipeline();
     const shared = shareReadsInFlight(server.pipeline);

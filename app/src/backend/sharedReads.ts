@@ -21,7 +21,10 @@ interface PendingRead {
  * A write that is sent or answered after a read went out ends the sharing with that read: a read asked
  * after a change gets a request of its own, so it sees the change.
  */
-export function shareReadsInFlight(pipeline: RequestPipeline): RequestPipeline {
+export function shareReadsInFlight(
+  pipeline: RequestPipeline,
+  { onWrite }: { /** Told of each write as it is sent and as it is answered. */ onWrite?: () => void } = {},
+): RequestPipeline {
   let writes = 0;
   const pending = new Map<string, PendingRead>();
   // Answers are parsed JSON, so a JSON round trip copies them exactly (and runs on older web views too).
@@ -32,10 +35,12 @@ export function shareReadsInFlight(pipeline: RequestPipeline): RequestPipeline {
     send<T>(request: PipelineRequest): Promise<T> {
       if (request.method !== 'GET') {
         writes += 1;
+        onWrite?.();
         const sent = pipeline.send<T>(request);
         // Counted before the caller hears the answer, so a read it asks next is not shared with an older one.
         const ended = () => {
           writes += 1;
+          onWrite?.();
         };
         sent.then(ended, ended);
         return sent;

@@ -31,6 +31,45 @@ describe('shared store', () => {
     });
   });
 
+  it('lets the screen join the frame’s reload on its way, one request and one answer for both', async () => {
+    const answer = deferred();
+    const server = fakeServer({ 'GET /api/AppUsers/findOne': () => answer.promise });
+    const store = useSharedStore();
+    const frames = store.reloadLoggedUser(server.api, 'ana@zelta.mx');
+    const screens = store.joinLoggedUserReload(server.api, 'ana@zelta.mx');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toHaveLength(1);
+    answer.resolve(ok({ id: 'u1', tasks: [{ id: 't1' }] }));
+    const [forFrame, forScreen] = await Promise.all([frames, screens]);
+    expect(forScreen).toBe(forFrame);
+    expect(store.loggedUser?.tasks).toEqual([{ id: 't1' }]);
+  });
+
+  it.each([
+    {
+      change: 'a change was noted',
+      between: (store: ReturnType<typeof useSharedStore>) => store.noteChange(),
+    },
+    {
+      change: 'the student was set directly',
+      between: (store: ReturnType<typeof useSharedStore>) => store.setLoggedUser({ id: 'u1' }),
+    },
+  ])('gives the screen a reload of its own when $change after the frame’s went out', async ({ between }) => {
+    const answers = [deferred(), deferred()];
+    let call = 0;
+    const server = fakeServer({ 'GET /api/AppUsers/findOne': () => answers[call++]!.promise });
+    const store = useSharedStore();
+    const frames = store.reloadLoggedUser(server.api, 'ana@zelta.mx');
+    between(store);
+    const screens = store.joinLoggedUserReload(server.api, 'ana@zelta.mx');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.requests).toHaveLength(2);
+    answers[0]!.resolve(ok({ id: 'u1', tasks: [] }));
+    answers[1]!.resolve(ok({ id: 'u1', tasks: [{ id: 't-new' }] }));
+    await Promise.all([frames, screens]);
+    expect(store.loggedUser?.tasks).toEqual([{ id: 't-new' }]);
+  });
+
   it('leaves loggedUser as it was when a reload fails', async () => {
     const server = fakeServer({ 'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }) });
     const store = useSharedStore();

@@ -4,7 +4,7 @@ import type { AppUser, School } from '@ruvela/records';
 import type { LoadingCounter } from '@/backend/pipeline.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
 import { createRecentRead } from './app/recentRead.ts';
-import { createLatestWins, userByEmailFilter } from './app/userReload.ts';
+import { createJoinableLoads, createLatestWins, userByEmailFilter } from './app/userReload.ts';
 import { IDLE_SCREEN_LOAD, screenChangeStarted, type ScreenLoadState } from './screenLoads.ts';
 
 /** How long an answered account read is shared with the next asks (the resume, the frame, the home screen). */
@@ -40,6 +40,9 @@ export const useSharedStore = defineStore('shared', () => {
     loggedUser.value = user;
   });
 
+  // The frame's reload at a start, for the screen inside it to join instead of asking again.
+  const joinableReloads = createJoinableLoads<AppUser>();
+
   const accountReads = createRecentRead<AppUser>(() => new Date(), ACCOUNT_FRESH_MS);
 
   const loadingCounter: LoadingCounter = {
@@ -53,6 +56,7 @@ export const useSharedStore = defineStore('shared', () => {
 
   function setLoggedUser(user: AppUser | null) {
     userLoads.invalidate();
+    joinableReloads.changed();
     loggedUser.value = user;
   }
 
@@ -62,7 +66,25 @@ export const useSharedStore = defineStore('shared', () => {
    * Resolves with the answer; fails with the backend's failure.
    */
   function reloadLoggedUser(api: ApiClient, email: string): Promise<AppUser> {
-    return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));
+    return joinableReloads.start(email, () =>
+      userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email))),
+    );
+  }
+
+  /**
+   * The `logged-user reload`, joining one of the same account on its way when nothing was changed since it
+   * started: the frame and the first screen load the student at the same moment, and one answer, applied
+   * once, serves both.
+   */
+  function joinLoggedUserReload(api: ApiClient, email: string): Promise<AppUser> {
+    return joinableReloads.join(email, () =>
+      userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email))),
+    );
+  }
+
+  /** A change was sent or answered: a reload on its way may not hold it, so none is joined any more. */
+  function noteChange() {
+    joinableReloads.changed();
   }
 
   /**
@@ -106,6 +128,8 @@ export const useSharedStore = defineStore('shared', () => {
     loadingCounter,
     setLoggedUser,
     reloadLoggedUser,
+    joinLoggedUserReload,
+    noteChange,
     currentAccount,
     scheduleNotifications,
     forgetStudent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLatestWins, userByEmailFilter } from './userReload.ts';
+import { createJoinableLoads, createLatestWins, userByEmailFilter } from './userReload.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -93,5 +93,71 @@ describe('overlapping reloads', () => {
       where: { email: 'ana@zelta.mx' },
       include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
     });
+  });
+});
+
+describe('joinable loads', () => {
+  /** Loads answered by hand, counting how many were started. */
+  function handLoads() {
+    const started: ReturnType<typeof deferred<string>>[] = [];
+    const load = () => {
+      const answer = deferred<string>();
+      started.push(answer);
+      return answer.promise;
+    };
+    return { started, load };
+  }
+
+  it('gives an ask that joins a load on its way that load’s answer, with no load of its own', async () => {
+    const loads = createJoinableLoads<string>();
+    const { started, load } = handLoads();
+    const first = loads.start('ana', load);
+    const joined = loads.join('ana', load);
+    expect(started).toHaveLength(1);
+    started[0]?.resolve('answer');
+    await expect(Promise.all([first, joined])).resolves.toEqual(['answer', 'answer']);
+  });
+
+  it('shares a failure with the one that joined', async () => {
+    const loads = createJoinableLoads<string>();
+    const { started, load } = handLoads();
+    const first = loads.start('ana', load);
+    const joined = loads.join('ana', load);
+    started[0]?.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    await expect(joined).rejects.toThrow('offline');
+  });
+
+  it.each([
+    { when: 'nothing is on its way', before: () => undefined, key: 'ana', loads: 1 },
+    { when: 'another key is on its way', before: 'start', key: 'beto', loads: 2 },
+    { when: 'a change was made since the load started', before: 'change', key: 'ana', loads: 2 },
+    { when: 'the load on its way has ended', before: 'ended', key: 'ana', loads: 2 },
+  ])('starts a load of its own when $when', async ({ before, key, loads: count }) => {
+    const loads = createJoinableLoads<string>();
+    const { started, load } = handLoads();
+    if (before === 'start' || before === 'change' || before === 'ended') {
+      const first = loads.start('ana', load);
+      if (before === 'change') loads.changed();
+      if (before === 'ended') {
+        started[0]?.resolve('old');
+        await first;
+      }
+    }
+    const asked = loads.join(key, load);
+    expect(started).toHaveLength(count);
+    started[count - 1]?.resolve('own');
+    await expect(asked).resolves.toBe('own');
+  });
+
+  it('lets a later start replace the load to join', async () => {
+    const loads = createJoinableLoads<string>();
+    const { started, load } = handLoads();
+    void loads.start('ana', load);
+    const second = loads.start('ana', load);
+    const joined = loads.join('ana', load);
+    expect(started).toHaveLength(2);
+    started[1]?.resolve('newer');
+    await expect(Promise.all([second, joined])).resolves.toEqual(['newer', 'newer']);
   });
 });

@@ -33,3 +33,32 @@ export function createLatestWins<T>(apply: (value: T) => void) {
     },
   };
 }
+
+/**
+ * Loads by key that another ask can join: `join` while a load of the same key is on its way gets that load's
+ * answer, the very same value, instead of a second request. A change made since that load started (`changed`)
+ * ends the joining: the load may not see the change, so the ask gets a load of its own.
+ */
+export function createJoinableLoads<T>() {
+  let changes = 0;
+  let inFlight: { key: string; changes: number; answer: Promise<T> } | null = null;
+  function start(key: string, load: () => Promise<T>): Promise<T> {
+    const mine = { key, changes, answer: load() };
+    inFlight = mine;
+    const ended = () => {
+      if (inFlight === mine) inFlight = null;
+    };
+    mine.answer.then(ended, ended);
+    return mine.answer;
+  }
+  return {
+    start,
+    join(key: string, load: () => Promise<T>): Promise<T> {
+      if (inFlight !== null && inFlight.key === key && inFlight.changes === changes) return inFlight.answer;
+      return start(key, load);
+    },
+    changed() {
+      changes += 1;
+    },
+  };
+}

@@ -57,7 +57,7 @@ const passThrough = (name: string) =>
         h('div', { class: name }, slots.default?.()),
   });
 
-async function mountHome(answers = { student }) {
+async function mountHome(answers = { student }, { painted = true } = {}) {
   setActivePinia(createPinia());
   const backButton = fakeBackButton();
   const confirmation = fakeConfirmation([false, true]);
@@ -96,6 +96,11 @@ async function mountHome(answers = { student }) {
     },
   });
   await flushPromises();
+  if (painted) {
+    // The pager is drawn once the screen's first frame is on screen.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await flushPromises();
+  }
   return { wrapper, router, backButton, confirmation, services };
 }
 
@@ -137,6 +142,18 @@ describe('DashboardHomePage', () => {
     expect(wrapper.findAll('.swiper-slide').map((day) => day.findAll('.agenda-item').length)).toEqual([
       0, 0, 2, 1, 0, 0, 0,
     ]);
+    wrapper.unmount();
+  });
+
+  it('paints the week strip before the pager, which then shows the day marked', async () => {
+    const { wrapper } = await mountHome({ student }, { painted: false });
+    expect(wrapper.find('.strip-date.active').text()).toBe('23');
+    expect(wrapper.findAll('.swiper-slide')).toHaveLength(0);
+    expect(wrapper.find('.day-pages').attributes('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(wrapper.findAll('.swiper-slide')).toHaveLength(7));
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.swiper-slide')[2]?.findAll('.agenda-item')).toHaveLength(2),
+    );
     wrapper.unmount();
   });
 

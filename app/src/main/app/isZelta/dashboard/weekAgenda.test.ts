@@ -168,6 +168,31 @@ describe('getCurrentEvents: events, tasks and exams', () => {
     expect(days.join('\n')).not.toMatch(/Antes|Después/);
   });
 
+  // Texts in the server's own form are told apart by text; any other form is read as a date.
+  const firstMidnight = new Date(2026, 11, 21, 0, 0);
+  const afterLast = new Date(2026, 11, 28, 0, 0);
+  const withOffset = (date: Date) => {
+    const minutes = -date.getTimezoneOffset();
+    const sign = minutes < 0 ? '-' : '+';
+    const pad = (value: number) => String(Math.floor(Math.abs(value))).padStart(2, '0');
+    const local = new Date(date.getTime() + minutes * 60_000).toISOString().slice(0, 19);
+    return `${local}${sign}${pad(minutes / 60)}:${pad(minutes % 60)}`;
+  };
+  it.each([
+    { form: 'without milliseconds', write: (date: Date) => date.toISOString().replace('.000Z', 'Z') },
+    { form: 'with the local offset', write: withOffset },
+    { form: 'as a date', write: (date: Date) => date },
+  ])('place an item written $form by its moment, at the week’s edges too', ({ write }) => {
+    const edges = [
+      { id: 'f1', title: 'Primera', date: write(firstMidnight) },
+      { id: 'f2', title: 'Antes', date: write(new Date(firstMidnight.getTime() - 1000)) },
+      { id: 'f3', title: 'Después', date: write(afterLast) },
+    ] as Task[];
+    const days = agendaOf({ tasks: edges }, WEDNESDAY);
+    expect(days[0]).toBe('21/12: 00:00 Primera');
+    expect(days.join('\n')).not.toMatch(/Antes|Después/);
+  });
+
   it('write each kind with its colour, times, flag and second line', () => {
     const thursday = getCurrentEvents(lists, weekStrip(WEDNESDAY))[3] ?? [];
     expect(
