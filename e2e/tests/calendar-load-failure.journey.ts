@@ -6,6 +6,10 @@ import { calendarButton } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 // A calendar whose entries did not arrive says so above the widget and loads them again on "Reintentar".
 
 const calendar = (page: Page) => page.locator('.calendar-container .calendar-pane-shown');

@@ -14,6 +14,10 @@ import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 import type { StudentKey } from '../support/fixture.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 const pageErrors = new Map<Page, string[]>();
 test.beforeEach(({ page }) => {
   const errors: string[] = [];

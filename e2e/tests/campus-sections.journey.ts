@@ -4,6 +4,10 @@ import { openFromMenu } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { signIn, studentFor } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 // The section's hostile Text holds an `onerror` handler: the policy refuses it even while it is cleaned away.
 test.use({ enforcedDirectives: ['script-src-attr'] });
 

@@ -10,6 +10,10 @@ import { saveScreenshot } from '../support/screenshots.ts';
 import { pickTime } from '../support/timeSheet.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 // Wednesday 10 March 2027, 09:20 in central Mexico (UTC-6, the browser's zone in these tests).
 const WEDNESDAY = '2027-03-10T09:20:00-06:00';
 const local = (dayAndTime: string) => new Date(`${dayAndTime}-06:00`).toISOString();

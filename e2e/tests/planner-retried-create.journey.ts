@@ -4,6 +4,10 @@ import { startClockAt } from '../support/clock.ts';
 import { openFromMenu, shownToast } from '../support/frame.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 test('"Guardar" pressed again after a create whose answer was lost stores the task once', async ({
   page,
 }, testInfo) => {

@@ -8,6 +8,10 @@ import { saveScreenshot } from '../support/screenshots.ts';
 import { pickTime } from '../support/timeSheet.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 // Wednesday 12 May 2027, 07:00 in central Mexico (UTC-6, the browser's zone in these tests).
 const CLOCK = '2027-05-12T07:00:00-06:00';
 const local = (dayAndTime: string) => new Date(`${dayAndTime}-06:00`).toISOString();

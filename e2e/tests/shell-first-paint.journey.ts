@@ -3,6 +3,10 @@ import { expect, test } from '../support/test.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { openSignInScreen } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 interface Box {
   x: number;
   y: number;

@@ -19,6 +19,10 @@ import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, signInButton, studentFor } from '../support/signIn.ts';
 import { E2E_BASE_URL } from '../support/ports.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 // The frame must not throw: uncaught errors and console errors of the page fail the journey. The browser's
 // own lines are not the app's (support/pageErrors.ts).
 const pageErrors = new Map<Page, string[]>();

@@ -19,6 +19,10 @@ import {
   studentFor,
 } from '../support/signIn.ts';
 
+// This journey answers requests of the app in the test: a page whose requests the service worker handles
+// hides them from the test's routes, so it runs without the worker (the offline journeys cover it).
+test.use({ serviceWorkers: 'block' });
+
 test('the first start erases every stored entry and waits for a school and a tap', async ({ page }) => {
   // What an older install left behind: a session, a Google id, a cycle and role flags, but no "version2".
   await seedStorageBeforeStart(page, {
