@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Route } from '../support/test.ts';
+import { expect, test, type BrowserContext, type Locator, type Page, type Route } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { calendarButton, openFromMenu, shownToast } from '../support/frame.ts';
@@ -6,16 +6,18 @@ import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
 /**
- * Waits until the service worker has kept the built app and controls the page. Its first install fetches every
- * file of the app, which takes a while on a busy machine.
+ * Once the service worker has kept the built app and controls the page (its first install fetches every file
+ * of the app, which takes a while on a busy machine), cuts the network and opens the page again.
  */
-async function keptOnTheDevice(page: Page): Promise<void> {
+async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
     .toBe(true);
+  await context.setOffline(true);
+  await page.reload();
 }
 
 // Wednesday 10 March 2027, 09:20 in central Mexico (UTC-6, the browser's zone in these tests).
@@ -177,10 +179,7 @@ test('without a network after a first visit the app opens, shows the last answer
   await openFromMenu(page, 'Tareas', 'Tareas');
   await expect(taskRow(taskGroup(page, 'today'), 'Lectura campo')).toBeVisible();
   // The first visit leaves the built app on the device.
-  await keptOnTheDevice(page);
-
-  await context.setOffline(true);
-  await page.reload();
+  await reopenOffline(page, context);
   await expect(screenTitle(page)).toHaveText('Tareas');
   await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
   await expect(taskRow(taskGroup(page, 'today'), 'Lectura campo')).toBeVisible();
@@ -256,10 +255,7 @@ test('a reopen made without a network puts the row under its day at once, marked
   await signIn(page, student);
   await openFromMenu(page, 'Tareas', 'Tareas');
   await expect(taskRow(taskGroup(page, 'finished'), 'Repaso hecho')).toBeVisible();
-  await keptOnTheDevice(page);
-
-  await context.setOffline(true);
-  await page.reload();
+  await reopenOffline(page, context);
   await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
   await taskRow(taskGroup(page, 'finished'), 'Repaso hecho').getByRole('button', { name: 'Reabrir' }).click();
   const reopened = taskRow(taskGroup(page, 'tomorrow'), 'Repaso hecho');
@@ -286,10 +282,7 @@ test('an event created without a network shows in the events list marked "pendie
   await signIn(page, student);
   await openFromMenu(page, 'Eventos', 'Eventos');
   await expect(eventGroup(page, 'today')).toContainText('No tienes ningún evento hoy');
-  await keptOnTheDevice(page);
-
-  await context.setOffline(true);
-  await page.reload();
+  await reopenOffline(page, context);
   await expect(page.getByText('Sin conexión: mostrando lo último guardado')).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo evento' }).click();
   await expect(screenTitle(page)).toHaveText('Nuevo evento');
@@ -315,10 +308,7 @@ test('without a network after a first visit every menu screen and the calendar o
 }, testInfo) => {
   await signIn(page, studentFor(testInfo, 'menuSinRed'));
   await expect(screenTitle(page)).toHaveText('Inicio');
-  await keptOnTheDevice(page);
-
-  await context.setOffline(true);
-  await page.reload();
+  await reopenOffline(page, context);
   await expect(screenTitle(page)).toHaveText('Inicio');
   // Each screen's code comes from the device: a screen whose code could not load keeps the last title.
   const screens: [entry: string, title: string][] = [

@@ -66,9 +66,7 @@ export const useSharedStore = defineStore('shared', () => {
    * Resolves with the answer; fails with the backend's failure.
    */
   function reloadLoggedUser(api: ApiClient, email: string): Promise<AppUser> {
-    return joinableReloads.start(email, () =>
-      userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email))),
-    );
+    return joinableReloads.start(email, () => loadStudent(api, email));
   }
 
   /**
@@ -77,9 +75,12 @@ export const useSharedStore = defineStore('shared', () => {
    * once, serves both.
    */
   function joinLoggedUserReload(api: ApiClient, email: string): Promise<AppUser> {
-    return joinableReloads.join(email, () =>
-      userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email))),
-    );
+    return joinableReloads.join(email, () => loadStudent(api, email));
+  }
+
+  /** The student with the five lists, the later-started answer winning. */
+  function loadStudent(api: ApiClient, email: string): Promise<AppUser> {
+    return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));
   }
 
   /** A change was sent or answered: a reload on its way may not hold it, so none is joined any more. */
