@@ -13,9 +13,17 @@ async function reopenOffline(page: Page, context: BrowserContext): Promise<void>
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-    .toBe(true);
+  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+  // A page the active worker did not claim stays uncontrolled; opened again online, the worker takes it.
+  const claimed = await expect
+    .poll(controlled, { timeout: 15_000 })
+    .toBe(true)
+    .then(() => true)
+    .catch(() => false);
+  if (!claimed) {
+    await page.reload();
+    await expect.poll(controlled, { timeout: 15_000 }).toBe(true);
+  }
   await context.setOffline(true);
   await page.reload();
 }
