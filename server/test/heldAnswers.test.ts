@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sql } from 'kysely';
-import { RECORD_TYPE_NAMES, definitionOf } from '@ruvela/records';
+import { ACCESS_TOKEN_HEADER, RECORD_TYPE_NAMES, definitionOf } from '@ruvela/records';
 import { buildApp } from '../src/app.ts';
 import { issueAccessToken } from '../src/auth/tokens.ts';
 import { AnswerCache } from '../src/db/answerCache.ts';
@@ -173,6 +173,25 @@ describe('answers held between reads', () => {
     }
   });
 
+  it('shows a write made through another server process on the same database', async () => {
+    const other = await buildApp({ database: t.database, settings: t.settings, appDistDir: '/nonexistent' });
+    try {
+      await reload();
+      await reload();
+      expect(await lastReadWasHeld()).toBe(true);
+      const created = await other.inject({
+        method: 'POST',
+        url: '/api/Tasks',
+        headers: { [ACCESS_TOKEN_HEADER]: ana.token },
+        payload: { title: 'Desde otro proceso' },
+      });
+      expect(created.statusCode, created.body).toBe(200);
+      expect((await reload()).tasks.map((task) => task.title)).toContain('Desde otro proceso');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers content reads as they are, never held', async () => {
     await t.addContent('SchoolEvent', { schoolId: 'school', name: 'Feria' });
     const events = async () => (await t.call('GET', '/api/SchoolEvents', ana.token)).statusCode;
@@ -198,7 +217,7 @@ describe('answers held between reads', () => {
         const plain = await holdsNothing.inject({
           method: 'GET',
           url,
-          headers: { 'x-access-token': ana.token },
+          headers: { [ACCESS_TOKEN_HEADER]: ana.token },
         });
         for (let time = 0; time < 2; time += 1) {
           const held = await t.call('GET', url, ana.token);

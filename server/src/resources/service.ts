@@ -223,8 +223,18 @@ export interface ReadOptions {
   answers?: AnswerCache | null;
 }
 
-function asBuffer(doc: DocText): Buffer {
-  return typeof doc === 'string' ? Buffer.from(doc) : Buffer.from(doc.buffer, doc.byteOffset, doc.byteLength);
+/**
+ * The answer's bytes in memory of their own: a small Buffer made from a text, or given by a driver, may be a
+ * view of a larger shared block, which holding it would keep alive unseen by the cache's bound.
+ */
+function heldBytes(doc: DocText): Buffer {
+  const length = typeof doc === 'string' ? Buffer.byteLength(doc) : doc.byteLength;
+  if (typeof doc !== 'string' && doc.byteOffset === 0 && doc.buffer.byteLength === length)
+    return Buffer.from(doc.buffer, 0, length);
+  const bytes = Buffer.allocUnsafeSlow(length);
+  if (typeof doc === 'string') bytes.write(doc);
+  else bytes.set(doc);
+  return bytes;
 }
 
 /**
@@ -257,7 +267,7 @@ async function runVersioned(
     if (read.count) await refuseOverCap(database, read.count, slots);
     return { empty: true, answer: null };
   }
-  const bytes = asBuffer(row.doc as DocText);
+  const bytes = heldBytes(row.doc as DocText);
   answers.set(key, { version, bytes });
   return { empty: false, answer: bytes };
 }
