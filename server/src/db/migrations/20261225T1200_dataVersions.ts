@@ -4,7 +4,7 @@ import type { Migration } from '../migration.ts';
 
 /**
  * The tables of records a student owns, by the column naming the owner: what a signed-in student's own
- * answers are made of (test/dataVersions.test.ts holds this list to the record definitions).
+ * answers are made of (test/heldAnswers.test.ts holds this list to the record definitions).
  */
 export const VERSIONED_TABLES: Readonly<Record<string, 'id' | 'userId'>> = {
   AppUser: 'id',
