@@ -46,6 +46,8 @@ export interface Settings {
   reminderPollMs: number;
   /** Accept push endpoints on this machine or a private network (tests' own push service only). */
   pushAllowLocalEndpoints: boolean;
+  /** Bytes of signed-in answers a process keeps to send again while the student's data is unchanged; 0: none. */
+  answerCacheBytes: number;
 }
 
 export interface VapidSetting {
@@ -71,6 +73,14 @@ function positiveInteger(env: Environment, name: string, fallback: number): numb
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0)
     throw new SettingsError(`${name} must be a positive whole number`);
+  return value;
+}
+
+function wholeNumber(env: Environment, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new SettingsError(`${name} must be a whole number`);
   return value;
 }
 
@@ -167,5 +177,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     reminderMaxLateMs: positiveInteger(env, 'REMINDER_MAX_LATE_S', 3600) * 1000,
     reminderPollMs: positiveInteger(env, 'REMINDER_POLL_MS', 1000),
     pushAllowLocalEndpoints: flag(env.PUSH_ALLOW_LOCAL_ENDPOINTS, false),
+    answerCacheBytes: wholeNumber(env, 'ANSWER_CACHE_MB', 64) * 1024 * 1024,
   };
 }

@@ -60,6 +60,20 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, 64 * 1024 * 1024],
+    ['0', 0],
+    ['16', 16 * 1024 * 1024],
+  ])('read ANSWER_CACHE_MB=%j as %j bytes', (value, bytes) => {
+    expect(loadSettings({ ANSWER_CACHE_MB: value }).answerCacheBytes).toBe(bytes);
+  });
+
+  it.each(['-1', '1.5', 'mucho'])('refuse ANSWER_CACHE_MB=%s with a reason', (value) => {
+    expect(() => loadSettings({ ANSWER_CACHE_MB: value })).toThrow(
+      new SettingsError('ANSWER_CACHE_MB must be a whole number'),
+    );
+  });
+
+  it.each([
     [undefined, false],
     ['', false],
     ['0', false],

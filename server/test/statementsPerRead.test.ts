@@ -4,7 +4,8 @@ import { testDialect } from './helpers/testDatabase.ts';
 
 // The token is checked inside the read's own statement: a signed-in read costs the database one statement,
 // however many lists it includes; only a read that finds nothing asks about the token again, to tell an empty
-// answer from a dead token. A lookup of its own per request would cost every reload a round trip.
+// answer from a dead token. A lookup of its own per request would cost every reload a round trip. A read whose
+// answer the process holds costs the same one statement: it confirms the student's data version.
 describe('statements a signed-in read runs', () => {
   let t: TestApp;
   let student: Student;
@@ -41,7 +42,20 @@ describe('statements a signed-in read runs', () => {
       }),
       expected: 1,
     },
+    {
+      what: 'the same reload again, its answer held by the process',
+      url: withFilter('/api/AppUsers/findOne', {
+        where: { email: 'ana@zelta.edu' },
+        include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
+      }),
+      expected: 1,
+    },
     { what: 'a list with an include', url: withFilter('/api/Tasks', { include: 'course' }), expected: 1 },
+    {
+      what: 'the same list again, its answer held',
+      url: withFilter('/api/Tasks', { include: 'course' }),
+      expected: 1,
+    },
     { what: 'a list that finds nothing', url: '/api/Assignments', expected: 2 },
   ])('$what: $expected', async ({ url, expected }) => {
     vi.clearAllMocks();

@@ -114,6 +114,12 @@ export interface JsonQuery {
   asBytes?: boolean;
 }
 
+function orderOf(alias: string, order: JsonQuery['order']): SqlText {
+  return order
+    ? sqlText`${column(alias, order.column)} ${rawSql(order.direction)} nulls last, ${column(alias, 'seq')}`
+    : column(alias, 'seq');
+}
+
 /** The rows of a type in answer order: `select <what> from … where … order by … limit …`. */
 export function selectRows(
   type: RecordTypeName,
@@ -124,11 +130,8 @@ export function selectRows(
   order: JsonQuery['order'],
   limit: number,
 ): SqlText {
-  const orderBy = order
-    ? sqlText`${column(alias, order.column)} ${rawSql(order.direction)} nulls last, ${column(alias, 'seq')}`
-    : column(alias, 'seq');
   return sqlText`select ${what} from ${table(tableOf(type))} as ${rawSql(`"${alias}"`)} ${joinSql(joins, ' ')}
-    ${condition ? sqlText`where ${condition}` : rawSql('')} order by ${orderBy} limit ${rawSql(String(limit))}`;
+    ${condition ? sqlText`where ${condition}` : rawSql('')} order by ${orderOf(alias, order)} limit ${rawSql(String(limit))}`;
 }
 
 function aliases(dialect: DialectName, caller: SqlText, prefix: string): Builder {
@@ -166,9 +169,10 @@ export function answerCountQuery(query: JsonQuery): SqlText {
 
 /**
  * The query answering one JSON text per matching record, in the column `doc`. With `maxRecords`, an answer
- * that would hold more records (included ones counted) answers no row at all, and none of it is built.
+ * that would hold more records (included ones counted) answers no row at all, and none of it is built. With
+ * `numbered`, each row also has its place in the answer, `n`.
  */
-export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number): SqlText {
+export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number, numbered = false): SqlText {
   const builder = aliases(query.dialect, query.caller, 'a');
   const alias = 'a0';
   const doc = docOf(builder, query.type, alias, query.includes, query.only);
@@ -176,15 +180,55 @@ export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number): SqlText
     maxRecords === undefined
       ? undefined
       : sqlText`(${answerCountQuery(query)}) <= ${rawSql(String(maxRecords))}`;
+  const docColumn = query.asBytes
+    ? sqlText`${asUtf8Bytes(query.dialect, doc.expression)} as doc`
+    : sqlText`${doc.expression} as doc`;
   return selectRows(
     query.type,
     alias,
-    query.asBytes
-      ? sqlText`${asUtf8Bytes(query.dialect, doc.expression)} as doc`
-      : sqlText`${doc.expression} as doc`,
+    numbered
+      ? sqlText`${docColumn}, row_number() over (order by ${orderOf(alias, query.order)}) as n`
+      : docColumn,
     doc.joins,
     allOf(query.condition(alias), withinCap),
     query.order,
     query.limit,
   );
+}
+
+/** What a versioned read answers: the first record's text, or the JSON list of all. */
+export type AnswerShape = 'first' | 'list';
+
+/** The whole answer as one value: the first `doc` (NULL for none), or the list of them (`[]` for none). */
+function answerValue(query: JsonQuery, maxRecords: number | undefined, shape: AnswerShape): SqlText {
+  if (shape === 'first')
+    return sqlText`select "q"."doc" from (${jsonRecordsQuery(query, maxRecords)}) as "q"`;
+  if (query.dialect === 'postgres') {
+    const rows = jsonRecordsQuery({ ...query, asBytes: false }, maxRecords, true);
+    const list = sqlText`'[' || coalesce(string_agg("q"."doc", ',' order by "q"."n"), '') || ']'`;
+    return sqlText`select ${query.asBytes ? asUtf8Bytes(query.dialect, list) : list} from (${rows}) as "q"`;
+  }
+  // SQLite concatenates in the order its ordered subquery yields (see listOf).
+  const rows = jsonRecordsQuery({ ...query, asBytes: false }, maxRecords);
+  const list = sqlText`'[' || coalesce(group_concat("q"."doc", ','), '') || ']'`;
+  return sqlText`select ${query.asBytes ? asUtf8Bytes(query.dialect, list) : list} from (${rows}) as "q"`;
+}
+
+/**
+ * One row: the caller (`owner`, NULL for a dead token), the caller's data version (`version`, see the
+ * dataVersions migration), and the answer (`doc`) unless the version is `known`, for a read made only of the
+ * caller's own records. Version and answer come from one statement, so from one snapshot of the database: a
+ * write committed meanwhile shows in a later version, never under this one.
+ */
+export function versionedAnswerQuery(
+  query: JsonQuery,
+  maxRecords: number | undefined,
+  shape: AnswerShape,
+  known: SqlText,
+): SqlText {
+  const version = sqlText`coalesce((select "dv"."version" from "DataVersion" as "dv"
+    where "dv"."userId" = ${query.caller}), 0)`;
+  return sqlText`select ${query.caller} as "owner", "v"."version" as "version",
+    case when "v"."version" = ${known} then null else (${answerValue(query, maxRecords, shape)}) end as "doc"
+    from (select ${version} as "version") as "v"`;
 }

@@ -5,6 +5,7 @@ import {
   type RecordTypeName,
 } from '@ruvela/records';
 import type { FastifyInstance } from 'fastify';
+import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
@@ -62,7 +63,12 @@ function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps
   };
 }
 
-function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: FeatureDeps): void {
+function registerTypeRoutes(
+  app: FastifyInstance,
+  type: RecordTypeName,
+  deps: FeatureDeps,
+  answers: AnswerCache | null,
+): void {
   const { db, database } = deps;
   const afterWrite = afterWriteOf(deps);
   const base = `/api/${recordDefinitions[type].plural}`;
@@ -82,6 +88,7 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: Fe
     async (request, reply) => {
       const list = await findMatchingList(database, type, request.query.filter, request, {
         readableBeforeSignIn,
+        answers,
       });
       return reply.type(JSON_TYPE).send(asPayload(list));
     },
@@ -99,7 +106,10 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: Fe
       },
     },
     async (request, reply) => {
-      const first = await findFirst(database, type, request.query.filter, request, { readableBeforeSignIn });
+      const first = await findFirst(database, type, request.query.filter, request, {
+        readableBeforeSignIn,
+        answers,
+      });
       if (first === undefined) throw notFound(`No ${type} matches the filter`);
       return reply.type(JSON_TYPE).send(asPayload(first));
     },
@@ -190,5 +200,8 @@ function registerTypeRoutes(app: FastifyInstance, type: RecordTypeName, deps: Fe
 export async function registerResourceRoutes(app: FastifyInstance, deps: FeatureDeps): Promise<void> {
   addRecordSchemas(app);
   registerAppUserRoutes(app, deps);
-  for (const type of RECORD_TYPE_NAMES) registerTypeRoutes(app, type, deps);
+  // One cache for the process's routes: its bound is on all the answers held.
+  const { answerCacheBytes } = deps.settings;
+  const answers = answerCacheBytes > 0 ? new AnswerCache(answerCacheBytes) : null;
+  for (const type of RECORD_TYPE_NAMES) registerTypeRoutes(app, type, deps, answers);
 }

@@ -11,7 +11,16 @@ import { forbidden, notFound, tooLarge } from '../http/errors.ts';
 import type { Database, DocText } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
-import { answerCountQuery, jsonRecordsQuery, selectRows, type JsonQuery } from './jsonRead.ts';
+import {
+  answerCountQuery,
+  jsonRecordsQuery,
+  selectRows,
+  versionedAnswerQuery,
+  type AnswerShape,
+  type JsonQuery,
+} from './jsonRead.ts';
+import type { AnswerCache } from '../db/answerCache.ts';
+import type { IncludeNode } from '../filter/ast.ts';
 import {
   bound,
   compileSqlText,
@@ -37,6 +46,9 @@ function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
 const TOKEN_HASH = new Slot('tokenHash');
 const NOW = new Slot('now');
 const ID = new Slot('id');
+const KNOWN_VERSION = new Slot('knownVersion');
+/** The version passed when the process holds no answer: data versions start at 0. */
+const NO_VERSION = -1;
 
 /**
  * The caller of a signed-in read, as SQL: the owner of the request's token while it lives. The token is checked
@@ -48,9 +60,23 @@ const CALLER = liveTokenOwner(bound(TOKEN_HASH), bound(NOW));
 /** Who reads: the request, with its token (or none) and the ways to resolve it. */
 export type Reader = Pick<FastifyRequest, 'accessToken' | 'optionalUserId' | 'requireUserId'>;
 
+const OWN_ACCESS = new Set(['self', 'owner', 'ownerRead']);
+
+/**
+ * Whether a read's answer is made only of the caller's own records, so that it changes only with the caller's
+ * data version: its type and every type it includes (at any depth) are the caller's own.
+ */
+function readsOnlyOwn(type: RecordTypeName, includes: readonly IncludeNode[]): boolean {
+  return (
+    OWN_ACCESS.has(definitionOf(type).access) &&
+    includes.every((node) => readsOnlyOwn(node.target, node.include))
+  );
+}
+
 /**
  * A read as the database's SQL, compiled once per database, type, caller kind and filter text (kept in
- * `database.compiledReads`); the token, the time and the id are Slots, filled in per request.
+ * `database.compiledReads`); the token, the time and the id are Slots, filled in per request. `shape` asks
+ * for the versioned statement too, when the read is made only of the caller's own records.
  */
 function compileRead(
   database: Database,
@@ -58,6 +84,7 @@ function compileRead(
   filter: ParsedFilter,
   signedIn: boolean,
   limit: number,
+  shape: AnswerShape | null = null,
 ): CompiledRead {
   const scope = (alias: string) =>
     signedIn ? (readScope(type, CALLER, alias) ?? sqlText`${CALLER} is not null`) : publicSchoolScope(alias);
@@ -65,7 +92,7 @@ function compileRead(
     allOf(scope(alias), filter.where ? compileCondition(filter.where, alias) : null);
   if (!keepsDoc(type)) {
     const rows = selectRows(type, 'a0', rawSql('"a0".*'), [], condition('a0'), filter.order, limit);
-    return { answer: compileSqlText(rows, database.dialect), count: null };
+    return { answer: compileSqlText(rows, database.dialect), count: null, versioned: null };
   }
   const query: JsonQuery = {
     type,
@@ -80,12 +107,15 @@ function compileRead(
   };
   // Without includes an answer holds at most `limit` records; with them it is counted before it is built.
   const capped = query.includes.length > 0;
+  const maxRecords = capped ? MAX_ANSWER_RECORDS : undefined;
+  const versioned =
+    signedIn && shape !== null && readsOnlyOwn(type, query.includes)
+      ? compileSqlText(versionedAnswerQuery(query, maxRecords, shape, bound(KNOWN_VERSION)), database.dialect)
+      : null;
   return {
-    answer: compileSqlText(
-      jsonRecordsQuery(query, capped ? MAX_ANSWER_RECORDS : undefined),
-      database.dialect,
-    ),
+    answer: compileSqlText(jsonRecordsQuery(query, maxRecords), database.dialect),
     count: capped ? compileSqlText(answerCountQuery(query), database.dialect) : null,
+    versioned,
   };
 }
 
@@ -141,17 +171,28 @@ function matchingRead(
   filterText: unknown,
   signedIn: boolean,
   limit: number,
+  shape: AnswerShape,
 ) {
-  return cachedRead(database, cacheKey('find', type, signedIn, limit, filterText), () => {
+  const kind = shape === 'first' ? 'findOne' : 'find';
+  const key = cacheKey(kind, type, signedIn, limit, filterText);
+  const read = cachedRead(database, key, () => {
     const filter = parseFilterText(type, filterText, signedIn ? {} : PUBLIC_SCHOOL_RULES);
-    return compileRead(database, type, filter, signedIn, limit);
+    return compileRead(database, type, filter, signedIn, limit, shape);
   });
+  return { read, key };
+}
+
+/** What a read run answers; `empty` when it found nothing (or the token is dead). */
+interface RunAnswer<T> {
+  empty: boolean;
+  answer: T;
 }
 
 type ListRun<T> = (
   read: CompiledRead,
   slots: Record<string, unknown>,
-) => Promise<{ empty: boolean; answer: T }>;
+  readKey: string | null,
+) => Promise<RunAnswer<T>>;
 
 /**
  * The answer of a read matching the `filter` text of a request (checked here), inside what the reader may
@@ -163,61 +204,181 @@ async function readMatching<T>(
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
-  options: { limit?: number; readableBeforeSignIn?: boolean },
+  options: { limit?: number; readableBeforeSignIn?: boolean; shape: AnswerShape },
   run: ListRun<T>,
 ): Promise<T> {
   const limit = options.limit ?? MAX_ROWS_PER_ANSWER;
   if (reader.accessToken) {
-    const read = matchingRead(database, type, filterText, true, limit);
-    const signedIn = await run(read, tokenSlots(reader.accessToken));
+    const { read, key } = matchingRead(database, type, filterText, true, limit, options.shape);
+    const signedIn = await run(read, tokenSlots(reader.accessToken), key);
     if (!signedIn.empty || (await reader.optionalUserId()) !== null) return signedIn.answer;
   }
   if (!options.readableBeforeSignIn) await reader.requireUserId();
-  return (await run(matchingRead(database, type, filterText, false, limit), {})).answer;
+  const { read } = matchingRead(database, type, filterText, false, limit, options.shape);
+  return (await run(read, {}, null)).answer;
+}
+
+/** Where signed-in answers are held between reads, when the process holds any. */
+export interface ReadOptions {
+  answers?: AnswerCache | null;
+}
+
+/**
+ * The answer's bytes in memory of their own: a small Buffer made from a text, or given by a driver, may be a
+ * view of a larger shared block, which holding it would keep alive unseen by the cache's bound.
+ */
+function heldBytes(doc: DocText): Buffer {
+  const length = typeof doc === 'string' ? Buffer.byteLength(doc) : doc.byteLength;
+  if (typeof doc !== 'string' && doc.byteOffset === 0 && doc.buffer.byteLength === length)
+    return Buffer.from(doc.buffer, 0, length);
+  const bytes = Buffer.allocUnsafeSlow(length);
+  if (typeof doc === 'string') bytes.write(doc);
+  else bytes.set(doc);
+  return bytes;
+}
+
+/**
+ * A versioned read (CompiledRead.versioned): one statement that confirms the answer held for this token and
+ * read, or answers the current one, which is then held with its version. Empty answers are not held: they ask
+ * about the token again anyway.
+ */
+async function runVersioned(
+  database: Database,
+  read: CompiledRead & { versioned: CompiledSql },
+  slots: Record<string, unknown>,
+  answers: AnswerCache,
+  key: string,
+  isEmpty: (doc: DocText | null) => boolean,
+): Promise<RunAnswer<Buffer | null>> {
+  const held = answers.get(key);
+  const [row] = await database.readRows<{ owner: unknown; version: number | string; doc: DocText | null }>(
+    read.versioned.text,
+    fillSlots(read.versioned.parameters, { ...slots, knownVersion: held?.version ?? NO_VERSION }),
+  );
+  if (!row || row.owner === null || row.owner === undefined) {
+    // A dead token: what it held is never sent again.
+    answers.delete(key);
+    return { empty: true, answer: null };
+  }
+  const version = Number(row.version);
+  if (held && held.version === version) return { empty: false, answer: held.bytes };
+  if (isEmpty(row.doc)) {
+    answers.delete(key);
+    if (read.count) await refuseOverCap(database, read.count, slots);
+    return { empty: true, answer: null };
+  }
+  const bytes = heldBytes(row.doc as DocText);
+  answers.set(key, { version, bytes });
+  return { empty: false, answer: bytes };
+}
+
+/** The versioned statement of a signed-in read and the key of its held answer, when it has both. */
+function versionedOf(
+  read: CompiledRead,
+  slots: Record<string, unknown>,
+  readKey: string | null,
+  options: ReadOptions,
+) {
+  if (!read.versioned || readKey === null || !options.answers || typeof slots.tokenHash !== 'string')
+    return null;
+  return {
+    read: read as CompiledRead & { versioned: CompiledSql },
+    answers: options.answers,
+    key: `${slots.tokenHash}\n${readKey}`,
+  };
+}
+
+const EMPTY_LIST = '[]';
+
+function isEmptyList(doc: DocText | null): boolean {
+  if (doc === null) return true;
+  return typeof doc === 'string' ? doc === EMPTY_LIST : doc.byteLength === EMPTY_LIST.length;
 }
 
 /**
  * The JSON list of the records matching the request's filter, as it goes out (see readMatching): from a SQLite
- * reader thread as UTF-8 bytes it built, so that a long list costs the event loop only its writing out.
+ * reader thread as UTF-8 bytes it built, so that a long list costs the event loop only its writing out; a list
+ * of the caller's own records from the answers held while their data is unchanged.
  */
 export function findMatchingList(
   database: Database,
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
-  options: { limit?: number; readableBeforeSignIn?: boolean } = {},
+  options: { limit?: number; readableBeforeSignIn?: boolean } & ReadOptions = {},
 ): Promise<DocText> {
-  return readMatching(database, type, filterText, reader, options, async (read, slots) => {
-    if (!keepsDoc(type)) {
-      const docs = await runRead(database, type, read, slots);
-      return { empty: docs.length === 0, answer: `[${docs.join(',')}]` };
-    }
-    const list = await database.readDocList(read.answer.text, fillSlots(read.answer.parameters, slots));
-    if (list.empty && read.count) await refuseOverCap(database, read.count, slots);
-    return { empty: list.empty, answer: list.body };
-  });
+  const shape = 'list';
+  return readMatching(
+    database,
+    type,
+    filterText,
+    reader,
+    { ...options, shape },
+    async (read, slots, readKey) => {
+      const versioned = versionedOf(read, slots, readKey, options);
+      if (versioned) {
+        const run = await runVersioned(
+          database,
+          versioned.read,
+          slots,
+          versioned.answers,
+          versioned.key,
+          isEmptyList,
+        );
+        return { empty: run.empty, answer: run.answer ?? EMPTY_LIST };
+      }
+      if (!keepsDoc(type)) {
+        const docs = await runRead(database, type, read, slots);
+        return { empty: docs.length === 0, answer: `[${docs.join(',')}]` };
+      }
+      const list = await database.readDocList(read.answer.text, fillSlots(read.answer.parameters, slots));
+      if (list.empty && read.count) await refuseOverCap(database, read.count, slots);
+      return { empty: list.empty, answer: list.body };
+    },
+  );
 }
 
 /**
  * The JSON text of the first record matching the request's filter (see readMatching), or undefined: as UTF-8
- * bytes from a SQLite reader thread or from PostgreSQL, sent as they come.
+ * bytes from a SQLite reader thread or from PostgreSQL, sent as they come; the caller's own record from the
+ * answers held while their data is unchanged.
  */
 export function findFirst(
   database: Database,
   type: RecordTypeName,
   filterText: unknown,
   reader: Reader,
-  options: { readableBeforeSignIn?: boolean } = {},
+  options: { readableBeforeSignIn?: boolean } & ReadOptions = {},
 ): Promise<DocText | undefined> {
-  return readMatching(database, type, filterText, reader, { ...options, limit: 1 }, async (read, slots) => {
-    if (!keepsDoc(type)) {
-      const [doc] = await runRead(database, type, read, slots);
+  const shape = 'first';
+  return readMatching(
+    database,
+    type,
+    filterText,
+    reader,
+    { ...options, limit: 1, shape },
+    async (read, slots, readKey) => {
+      const versioned = versionedOf(read, slots, readKey, options);
+      if (versioned) {
+        const run = await runVersioned(
+          database,
+          versioned.read,
+          slots,
+          versioned.answers,
+          versioned.key,
+          (doc) => doc === null,
+        );
+        return { empty: run.empty, answer: run.answer ?? undefined };
+      }
+      if (!keepsDoc(type)) {
+        const [doc] = await runRead(database, type, read, slots);
+        return { empty: doc === undefined, answer: doc };
+      }
+      const doc = await database.readFirstDoc(read.answer.text, fillSlots(read.answer.parameters, slots));
+      if (doc === undefined && read.count) await refuseOverCap(database, read.count, slots);
       return { empty: doc === undefined, answer: doc };
-    }
-    const doc = await database.readFirstDoc(read.answer.text, fillSlots(read.answer.parameters, slots));
-    if (doc === undefined && read.count) await refuseOverCap(database, read.count, slots);
-    return { empty: doc === undefined, answer: doc };
-  });
+    },
+  );
 }
 
 /** The JSON text of one record the reader may read, by id, with the filter's includes; 404 otherwise. */

@@ -5,6 +5,7 @@ import { recordDocsMigration } from './20261223T0700_recordDocs.ts';
 import { emptyIdsAbsentMigration } from './20261225T0330_emptyIdsAbsent.ts';
 import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts';
 import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.ts';
+import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -17,4 +18,5 @@ export const migrations: readonly Migration[] = [
   emptyIdsAbsentMigration,
   idempotentCreatesMigration,
   remindersPushFeedsMigration,
+  dataVersionsMigration,
 ];
