@@ -195,16 +195,14 @@ function openPostgres(url: string): Database {
       return pg.types.getTypeParser(oid, format);
     },
   } as pg.CustomTypesConfig;
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  // Every query runs as a named statement whose plan depends on its shape only (the columns it filters on are
+  // indexed): planning the read of a student's five lists again for each request's values would cost more
+  // than running it. Set at the connection's start, so that no query of its own races the first one.
+  const options = '-c plan_cache_mode=force_generic_plan';
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, options });
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
-  // Every query runs as a named statement whose plan depends on its shape only (the columns it filters on are
-  // indexed): planning the read of a student's five lists again for each request's values would cost more
-  // than running it.
-  pool.on('connect', (client) => {
-    client.query('set plan_cache_mode = force_generic_plan').catch(() => {});
-  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   return {
     db,
