@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
-import { iconShapes } from './titleBarIcon.ts';
+import { iconShapes } from './plainIcon.ts';
 
-describe('the title bar icons', () => {
+describe('plain icons', () => {
   it('takes the shapes out of an Ionicons data address', () => {
     expect(iconShapes(arrowBack)).toBe(
       "<path stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M244 400L100 256l144-144M120 256h292' class='ionicon-fill-none'/>",
