@@ -23,6 +23,8 @@ import { shareReadsInFlight } from './backend/sharedReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
 import { followScreenLoads } from './main/screenLoads.ts';
+import { SCREENS } from './main/screens.ts';
+import { resumeBeforeSignInScreen } from './main/start/startResume.ts';
 import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
@@ -92,9 +94,25 @@ async function start() {
     },
     platform.network.online,
   );
+  await tokens.load();
+  // With a stored sign-in the first screen waits for its resume under index.html's logo: home is then built
+  // at once, without the sign-in screen's Ionic page drawn and thrown away on the way.
+  const stopStartGuard = router.beforeEach(async (to) => {
+    stopStartGuard();
+    if (to.name !== SCREENS.login) return true;
+    const start = await resumeBeforeSignInScreen({
+      api,
+      storage: platform.storage,
+      setLoggedUser: (user) => store.setLoggedUser(user),
+      currentAccount: () => store.currentAccount(api),
+      signInReturned: () => platform.oauth.hasRedirectResult(),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    });
+    store.handOverStartResume(start.resume);
+    return start.home ? { name: SCREENS.home, replace: true } : true;
+  });
   app.use(router);
 
-  await tokens.load();
   await router.isReady();
   await styled;
   await nextTask();

@@ -96,6 +96,18 @@ export const useSharedStore = defineStore('shared', () => {
     return accountReads.read(api.AppUser.getCurrentId() ?? '', () => api.AppUser.getCurrent());
   }
 
+  // The stored sign-in's resume the start began before building the sign-in screen: that screen takes it
+  // (once) instead of starting another.
+  let startResume: Promise<boolean> | null = null;
+  function handOverStartResume(resume: Promise<boolean> | null) {
+    startResume = resume;
+  }
+  function takeStartResume(): Promise<boolean> | null {
+    const resume = startResume;
+    startResume = null;
+    return resume;
+  }
+
   /** Runs `scheduleNotifications` when it is available; before that there is nothing to rebuild from. */
   async function scheduleNotifications(): Promise<void> {
     await reminders.value?.scheduleNotifications();
@@ -132,6 +144,8 @@ export const useSharedStore = defineStore('shared', () => {
     joinLoggedUserReload,
     noteChange,
     currentAccount,
+    handOverStartResume,
+    takeStartResume,
     scheduleNotifications,
     forgetStudent,
   };

@@ -59,10 +59,12 @@ describe('web OAuth return', () => {
     });
     expect(window.location.hash).toBe('');
     expect(window.location.pathname).toBe('/start/login');
+    expect(flow.hasRedirectResult()).toBe(true);
     await expect(flow.takeRedirectResult()).resolves.toEqual({
       accessToken: 'ya29',
       context: { schoolId: '3' },
     });
+    expect(flow.hasRedirectResult()).toBe(false);
     await expect(flow.takeRedirectResult()).resolves.toBeNull();
     expect(sessionStorage.getItem('ruvela.oauthPending')).toBeNull();
   });

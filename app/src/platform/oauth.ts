@@ -26,6 +26,8 @@ export interface OAuthFlow {
   authorize(request: OAuthRequest): Promise<OAuthResult | null>;
   /** The result the address came back with, once; null when there is none or it does not match. */
   takeRedirectResult(): Promise<OAuthResult | null>;
+  /** Whether the address came back with a result not taken yet (answers at once, takes nothing). */
+  hasRedirectResult(): boolean;
 }
 
 export interface AuthUrlParts {
@@ -124,6 +126,7 @@ export function webOAuth(options: BrowserOAuthOptions): OAuthFlow {
       sessionStorage.removeItem(PENDING_KEY);
       return resultOf(fragment, pending);
     },
+    hasRedirectResult: () => unread !== null,
   };
 }
 
@@ -154,6 +157,7 @@ export function nativeOAuth(options: BrowserOAuthOptions): OAuthFlow {
       });
     },
     takeRedirectResult: async () => null,
+    hasRedirectResult: () => false,
   };
 }
 
@@ -180,6 +184,7 @@ export function fakeOAuth(tokens: (string | null)[] = []): OAuthFlow & {
       fake.redirectResult = null;
       return result;
     },
+    hasRedirectResult: () => fake.redirectResult !== null,
   };
   return fake;
 }

@@ -97,8 +97,10 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
   });
   await flushPromises();
   if (painted) {
-    // The pager is drawn once the screen's first frame is on screen.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    // The body, the add button and the pager are drawn in turn after the screen's first frame; the day shown
+    // a task after the pager.
+    await vi.waitFor(() => expect(wrapper.find('.swiper').exists()).toBe(true), { interval: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await flushPromises();
   }
   return { wrapper, router, backButton, confirmation, services };
@@ -147,7 +149,7 @@ describe('DashboardHomePage', () => {
 
   it('paints the week strip before the pager, which then shows the day marked', async () => {
     const { wrapper } = await mountHome({ student }, { painted: false });
-    expect(wrapper.find('.strip-date.active').text()).toBe('23');
+    await vi.waitFor(() => expect(wrapper.find('.strip-date.active').text()).toBe('23'), { interval: 1 });
     expect(wrapper.findAll('.swiper-slide')).toHaveLength(0);
     expect(wrapper.find('.day-pages').attributes('aria-busy')).toBe('true');
     await vi.waitFor(() => expect(wrapper.findAll('.swiper-slide')).toHaveLength(7));
