@@ -12,7 +12,8 @@ import type {
   CalendarWidgetEntry,
   CalendarWidgetHandle,
 } from './calendarWidget.ts';
-import { cutBusyDays, type DayOverflow } from './calendarOverflow.ts';
+import { cutBusyDays } from './calendarOverflow.ts';
+import { moreLines } from './calendarMoreLines.ts';
 import { needsDate, paneForView } from './calendarPanes.ts';
 
 const VIEW_TYPES: Record<CalendarView, string> = {
@@ -47,8 +48,6 @@ export function monthDayRows(height: number): number {
   return Math.max(1, Math.floor(((height - TOOLBAR_AND_HEADINGS) / 6 - DAY_NUMBER) / ENTRY_LINE));
 }
 
-const MORE_CLASS = 'calendar-more';
-
 function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
   return {
     title: entry.title,
@@ -58,23 +57,6 @@ function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
     classNames: [entry.className],
     ...(entry.color ? { color: entry.color, textColor: textColourOn(entry.color) } : {}),
     extendedProps: { entry },
-  };
-}
-
-/**
- * The "+N más" line of a busy day, in the line left free under its entries; a tap opens the day's view. It is
- * drawn as the day's background, which the widget neither measures nor places: as one more entry per day it
- * cost the month view about as much as all the entries shown.
- */
-function overflowInput({ day, hidden }: DayOverflow): EventInput {
-  return {
-    title: `+${hidden} más`,
-    start: day,
-    allDay: true,
-    display: 'background',
-    classNames: [MORE_CLASS],
-    editable: false,
-    extendedProps: { overflowDay: day },
   };
 }
 
@@ -103,7 +85,7 @@ function mountPane<E extends CalendarWidgetEntry>(
   const mounted: { pane?: Pane } = {};
   const rows = monthDayRows(config.height);
   element.style.setProperty('--calendar-more-top', moreLineTop(rows));
-  const moreDays = new WeakMap<Element, Date>();
+  const lines = moreLines();
   const options: CalendarOptions = {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
     initialView: VIEW_TYPES[view],
@@ -147,7 +129,8 @@ function mountPane<E extends CalendarWidgetEntry>(
       const inputs = (entries: E[]) => {
         if (!isMonthRange(range)) return entries.map(entryInput);
         const { shown, overflows } = cutBusyDays(entries, range, rows);
-        return [...shown.map(entryInput), ...overflows.map(overflowInput)];
+        lines.show(range, overflows);
+        return shown.map(entryInput);
       };
       const entries = config.entriesFor({ start: range.start, end: range.end });
       // Given at once, the entries are drawn with the view in one pass, not after an empty one.
@@ -159,14 +142,11 @@ function mountPane<E extends CalendarWidgetEntry>(
       const entry = event.extendedProps.entry as E | undefined;
       if (entry) config.onTap(entry);
     },
-    // A background is no control of the widget's: the line is made a button of ours.
-    eventDidMount: ({ event, el }) => {
-      const day = event.extendedProps.overflowDay as Date | undefined;
-      if (!day) return;
-      moreDays.set(el, day);
-      el.setAttribute('role', 'button');
-      el.tabIndex = 0;
+    // The month's day boxes carry the busy days' "+N más" lines.
+    dayCellDidMount: ({ el, view }) => {
+      if (view.type === VIEW_TYPES.month && el.tagName === 'TD') lines.dayDrawn(el);
     },
+    dayCellWillUnmount: ({ el }) => lines.dayRemoved(el),
     // Fired within the first render too, before the pane is known: the first dates need no following.
     // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
     // hidden from screen readers, after every redraw of the toolbar.
@@ -181,8 +161,7 @@ function mountPane<E extends CalendarWidgetEntry>(
   const calendar = app.mount(element) as unknown as InstanceType<typeof FullCalendar>;
   const api = calendar.getApi();
   const openMoreDay = (event: Event) => {
-    const line = event.target instanceof Element ? event.target.closest(`.${MORE_CLASS}`) : null;
-    const day = line ? moreDays.get(line) : undefined;
+    const day = lines.dayOf(event.target);
     if (!day) return;
     event.preventDefault();
     event.stopPropagation();
@@ -292,23 +271,29 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
   };
   element.addEventListener('click', onClick, true);
 
-  // Only entries at hand are drawn ahead: a host that asks a server per range gets no hidden requests.
+  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => later(run));
+  // Only entries at hand are drawn ahead: a host that asks a server per range gets no hidden requests. The
+  // week's pane is drawn once the month has entries, after the frame that shows them: drawn before, it would
+  // be drawn twice, and hold back the month's entries when they arrive meanwhile.
   let atHand = true;
+  let weekAhead = false;
+  const drawWeekAhead = () => {
+    const first = panes[0];
+    if (first && atHand) addPane('week', first.api.getDate());
+  };
   const panesConfig: CalendarWidgetConfig<E> = {
     ...config,
     entriesFor: (range) => {
       const entries = config.entriesFor(range);
       if (!Array.isArray(entries)) atHand = false;
+      else if (entries.length > 0 && !weekAhead) {
+        weekAhead = true;
+        afterNextFrame(drawWeekAhead);
+      }
       return entries;
     },
   };
   addPane('month');
-  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => later(run));
-  // The week's pane after the month's first frame, so it never holds that frame back.
-  afterNextFrame(() => {
-    const first = panes[0];
-    if (first && atHand) addPane('week', first.api.getDate());
-  });
 
   // Hidden panes take new entries after the shown one's frame, or at once when shown before that.
   const stale = new Set<Pane>();
