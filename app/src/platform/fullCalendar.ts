@@ -271,29 +271,23 @@ export function mountFullCalendar<E extends CalendarWidgetEntry>(
   };
   element.addEventListener('click', onClick, true);
 
-  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => later(run));
-  // Only entries at hand are drawn ahead: a host that asks a server per range gets no hidden requests. The
-  // week's pane is drawn once the month has entries, after the frame that shows them: drawn before, it would
-  // be drawn twice, and hold back the month's entries when they arrive meanwhile.
+  // Only entries at hand are drawn ahead: a host that asks a server per range gets no hidden requests.
   let atHand = true;
-  let weekAhead = false;
-  const drawWeekAhead = () => {
-    const first = panes[0];
-    if (first && atHand) addPane('week', first.api.getDate());
-  };
   const panesConfig: CalendarWidgetConfig<E> = {
     ...config,
     entriesFor: (range) => {
       const entries = config.entriesFor(range);
       if (!Array.isArray(entries)) atHand = false;
-      else if (entries.length > 0 && !weekAhead) {
-        weekAhead = true;
-        afterNextFrame(drawWeekAhead);
-      }
       return entries;
     },
   };
   addPane('month');
+  const afterNextFrame = (run: () => void) => requestAnimationFrame(() => later(run));
+  // The week's pane after the month's first frame, so it never holds that frame back.
+  afterNextFrame(() => {
+    const first = panes[0];
+    if (first && atHand) addPane('week', first.api.getDate());
+  });
 
   // Hidden panes take new entries after the shown one's frame, or at once when shown before that.
   const stale = new Set<Pane>();
