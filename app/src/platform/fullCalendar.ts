@@ -12,7 +12,8 @@ import type {
   CalendarWidgetEntry,
   CalendarWidgetHandle,
 } from './calendarWidget.ts';
-import { cutBusyDays, type DayOverflow } from './calendarOverflow.ts';
+import { cutBusyDays } from './calendarOverflow.ts';
+import { moreLines } from './calendarMoreLines.ts';
 import { needsDate, paneForView } from './calendarPanes.ts';
 
 const VIEW_TYPES: Record<CalendarView, string> = {
@@ -47,8 +48,6 @@ export function monthDayRows(height: number): number {
   return Math.max(1, Math.floor(((height - TOOLBAR_AND_HEADINGS) / 6 - DAY_NUMBER) / ENTRY_LINE));
 }
 
-const MORE_CLASS = 'calendar-more';
-
 function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
   return {
     title: entry.title,
@@ -58,23 +57,6 @@ function entryInput<E extends CalendarWidgetEntry>(entry: E): EventInput {
     classNames: [entry.className],
     ...(entry.color ? { color: entry.color, textColor: textColourOn(entry.color) } : {}),
     extendedProps: { entry },
-  };
-}
-
-/**
- * The "+N más" line of a busy day, in the line left free under its entries; a tap opens the day's view. It is
- * drawn as the day's background, which the widget neither measures nor places: as one more entry per day it
- * cost the month view about as much as all the entries shown.
- */
-function overflowInput({ day, hidden }: DayOverflow): EventInput {
-  return {
-    title: `+${hidden} más`,
-    start: day,
-    allDay: true,
-    display: 'background',
-    classNames: [MORE_CLASS],
-    editable: false,
-    extendedProps: { overflowDay: day },
   };
 }
 
@@ -103,7 +85,7 @@ function mountPane<E extends CalendarWidgetEntry>(
   const mounted: { pane?: Pane } = {};
   const rows = monthDayRows(config.height);
   element.style.setProperty('--calendar-more-top', moreLineTop(rows));
-  const moreDays = new WeakMap<Element, Date>();
+  const lines = moreLines();
   const options: CalendarOptions = {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
     initialView: VIEW_TYPES[view],
@@ -147,7 +129,8 @@ function mountPane<E extends CalendarWidgetEntry>(
       const inputs = (entries: E[]) => {
         if (!isMonthRange(range)) return entries.map(entryInput);
         const { shown, overflows } = cutBusyDays(entries, range, rows);
-        return [...shown.map(entryInput), ...overflows.map(overflowInput)];
+        lines.show(range, overflows);
+        return shown.map(entryInput);
       };
       const entries = config.entriesFor({ start: range.start, end: range.end });
       // Given at once, the entries are drawn with the view in one pass, not after an empty one.
@@ -159,14 +142,11 @@ function mountPane<E extends CalendarWidgetEntry>(
       const entry = event.extendedProps.entry as E | undefined;
       if (entry) config.onTap(entry);
     },
-    // A background is no control of the widget's: the line is made a button of ours.
-    eventDidMount: ({ event, el }) => {
-      const day = event.extendedProps.overflowDay as Date | undefined;
-      if (!day) return;
-      moreDays.set(el, day);
-      el.setAttribute('role', 'button');
-      el.tabIndex = 0;
+    // The month's day boxes carry the busy days' "+N más" lines.
+    dayCellDidMount: ({ el, view }) => {
+      if (view.type === VIEW_TYPES.month && el.tagName === 'TD') lines.dayDrawn(el);
     },
+    dayCellWillUnmount: ({ el }) => lines.dayRemoved(el),
     // Fired within the first render too, before the pane is known: the first dates need no following.
     // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
     // hidden from screen readers, after every redraw of the toolbar.
@@ -181,8 +161,7 @@ function mountPane<E extends CalendarWidgetEntry>(
   const calendar = app.mount(element) as unknown as InstanceType<typeof FullCalendar>;
   const api = calendar.getApi();
   const openMoreDay = (event: Event) => {
-    const line = event.target instanceof Element ? event.target.closest(`.${MORE_CLASS}`) : null;
-    const day = line ? moreDays.get(line) : undefined;
+    const day = lines.dayOf(event.target);
     if (!day) return;
     event.preventDefault();
     event.stopPropagation();
