@@ -22,7 +22,7 @@ const SHOWN_MARK = 'bench-home-shown';
 export interface HomeTraceFigures {
   /** From the end of the student's answer (the logged-user reload) to the frame that showed the day. */
   shownAfterDataMs: number;
-  /** Sum over main-thread tasks after the first contentful paint of their time beyond 50 ms. */
+  /** Sum over main-thread tasks from the first contentful paint to SETTLE_MS after the shown day, of their time beyond 50 ms. */
   blockingMs: number;
   longTasks: number;
   /** The page's own timing of the entries' build (the longest one). */
@@ -108,9 +108,12 @@ export function readHomeTrace(
   let blockingMs = 0;
   let longTasks = 0;
   let coveredUntil = 0;
+  // The load is watched for SETTLE_MS after the shown day; what runs later is the benchmark ending the trace
+  // (a long task of its own in the page), not the app.
+  const watchedUntil = shown.ts + SETTLE_MS * 1000;
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
-    if (task.ts < coveredUntil) continue;
+    if (task.ts < coveredUntil || task.ts >= watchedUntil) continue;
     coveredUntil = end;
     if (end <= paint.ts) continue;
     // A task running across the first paint counts from the paint on.
