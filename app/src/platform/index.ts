@@ -5,6 +5,7 @@ import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './back
 import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
 import { browserClipboard, fakeClipboard, type Clipboard } from './clipboard.ts';
 import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
+import { fakeDayPagers, swiperDayPagers, type DayPagers } from './dayPager.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
@@ -38,6 +39,7 @@ export interface Platform {
   timePicker: TimePicker;
   device: DeviceInfo;
   calendar: CalendarWidget;
+  pagers: DayPagers;
   backButton: HardwareBackButton;
   keyboard: KeyboardNotices;
   links: LinkOpener;
@@ -73,6 +75,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     timePicker: ionicTimePicker,
     device: capacitorDevice,
     calendar: fullCalendarWidget,
+    pagers: swiperDayPagers,
     backButton: ionicBackButton(),
     keyboard: capacitorKeyboard,
     links: capacitorLinks,
@@ -99,6 +102,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     timePicker: fakeTimePicker(),
     device: fakeDevice(),
     calendar: fakeCalendarWidget(),
+    pagers: fakeDayPagers(),
     backButton: fakeBackButton(),
     keyboard: fakeKeyboard(),
     links: fakeLinks(),

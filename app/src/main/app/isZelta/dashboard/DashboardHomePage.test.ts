@@ -8,6 +8,7 @@ import type { AppUser, Filter, School } from '@ruvela/records';
 import type { ApiClient } from '@/backend/resourceClient.ts';
 import { fakeBackButton } from '@/platform/backButton.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
+import { fakeDayPagers } from '@/platform/dayPager.ts';
 import { fakePlatform } from '@/platform/index.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -61,7 +62,8 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
   setActivePinia(createPinia());
   const backButton = fakeBackButton();
   const confirmation = fakeConfirmation([false, true]);
-  const platform = fakePlatform({ backButton, confirmation });
+  const pagers = fakeDayPagers();
+  const platform = fakePlatform({ backButton, confirmation, pagers });
   const services: AppServices = {
     api: fakeApi(answers),
     tokens: {} as AppServices['tokens'],
@@ -90,8 +92,6 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
         IonContent: passThrough('ion-content'),
         IonFab: passThrough('ion-fab'),
         IonFabButton: passThrough('ion-fab-button'),
-        Swiper: passThrough('swiper'),
-        SwiperSlide: passThrough('swiper-slide'),
       },
     },
   });
@@ -99,11 +99,11 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
   if (painted) {
     // The body, the add button and the pager are drawn in turn after the screen's first frame; the day shown
     // a task after the pager.
-    await vi.waitFor(() => expect(wrapper.find('.swiper').exists()).toBe(true), { interval: 1 });
+    await vi.waitFor(() => expect(pagers.made).toHaveLength(1), { interval: 1 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     await flushPromises();
   }
-  return { wrapper, router, backButton, confirmation, services };
+  return { wrapper, router, backButton, confirmation, services, pagers };
 }
 
 describe('DashboardHomePage', () => {
@@ -186,11 +186,20 @@ describe('DashboardHomePage', () => {
     wrapper.unmount();
   });
 
-  it('marks a tapped day in the strip', async () => {
-    const { wrapper } = await mountHome();
+  it('marks a tapped day in the strip and pages to it; a swipe to another day marks that one', async () => {
+    const { wrapper, pagers } = await mountHome();
+    const [pager] = pagers.made;
+    // Wednesday the 23rd is the strip's third day; the pages are drawn already offset to it.
+    expect(pager?.options.initialIndex).toBe(2);
+    expect(wrapper.find('.swiper-wrapper').attributes('style')).toContain('translate3d(-200%, 0, 0)');
     await wrapper.findAll('.strip-date')[5]?.trigger('click');
     expect(wrapper.find('.strip-date.active').text()).toBe('26');
+    expect(pager?.slides).toEqual([5]);
+    pager?.options.onShown(1);
+    await flushPromises();
+    expect(wrapper.find('.strip-date.active').text()).toBe('22');
     wrapper.unmount();
+    expect(pager?.destroyed).toBe(true);
   });
 
   it('asks before closing the app on the back button, and closes it on "SÍ"', async () => {
