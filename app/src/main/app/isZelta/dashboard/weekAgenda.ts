@@ -18,8 +18,6 @@ export interface AgendaLists {
   newCourses?: NewCourse[] | null;
 }
 
-const dayKey = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-
 /** The stored moment in ms, read cheaply; NaN when absent or not a date. */
 function momentOf(value: string | Date | null | undefined): number {
   if (value instanceof Date) return value.getTime();
@@ -89,9 +87,14 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
 /** One strip day's entries, sorted by start (entries of the same minute keep the order events, classes, tasks, exams). */
 function dayEntries(sources: DaySources, stripDay: StripDay): CalendarEntry[] {
   const entries: CalendarEntry[] = [];
-  const key = dayKey(stripDay.date);
+  const { date } = stripDay;
+  // The day as the moments from its local midnight to the next: one number compared per entry.
+  const from = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  const to = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
   const place = (entry: CalendarEntry | null) => {
-    if (entry && dayKey(entry.start) === key) entries.push(entry);
+    if (!entry) return;
+    const at = entry.start.getTime();
+    if (at >= from && at < to) entries.push(entry);
   };
   for (const event of sources.assignments) place(eventEntry(event));
   for (const { course, day } of sources.classes) place(classEntry(course, day, stripDay.date));
