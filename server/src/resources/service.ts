@@ -238,18 +238,21 @@ function heldBytes(doc: DocText): Buffer {
 }
 
 /**
- * A versioned read (CompiledRead.versioned): one statement that confirms the answer held for this token and
- * read, or answers the current one, which is then held with its version. Empty answers are not held: they ask
- * about the token again anyway.
+ * A versioned read (CompiledRead.versioned), when the read has one and the process holds answers: one
+ * statement that confirms the answer held for this token and read, or answers the current one, which is then
+ * held with its version. Empty answers are not held: they ask about the token again anyway. Null for a read
+ * that is not held.
  */
-async function runVersioned(
+async function runHeld(
   database: Database,
-  read: CompiledRead & { versioned: CompiledSql },
+  read: CompiledRead,
   slots: Record<string, unknown>,
-  answers: AnswerCache,
-  key: string,
+  readKey: string | null,
+  { answers }: ReadOptions,
   isEmpty: (doc: DocText | null) => boolean,
-): Promise<RunAnswer<Buffer | null>> {
+): Promise<RunAnswer<Buffer | null> | null> {
+  if (!read.versioned || readKey === null || !answers || typeof slots.tokenHash !== 'string') return null;
+  const key = `${slots.tokenHash}\n${readKey}`;
   const held = answers.get(key);
   const [row] = await database.readRows<{ owner: unknown; version: number | string; doc: DocText | null }>(
     read.versioned.text,
@@ -270,22 +273,6 @@ async function runVersioned(
   const bytes = heldBytes(row.doc as DocText);
   answers.set(key, { version, bytes });
   return { empty: false, answer: bytes };
-}
-
-/** The versioned statement of a signed-in read and the key of its held answer, when it has both. */
-function versionedOf(
-  read: CompiledRead,
-  slots: Record<string, unknown>,
-  readKey: string | null,
-  options: ReadOptions,
-) {
-  if (!read.versioned || readKey === null || !options.answers || typeof slots.tokenHash !== 'string')
-    return null;
-  return {
-    read: read as CompiledRead & { versioned: CompiledSql },
-    answers: options.answers,
-    key: `${slots.tokenHash}\n${readKey}`,
-  };
 }
 
 const EMPTY_LIST = '[]';
@@ -315,18 +302,8 @@ export function findMatchingList(
     reader,
     { ...options, shape },
     async (read, slots, readKey) => {
-      const versioned = versionedOf(read, slots, readKey, options);
-      if (versioned) {
-        const run = await runVersioned(
-          database,
-          versioned.read,
-          slots,
-          versioned.answers,
-          versioned.key,
-          isEmptyList,
-        );
-        return { empty: run.empty, answer: run.answer ?? EMPTY_LIST };
-      }
+      const held = await runHeld(database, read, slots, readKey, options, isEmptyList);
+      if (held) return { empty: held.empty, answer: held.answer ?? EMPTY_LIST };
       if (!keepsDoc(type)) {
         const docs = await runRead(database, type, read, slots);
         return { empty: docs.length === 0, answer: `[${docs.join(',')}]` };
@@ -358,18 +335,8 @@ export function findFirst(
     reader,
     { ...options, limit: 1, shape },
     async (read, slots, readKey) => {
-      const versioned = versionedOf(read, slots, readKey, options);
-      if (versioned) {
-        const run = await runVersioned(
-          database,
-          versioned.read,
-          slots,
-          versioned.answers,
-          versioned.key,
-          (doc) => doc === null,
-        );
-        return { empty: run.empty, answer: run.answer ?? undefined };
-      }
+      const held = await runHeld(database, read, slots, readKey, options, (doc) => doc === null);
+      if (held) return { empty: held.empty, answer: held.answer ?? undefined };
       if (!keepsDoc(type)) {
         const [doc] = await runRead(database, type, read, slots);
         return { empty: doc === undefined, answer: doc };
