@@ -51,7 +51,7 @@ beforeAll(async () => {
   const event = await t.addContent('SchoolEvent', { name: 'Feria', schoolId: schoolB.id });
   const company = await t.addContent('Company', {
     name: 'Café',
-    branchInfo: [{ name: 'Centro', keyHash: 'scrypt$x', password: 'abc' }],
+    branchInfo: [{ name: 'Centro', keyHash: 'scrypt$x', password: 'clave-de-sucursal' }],
   });
   const general = await t.addContent('GeneralCupon', { companyId: company.id, isActive: true });
   content.School = schoolB.id;
@@ -309,7 +309,7 @@ describe('school content', () => {
       const response = await t.call('GET', url, alice.token);
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('Centro');
-      expect(response.body).not.toMatch(/password|keyHash|scrypt|abc/);
+      expect(response.body).not.toMatch(/password|keyHash|scrypt|clave-de-sucursal/);
     }
   });
 
