@@ -61,13 +61,23 @@ export async function startServerProcess(
       LOG_LEVEL: logLevel,
       ...env,
     },
-    stdio: ['ignore', pipeStdout ? 'pipe' : 'ignore', 'ignore'],
+    stdio: ['ignore', pipeStdout ? 'pipe' : 'ignore', 'pipe'],
+  });
+  // Kept so that a server that dies unasked says why in the test's output.
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (errors.length < 64_000) errors += chunk.toString();
+  });
+  child.once('exit', (code, signal) => {
+    if (code !== 0 && signal !== 'SIGKILL' && signal !== 'SIGTERM')
+      console.error(`the server on port ${port} ended (${code ?? signal}):\n${errors}`);
   });
   for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (await reachable(port)) return child;
+    // Only our own child counts: a server that failed to start may find another on its port.
+    if (child.exitCode === null && (await reachable(port)) && child.exitCode === null) return child;
     if (child.exitCode !== null) break;
     await new Promise((wait) => setTimeout(wait, 100));
   }
   child.kill('SIGKILL');
-  throw new Error('the server did not start');
+  throw new Error(`the server did not start:\n${errors}`);
 }
