@@ -1,9 +1,9 @@
 // `npm run bench:server`: the logged-user reload of the real server against a bare node:http process that
 // answers the very same bytes, on SQLite and on PostgreSQL, for a typical and a heavy student and for the
-// typical one grown ×4 and ×16 (50 connections, BENCH_SECONDS each, 10 by default); then the typical reload's
-// p99 idle and beside clients running the heaviest read the limits allow. The server runs as deployed (its
-// own logger at LOG_LEVEL, info by default, into a file), the load generator in a process of its own, and
-// both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's;
+// typical one grown ×4 and ×16 (50 connections, BENCH_SECONDS each, 10 by default, in two turns taken
+// alternately with the bare side); then the typical reload's p99 idle and beside clients running the heaviest
+// read the limits allow. The server runs as deployed (its own logger at LOG_LEVEL, info by default, into a
+// file), the load generator in a process of its own, and both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's;
 // BENCH_ONLY=sqlite or postgres runs one database; BENCH_CASES=typical,heavy (names of COMPARED) runs only
 // those students, and without typical skips the p99 beside the heaviest read; BENCH_CPU_PROF=<dir> writes the
 // server's CPU profiles there.
@@ -20,6 +20,8 @@ import type { BenchStudent } from './students.ts';
 const ROOT = resolve(import.meta.dirname, '../..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_SECONDS = 2;
+/** Turns each side takes within its SECONDS. */
+const ROUNDS = 2;
 const CONNECTIONS = 50;
 const LOG_LEVEL = process.env.LOG_LEVEL ?? 'info';
 /** Clients of the typical reload beside the heavy reader, and the heavy reader's own. */
@@ -162,6 +164,32 @@ function drive(
   });
 }
 
+/** Both sides measured in turns, ROUNDS times each, so that a change of the machine's load touches both. */
+async function alternating(
+  reloadRun: () => Promise<LoadFigures>,
+  bareRun: () => Promise<LoadFigures>,
+): Promise<{ reload: LoadFigures; anchor: LoadFigures }> {
+  const reloads: LoadFigures[] = [];
+  const anchors: LoadFigures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    reloads.push(await reloadRun());
+    anchors.push(await bareRun());
+  }
+  return { reload: combined(reloads), anchor: combined(anchors) };
+}
+
+/** Runs of equal length as one: their mean rate, their mean p50 and their worst p99. */
+function combined(runs: LoadFigures[]): LoadFigures {
+  const sum = (pick: (run: LoadFigures) => number) => runs.reduce((total, run) => total + pick(run), 0);
+  return {
+    rps: sum((run) => run.rps) / runs.length,
+    p50: Math.round(sum((run) => run.p50) / runs.length),
+    p99: Math.max(...runs.map((run) => run.p99)),
+    failed: sum((run) => run.failed),
+    non2xx: sum((run) => run.non2xx),
+  };
+}
+
 function figures(name: string, run: LoadFigures): string {
   const failed = run.failed > 0 ? ` (${run.failed} failed)` : '';
   return `${name} ${run.rps.toFixed(0).padStart(5)} req/s p50 ${run.p50} ms p99 ${run.p99} ms${failed}`.padEnd(
@@ -233,8 +261,10 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
       // Both sides run on compiled code before they are measured.
       await drive(reloadUrl, headers, WARM_SECONDS);
       await drive(bareUrl, headers, WARM_SECONDS);
-      const reload = await drive(reloadUrl, headers);
-      const anchor = await drive(bareUrl, headers);
+      const { reload, anchor } = await alternating(
+        () => drive(reloadUrl, headers, SECONDS / ROUNDS),
+        () => drive(bareUrl, headers, SECONDS / ROUNDS),
+      );
       const ratio = reload.rps / anchor.rps;
       if (which === 'typical') typicalRps = reload.rps;
       const kib = Buffer.from(answers[`/${which}`]!.body, 'base64').byteLength / 1024;
@@ -276,7 +306,7 @@ const results: string[] = [];
 try {
   console.log(
     `logged-user reload vs a bare node:http process sending the same bytes; ${CONNECTIONS} connections, ` +
-      `${SECONDS} s each after a ${WARM_SECONDS} s warm-up; server log at ${LOG_LEVEL} into a file; ${load()}`,
+      `${SECONDS} s each in ${ROUNDS} alternating turns after a ${WARM_SECONDS} s warm-up; server log at ${LOG_LEVEL} into a file; ${load()}`,
   );
   const only = process.env.BENCH_ONLY;
   const sqliteLog = join(dir, 'sqlite.log');

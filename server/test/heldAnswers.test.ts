@@ -61,8 +61,9 @@ describe('answers held between reads', () => {
   });
   async function lastReadWasHeld(): Promise<boolean> {
     const result = readRows.mock.results.at(-1);
-    const rows = (await result?.value) as { doc: unknown; version: unknown }[];
-    return rows[0]?.version !== undefined && rows[0]?.doc === null;
+    // A confirmation answers the version without a doc (on PostgreSQL it is a batched check with no doc at all).
+    const rows = (await result?.value) as { doc?: unknown; version: unknown }[];
+    return rows[0]?.version !== undefined && (rows[0]?.doc ?? null) === null;
   }
 
   it('sends the held answer while nothing changed, the same bytes as a built one', async () => {
@@ -149,6 +150,29 @@ describe('answers held between reads', () => {
       await t.call('GET', withFilter('/api/Tasks', { where: { title: 'De Luis' } }), ana.token)
     ).json();
     expect(byTitle).toEqual([]);
+  });
+
+  it('confirms the held answers of many students read at once, each against their own version', async () => {
+    const students = await Promise.all(
+      ['eva', 'iris', 'olga', 'rosa'].map((name) => t.addStudent(`${name}@zelta.edu`, 'school')),
+    );
+    const ownTitles = withFilter('/api/Tasks', { order: 'title ASC' });
+    const titlesOf = async (token: string) =>
+      ((await t.call('GET', ownTitles, token)).json() as { title: string }[]).map((task) => task.title);
+    for (const [index, student] of students.entries())
+      await t.call('POST', '/api/Tasks', student.token, { title: `Tarea ${index}` });
+    await Promise.all(students.map((student) => titlesOf(student.token)));
+    // Two of them change; then all read in the same moment, so that one check answers them together.
+    await t.call('POST', '/api/Tasks', students[1]!.token, { title: 'Nueva 1' });
+    await t.call('POST', '/api/Tasks', students[3]!.token, { title: 'Nueva 3' });
+    const read = await Promise.all([...students, ...students].map((student) => titlesOf(student.token)));
+    expect(read.slice(0, 4)).toEqual([
+      ['Tarea 0'],
+      ['Nueva 1', 'Tarea 1'],
+      ['Tarea 2'],
+      ['Nueva 3', 'Tarea 3'],
+    ]);
+    expect(read.slice(4)).toEqual(read.slice(0, 4));
   });
 
   it('answers 401 to a token logged out while its answer is held', async () => {

@@ -214,6 +214,11 @@ function answerValue(query: JsonQuery, maxRecords: number | undefined, shape: An
   return sqlText`select ${query.asBytes ? asUtf8Bytes(query.dialect, list) : list} from (${rows}) as "q"`;
 }
 
+/** The data version of a user (SQL of their id): 0 until their first change. */
+export function dataVersionOf(userId: SqlText): SqlText {
+  return sqlText`coalesce((select "dv"."version" from "DataVersion" as "dv" where "dv"."userId" = ${userId}), 0)`;
+}
+
 /**
  * One row: the caller (`owner`, NULL for a dead token), the caller's data version (`version`, see the
  * dataVersions migration), and the answer (`doc`) unless the version is `known`, for a read made only of the
@@ -226,8 +231,7 @@ export function versionedAnswerQuery(
   shape: AnswerShape,
   known: SqlText,
 ): SqlText {
-  const version = sqlText`coalesce((select "dv"."version" from "DataVersion" as "dv"
-    where "dv"."userId" = ${query.caller}), 0)`;
+  const version = dataVersionOf(query.caller);
   return sqlText`select ${query.caller} as "owner", "v"."version" as "version",
     case when "v"."version" = ${known} then null else (${answerValue(query, maxRecords, shape)}) end as "doc"
     from (select ${version} as "version") as "v"`;

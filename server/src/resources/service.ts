@@ -20,6 +20,7 @@ import {
   type JsonQuery,
 } from './jsonRead.ts';
 import type { AnswerCache } from '../db/answerCache.ts';
+import { currentVersionCheck } from './heldVersions.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import {
   bound,
@@ -254,6 +255,16 @@ async function runHeld(
   if (!read.versioned || readKey === null || !answers || typeof slots.tokenHash !== 'string') return null;
   const key = `${slots.tokenHash}\n${readKey}`;
   const held = answers.get(key);
+  const check = held ? currentVersionCheck(database) : null;
+  if (held && check) {
+    // Confirmed together with the other requests of the moment; a changed version reads the answer below.
+    const current = await check(slots.tokenHash);
+    if (current.owner === null) {
+      answers.delete(key);
+      return { empty: true, answer: null };
+    }
+    if (current.version === held.version) return { empty: false, answer: held.bytes };
+  }
   const [row] = await database.readRows<{ owner: unknown; version: number | string; doc: DocText | null }>(
     read.versioned.text,
     fillSlots(read.versioned.parameters, { ...slots, knownVersion: held?.version ?? NO_VERSION }),
