@@ -55,14 +55,19 @@ describe('answers held between reads', () => {
   afterAll(() => t.close());
 
   /** Whether the last read statement confirmed a held answer instead of building one. */
-  let readRows: ReturnType<typeof vi.spyOn>;
+  let readSpies: ReturnType<typeof vi.spyOn>[];
   beforeEach(() => {
-    readRows = vi.spyOn(t.database, 'readRows');
+    readSpies = [vi.spyOn(t.database, 'readRows')];
+    // A SQLite file confirms on the event loop, PostgreSQL in a batched check: both are read statements.
+    if (t.database.readRowsNow) readSpies.push(vi.spyOn(t.database, 'readRowsNow'));
   });
   async function lastReadWasHeld(): Promise<boolean> {
-    const result = readRows.mock.results.at(-1);
-    // A confirmation answers the version without a doc (on PostgreSQL it is a batched check with no doc at all).
-    const rows = (await result?.value) as { doc?: unknown; version: unknown }[];
+    const calls = readSpies.flatMap((spy) =>
+      spy.mock.results.map((result, index) => ({ result, order: spy.mock.invocationCallOrder[index] ?? 0 })),
+    );
+    const last = calls.sort((a, b) => a.order - b.order).at(-1);
+    // A confirmation answers the version without a doc (a batched or point check has no doc at all).
+    const rows = (await last?.result.value) as { doc?: unknown; version: unknown }[];
     return rows[0]?.version !== undefined && (rows[0]?.doc ?? null) === null;
   }
 

@@ -5,7 +5,8 @@ import { testDialect } from './helpers/testDatabase.ts';
 // The token is checked inside the read's own statement: a signed-in read costs the database one statement,
 // however many lists it includes; only a read that finds nothing asks about the token again, to tell an empty
 // answer from a dead token. A lookup of its own per request would cost every reload a round trip. A read whose
-// answer the process holds costs the same one statement: it confirms the student's data version.
+// answer the process holds costs the same one statement: it confirms the student's data version (a point
+// lookup on SQLite, a check shared with the requests of the moment on PostgreSQL).
 describe('statements a signed-in read runs', () => {
   let t: TestApp;
   let student: Student;
@@ -28,6 +29,7 @@ describe('statements a signed-in read runs', () => {
         vi.spyOn(database, 'readDocList'),
         vi.spyOn(database, 'readFirstDoc'),
       );
+    if (database.readRowsNow) spies.push(vi.spyOn(database, 'readRowsNow'));
     statements = () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
   });
 

@@ -38,6 +38,11 @@ export interface Database {
   /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
   readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /**
+   * Rows of a small read answered at once on the event loop, from committed data only: on a SQLite file, where
+   * a point lookup costs less than the hop to a reader thread. Absent elsewhere.
+   */
+  readRowsNow?<T>(text: string, parameters: readonly unknown[]): T[];
+  /**
    * Whether the reads of the REST routes answer their `doc` as UTF-8 bytes (`JsonQuery.asBytes`: a blob on
    * SQLite) rather than as text.
    */
@@ -119,6 +124,29 @@ function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectD
   };
 }
 
+/**
+ * A read-only connection of the event loop's own for point lookups: in WAL mode it sees only committed data,
+ * never the open transaction of the writing connection. Opened at the first lookup, when the file exists.
+ */
+function committedLookups(path: string) {
+  let connection: SqliteDatabase.Database | null = null;
+  const prepared = new BoundedCache<SqliteDatabase.Statement>(STATEMENT_CACHE_SIZE);
+  const open = () => {
+    connection = new SqliteDatabase(path, { readonly: true, fileMustExist: true });
+    connection.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+    return connection;
+  };
+  return {
+    read<T>(text: string, parameters: readonly unknown[]): T[] {
+      const statement = prepared.get(text, () => (connection ?? open()).prepare(text));
+      return statement.all(...parameters) as T[];
+    },
+    close() {
+      connection?.close();
+    },
+  };
+}
+
 function openSqlite(path: string): Database {
   if (path !== ':memory:' && path !== '') mkdirSync(dirname(path), { recursive: true });
   const connection = new SqliteDatabase(path === '' ? ':memory:' : path);
@@ -135,10 +163,12 @@ function openSqlite(path: string): Database {
           busyTimeoutMs: SQLITE_BUSY_TIMEOUT_MS,
           statementCacheSize: STATEMENT_CACHE_SIZE,
         });
+  const lookups = readers ? committedLookups(path) : null;
   return {
     db,
     dialect: 'sqlite',
     docsAsBytes: true,
+    ...(lookups ? { readRowsNow: lookups.read } : {}),
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
     readDocList: readers
@@ -151,6 +181,7 @@ function openSqlite(path: string): Database {
       ? (text, parameters) => readers.readFirstDoc(text, parameters)
       : firstDocOf(readOn(db)),
     close: async () => {
+      lookups?.close();
       await readers?.close();
       await db.destroy();
     },

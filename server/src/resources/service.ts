@@ -257,7 +257,7 @@ async function runHeld(
   const held = answers.get(key);
   const check = held ? currentVersionCheck(database) : null;
   if (held && check) {
-    // Confirmed together with the other requests of the moment; a changed version reads the answer below.
+    // A cheap check first; only a changed version runs the statement that builds the answer.
     const current = await check(slots.tokenHash);
     if (current.owner === null) {
       answers.delete(key);
