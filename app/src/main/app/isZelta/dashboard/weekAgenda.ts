@@ -24,6 +24,11 @@ function momentOf(value: string | Date | null | undefined): number {
   return typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
 }
 
+/** Whether the text has toISOString()'s form, "2027-01-13T16:00:00.000Z", four-digit year and all. */
+function isUtcIsoText(value: string): boolean {
+  return value.length === 24 && value.charCodeAt(23) === 90 && value.charCodeAt(10) === 84;
+}
+
 /** The records of one strip day, in list order, before they become entries. */
 interface DaySources {
   assignments: Assignment[];
@@ -50,7 +55,14 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
   );
   const weekFrom = Math.min(...starts);
   const weekTo = Math.max(...ends);
-  const dayOf = (at: number) => {
+  // The server answers every moment as toISOString() text, whose order is the moments' order: most of a
+  // term's items lie outside the week and are passed over by comparing texts, without parsing a date of each.
+  const weekFromText = new Date(weekFrom).toISOString();
+  const weekToText = new Date(weekTo).toISOString();
+  const dayOf = (value: string | Date | null | undefined) => {
+    if (typeof value === 'string' && isUtcIsoText(value) && !(value >= weekFromText && value < weekToText))
+      return undefined;
+    const at = momentOf(value);
     if (!(at >= weekFrom && at < weekTo)) return undefined;
     for (let index = 0; index < starts.length; index += 1) {
       if (at >= starts[index]! && at < ends[index]!) return index;
@@ -60,7 +72,7 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
 
   for (const event of lists.assignments ?? []) {
     if (event.finished === true) continue;
-    const index = dayOf(momentOf(event.startDate));
+    const index = dayOf(event.startDate);
     if (index !== undefined) days[index]?.assignments.push(event);
   }
   for (const course of lists.newCourses ?? []) {
@@ -73,12 +85,12 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
   }
   for (const task of lists.tasks ?? []) {
     if (task.finished === true) continue;
-    const index = dayOf(momentOf(task.date));
+    const index = dayOf(task.date);
     if (index !== undefined) days[index]?.tasks.push(task);
   }
   for (const exam of lists.exams ?? []) {
     if (exam.finished === true) continue;
-    const index = dayOf(momentOf(exam.date));
+    const index = dayOf(exam.date);
     if (index !== undefined) days[index]?.exams.push(exam);
   }
   return days;
