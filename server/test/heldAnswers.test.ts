@@ -55,7 +55,11 @@ describe('answers held between reads', () => {
   afterAll(() => t.close());
 
   /** Whether the last read statement confirmed a held answer instead of building one. */
-  let readSpies: ReturnType<typeof vi.spyOn>[];
+  /** What the spied reads answered, each with its place in the order of all calls. */
+  interface SpiedCalls {
+    mock: { results: { value: unknown }[]; invocationCallOrder: number[] };
+  }
+  let readSpies: SpiedCalls[];
   beforeEach(() => {
     readSpies = [vi.spyOn(t.database, 'readRows')];
     // A SQLite file confirms on the event loop, PostgreSQL in a batched check: both are read statements.
@@ -63,7 +67,10 @@ describe('answers held between reads', () => {
   });
   async function lastReadWasHeld(): Promise<boolean> {
     const calls = readSpies.flatMap((spy) =>
-      spy.mock.results.map((result, index) => ({ result, order: spy.mock.invocationCallOrder[index] ?? 0 })),
+      spy.mock.results.map((result, index: number) => ({
+        result,
+        order: spy.mock.invocationCallOrder[index] ?? 0,
+      })),
     );
     const last = calls.sort((a, b) => a.order - b.order).at(-1);
     // A confirmation answers the version without a doc (a batched or point check has no doc at all).
