@@ -38,32 +38,55 @@ interface DaySources {
 }
 
 /**
- * The week's records sorted into its strip days, once per set of lists: a term holds hundreds of items and
- * the strip a few dozen, and each day built afterwards reads only its own.
+ * The strip's days as moments, worked out once per strip (before the student's lists arrive): each day from
+ * its local midnight to the next, so that an item's day is found by comparing numbers, not by building a date
+ * of each of the term's hundreds of items. A day of another month never matches.
  */
-function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySources[] {
-  const days: DaySources[] = strip.map(() => ({ assignments: [], classes: [], tasks: [], exams: [] }));
-  const indexByWeekday = new Map(strip.map((day, index) => [day.weekday, index]));
-  // Each strip day as the moments from its local midnight to the next: an item's day is found by comparing
-  // numbers, not by building a date of each of the term's hundreds of items. A day of another month never
-  // matches.
+interface WeekBounds {
+  starts: number[];
+  ends: number[];
+  from: number;
+  to: number;
+  /** `from` and `to` as toISOString() texts. */
+  fromText: string;
+  toText: string;
+  indexByWeekday: Map<number, number>;
+}
+
+function weekBounds(strip: readonly StripDay[]): WeekBounds {
   const starts = strip.map(({ date }) =>
     new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
   );
   const ends = strip.map(({ date }) =>
     new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime(),
   );
-  const weekFrom = Math.min(...starts);
-  const weekTo = Math.max(...ends);
+  const from = Math.min(...starts);
+  const to = Math.max(...ends);
+  return {
+    starts,
+    ends,
+    from,
+    to,
+    fromText: new Date(from).toISOString(),
+    toText: new Date(to).toISOString(),
+    indexByWeekday: new Map(strip.map((day, index) => [day.weekday, index])),
+  };
+}
+
+/**
+ * The week's records sorted into its strip days, once per set of lists: a term holds hundreds of items and
+ * the strip a few dozen, and each day built afterwards reads only its own.
+ */
+function sortIntoDays(lists: AgendaLists, week: WeekBounds): DaySources[] {
+  const { starts, ends, indexByWeekday } = week;
+  const days: DaySources[] = starts.map(() => ({ assignments: [], classes: [], tasks: [], exams: [] }));
   // The server answers every moment as toISOString() text, whose order is the moments' order: most of a
   // term's items lie outside the week and are passed over by comparing texts, without parsing a date of each.
-  const weekFromText = new Date(weekFrom).toISOString();
-  const weekToText = new Date(weekTo).toISOString();
   const dayOf = (value: string | Date | null | undefined) => {
-    if (typeof value === 'string' && isUtcIsoText(value) && !(value >= weekFromText && value < weekToText))
+    if (typeof value === 'string' && isUtcIsoText(value) && !(value >= week.fromText && value < week.toText))
       return undefined;
     const at = momentOf(value);
-    if (!(at >= weekFrom && at < weekTo)) return undefined;
+    if (!(at >= week.from && at < week.to)) return undefined;
     for (let index = 0; index < starts.length; index += 1) {
       if (at >= starts[index]! && at < ends[index]!) return index;
     }
@@ -97,12 +120,9 @@ function sortIntoDays(lists: AgendaLists, strip: readonly StripDay[]): DaySource
 }
 
 /** One strip day's entries, sorted by start (entries of the same minute keep the order events, classes, tasks, exams). */
-function dayEntries(sources: DaySources, stripDay: StripDay): CalendarEntry[] {
+function dayEntries(sources: DaySources, stripDay: StripDay, from: number, to: number): CalendarEntry[] {
   const entries: CalendarEntry[] = [];
-  const { date } = stripDay;
   // The day as the moments from its local midnight to the next: one number compared per entry.
-  const from = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-  const to = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
   const place = (entry: CalendarEntry | null) => {
     if (!entry) return;
     const at = entry.start.getTime();
@@ -122,8 +142,11 @@ function dayEntries(sources: DaySources, stripDay: StripDay): CalendarEntry[] {
  * an event spanning days is listed on its start day only.
  */
 export function getCurrentEvents(lists: AgendaLists, strip: readonly StripDay[]): CalendarEntry[][] {
-  const days = sortIntoDays(lists, strip);
-  return strip.map((stripDay, index) => dayEntries(days[index]!, stripDay));
+  const week = weekBounds(strip);
+  const days = sortIntoDays(lists, week);
+  return strip.map((stripDay, index) =>
+    dayEntries(days[index]!, stripDay, week.starts[index]!, week.ends[index]!),
+  );
 }
 
 /** What one agenda row shows. */
@@ -164,6 +187,7 @@ export function agendaItem(entry: CalendarEntry): AgendaItem {
  * are asked for (a reload brings new lists, and they are sorted again).
  */
 export function createWeekAgenda(strip: readonly StripDay[]) {
+  const week = weekBounds(strip);
   let sortedLists: AgendaLists | undefined;
   let sorted: DaySources[] = [];
   return {
@@ -172,10 +196,10 @@ export function createWeekAgenda(strip: readonly StripDay[]) {
       const stripDay = strip[index];
       if (!stripDay) return [];
       if (sortedLists !== lists) {
-        sorted = sortIntoDays(lists, strip);
+        sorted = sortIntoDays(lists, week);
         sortedLists = lists;
       }
-      return dayEntries(sorted[index]!, stripDay).map(agendaItem);
+      return dayEntries(sorted[index]!, stripDay, week.starts[index]!, week.ends[index]!).map(agendaItem);
     },
   };
 }
