@@ -22,7 +22,10 @@ const SHOWN_MARK = 'bench-home-shown';
 export interface HomeTraceFigures {
   /** From the end of the student's answer (the logged-user reload) to the frame that showed the day. */
   shownAfterDataMs: number;
-  /** Sum over main-thread tasks from the first contentful paint to SETTLE_MS after the shown day, of their time beyond 50 ms. */
+  /**
+   * Sum over main-thread tasks from the first contentful paint to SETTLE_MS after the shown day, of their time
+   * beyond 50 ms.
+   */
   blockingMs: number;
   longTasks: number;
   /** The page's own timing of the entries' build (the longest one). */

@@ -3,10 +3,10 @@
 // typical one grown ×4 and ×16 (50 connections, BENCH_SECONDS each, 10 by default, in two turns taken
 // alternately with the bare side); then the typical reload's p99 idle and beside clients running the heaviest
 // read the limits allow. The server runs as deployed (its own logger at LOG_LEVEL, info by default, into a
-// file), the load generator in a process of its own, and both sides get a warm-up run first. BENCH_PORT (default: free ports) is the server's port, +1 the bare one's;
-// BENCH_ONLY=sqlite or postgres runs one database; BENCH_CASES=typical,heavy (names of COMPARED) runs only
-// those students, and without typical skips the p99 beside the heaviest read; BENCH_CPU_PROF=<dir> writes the
-// server's CPU profiles there.
+// file), the load generator in a process of its own, and both sides get a warm-up run first. BENCH_PORT
+// (default: free ports) is the server's port, +1 the bare one's; BENCH_ONLY=sqlite or postgres runs one
+// database; BENCH_CASES=typical,heavy (names of COMPARED) runs only those students, and without typical skips
+// the p99 beside the heaviest read; BENCH_CPU_PROF=<dir> writes the server's CPU profiles there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';

@@ -54,7 +54,6 @@ describe('answers held between reads', () => {
 
   afterAll(() => t.close());
 
-  /** Whether the last read statement confirmed a held answer instead of building one. */
   /** What the spied reads answered, each with its place in the order of all calls. */
   interface SpiedCalls {
     mock: { results: { value: unknown }[]; invocationCallOrder: number[] };
@@ -65,6 +64,7 @@ describe('answers held between reads', () => {
     // A SQLite file confirms on the event loop, PostgreSQL in a batched check: both are read statements.
     if (t.database.readRowsNow) readSpies.push(vi.spyOn(t.database, 'readRowsNow'));
   });
+  /** Whether the last read statement confirmed a held answer instead of building one. */
   async function lastReadWasHeld(): Promise<boolean> {
     const calls = readSpies.flatMap((spy) =>
       spy.mock.results.map((result, index: number) => ({

@@ -17,7 +17,10 @@ export function afterPaint(then: () => void): void {
 /** At most this long `whenIdle` waits for the phone to be idle. */
 export const IDLE_WAIT_MS = 2000;
 
-/** Runs `then` once the phone has nothing else to do (or after `IDLE_WAIT_MS`); where idle time cannot be asked for, after that wait. */
+/**
+ * Runs `then` once the phone has nothing else to do (or after `IDLE_WAIT_MS`); where idle time cannot be
+ * asked for, after that wait.
+ */
 export function whenIdle(then: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(), { timeout: IDLE_WAIT_MS });
   else setTimeout(then, IDLE_WAIT_MS);

@@ -21,7 +21,7 @@ export interface MoreLines {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The local day as the widget writes it on its cells. */
-export const dayKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const dayKey = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 
 function dayKeysOf({ start, end }: CalendarRange): string[] {
   const keys: string[] = [];

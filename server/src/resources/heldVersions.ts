@@ -20,7 +20,7 @@ const NOW = new Slot('now');
 
 /** The owner and data version of each token hash of a list, in the list's order, in one PostgreSQL statement. */
 const CHECK = compileSqlText(
-  sqlText`select "t"."i" as "i", "o"."owner" as "owner", ${dataVersionOf(rawSql('"o"."owner"'))} as "version"
+  sqlText`select "o"."owner" as "owner", ${dataVersionOf(rawSql('"o"."owner"'))} as "version"
     from unnest(${bound(TOKEN_HASHES)}::text[]) with ordinality as "t"("tokenHash", "i")
     cross join lateral (select ${liveTokenOwner(rawSql('"t"."tokenHash"'), bound(NOW))} as "owner") as "o"
     order by "t"."i"`,

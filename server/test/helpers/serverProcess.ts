@@ -74,7 +74,7 @@ export async function startServerProcess(
   });
   for (let attempt = 0; attempt < 200; attempt += 1) {
     // Only our own child counts: a server that failed to start may find another on its port.
-    if (child.exitCode === null && (await reachable(port)) && child.exitCode === null) return child;
+    if ((await reachable(port)) && child.exitCode === null) return child;
     if (child.exitCode !== null) break;
     await new Promise((wait) => setTimeout(wait, 100));
   }
