@@ -150,6 +150,10 @@ const NAMED_STUDENTS = {
   /** Every menu screen opened from the device without a network (reads only). */
   menuSinRed: plain('Marcos', 'Menú Sin Red', 'male'),
   eventoSinRed: plain('Abril', 'Evento Sin Red'),
+  /** Writes that carry the version they saw: the sheet's rename, a lost create, two devices. */
+  versionHoja: plain('Valentín', 'Versión Hoja', 'male'),
+  hojaReintento: plain('Paola', 'Reintento Hoja'),
+  dosEquipos: plain('Gael', 'Dos Equipos', 'male'),
   /** The main screens in dark mode (reads only). */
   oscuro: { kind: 'agenda', givenName: 'Octavio', familyName: 'Oscuro Treviño', gender: 'male' },
   /** A course and a task with long names, on the phone's screen and on a narrow one. */

@@ -1,11 +1,31 @@
-import type { Assignment } from '@ruvela/records';
-import { ApiError } from '@/backend/apiError.ts';
+import type { Assignment, Id } from '@ruvela/records';
+import type { RecordWrites } from '@/backend/recordWrites.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { WriteResult } from '@/backend/writeResult.ts';
 import type { AcceptEvent } from '@/platform/confirm.ts';
-import { KEPT_TOAST, WRITE_REFUSED_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
+import { KEPT_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
 
-/** The store's answer that this student has a copy of the school event already. */
-export const isCopyConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
+/**
+ * The lookup and the create of a copy of one school event: the lookup sees a copy made without a network
+ * and still waiting on the device, so a second "SÍ" meanwhile makes no second copy.
+ */
+export function copyWrites(
+  deps: { api: ApiClient; writes: RecordWrites },
+  eventId: Id,
+  userId: Id,
+  copy: Omit<Assignment, 'id'>,
+) {
+  const { api, writes } = deps;
+  return {
+    findCopy: async () => {
+      const found = await api.Assignment.find({ where: { and: [{ eventId }, { userId }] } });
+      const shown = await writes.over('Assignment', found);
+      return shown.filter((event) => String(event.eventId) === String(eventId));
+    },
+    create: () => writes.create('Assignment', copy),
+  };
+}
 
 /** The shared in-flight guard, as the copy answers use it. */
 export interface InFlightGuard {
@@ -15,9 +35,7 @@ export interface InFlightGuard {
 export interface CopyAnswerDeps {
   /** `find` of Assignment by the school event's id and the student's id. */
   findCopy(): Promise<Assignment[]>;
-  create(): Promise<unknown>;
-  /** The store's answer that this student has a copy already (409). */
-  isConflict(error: unknown): boolean;
+  create(): Promise<WriteResult<Assignment>>;
   /** A copy was made: what the screen does next (toast, reloads, reminders, navigation). */
   copied(): void;
   /** A copy existed: the list says nothing, the school-event screen says "Este evento ya fue agregado". */
@@ -35,31 +53,20 @@ export interface CopyAnswerDeps {
  */
 export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes: CopyOutcome[] } {
   const outcomes: CopyOutcome[] = [];
-  let kept = false;
-  const create = async () => {
-    kept = false;
-    try {
-      return await deps.create();
-    } catch (error) {
-      kept = writeOutcomeOf(error) === 'pending';
-      throw error;
-    }
-  };
   const accept = async (answer: boolean): Promise<boolean> => {
     const outcome = await deps.guard.run(() =>
-      copySchoolEvent({
-        ask: async () => answer,
-        findCopy: deps.findCopy,
-        create,
-        isConflict: deps.isConflict,
-      }),
+      copySchoolEvent({ ask: async () => answer, findCopy: deps.findCopy, create: deps.create }),
     );
     if (outcome === undefined) return false;
     outcomes.push(outcome);
     if (outcome === 'failed') {
-      // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
-      deps.say?.(kept ? KEPT_TOAST : WRITE_REFUSED_TOAST);
-      return kept;
+      deps.say?.(WRITE_REFUSED_TOAST);
+      return false;
+    }
+    // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
+    if (outcome === 'kept') {
+      deps.say?.(KEPT_TOAST);
+      return true;
     }
     if (outcome === 'copied') deps.copied();
     if (outcome === 'exists') deps.exists();
