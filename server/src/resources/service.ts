@@ -7,10 +7,11 @@ import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
-import { forbidden, notFound, tooLarge } from '../http/errors.ts';
+import { forbidden, notFound, tooLarge, type ApiError } from '../http/errors.ts';
 import type { Database, DocText } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
+import { VersionConflictError } from './preconditions.ts';
 import {
   answerCountQuery,
   jsonRecordsQuery,
@@ -436,6 +437,26 @@ async function storedOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, c
   return stored;
 }
 
+/**
+ * Why a write of an own record changed nothing: there is no such record of the caller's (404), or it is not
+ * at a version its If-Match named (412 with the stored record).
+ */
+async function refusal(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  caller: string,
+  versions: readonly number[] | undefined,
+): Promise<ApiError> {
+  const stored = versions ? await findRecordById(db, type, id, ownerMatch(type, caller)) : undefined;
+  return stored ? new VersionConflictError(type, stored) : notFound(`No ${type} with id ${id}`);
+}
+
+/** The condition of a write of an own record: the caller's, at one of the versions of If-Match if any. */
+function ownCondition(type: RecordTypeName, caller: string, versions: readonly number[] | undefined) {
+  return { match: ownerMatch(type, caller), ...(versions ? { versions } : {}) };
+}
+
 async function writeChecked(
   db: Kysely<Tables>,
   type: RecordTypeName,
@@ -443,16 +464,25 @@ async function writeChecked(
   caller: string,
   checked: CheckedBody,
   values: Record<string, unknown>,
-  afterWrite: AfterWrite | undefined,
+  options: WriteOptions,
 ) {
-  return inWrite(db, afterWrite, type, caller, async (trx) => {
-    const stored = await storedOwn(trx, type, id, caller);
-    if (checked.gradesDescription)
+  return inWrite(db, options.afterWrite, type, caller, async (trx) => {
+    if (checked.gradesDescription) {
+      const stored = await storedOwn(trx, type, id, caller);
       values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
-    const updated = await updateRecord(trx, type, id, values, ownerMatch(type, caller));
-    if (!updated) throw notFound(`No ${type} with id ${id}`);
+    }
+    // One statement changes the record only while it is the caller's and at an allowed version.
+    const updated = await updateRecord(trx, type, id, values, ownCondition(type, caller, options.versions));
+    if (!updated) throw await refusal(trx, type, id, caller, options.versions);
     return updated;
   });
+}
+
+/** How a write of an own record is made: the hooks of its transaction, the versions it was based on. */
+export interface WriteOptions {
+  afterWrite?: AfterWrite | undefined;
+  /** The versions of the request's If-Match: the record is written only while at one of them. */
+  versions?: readonly number[] | undefined;
 }
 
 /** Instance save: the student's fields take the values sent (absent ones are cleared, defaults reapplied). */
@@ -462,7 +492,7 @@ export async function replaceOwn(
   id: string,
   body: unknown,
   caller: string,
-  afterWrite?: AfterWrite,
+  options: WriteOptions = {},
 ) {
   if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
   const checked = checkBody(type, body, caller);
@@ -473,7 +503,7 @@ export async function replaceOwn(
     values[name] = checked.values[name] ?? null;
   }
   if (type === 'NewCourse' && !checked.gradesDescription) checked.gradesDescription = { value: null };
-  return writeChecked(db, type, id, caller, checked, withDefaults(type, values), afterWrite);
+  return writeChecked(db, type, id, caller, checked, withDefaults(type, values), options);
 }
 
 /** updateAttributes: only the fields sent change. */
@@ -483,11 +513,11 @@ export async function patchOwn(
   id: string,
   body: unknown,
   caller: string,
-  afterWrite?: AfterWrite,
+  options: WriteOptions = {},
 ) {
   if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
   const checked = checkBody(type, body, caller);
-  return writeChecked(db, type, id, caller, checked, { ...checked.values }, afterWrite);
+  return writeChecked(db, type, id, caller, checked, { ...checked.values }, options);
 }
 
 /**
@@ -499,12 +529,13 @@ export async function deleteOwn(
   type: RecordTypeName,
   id: string,
   caller: string,
-  afterWrite?: AfterWrite,
+  { afterWrite, versions }: WriteOptions = {},
 ) {
   if (!studentWrites(type).remove) throw forbidden(`${type} records cannot be deleted here`);
-  const removed = await db.transaction().execute(async (trx) => {
-    const gone = await deleteRecord(trx, type, id, ownerMatch(type, caller));
-    if (gone && (type === 'NewCourse' || type === 'Course')) {
+  await db.transaction().execute(async (trx) => {
+    const gone = await deleteRecord(trx, type, id, ownCondition(type, caller, versions));
+    if (!gone) throw await refusal(trx, type, id, caller, versions);
+    if (type === 'NewCourse' || type === 'Course') {
       await trx
         .deleteFrom('Task')
         .where(sql.ref('courseId'), '=', id)
@@ -516,9 +547,7 @@ export async function deleteOwn(
         .where(sql.ref('userId'), '=', caller)
         .execute();
     }
-    if (gone && afterWrite) await afterWrite(trx, type, caller);
-    return gone;
+    if (afterWrite) await afterWrite(trx, type, caller);
   });
-  if (!removed) throw notFound(`No ${type} with id ${id}`);
   return { count: 1 };
 }
