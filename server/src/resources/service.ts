@@ -7,7 +7,7 @@ import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
-import { forbidden, notFound, tooLarge, type ApiError } from '../http/errors.ts';
+import { conflict, forbidden, notFound, tooLarge, type ApiError } from '../http/errors.ts';
 import type { Database, DocText } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
@@ -34,7 +34,7 @@ import {
   type CompiledSql,
 } from '../db/sqlText.ts';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
-import { toRecord } from '../db/rowMapping.ts';
+import { toRecord, type ApiRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
 import type { Row } from '../db/schema.ts';
 
@@ -401,17 +401,18 @@ function ownerMatch(type: RecordTypeName, caller: string): Record<string, unknow
 /** Work that must follow a student's change of their own records in its transaction (features.ts hooks). */
 export type AfterWrite = (trx: Kysely<Tables>, type: RecordTypeName, userId: string) => Promise<void>;
 
+/** Runs `work` and then the hooks, in one transaction when there are hooks; none run when `work` answers undefined. */
 async function inWrite<T>(
   db: Kysely<Tables>,
   afterWrite: AfterWrite | undefined,
   type: RecordTypeName,
   userId: string,
-  work: (trx: Kysely<Tables>) => Promise<T>,
-): Promise<T> {
+  work: (trx: Kysely<Tables>) => Promise<T | undefined>,
+): Promise<T | undefined> {
   if (!afterWrite) return work(db);
   const run = async (trx: Kysely<Tables>) => {
     const result = await work(trx);
-    await afterWrite(trx, type, userId);
+    if (result !== undefined) await afterWrite(trx, type, userId);
     return result;
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);
@@ -428,7 +429,8 @@ export async function createOwn(
   const checked = checkBody(type, body, caller);
   const values = withDefaults(type, { ...checked.values, userId: caller });
   if (checked.gradesDescription) values.grades = mergeGrades(null, checked.gradesDescription.value);
-  return inWrite(db, afterWrite, type, caller, (trx) => insertRecord(trx, type, values));
+  const created = await inWrite(db, afterWrite, type, caller, (trx) => insertRecord(trx, type, values));
+  return created as ApiRecord;
 }
 
 async function storedOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, caller: string) {
@@ -457,6 +459,9 @@ function ownCondition(type: RecordTypeName, caller: string, versions: readonly n
   return { match: ownerMatch(type, caller), ...(versions ? { versions } : {}) };
 }
 
+/** Times a save of a course's note is tried again when the course changed between its read and its write. */
+const MERGE_ATTEMPTS = 5;
+
 async function writeChecked(
   db: Kysely<Tables>,
   type: RecordTypeName,
@@ -464,18 +469,31 @@ async function writeChecked(
   caller: string,
   checked: CheckedBody,
   values: Record<string, unknown>,
-  options: WriteOptions,
+  { afterWrite, versions }: WriteOptions,
 ) {
-  return inWrite(db, options.afterWrite, type, caller, async (trx) => {
-    if (checked.gradesDescription) {
-      const stored = await storedOwn(trx, type, id, caller);
-      values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
-    }
-    // One statement changes the record only while it is the caller's and at an allowed version.
-    const updated = await updateRecord(trx, type, id, values, ownCondition(type, caller, options.versions));
-    if (!updated) throw await refusal(trx, type, id, caller, options.versions);
+  // One statement changes the record only while it is the caller's and at an allowed version.
+  const write = (allowed: readonly number[] | undefined) =>
+    inWrite(db, afterWrite, type, caller, (trx) =>
+      updateRecord(trx, type, id, values, ownCondition(type, caller, allowed)),
+    );
+  const note = checked.gradesDescription;
+  if (!note) {
+    const updated = await write(versions);
+    if (!updated) throw await refusal(db, type, id, caller, versions);
     return updated;
-  });
+  }
+  // The school's marks are kept as stored: read first, and written only while the course is still at the
+  // version read. The read comes before the write's transaction: inside it, a write of another process in
+  // between would make SQLite refuse this transaction's write instead of waiting for it.
+  for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt += 1) {
+    const stored = await storedOwn(db, type, id, caller);
+    const version = Number(stored.version);
+    if (versions && !versions.includes(version)) throw new VersionConflictError(type, stored);
+    values.grades = mergeGrades(stored.grades, note.value);
+    const updated = await write([version]);
+    if (updated) return updated;
+  }
+  throw conflict(`The ${type} kept changing while it was saved; send it again`);
 }
 
 /** How a write of an own record is made: the hooks of its transaction, the versions it was based on. */
