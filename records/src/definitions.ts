@@ -64,6 +64,11 @@ const serverText = { kind: 'text', server: true } as const;
 const serverBool = { kind: 'boolean', server: true } as const;
 const serverJson = { kind: 'json', server: true } as const;
 const serverId = { kind: 'id', server: true } as const;
+/**
+ * The record's version, counted by the server (1 at create, one more at every change). First of the fields, so
+ * that it comes right after `id` in every answer text.
+ */
+const version = { kind: 'integer', server: true } as const;
 
 function define<N extends RecordTypeName>(
   name: N,
@@ -81,6 +86,7 @@ export const recordDefinitions = {
     'AppUsers',
     'self',
     {
+      version,
       email: serverText,
       googleId: serverText,
       rememberMe: serverBool,
@@ -119,6 +125,7 @@ export const recordDefinitions = {
     'NewCourses',
     'owner',
     {
+      version,
       userId: owner,
       name: text,
       professor: text,
@@ -139,6 +146,7 @@ export const recordDefinitions = {
     },
   ),
   Course: define('Course', 'Courses', 'owner', {
+    version,
     userId: owner,
     name: text,
     days: json,
@@ -154,6 +162,7 @@ export const recordDefinitions = {
     'Tasks',
     'owner',
     {
+      version,
       userId: owner,
       title: text,
       date: datetime,
@@ -170,6 +179,7 @@ export const recordDefinitions = {
     'Exams',
     'owner',
     {
+      version,
       userId: owner,
       name: text,
       date: datetime,
@@ -182,6 +192,7 @@ export const recordDefinitions = {
     { course: { kind: 'belongsTo', target: 'NewCourse', key: 'courseId' } },
   ),
   Assignment: define('Assignment', 'Assignments', 'owner', {
+    version,
     userId: owner,
     name: text,
     startDate: datetime,
@@ -252,6 +263,11 @@ export function definitionOf(name: RecordTypeName): RecordDefinition<Record<stri
 /** The record type whose path segment is `plural`, if any. */
 export function typeByPlural(plural: string): RecordTypeName | undefined {
   return RECORD_TYPE_NAMES.find((name) => recordDefinitions[name].plural === plural);
+}
+
+/** Whether records of the type carry a server-counted `version` (the records a student owns and writes). */
+export function hasVersion(name: RecordTypeName): boolean {
+  return Object.hasOwn(definitionOf(name).fields, 'version');
 }
 
 /** Fields a student sends and the server keeps; everything else in a body is ignored or refused. */

@@ -105,6 +105,8 @@ export interface SectionElementInfo {
 
 export interface AppUser {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   email?: string;
   googleId?: string;
   rememberMe?: boolean;
@@ -142,6 +144,8 @@ export interface Cycle {
 
 export interface NewCourse {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   professor?: string;
@@ -160,6 +164,8 @@ export interface NewCourse {
 
 export interface Course {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   days?: CourseDays;
@@ -173,6 +179,8 @@ export interface Course {
 
 export interface Task {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   title?: string;
   date?: DateTimeText;
@@ -186,6 +194,8 @@ export interface Task {
 
 export interface Exam {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   date?: DateTimeText;
@@ -199,6 +209,8 @@ export interface Exam {
 
 export interface Assignment {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   startDate?: DateTimeText;

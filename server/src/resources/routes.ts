@@ -1,10 +1,11 @@
 import {
   IDEMPOTENCY_KEY_HEADER,
+  IF_MATCH_HEADER,
   RECORD_TYPE_NAMES,
   recordDefinitions,
   type RecordTypeName,
 } from '@ruvela/records';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
@@ -12,7 +13,9 @@ import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { createOnce, idempotencyKeyOf, MAX_IDEMPOTENCY_KEY_LENGTH } from './idempotentCreate.ts';
+import { ifMatchVersions } from './preconditions.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
+import { taggedDoc, taggedRecord } from './entityTags.ts';
 import {
   createOwn,
   deleteOwn,
@@ -47,12 +50,32 @@ const createHeaders = {
   },
 };
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
+const writeHeaders = {
+  type: 'object',
+  properties: {
+    [IF_MATCH_HEADER.toLowerCase()]: {
+      type: 'string',
+      description:
+        'The version the write is based on ("3", as ETag gives it); 412 VERSION_CONFLICT when stale',
+    },
+  },
+};
 
 interface FilterRequest {
   Querystring: { filter?: unknown };
 }
 interface IdRequest extends FilterRequest {
   Params: { id: string };
+}
+
+/** The versions of a write's If-Match (400 when malformed); undefined without one. */
+function versionsOf(request: { headers: Record<string, string | string[] | undefined> }) {
+  return ifMatchVersions(request.headers[IF_MATCH_HEADER.toLowerCase()]);
+}
+
+/** A record's answer with its version as the ETag. */
+function sendTagged(reply: FastifyReply, doc: DocText) {
+  return reply.type(JSON_TYPE).send(asPayload(taggedDoc(reply, doc)));
 }
 
 function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
@@ -111,7 +134,7 @@ function registerTypeRoutes(
         answers,
       });
       if (first === undefined) throw notFound(`No ${type} matches the filter`);
-      return reply.type(JSON_TYPE).send(asPayload(first));
+      return sendTagged(reply, first);
     },
   );
 
@@ -129,7 +152,7 @@ function registerTypeRoutes(
     },
     async (request, reply) => {
       const doc = await findOwnById(database, type, request.params.id, request.query.filter, request);
-      return reply.type(JSON_TYPE).send(asPayload(doc));
+      return sendTagged(reply, doc);
     },
   );
 
@@ -145,13 +168,15 @@ function registerTypeRoutes(
         response: { 200: recordRef(type) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = await request.requireUserId();
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
-      if (key === undefined) return createOwn(db, type, request.body, userId, afterWrite);
-      return createOnce(db, { type, body: request.body, userId, key }, (trx) =>
+      if (key === undefined)
+        return taggedRecord(reply, await createOwn(db, type, request.body, userId, afterWrite));
+      const created = await createOnce(db, { type, body: request.body, userId, key }, (trx) =>
         createOwn(trx, type, request.body, userId, afterWrite),
       );
+      return taggedRecord(reply, created);
     },
   );
 
@@ -159,10 +184,23 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
-      schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
+      schema: {
+        tags,
+        summary: `save ${type}`,
+        params: idParams,
+        headers: writeHeaders,
+        body,
+        response: { 200: recordRef(type) },
+      },
     },
-    async (request) =>
-      replaceOwn(db, type, request.params.id, request.body, await request.requireUserId(), afterWrite),
+    async (request, reply) => {
+      const userId = await request.requireUserId();
+      const options = { afterWrite, versions: versionsOf(request) };
+      return taggedRecord(
+        reply,
+        await replaceOwn(db, type, request.params.id, request.body, userId, options),
+      );
+    },
   );
 
   app.patch<IdRequest>(
@@ -173,12 +211,16 @@ function registerTypeRoutes(
         tags,
         summary: `updateAttributes ${type}`,
         params: idParams,
+        headers: writeHeaders,
         body,
         response: { 200: recordRef(type) },
       },
     },
-    async (request) =>
-      patchOwn(db, type, request.params.id, request.body, await request.requireUserId(), afterWrite),
+    async (request, reply) => {
+      const userId = await request.requireUserId();
+      const options = { afterWrite, versions: versionsOf(request) };
+      return taggedRecord(reply, await patchOwn(db, type, request.params.id, request.body, userId, options));
+    },
   );
 
   app.delete<IdRequest>(
@@ -189,10 +231,14 @@ function registerTypeRoutes(
         tags,
         summary: `deleteById ${type}`,
         params: idParams,
+        headers: writeHeaders,
         response: { 200: { type: 'object', properties: { count: { type: 'integer' } } } },
       },
     },
-    async (request) => deleteOwn(db, type, request.params.id, await request.requireUserId(), afterWrite),
+    async (request) => {
+      const userId = await request.requireUserId();
+      return deleteOwn(db, type, request.params.id, userId, { afterWrite, versions: versionsOf(request) });
+    },
   );
 }
 

@@ -7,10 +7,11 @@ import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
-import { forbidden, notFound, tooLarge } from '../http/errors.ts';
+import { conflict, forbidden, notFound, tooLarge, type ApiError } from '../http/errors.ts';
 import type { Database, DocText } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
+import { VersionConflictError } from './preconditions.ts';
 import {
   answerCountQuery,
   jsonRecordsQuery,
@@ -33,7 +34,7 @@ import {
   type CompiledSql,
 } from '../db/sqlText.ts';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
-import { toRecord } from '../db/rowMapping.ts';
+import { toRecord, type ApiRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
 import type { Row } from '../db/schema.ts';
 
@@ -400,17 +401,18 @@ function ownerMatch(type: RecordTypeName, caller: string): Record<string, unknow
 /** Work that must follow a student's change of their own records in its transaction (features.ts hooks). */
 export type AfterWrite = (trx: Kysely<Tables>, type: RecordTypeName, userId: string) => Promise<void>;
 
+/** Runs `work` and then the hooks, in one transaction when there are hooks; none run when `work` answers undefined. */
 async function inWrite<T>(
   db: Kysely<Tables>,
   afterWrite: AfterWrite | undefined,
   type: RecordTypeName,
   userId: string,
-  work: (trx: Kysely<Tables>) => Promise<T>,
-): Promise<T> {
+  work: (trx: Kysely<Tables>) => Promise<T | undefined>,
+): Promise<T | undefined> {
   if (!afterWrite) return work(db);
   const run = async (trx: Kysely<Tables>) => {
     const result = await work(trx);
-    await afterWrite(trx, type, userId);
+    if (result !== undefined) await afterWrite(trx, type, userId);
     return result;
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);
@@ -427,7 +429,8 @@ export async function createOwn(
   const checked = checkBody(type, body, caller);
   const values = withDefaults(type, { ...checked.values, userId: caller });
   if (checked.gradesDescription) values.grades = mergeGrades(null, checked.gradesDescription.value);
-  return inWrite(db, afterWrite, type, caller, (trx) => insertRecord(trx, type, values));
+  const created = await inWrite(db, afterWrite, type, caller, (trx) => insertRecord(trx, type, values));
+  return created as ApiRecord;
 }
 
 async function storedOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, caller: string) {
@@ -436,6 +439,29 @@ async function storedOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, c
   return stored;
 }
 
+/**
+ * Why a write of an own record changed nothing: there is no such record of the caller's (404), or it is not
+ * at a version its If-Match named (412 with the stored record).
+ */
+async function refusal(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  caller: string,
+  versions: readonly number[] | undefined,
+): Promise<ApiError> {
+  const stored = versions ? await findRecordById(db, type, id, ownerMatch(type, caller)) : undefined;
+  return stored ? new VersionConflictError(type, stored) : notFound(`No ${type} with id ${id}`);
+}
+
+/** The condition of a write of an own record: the caller's, at one of the versions of If-Match if any. */
+function ownCondition(type: RecordTypeName, caller: string, versions: readonly number[] | undefined) {
+  return { match: ownerMatch(type, caller), ...(versions ? { versions } : {}) };
+}
+
+/** Times a save of a course's note is tried again when the course changed between its read and its write. */
+const MERGE_ATTEMPTS = 5;
+
 async function writeChecked(
   db: Kysely<Tables>,
   type: RecordTypeName,
@@ -443,16 +469,38 @@ async function writeChecked(
   caller: string,
   checked: CheckedBody,
   values: Record<string, unknown>,
-  afterWrite: AfterWrite | undefined,
+  { afterWrite, versions }: WriteOptions,
 ) {
-  return inWrite(db, afterWrite, type, caller, async (trx) => {
-    const stored = await storedOwn(trx, type, id, caller);
-    if (checked.gradesDescription)
-      values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
-    const updated = await updateRecord(trx, type, id, values, ownerMatch(type, caller));
-    if (!updated) throw notFound(`No ${type} with id ${id}`);
+  // One statement changes the record only while it is the caller's and at an allowed version.
+  const write = (allowed: readonly number[] | undefined) =>
+    inWrite(db, afterWrite, type, caller, (trx) =>
+      updateRecord(trx, type, id, values, ownCondition(type, caller, allowed)),
+    );
+  const note = checked.gradesDescription;
+  if (!note) {
+    const updated = await write(versions);
+    if (!updated) throw await refusal(db, type, id, caller, versions);
     return updated;
-  });
+  }
+  // The school's marks are kept as stored: read first, and written only while the course is still at the
+  // version read. The read comes before the write's transaction: inside it, a write of another process in
+  // between would make SQLite refuse this transaction's write instead of waiting for it.
+  for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt += 1) {
+    const stored = await storedOwn(db, type, id, caller);
+    const version = Number(stored.version);
+    if (versions && !versions.includes(version)) throw new VersionConflictError(type, stored);
+    values.grades = mergeGrades(stored.grades, note.value);
+    const updated = await write([version]);
+    if (updated) return updated;
+  }
+  throw conflict(`The ${type} kept changing while it was saved; send it again`);
+}
+
+/** How a write of an own record is made: the hooks of its transaction, the versions it was based on. */
+export interface WriteOptions {
+  afterWrite?: AfterWrite | undefined;
+  /** The versions of the request's If-Match: the record is written only while at one of them. */
+  versions?: readonly number[] | undefined;
 }
 
 /** Instance save: the student's fields take the values sent (absent ones are cleared, defaults reapplied). */
@@ -462,7 +510,7 @@ export async function replaceOwn(
   id: string,
   body: unknown,
   caller: string,
-  afterWrite?: AfterWrite,
+  options: WriteOptions = {},
 ) {
   if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
   const checked = checkBody(type, body, caller);
@@ -473,7 +521,7 @@ export async function replaceOwn(
     values[name] = checked.values[name] ?? null;
   }
   if (type === 'NewCourse' && !checked.gradesDescription) checked.gradesDescription = { value: null };
-  return writeChecked(db, type, id, caller, checked, withDefaults(type, values), afterWrite);
+  return writeChecked(db, type, id, caller, checked, withDefaults(type, values), options);
 }
 
 /** updateAttributes: only the fields sent change. */
@@ -483,11 +531,11 @@ export async function patchOwn(
   id: string,
   body: unknown,
   caller: string,
-  afterWrite?: AfterWrite,
+  options: WriteOptions = {},
 ) {
   if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
   const checked = checkBody(type, body, caller);
-  return writeChecked(db, type, id, caller, checked, { ...checked.values }, afterWrite);
+  return writeChecked(db, type, id, caller, checked, { ...checked.values }, options);
 }
 
 /**
@@ -499,12 +547,13 @@ export async function deleteOwn(
   type: RecordTypeName,
   id: string,
   caller: string,
-  afterWrite?: AfterWrite,
+  { afterWrite, versions }: WriteOptions = {},
 ) {
   if (!studentWrites(type).remove) throw forbidden(`${type} records cannot be deleted here`);
-  const removed = await db.transaction().execute(async (trx) => {
-    const gone = await deleteRecord(trx, type, id, ownerMatch(type, caller));
-    if (gone && (type === 'NewCourse' || type === 'Course')) {
+  await db.transaction().execute(async (trx) => {
+    const gone = await deleteRecord(trx, type, id, ownCondition(type, caller, versions));
+    if (!gone) throw await refusal(trx, type, id, caller, versions);
+    if (type === 'NewCourse' || type === 'Course') {
       await trx
         .deleteFrom('Task')
         .where(sql.ref('courseId'), '=', id)
@@ -516,9 +565,7 @@ export async function deleteOwn(
         .where(sql.ref('userId'), '=', caller)
         .execute();
     }
-    if (gone && afterWrite) await afterWrite(trx, type, caller);
-    return gone;
+    if (afterWrite) await afterWrite(trx, type, caller);
   });
-  if (!removed) throw notFound(`No ${type} with id ${id}`);
   return { count: 1 };
 }
