@@ -15,7 +15,8 @@ const upcoming = (page: Page, key: 'today' | 'tomorrow' | 'after' | 'finished') 
   page.locator(`.upcoming-group[data-group="${key}"]`);
 const taskRow = (page: Page, group: 'today' | 'tomorrow' | 'after' | 'finished', name: string) =>
   page.locator(`.list-group[data-group="${group}"] .planner-row`, { hasText: name });
-const conflictDialog = (page: Page) => page.getByRole('dialog', { name: 'Este registro cambió en otro dispositivo' });
+const conflictDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'Este registro cambió en otro dispositivo' });
 
 test.describe('with the service worker blocked', () => {
   // These journeys answer requests of the app in the test: requests the service worker handles are hidden
@@ -167,9 +168,7 @@ test('two devices of one student edit the same task, one of them offline: the st
 
   await dialog.getByRole('button', { name: 'Conservar el mío' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect
-    .poll(async () => (await api.findById('Task', String(task.id))).title)
-    .toBe('Ensayo móvil');
+  await expect.poll(async () => (await api.findById('Task', String(task.id))).title).toBe('Ensayo móvil');
   // The laptop's note, which the phone never changed, is kept.
   expect((await api.findById('Task', String(task.id))).description).toBe('Llevar las partituras');
   await expect(taskRow(page, 'tomorrow', 'Ensayo móvil')).not.toContainText('pendiente');

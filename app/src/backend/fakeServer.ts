@@ -2,6 +2,9 @@ import { createRequestPipeline, type FetchLike, type LoadingCounter } from './pi
 import { accessTokenStep, createApiClient, type ApiClient } from './resourceClient.ts';
 import { shareReadsInFlight } from './sharedReads.ts';
 import { createTokenStore, type TokenStore } from './tokenStore.ts';
+import { createOutbox } from './outbox.ts';
+import { createRecordWrites } from './recordWrites.ts';
+import type { ConflictChoice, ConflictQuestion } from './writeResult.ts';
 import { fakeStorage } from '@/platform/storage.ts';
 
 type FakeStorage = ReturnType<typeof fakeStorage>;
@@ -45,13 +48,19 @@ function routeOf(routes: FakeRoutes, seen: SeenRequest): FakeAnswer | undefined 
 }
 
 /**
- * The real client over a fetch that answers from a table, for tests of everything that talks to the
- * backend. `requests` lists what was sent; `loading` is the counter the pipeline moves.
+ * The real client and record writer over a fetch that answers from a table, for tests of everything that
+ * talks to the backend. `requests` lists what was sent; `loading` is the counter the pipeline moves.
  */
 export function fakeServer(
   routes: FakeRoutes,
   storage: FakeStorage = fakeStorage(),
-  options: { shareReads?: boolean } = {},
+  options: {
+    shareReads?: boolean;
+    /** The device's belief that it has a network (the writer keeps changes while it is false). */
+    online?: () => boolean;
+    /** The student's answer to a conflict; "mine" unless a test says otherwise. */
+    choose?: (question: ConflictQuestion) => Promise<ConflictChoice>;
+  } = {},
 ) {
   const requests: SeenRequest[] = [];
   const loading = { value: 0 };
@@ -90,7 +99,33 @@ export function fakeServer(
   // As the app is built: reads asked for at once share one request.
   const pipeline = options.shareReads === true ? shareReadsInFlight(sent) : sent;
   const api: ApiClient = createApiClient({ pipeline, tokens, baseUrl: '/api' });
-  return { api, tokens, storage, requests, loading };
+  const writes = writesOver(api, { ...options, storage, owner: () => tokens.userId() });
+  return { api, writes, tokens, storage, requests, loading };
+}
+
+/**
+ * The record writer over a client of a test (the fake server's, or a hand-made one), with its outbox in
+ * memory; online, and choosing "mine" in a conflict, unless told otherwise.
+ */
+export function writesOver(
+  api: ApiClient,
+  options: {
+    storage?: FakeStorage;
+    online?: () => boolean;
+    owner?: () => string | null;
+    choose?: (question: ConflictQuestion) => Promise<ConflictChoice>;
+  } = {},
+) {
+  let keys = 0;
+  return createRecordWrites({
+    api,
+    outbox: createOutbox({ storage: options.storage ?? fakeStorage(), key: 'outbox' }),
+    online: options.online ?? (() => true),
+    owner: options.owner ?? (() => 'u1'),
+    now: () => new Date(Date.UTC(2027, 0, 1)),
+    newKey: () => `key-${(keys += 1)}`,
+    choose: options.choose ?? (async () => 'mine'),
+  });
 }
 
 type StoredRow = Record<string, unknown> & { id: string; version: number };

@@ -30,7 +30,9 @@ export function layKeptOver<T extends object>(
   type: RecordTypeName,
   rows: readonly T[],
   writes: readonly KeptWrite[],
-  { creates = true }: { /** Whether the kept creates are added (to one of a screen's reads only). */ creates?: boolean } = {},
+  {
+    creates = true,
+  }: { /** Whether the kept creates are added (to one of a screen's reads only). */ creates?: boolean } = {},
 ): T[] {
   const shown = new Map<string, Row>(rows.map((row) => [String((row as Row).id), row as Row]));
   for (const write of writes) {

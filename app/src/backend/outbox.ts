@@ -125,7 +125,12 @@ interface StoredOutbox {
  * The changes that follow one the server stored: a create's to the id it was given, and every later change
  * of the record from the version it now has, since each was made over the change just stored.
  */
-export function afterStored(writes: readonly KeptWrite[], sent: KeptWrite, id: string, version: number | null) {
+export function afterStored(
+  writes: readonly KeptWrite[],
+  sent: KeptWrite,
+  id: string,
+  version: number | null,
+) {
   return writes.map((kept): KeptWrite => {
     if (kept.type !== sent.type || kept.id !== sent.id) return kept;
     return { ...kept, id, baseVersion: version ?? kept.baseVersion };

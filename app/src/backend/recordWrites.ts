@@ -71,7 +71,14 @@ const CONFLICT_ROUNDS = 3;
 type Delivery =
   | { sent: 'stored'; record: Fields | null }
   | { sent: 'unreachable'; error: ApiError }
-  | { sent: 'refused'; reason: RefusalReason; status: number; error: unknown; current: Fields | null; chosen: boolean };
+  | {
+      sent: 'refused';
+      reason: RefusalReason;
+      status: number;
+      error: unknown;
+      current: Fields | null;
+      chosen: boolean;
+    };
 
 const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
 const nameOf = (record: Fields): string | null => {
@@ -130,8 +137,7 @@ export function createRecordWrites(options: RecordWritesOptions) {
       // Deleted already (by an earlier send whose answer was lost, or elsewhere): what was asked holds.
       if (write.op === 'delete' && error.status === 404) return { sent: 'stored', record: null };
       if (error.status === 404) return refusal('gone', 404, error);
-      if (error.status === 412 && error.code === VERSION_CONFLICT_CODE)
-        return overNewer(write, error, round);
+      if (error.status === 412 && error.code === VERSION_CONFLICT_CODE) return overNewer(write, error, round);
       return refusal('refused', error.status, error);
     }
   }
@@ -193,7 +199,10 @@ export function createRecordWrites(options: RecordWritesOptions) {
     options.kept?.();
   }
 
-  async function write<T>(asked: RecordWrite, { keepWhenUnreachable = false }: KeepOptions): Promise<WriteResult<T>> {
+  async function write<T>(
+    asked: RecordWrite,
+    { keepWhenUnreachable = false }: KeepOptions,
+  ): Promise<WriteResult<T>> {
     const change = addressed(asked);
     const keepable = isKeepable(change.type);
     if (keepable) {
@@ -242,7 +251,16 @@ export function createRecordWrites(options: RecordWritesOptions) {
       const id = key === null ? '' : keptRecordId(key);
       const values = withoutId(fields as Fields);
       return write(
-        { type, op: 'create', id, fields: values, baseVersion: null, idempotencyKey: key, seen: {}, name: nameOf(values) },
+        {
+          type,
+          op: 'create',
+          id,
+          fields: values,
+          baseVersion: null,
+          idempotencyKey: key,
+          seen: {},
+          name: nameOf(values),
+        },
         keepOptions,
       );
     },
@@ -362,7 +380,8 @@ export function createRecordWrites(options: RecordWritesOptions) {
       return outbox.replay(async (kept: KeptWrite): Promise<ReplayAnswer> => {
         const delivery = await deliver(addressed(kept));
         if (delivery.sent === 'unreachable') return { sent: 'unreachable' };
-        if (delivery.sent === 'refused') return { sent: 'refused', reason: delivery.reason, status: delivery.status };
+        if (delivery.sent === 'refused')
+          return { sent: 'refused', reason: delivery.reason, status: delivery.status };
         const id = delivery.record?.id === undefined ? addressed(kept).id : String(delivery.record.id);
         const version = versionOf(delivery.record);
         if (kept.op === 'create') storedIds.set(kept.id, { id, version });

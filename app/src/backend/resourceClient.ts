@@ -2,6 +2,7 @@ import {
   ACCESS_TOKEN_HEADER,
   ERROR_CODES,
   IDEMPOTENCY_KEY_HEADER,
+  IF_MATCH_HEADER,
   recordDefinitions,
   type AccessTokenRecord,
   type AppUser,
@@ -13,11 +14,11 @@ import {
   type RecordTypeName,
   type RecordTypes,
   type RedeemRequest,
+  versionTag,
 } from '@ruvela/records';
 import { ApiError } from './apiError.ts';
 import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
 import type { TokenStore } from './tokenStore.ts';
-import { IF_MATCH_HEADER, ifMatchValue } from './versionWire.ts';
 
 /** Field values of a record without its id, as a create sends them. */
 export type NewRecord<T> = Omit<Partial<T>, 'id'>;
@@ -142,7 +143,7 @@ function createHeaders(options: CreateOptions | undefined): Record<string, strin
 
 function writeHeaders(options: WriteOptions | undefined): Record<string, string> {
   const version = options?.ifMatch;
-  return version === undefined || version === null ? {} : { [IF_MATCH_HEADER]: ifMatchValue(version) };
+  return version === undefined || version === null ? {} : { [IF_MATCH_HEADER]: versionTag(version) };
 }
 
 function filterQuery(filter: Filter | undefined): string {

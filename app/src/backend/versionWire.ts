@@ -1,12 +1,11 @@
-import type { Id } from '@ruvela/records';
+import { ERROR_CODES, type Id } from '@ruvela/records';
 
 /**
- * The record versions on the wire: every record a student owns answers its `version`, and a write that
- * names the version it was made from (`If-Match: "<version>"`) is refused with 412 `VERSION_CONFLICT`, the
- * stored record in `error.current`, when the record has moved on since.
+ * The record versions on the wire (the names are `@ruvela/records`'): every record a student owns answers
+ * its `version`, and a write that names the version it was made from (`If-Match`) is refused with 412
+ * `VERSION_CONFLICT`, the stored record in `error.current`, when the record has moved on since.
  */
-export const IF_MATCH_HEADER = 'If-Match';
-export const VERSION_CONFLICT_CODE = 'VERSION_CONFLICT';
+export const VERSION_CONFLICT_CODE = ERROR_CODES.versionConflict;
 
 /** The version a record was answered with; null for one without (made on the device, or an older answer). */
 export function versionOf(record: unknown): number | null {
@@ -14,9 +13,6 @@ export function versionOf(record: unknown): number | null {
   const version = (record as { version?: unknown }).version;
   return typeof version === 'number' && Number.isInteger(version) ? version : null;
 }
-
-/** The `If-Match` value of a version. */
-export const ifMatchValue = (version: number): string => `"${version}"`;
 
 /** A record as a write names it: its id and the version it was seen at. */
 export interface SeenRecord {

@@ -58,7 +58,8 @@ function instantText(field: string, value: string): string | null {
 
 function reminderText(value: unknown): string {
   if (!isFields(value) || value.boolean !== true) return 'Sin aviso';
-  const amount = value.value === undefined || value.value === null || value.value === '' ? '' : `${String(value.value)} `;
+  const amount =
+    value.value === undefined || value.value === null || value.value === '' ? '' : `${String(value.value)} `;
   const unit = typeof value.label === 'string' ? value.label : '';
   return `${amount}${unit}`.trim() || 'Con aviso';
 }
@@ -82,12 +83,20 @@ export function conflictValueText(
 ): string {
   if (field === 'letKnow') return reminderText(value);
   if (field === 'days') return daysText(value);
-  if (field === 'grades') return conflictValueText('description', isFields(value) ? value.description : undefined);
-  if (value === undefined || value === null || value === '') return field === 'courseId' ? 'Sin materia' : EMPTY;
+  if (field === 'grades')
+    return conflictValueText('description', isFields(value) ? value.description : undefined);
+  if (value === undefined || value === null || value === '')
+    return field === 'courseId' ? 'Sin materia' : EMPTY;
   if (field === 'courseId') return courseName(String(value)) ?? 'Otra materia';
   if (typeof value === 'boolean') return value ? 'Sí' : 'No';
   if (typeof value === 'string') {
-    if (field === 'iconUrl') return value.split('/').at(-1)?.replace(/\.[a-z]+$/i, '') ?? value;
+    if (field === 'iconUrl')
+      return (
+        value
+          .split('/')
+          .at(-1)
+          ?.replace(/\.[a-z]+$/i, '') ?? value
+      );
     return instantText(field, value) ?? value;
   }
   if (typeof value === 'number') return String(value);

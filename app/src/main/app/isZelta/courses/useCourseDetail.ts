@@ -88,9 +88,13 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
       {
         getCurrent: reads.track(() => api.AppUser.getCurrent()),
         findCourse: reads.track(async (courseId: Id) => {
-          const [shown] = await writes.over('NewCourse', [await api.NewCourse.findOne({ where: { id: courseId } })], {
-            creates: false,
-          });
+          const [shown] = await writes.over(
+            'NewCourse',
+            [await api.NewCourse.findOne({ where: { id: courseId } })],
+            {
+              creates: false,
+            },
+          );
           if (shown === undefined) throw new Error('the course was deleted on this device');
           return shown;
         }),
@@ -162,7 +166,13 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     if (!item) return;
     rows.value = withFinished(rows.value, id, finished);
     void settleWrite({
-      send: () => writes.patch(type, { ...item, finished: !finished }, { finished } as Partial<RecordTypes[N]>, LIST_WRITE),
+      send: () =>
+        writes.patch(
+          type,
+          { ...item, finished: !finished },
+          { finished } as Partial<RecordTypes[N]>,
+          LIST_WRITE,
+        ),
       done: (record) => {
         if (record !== null) rows.value = withStoredRow(rows.value, record);
         afterChange();

@@ -32,7 +32,8 @@ export interface EditorFlowDeps<R> {
  * How a sequence ended, for the screen and for tests; `changed` when another device's change of the record
  * stood in the way and the screen shows the stored record.
  */
-export type FlowOutcome = 'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled' | 'pending' | 'changed';
+export type FlowOutcome =
+  'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled' | 'pending' | 'changed';
 
 /** Rebuilding reminders never holds up the screen, and its failures are the scheduler's to tell. */
 export function rebuildReminders(schedule: () => Promise<void>): void {

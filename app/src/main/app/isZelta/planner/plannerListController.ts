@@ -13,7 +13,6 @@ import {
   type DateGroup,
   type DateView,
   type PlannerItem,
-  type PlannerKind,
 } from './plannerList.ts';
 
 /** The backend operations the list needs, already scoped to the signed-in student. */
@@ -44,7 +43,6 @@ export interface PlannerListState<T extends PlannerItem> {
 }
 
 export interface PlannerListOptions<T extends PlannerItem> {
-  kind: PlannerKind;
   source: PlannerListSource<T>;
   /** Fixed when the screen opens. */
   bounds: DayBoundaries;
@@ -65,7 +63,7 @@ const isOpen = (item: PlannerItem) => item.finished !== true;
  * count for nothing, so only the later fills the lists.
  */
 export function createPlannerList<T extends PlannerItem>(options: PlannerListOptions<T>) {
-  const { kind, source, bounds, onChange, changed, say } = options;
+  const { source, bounds, onChange, changed, say } = options;
   let state: PlannerListState<T> = {
     filter: 'date',
     deleteMode: false,
@@ -132,7 +130,11 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
     );
     update({
       dateView,
-      courses: courseGroups(courses, [...sorted, ...placed.sorted], [...finishedHere, ...finished.filter(isFinished)]),
+      courses: courseGroups(
+        courses,
+        [...sorted, ...placed.sorted],
+        [...finishedHere, ...finished.filter(isFinished)],
+      ),
     });
     sweepFinished(placed.swept, sweep);
   }

@@ -51,20 +51,24 @@ export function usePlannerList(kind: PlannerKind) {
   // The "No tienes …" lines wait for these reads: before their answer nothing says the list is empty.
   const reads = useListReads();
   const source: PlannerListSource<PlannerItem> = {
-    findCourses: reads.track(async () => writes.over('NewCourse', await api.NewCourse.find({ where: { userId } }))),
+    findCourses: reads.track(async () =>
+      writes.over('NewCourse', await api.NewCourse.find({ where: { userId } })),
+    ),
     findOpen: reads.track(async () => writes.over(type, await read(open))),
     findFinished: reads.track(async () => writes.over(type, await read(done), { creates: false })),
     setFinished: (item, finished) =>
-      writes.patch(type, { ...item, finished: !finished } as Task & Exam, { finished }, LIST_WRITE) as Promise<
-        WriteResult<PlannerItem>
-      >,
+      writes.patch(
+        type,
+        { ...item, finished: !finished } as Task & Exam,
+        { finished },
+        LIST_WRITE,
+      ) as Promise<WriteResult<PlannerItem>>,
     remove: (item) => writes.remove(type, item as Task & Exam, LIST_WRITE),
   };
 
   let alive = true;
   const state = shallowRef<PlannerListState<PlannerItem> | null>(null);
   const list = createPlannerList<PlannerItem>({
-    kind,
     source,
     bounds: dayBoundaries(now()),
     onChange: (next) => {

@@ -55,6 +55,7 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
   const timePicker = fakeTimePicker(times);
   const services: AppServices = {
     api: server.api,
+    writes: server.writes,
     tokens: {} as AppServices['tokens'],
     platform: fakePlatform({ toast, confirmation, timePicker }),
     settings,

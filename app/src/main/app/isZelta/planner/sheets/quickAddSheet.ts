@@ -1,5 +1,14 @@
 import { COURSE_COLORS, COURSE_DAY_CODES } from '@ruvela/records';
-import type { Assignment, Course, CourseDays, Exam, Id, LetKnow, RecordTypeName, Task } from '@ruvela/records';
+import type {
+  Assignment,
+  Course,
+  CourseDays,
+  Exam,
+  Id,
+  LetKnow,
+  RecordTypeName,
+  Task,
+} from '@ruvela/records';
 import { clockFromSeconds } from '@/platform/timeOfDay.ts';
 import { dateTimeOf } from '../plannerFormats.ts';
 

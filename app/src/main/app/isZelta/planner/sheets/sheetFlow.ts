@@ -81,7 +81,8 @@ export async function saveSheet(
   const stopped = await sendThenReload(async () => {
     if (existing) {
       const saved = await deps.save(record);
-      if (saved.outcome === 'stored' && kind === 'course' && opener.schedule) opener.schedule(record.id as Id);
+      if (saved.outcome === 'stored' && kind === 'course' && opener.schedule)
+        opener.schedule(record.id as Id);
       return saved;
     }
     const made = await deps.create(record);

@@ -120,7 +120,11 @@ export function useQuickAddSheet(
   const deps: SheetFlowDeps = {
     create: (record) => writes.create(type, record, createOptions),
     save: (record) =>
-      writes.save(type, record as { id: Id }, loaded ? sheetRecordToSend(kind, sheetDraftFrom(kind, loaded)) : record),
+      writes.save(
+        type,
+        record as { id: Id },
+        loaded ? sheetRecordToSend(kind, sheetDraftFrom(kind, loaded)) : record,
+      ),
     deleteById: (id) => writes.remove(type, (loaded ?? { id }) as { id: Id }),
     showStored: (current) => {
       if (current !== null && alive) show(current as object);
