@@ -154,6 +154,7 @@ const NAMED_STUDENTS = {
   versionHoja: plain('Valentín', 'Versión Hoja', 'male'),
   hojaReintento: plain('Paola', 'Reintento Hoja'),
   dosEquipos: plain('Gael', 'Dos Equipos', 'male'),
+  borrarSinRed: plain('Inés', 'Borra Sin Red'),
   /** The main screens in dark mode (reads only). */
   oscuro: { kind: 'agenda', givenName: 'Octavio', familyName: 'Oscuro Treviño', gender: 'male' },
   /** A course and a task with long names, on the phone's screen and on a narrow one. */

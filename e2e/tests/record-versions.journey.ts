@@ -174,3 +174,32 @@ test('two devices of one student edit the same task, one of them offline: the st
   await expect(taskRow(page, 'tomorrow', 'Ensayo móvil')).not.toContainText('pendiente');
   await expect(page.locator('.kept-count')).toHaveCount(0);
 });
+
+test('a delete made without a network takes its row away at once, and is sent when the network returns', async ({
+  page,
+  context,
+}, testInfo) => {
+  const student = studentFor(testInfo, 'borrarSinRed');
+  const api = await studentApi(student);
+  const old = await api.create('Task', { title: 'Resumen viejo', finished: true });
+  await api.create('Task', { title: 'Resumen nuevo', finished: true });
+  await startClockAt(page, OPENED);
+  await signIn(page, student);
+  await openFromMenu(page, 'Tareas', 'Tareas');
+  await expect(taskRow(page, 'finished', 'Resumen viejo')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Borrar terminados' }).click();
+  await taskRow(page, 'finished', 'Resumen viejo').getByRole('button', { name: 'Eliminar' }).click();
+  await expect(taskRow(page, 'finished', 'Resumen viejo')).toHaveCount(0);
+  await expect(taskRow(page, 'finished', 'Resumen nuevo')).toBeVisible();
+  await expect(page.locator('.kept-count')).toHaveText('1 cambio espera enviarse');
+  expect((await api.findById('Task', String(old.id))).title).toBe('Resumen viejo');
+
+  await context.setOffline(false);
+  await expect(page.locator('.kept-count')).toHaveCount(0);
+  await expect
+    .poll(async () => (await api.find('Task', { where: { title: 'Resumen viejo' } })).length)
+    .toBe(0);
+  await expect(taskRow(page, 'finished', 'Resumen viejo')).toHaveCount(0);
+});
