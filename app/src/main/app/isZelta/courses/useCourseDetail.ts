@@ -2,8 +2,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import type { AppUser, Exam, Id, NewCourse, RecordTypes, Task } from '@ruvela/records';
 import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
-import { withStoredRow } from '@/main/app/isZelta/planner/finishedRows.ts';
-import { LIST_WRITE } from '@/main/app/isZelta/planner/ownEventsSource.ts';
+import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/planner/finishedRows.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useListReads } from '@/common/useListReads.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
@@ -135,6 +134,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const sheets = useQuickAddSheets();
   const opener: SheetOpener = { schedule: () => void schedule() };
 
+  const say = (message: string) => void platform.toast.show(message, { duration: 'long', position: 'top' });
+
   // Every way out of the screen writes the note back: the editors, the chooser, back and the side menu.
   onBeforeRouteLeave((to) => {
     const shown = course.value;
@@ -144,6 +145,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
     const written = writes
       .patch('NewCourse', shown, { grades: gradesToSend(shown.grades, note.value) })
       .then((result) => {
+        // A way out the router then cancels writes again from the version now stored.
+        if (result.outcome === 'stored' && result.record !== null && alive) course.value = result.record;
         if (result.outcome === 'refused' && result.reason === 'changed') say(CHANGED_TOAST);
       });
     // The course editor reads the course and saves it whole: read before the note lands, it would write
@@ -152,8 +155,6 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   });
 
   const afterChange = () => void changes.reloadAndReschedule();
-
-  const say = (message: string) => void platform.toast.show(message, { duration: 'long', position: 'top' });
 
   /** A finish or reopen in place: the row moves at once and only `finished` is written. */
   function finishIn<N extends 'Task' | 'Exam'>(

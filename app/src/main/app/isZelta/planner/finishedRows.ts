@@ -2,6 +2,9 @@ import type { Id } from '@ruvela/records';
 import type { WriteResult } from '@/backend/writeResult.ts';
 import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
 
+/** The lists' finish, reopen and delete wait on the device when nothing answers: their rows show "pendiente". */
+export const LIST_WRITE = { keepWhenUnreachable: true } as const;
+
 /** The open rows by day and the finished ones, as the tasks, exams and events lists show them. */
 export interface DayGroups<T> {
   today: T[];

@@ -2,9 +2,7 @@ import type { Assignment } from '@ruvela/records';
 import type { RecordWrites } from '@/backend/recordWrites.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
 import type { ListReads } from '@/common/useListReads.ts';
-
-/** The lists' finish, reopen and delete wait on the device when nothing answers: their rows show "pendiente". */
-export const LIST_WRITE = { keepWhenUnreachable: true } as const;
+import { LIST_WRITE } from './finishedRows.ts';
 
 /**
  * The reads and writes of the student's own events, shared by the events list and the upcoming list: the

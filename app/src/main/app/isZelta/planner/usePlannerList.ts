@@ -11,7 +11,7 @@ import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dayBoundaries } from './dayBoundaries.ts';
-import { LIST_WRITE } from './ownEventsSource.ts';
+import { LIST_WRITE } from './finishedRows.ts';
 import { useAfterChange } from './useAfterChange.ts';
 import {
   courseGroupRows,
