@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { RecordTypeName } from '@ruvela/records';
 import type { Database } from './db/connect.ts';
+import type { ApiRecord } from './db/rowMapping.ts';
 import type { Tables } from './db/schema.ts';
 import type { Settings } from './settings.ts';
 
@@ -27,6 +28,12 @@ export interface RecordChange {
   /** Milliseconds since the epoch, when the change is made. */
   now: number;
   dialect: Database['dialect'];
+  /**
+   * When the change is of one record alone (a create, save or patch): that record as stored after it, so
+   * that a hook can bring in line what follows from that record only. Absent when other records may have
+   * changed with it (a delete, which takes a course's tasks along).
+   */
+  record?: ApiRecord;
 }
 
 /** Runs inside the transaction of every change of a student's own record, after it (e.g. the reminder table). */

@@ -1,9 +1,23 @@
 import type { RecordWriteHook, StartupTask } from '../featureTypes.ts';
-import { rebuildReminders, REMINDER_SOURCE_TYPES } from './reminderTable.ts';
+import {
+  isRemindable,
+  rebuildRecordReminder,
+  rebuildReminders,
+  REMINDER_SOURCE_TYPES,
+} from './reminderTable.ts';
 
-/** Every change of a task, exam, event or course recomputes the student's reminders in its transaction. */
+/**
+ * Every change of a task, exam, event or course recomputes the student's reminders in its transaction: the
+ * one record's when it changed alone (a course's own fields give no reminder), all of them otherwise.
+ */
 export const rebuildRemindersAfterChange: RecordWriteHook = async (trx, change, settings) => {
   if (!REMINDER_SOURCE_TYPES.has(change.type)) return;
+  const { record, type } = change;
+  if (record) {
+    if (isRemindable(type))
+      await rebuildRecordReminder(trx, type, record, change.now, settings.schoolTimeZone);
+    return;
+  }
   await rebuildReminders(trx, change.userId, change.now, settings.schoolTimeZone, change.dialect);
 };
 

@@ -1,7 +1,15 @@
 import { sql, type Kysely } from 'kysely';
-import { reminderEntries, type Assignment, type Exam, type ReminderLists, type Task } from '@ruvela/records';
+import {
+  reminderEntries,
+  type Assignment,
+  type Exam,
+  type RemindableType,
+  type ReminderLists,
+  type Task,
+} from '@ruvela/records';
 import { findRecords } from '../db/repository.ts';
 import type { DialectName } from '../db/connect.ts';
+import type { ApiRecord } from '../db/rowMapping.ts';
 import type { Tables } from '../db/schema.ts';
 
 export const REMINDER_TABLE = 'Reminder';
@@ -14,6 +22,17 @@ export const REMINDER_SOURCE_TYPES: ReadonlySet<string> = new Set([
   'NewCourse',
   'Course',
 ]);
+
+/** The record types that carry a reminder setting of their own. */
+const REMINDABLE: Record<string, keyof ReminderLists> = {
+  Task: 'tasks',
+  Exam: 'exams',
+  Assignment: 'assignments',
+};
+
+export function isRemindable(type: string): type is RemindableType {
+  return Object.hasOwn(REMINDABLE, type);
+}
 
 export interface StoredReminder {
   recordType: string;
@@ -56,8 +75,23 @@ export async function rebuildReminders(
       db,
     );
   }
+  const wanted = wantedReminders(await listsOf(db, userId), userId, timeZone);
+  const stored = await db
+    .selectFrom(REMINDER_TABLE)
+    .select(['recordType', 'recordId', 'fireAt', 'text'])
+    .where(sql.ref('userId'), '=', userId)
+    .execute();
+  await bringInLine(db, stored, wanted, now);
+}
+
+/** The reminders the records of the lists give, by record. */
+function wantedReminders(
+  lists: ReminderLists,
+  userId: string,
+  timeZone: string,
+): Map<string, StoredReminder> {
   const wanted = new Map<string, StoredReminder>();
-  for (const entry of reminderEntries(await listsOf(db, userId), timeZone)) {
+  for (const entry of reminderEntries(lists, timeZone)) {
     if (!entry.at || entry.recordId === '') continue;
     const fireAt = entry.at.getTime();
     wanted.set(keyOf(entry.type, entry.recordId), {
@@ -68,11 +102,19 @@ export async function rebuildReminders(
       text: entry.text,
     });
   }
-  const stored = await db
-    .selectFrom(REMINDER_TABLE)
-    .select(['recordType', 'recordId', 'fireAt', 'text'])
-    .where(sql.ref('userId'), '=', userId)
-    .execute();
+  return wanted;
+}
+
+/**
+ * Brings the stored rows in line with the wanted ones (see rebuildReminders): `stored` are all the rows of
+ * the records `wanted` was worked out for.
+ */
+async function bringInLine(
+  db: Kysely<Tables>,
+  stored: Record<string, unknown>[],
+  wanted: Map<string, StoredReminder>,
+  now: number,
+): Promise<void> {
   for (const row of stored) {
     const recordType = String(row.recordType);
     const recordId = String(row.recordId);
@@ -112,6 +154,30 @@ export async function rebuildReminders(
       )
       .execute();
   }
+}
+
+/**
+ * Brings the reminder row of one record in line with it, as rebuildReminders does for all of a student's:
+ * after a change of that record alone (`record` as stored after it). Run it in the transaction of the
+ * change, which holds the record's row (a change of the same record waits for it) and, on PostgreSQL, the
+ * student's DataVersion row (a rebuild of all their reminders waits for it, or it for the rebuild).
+ */
+export async function rebuildRecordReminder(
+  db: Kysely<Tables>,
+  type: RemindableType,
+  record: ApiRecord,
+  now: number,
+  timeZone: string,
+): Promise<void> {
+  const userId = String(record.userId);
+  const lists: ReminderLists = { [REMINDABLE[type]!]: [record] };
+  const stored = await db
+    .selectFrom(REMINDER_TABLE)
+    .select(['recordType', 'recordId', 'fireAt', 'text'])
+    .where(sql.ref('recordType'), '=', type)
+    .where(sql.ref('recordId'), '=', record.id)
+    .execute();
+  await bringInLine(db, stored, wantedReminders(lists, userId, timeZone), now);
 }
 
 /** The reminders of a student in time order (for the feed's alarms and for tests). */

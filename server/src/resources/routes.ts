@@ -80,8 +80,14 @@ function sendTagged(reply: FastifyReply, doc: DocText) {
 
 function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
   if (recordWriteHooks.length === 0) return undefined;
-  return async (trx, type, userId) => {
-    const change = { type, userId, now: Date.now(), dialect: database.dialect };
+  return async (trx, type, userId, record) => {
+    const change = {
+      type,
+      userId,
+      now: Date.now(),
+      dialect: database.dialect,
+      ...(record ? { record } : {}),
+    };
     for (const hook of recordWriteHooks) await hook(trx, change, settings);
   };
 }

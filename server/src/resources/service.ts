@@ -398,22 +398,33 @@ function ownerMatch(type: RecordTypeName, caller: string): Record<string, unknow
   return definitionOf(type).access === 'self' ? { id: caller } : { userId: caller };
 }
 
-/** Work that must follow a student's change of their own records in its transaction (features.ts hooks). */
-export type AfterWrite = (trx: Kysely<Tables>, type: RecordTypeName, userId: string) => Promise<void>;
+/**
+ * Work that must follow a student's change of their own records in its transaction (features.ts hooks);
+ * `record` is the one record changed, as stored, when the change was of that record alone.
+ */
+export type AfterWrite = (
+  trx: Kysely<Tables>,
+  type: RecordTypeName,
+  userId: string,
+  record?: ApiRecord,
+) => Promise<void>;
 
-/** Runs `work` and then the hooks, in one transaction when there are hooks; none run when `work` answers undefined. */
-async function inWrite<T>(
+/**
+ * Runs the write of one record and then the hooks with the record it stored, in one transaction when there
+ * are hooks; none run when the write answers undefined (it changed nothing).
+ */
+async function inWrite(
   db: Kysely<Tables>,
   afterWrite: AfterWrite | undefined,
   type: RecordTypeName,
   userId: string,
-  work: (trx: Kysely<Tables>) => Promise<T | undefined>,
-): Promise<T | undefined> {
+  work: (trx: Kysely<Tables>) => Promise<ApiRecord | undefined>,
+): Promise<ApiRecord | undefined> {
   if (!afterWrite) return work(db);
   const run = async (trx: Kysely<Tables>) => {
-    const result = await work(trx);
-    if (result !== undefined) await afterWrite(trx, type, userId);
-    return result;
+    const record = await work(trx);
+    if (record !== undefined) await afterWrite(trx, type, userId, record);
+    return record;
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
