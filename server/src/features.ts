@@ -1,4 +1,5 @@
 import { calendarFeedRoutes } from './calendarFeed/routes.ts';
+import { branchKeyRoutes } from './content/routes.ts';
 import { couponRoutes } from './coupons/routes.ts';
 import { devGoogleFeature } from './dev-google/feature.ts';
 import type { FeaturePlugin, RecordWriteHook, StartupTask } from './featureTypes.ts';
@@ -19,6 +20,7 @@ export const featurePlugins: readonly FeaturePlugin[] = [
   pushFeature,
   calendarFeedRoutes,
   staffSessionRoutes,
+  branchKeyRoutes,
 ];
 
 /** Tasks the server runs at start, in this order. Append yours here. */

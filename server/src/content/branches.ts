@@ -130,12 +130,20 @@ const MAX_ATTEMPTS = 5;
  * is still the one read (else read again), so an edit of the branches meanwhile is never lost; a redemption
  * after this returns checks the new hash, so the old key stops at once.
  */
+export interface BranchKeySet {
+  branch: number;
+  id: string;
+  hasKey: boolean;
+}
+
 export async function setBranchKey(
   db: Kysely<Tables>,
   companyId: string,
   index: number,
   key: string,
-): Promise<{ branch: number; id: string; hasKey: boolean }> {
+  /** Runs in the transaction of the write (the audit trail's entry). */
+  alongside: (trx: Kysely<Tables>, set: BranchKeySet) => Promise<void>,
+): Promise<BranchKeySet> {
   if (key.length > MAX_KEY_LENGTH || !isStorableText(key))
     throw invalidField('key', `must be text of at most ${MAX_KEY_LENGTH} characters`);
   const keyHash = key === '' ? undefined : await hashSecret(key);
@@ -153,7 +161,7 @@ export async function setBranchKey(
     if (key !== '') {
       for (const [other, branch] of branches.entries()) {
         if (other !== index && hasKey(branch) && (await verifySecret(key, branch.keyHash as string)))
-          throw conflict(`key: another branch of this company has this key`);
+          throw conflict('key: another branch of this company has this key');
       }
     }
     const next = branches.map((branch, at) => {
@@ -162,18 +170,28 @@ export async function setBranchKey(
       return keyHash === undefined ? rest : { ...rest, keyHash };
     });
     if (typeof target.id !== 'string') (next[index] as StoredBranch).id = newBranchId();
-    const result = await db
-      .updateTable('Company')
-      .set({ branchInfo: JSON.stringify(next) })
-      .where(sql.ref('id'), '=', companyId)
-      .where((eb) =>
-        row.branchInfo === null
-          ? eb(sql.ref('branchInfo'), 'is', null)
-          : eb(sql.ref('branchInfo'), '=', row.branchInfo),
-      )
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1)
-      return { branch: index, id: String((next[index] as StoredBranch).id), hasKey: keyHash !== undefined };
+    const set = {
+      branch: index,
+      id: String((next[index] as StoredBranch).id),
+      hasKey: keyHash !== undefined,
+    };
+    // Written only over the very list read (no edit of it is lost), with its trail entry.
+    const written = await db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable('Company')
+        .set({ branchInfo: JSON.stringify(next) })
+        .where(sql.ref('id'), '=', companyId)
+        .where((eb) =>
+          row.branchInfo === null
+            ? eb(sql.ref('branchInfo'), 'is', null)
+            : eb(sql.ref('branchInfo'), '=', row.branchInfo),
+        )
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await alongside(trx, set);
+      return true;
+    });
+    if (written) return set;
   }
   throw conflict('The branches changed while the key was set; try again');
 }

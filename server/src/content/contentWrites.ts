@@ -111,6 +111,8 @@ export async function staffCreate(
   if (scopeId !== null && !rule.through && rule.scopeField !== 'id' && values[rule.scopeField] == null)
     values[rule.scopeField] = scopeId;
   return db.transaction().execute(async (trx) => {
+    // Scope first: a record outside it is refused before anything of it is checked.
+    await checkInScope(trx, type, caller, values);
     const stored = await checkedContent(trx, type, values, {
       row: undefined,
       sent: new Set(Object.keys(values)),
@@ -151,6 +153,7 @@ async function update(
       for (const [name, field] of Object.entries(fieldsOf(type)))
         if (!field.server && !field.secret) next[name] = checked.values[name] ?? null;
     } else Object.assign(next, checked.values);
+    await checkInScope(trx, type, caller, next);
     const sent = new Set(whole ? Object.keys(fieldsOf(type)) : Object.keys(checked.values));
     const after = await checkedContent(trx, type, next, { row, sent });
     await checkInScope(trx, type, caller, after);
