@@ -8,6 +8,7 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
+import { staffRouteHandlers } from '../content/dispatch.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
@@ -107,11 +108,14 @@ function registerTypeRoutes(
   const common = { validatorCompiler: acceptAsSent };
   // Create, save and patch name the field whose text cannot be stored (422), as for any other bad value.
   const fieldChecked = { ...common, config: { checksBodyTexts: true } };
+  // A staff token is answered by the staff handlers, before the students' handler of each route.
+  const staff = staffRouteHandlers(deps, type);
 
   app.get<FilterRequest>(
     base,
     {
       ...common,
+      preHandler: staff.find,
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
     async (request, reply) => {
@@ -127,6 +131,7 @@ function registerTypeRoutes(
     `${base}/findOne`,
     {
       ...common,
+      preHandler: staff.findOne,
       schema: {
         tags,
         summary: `findOne ${type}`,
@@ -148,6 +153,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...common,
+      preHandler: staff.findById,
       schema: {
         tags,
         summary: `findById ${type}`,
@@ -166,6 +172,7 @@ function registerTypeRoutes(
     base,
     {
       ...fieldChecked,
+      preHandler: staff.create,
       schema: {
         tags,
         summary: `create ${type}`,
@@ -190,6 +197,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
+      preHandler: staff.replace,
       schema: {
         tags,
         summary: `save ${type}`,
@@ -213,6 +221,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
+      preHandler: staff.patch,
       schema: {
         tags,
         summary: `updateAttributes ${type}`,
@@ -233,6 +242,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...common,
+      preHandler: staff.remove,
       schema: {
         tags,
         summary: `deleteById ${type}`,
