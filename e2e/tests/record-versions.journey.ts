@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { openFromMenu, shownToast } from '../support/frame.ts';
+import { loseFirstCreateAnswer } from '../support/lostAnswers.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 import { E2E_BASE_URL } from '../support/ports.ts';
@@ -78,16 +79,7 @@ test.describe('with the service worker blocked', () => {
     await sheet.locator('ion-input.sheet-name input').fill('Respuesta perdida');
 
     // The first create reaches the server, which stores it; its answer never reaches the phone.
-    const creates: Request[] = [];
-    let lost = false;
-    await page.route('**/api/Assignments', async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      creates.push(route.request());
-      if (lost) return route.fallback();
-      lost = true;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    const creates = await loseFirstCreateAnswer(page, 'Assignments');
     await sheet.locator('.sheet-save').click();
     await expect.poll(() => creates.length).toBe(1);
     await expect(toastSaying(page, 'Sin conexión con el servidor')).toBeVisible();

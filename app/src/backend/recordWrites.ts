@@ -16,6 +16,7 @@ import {
   type RefusalReason,
   type ReplayAnswer,
   type ReplayReport,
+  type WriteOp,
 } from './outbox.ts';
 import {
   alreadyStored,
@@ -240,6 +241,24 @@ export function createRecordWrites(options: RecordWritesOptions) {
     return { outcome: 'refused', reason: 'unreachable', status: 0, error, current: null, chosen: false };
   }
 
+  /** A change of a stored record, as the screen held it: its id, version and name. */
+  const changeOf = (
+    type: RecordTypeName,
+    op: WriteOp,
+    record: SeenRecord & Fields,
+    fields: Fields,
+    seen: Fields,
+  ): RecordWrite => ({
+    type,
+    op,
+    id: String(record.id),
+    fields,
+    baseVersion: versionOf(record),
+    idempotencyKey: null,
+    seen,
+    name: nameOf(record),
+  });
+
   return {
     /** A new record. With the editor's or sheet's key a create sent again stores one record. */
     create<N extends RecordTypeName>(
@@ -248,21 +267,10 @@ export function createRecordWrites(options: RecordWritesOptions) {
       { idempotencyKey = null, ...keepOptions }: KeepOptions & { idempotencyKey?: string | null } = {},
     ): Promise<WriteResult<RecordOf<N>>> {
       const key = idempotencyKey === '' ? null : idempotencyKey;
-      const id = key === null ? '' : keptRecordId(key);
       const values = withoutId(fields as Fields);
-      return write(
-        {
-          type,
-          op: 'create',
-          id,
-          fields: values,
-          baseVersion: null,
-          idempotencyKey: key,
-          seen: {},
-          name: nameOf(values),
-        },
-        keepOptions,
-      );
+      // A create goes by its kept id on the device until the server gives it one.
+      const created = changeOf(type, 'create', { id: key === null ? '' : keptRecordId(key) }, values, {});
+      return write({ ...created, idempotencyKey: key, name: nameOf(values) }, keepOptions);
     },
 
     /**
@@ -275,21 +283,9 @@ export function createRecordWrites(options: RecordWritesOptions) {
       fields: Partial<RecordOf<N>>,
       keepOptions: KeepOptions = {},
     ): Promise<WriteResult<RecordOf<N>>> {
-      const shown = record as Fields;
+      const shown = record as SeenRecord & Fields;
       const values = withoutId(fields as Fields);
-      return write(
-        {
-          type,
-          op: 'patch',
-          id: String(record.id),
-          fields: values,
-          baseVersion: versionOf(record),
-          idempotencyKey: null,
-          seen: pick(shown, Object.keys(values)),
-          name: nameOf(shown),
-        },
-        keepOptions,
-      );
+      return write(changeOf(type, 'patch', shown, values, pick(shown, Object.keys(values))), keepOptions);
     },
 
     /**
@@ -303,19 +299,13 @@ export function createRecordWrites(options: RecordWritesOptions) {
       keepOptions: KeepOptions = {},
     ): Promise<WriteResult<RecordOf<N>>> {
       const values = withoutId(form as Fields);
-      const seen = seenOfForm(values, loaded as Fields);
       const writable = new Set(studentWritableFields(type));
+      const seen = Object.entries(seenOfForm(values, loaded as Fields)).filter(([field]) =>
+        writable.has(field),
+      );
+      const saved = changeOf(type, 'save', form as SeenRecord & Fields, values, Object.fromEntries(seen));
       return write(
-        {
-          type,
-          op: 'save',
-          id: String(form.id),
-          fields: values,
-          baseVersion: versionOf(loaded) ?? versionOf(form),
-          idempotencyKey: null,
-          seen: Object.fromEntries(Object.entries(seen).filter(([field]) => writable.has(field))),
-          name: nameOf(values),
-        },
+        { ...saved, baseVersion: versionOf(loaded) ?? saved.baseVersion, name: nameOf(values) },
         keepOptions,
       );
     },
@@ -326,19 +316,7 @@ export function createRecordWrites(options: RecordWritesOptions) {
       record: SeenRecord & Partial<RecordOf<N>>,
       keepOptions: KeepOptions = {},
     ): Promise<WriteResult<null>> {
-      return write(
-        {
-          type,
-          op: 'delete',
-          id: String(record.id),
-          fields: {},
-          baseVersion: versionOf(record),
-          idempotencyKey: null,
-          seen: {},
-          name: nameOf(record as Fields),
-        },
-        keepOptions,
-      );
+      return write(changeOf(type, 'delete', record as SeenRecord & Fields, {}, {}), keepOptions);
     },
 
     /** One record by id with the changes still kept for it; one made on the device comes from there. */
