@@ -155,6 +155,9 @@ test('two devices of one student edit the same task, one of them offline: the st
   await expect(title.locator('.conflict-mine')).toContainText('Ensayo móvil');
   await expect(title.locator('.conflict-stored')).toContainText('Ensayo laptop');
   await saveScreenshot(page, testInfo, 'conflict-dialog');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await saveScreenshot(page, testInfo, 'conflict-dialog-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   // Nothing is stored over the laptop's version until the student chooses.
   expect((await api.findById('Task', String(task.id))).title).toBe('Ensayo laptop');
 

@@ -5,6 +5,7 @@ import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
 import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/planner/finishedRows.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useListReads } from '@/common/useListReads.ts';
+import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -187,6 +188,14 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
       say,
     });
   }
+
+  // A task or exam stored elsewhere on screen (a sheet over the detail) shows as stored in its tab.
+  onRecordStored('Task', (record) => {
+    tasks.value = withStoredRow(tasks.value, record);
+  });
+  onRecordStored('Exam', (record) => {
+    exams.value = withStoredRow(exams.value, record);
+  });
 
   /** `courseFinishTask`: moves the row between the groups at once; a refused one moves back, with the toast. */
   const courseFinishTask = (finished: boolean, taskId: Id) => finishIn('Task', tasks, finished, taskId);
