@@ -11,6 +11,8 @@ import { findRecords } from '../db/repository.ts';
 import type { DialectName } from '../db/connect.ts';
 import type { ApiRecord } from '../db/rowMapping.ts';
 import type { Tables } from '../db/schema.ts';
+import { bound, sqlText } from '../db/sqlText.ts';
+import type { SideStatement } from '../featureTypes.ts';
 
 export const REMINDER_TABLE = 'Reminder';
 
@@ -157,27 +159,45 @@ async function bringInLine(
 }
 
 /**
- * Brings the reminder row of one record in line with it, as rebuildReminders does for all of a student's:
- * after a change of that record alone (`record` as stored after it). Run it in the transaction of the
- * change, which holds the record's row (a change of the same record waits for it) and, on PostgreSQL, the
- * student's DataVersion row (a rebuild of all their reminders waits for it, or it for the rebuild).
+ * The statements that bring the reminder row of one record in line with it, by the rules of
+ * rebuildReminders: after a change of that record alone (`record` as stored after it), run with the
+ * change's write, which holds the record's row (a change of the same record waits for it) and, on
+ * PostgreSQL, the student's DataVersion row (a rebuild of all their reminders waits for it, or it for the
+ * rebuild).
  */
-export async function rebuildRecordReminder(
-  db: Kysely<Tables>,
+export function recordReminderStatements(
   type: RemindableType,
   record: ApiRecord,
   now: number,
   timeZone: string,
-): Promise<void> {
+): SideStatement[] {
   const userId = String(record.userId);
-  const lists: ReminderLists = { [REMINDABLE[type]!]: [record] };
-  const stored = await db
-    .selectFrom(REMINDER_TABLE)
-    .select(['recordType', 'recordId', 'fireAt', 'text'])
-    .where(sql.ref('recordType'), '=', type)
-    .where(sql.ref('recordId'), '=', record.id)
-    .execute();
-  await bringInLine(db, stored, wantedReminders(lists, userId, timeZone), now);
+  const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, userId, timeZone).get(
+    keyOf(type, record.id),
+  );
+  const key = sqlText`"recordType" = ${bound(type)} and "recordId" = ${bound(record.id)}`;
+  if (!want) return [(when) => sqlText`delete from "Reminder" where ${key} and ${when}`];
+  if (want.fireAt <= now) {
+    // Its time has come already: a row of that time stays (a sender may be at it), any other goes.
+    const fireAt = bound(want.fireAt);
+    return [
+      (when) => sqlText`delete from "Reminder" where ${key} and "fireAt" <> ${fireAt} and ${when}`,
+      (when) =>
+        sqlText`update "Reminder" set "text" = ${bound(want.text)} where ${key} and "fireAt" = ${fireAt} and ${when}`,
+    ];
+  }
+  // A row of the same time keeps its claim; a new time is a new reminder, for any sender to take.
+  return [
+    (
+      when,
+    ) => sqlText`insert into "Reminder" ("recordType", "recordId", "userId", "fireAt", "text", "claimedUntil")
+      select cast(${bound(type)} as text), cast(${bound(record.id)} as text), cast(${bound(userId)} as text),
+        cast(${bound(want.fireAt)} as bigint), cast(${bound(want.text)} as text), cast(null as bigint)
+      where ${when}
+      on conflict ("recordType", "recordId") do update set "userId" = excluded."userId",
+        "text" = excluded."text", "fireAt" = excluded."fireAt",
+        "claimedUntil" = case when "Reminder"."fireAt" = excluded."fireAt" then "Reminder"."claimedUntil" end`,
+  ];
 }
 
 /** The reminders of a student in time order (for the feed's alarms and for tests). */

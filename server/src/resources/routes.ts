@@ -24,8 +24,8 @@ import {
   findOwnById,
   patchOwn,
   replaceOwn,
-  type AfterWrite,
 } from './service.ts';
+import type { WriteHooks } from './recordWrites.ts';
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -78,17 +78,23 @@ function sendTagged(reply: FastifyReply, doc: DocText) {
   return reply.type(JSON_TYPE).send(asPayload(taggedDoc(reply, doc)));
 }
 
-function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
+/** The features' hooks as the writes of the record routes run them. */
+function hooksOf({ recordWriteHooks = [], settings, database }: FeatureDeps): WriteHooks | undefined {
   if (recordWriteHooks.length === 0) return undefined;
-  return async (trx, type, userId, record) => {
-    const change = {
-      type,
-      userId,
-      now: Date.now(),
-      dialect: database.dialect,
-      ...(record ? { record } : {}),
-    };
-    for (const hook of recordWriteHooks) await hook(trx, change, settings);
+  const changeOf = (type: RecordTypeName, userId: string) => ({
+    type,
+    userId,
+    now: Date.now(),
+    dialect: database.dialect,
+  });
+  return {
+    withRecord: (type, record) =>
+      recordWriteHooks.flatMap((hook) =>
+        hook.withRecord(changeOf(type, String(record.userId ?? record.id)), record, settings),
+      ),
+    async afterChange(trx, type, userId) {
+      for (const hook of recordWriteHooks) await hook.afterChange(trx, changeOf(type, userId), settings);
+    },
   };
 }
 
@@ -99,7 +105,7 @@ function registerTypeRoutes(
   answers: AnswerCache | null,
 ): void {
   const { db, database } = deps;
-  const afterWrite = afterWriteOf(deps);
+  const hooks = hooksOf(deps);
   const base = `/api/${recordDefinitions[type].plural}`;
   const tags = [type];
   const readableBeforeSignIn = type === 'School';
@@ -177,11 +183,9 @@ function registerTypeRoutes(
     async (request, reply) => {
       const userId = await request.requireUserId();
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
-      if (key === undefined)
-        return taggedRecord(reply, await createOwn(db, type, request.body, userId, afterWrite));
-      const created = await createOnce(db, { type, body: request.body, userId, key }, (trx) =>
-        createOwn(trx, type, request.body, userId, afterWrite),
-      );
+      const create = (on: typeof db) => createOwn(on, database, type, request.body, userId, hooks);
+      if (key === undefined) return taggedRecord(reply, await create(db));
+      const created = await createOnce(db, { type, body: request.body, userId, key }, create);
       return taggedRecord(reply, created);
     },
   );
@@ -200,12 +204,9 @@ function registerTypeRoutes(
       },
     },
     async (request, reply) => {
-      const userId = await request.requireUserId();
-      const options = { afterWrite, versions: versionsOf(request) };
-      return taggedRecord(
-        reply,
-        await replaceOwn(db, type, request.params.id, request.body, userId, options),
-      );
+      const options = { hooks, versions: versionsOf(request) };
+      const { id } = request.params;
+      return taggedRecord(reply, await replaceOwn(database, type, id, request.body, request, options));
     },
   );
 
@@ -223,9 +224,9 @@ function registerTypeRoutes(
       },
     },
     async (request, reply) => {
-      const userId = await request.requireUserId();
-      const options = { afterWrite, versions: versionsOf(request) };
-      return taggedRecord(reply, await patchOwn(db, type, request.params.id, request.body, userId, options));
+      const options = { hooks, versions: versionsOf(request) };
+      const { id } = request.params;
+      return taggedRecord(reply, await patchOwn(database, type, id, request.body, request, options));
     },
   );
 
@@ -243,7 +244,7 @@ function registerTypeRoutes(
     },
     async (request) => {
       const userId = await request.requireUserId();
-      return deleteOwn(db, type, request.params.id, userId, { afterWrite, versions: versionsOf(request) });
+      return deleteOwn(db, type, request.params.id, userId, { hooks, versions: versionsOf(request) });
     },
   );
 }
