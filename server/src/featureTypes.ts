@@ -32,19 +32,27 @@ export interface RecordChange {
 }
 
 /**
- * A statement that goes with the write of one record: SQL run only `when` the record was written. In the
- * write's transaction `when` is simply true; on PostgreSQL the statement may instead be part of the write's
- * own statement (a data-modifying WITH member), where `when` tests that the write changed the record.
+ * A statement that goes with the write of one record: SQL run only `when` the record was written, `owner`
+ * being the SQL of the record's owner's id. In the write's transaction `when` is simply true; on PostgreSQL
+ * the statement may instead be part of the write's own statement (a data-modifying WITH member), where
+ * `when` tests that the write changed the record.
  */
-export type SideStatement = (when: SqlText) => SqlText;
+export type SideStatement = (when: SqlText, owner: SqlText) => SqlText;
 
 /** What follows every change of a student's own records (e.g. the reminder table). */
 export interface RecordWriteHook {
   /**
-   * The change of one record alone (a create, save or patch), with the record as it is stored after it
-   * (`version` counted): the statements that bring in line what follows from that record only.
+   * The change of one record alone (a create, save or patch): the statements that bring in line what follows
+   * from that record only (its owner is the statements' `owner`). `record` is the record as stored after the
+   * change (`version` counted), or, when `written` is given, only its `id` and the fields of `written` (those
+   * the write sets, as it sets them): answer undefined when those are not enough to tell.
    */
-  withRecord(change: RecordChange, record: ApiRecord, settings: Settings): SideStatement[];
+  withRecord(
+    change: Omit<RecordChange, 'userId'>,
+    record: ApiRecord,
+    settings: Settings,
+    written?: ReadonlySet<string>,
+  ): SideStatement[] | undefined;
   /**
    * Any other change (a delete, which takes a course's tasks along): run inside its transaction, after it.
    */

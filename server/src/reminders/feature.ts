@@ -11,9 +11,9 @@ import {
  * record's row when it changed alone (a course's own fields give no reminder), all of them otherwise.
  */
 export const remindersFollowChanges: RecordWriteHook = {
-  withRecord(change, record, settings) {
+  withRecord(change, record, settings, written) {
     if (!isRemindable(change.type)) return [];
-    return recordReminderStatements(change.type, record, change.now, settings.schoolTimeZone);
+    return recordReminderStatements(change.type, record, change.now, settings.schoolTimeZone, written);
   },
   async afterChange(trx, change, settings) {
     if (!REMINDER_SOURCE_TYPES.has(change.type)) return;

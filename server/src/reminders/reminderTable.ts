@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import {
+  REMINDER_FIELDS,
   reminderEntries,
   type Assignment,
   type Exam,
@@ -160,39 +161,47 @@ async function bringInLine(
 
 /**
  * The statements that bring the reminder row of one record in line with it, by the rules of
- * rebuildReminders: after a change of that record alone (`record` as stored after it), run with the
- * change's write, which holds the record's row (a change of the same record waits for it) and, on
- * PostgreSQL, the student's DataVersion row (a rebuild of all their reminders waits for it, or it for the
- * rebuild).
+ * rebuildReminders: after a change of that record alone (`record` as stored after it, or only the fields of
+ * `written`), run with the change's write, which holds the record's row (a change of the same record waits
+ * for it) and, on PostgreSQL, the student's DataVersion row (a rebuild of all their reminders waits for it,
+ * or it for the rebuild). Undefined when `written` does not tell the reminder.
  */
 export function recordReminderStatements(
   type: RemindableType,
   record: ApiRecord,
   now: number,
   timeZone: string,
-): SideStatement[] {
-  const userId = String(record.userId);
-  const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, userId, timeZone).get(
-    keyOf(type, record.id),
-  );
+  written?: ReadonlySet<string>,
+): SideStatement[] | undefined {
   const key = sqlText`"recordType" = ${bound(type)} and "recordId" = ${bound(record.id)}`;
-  if (!want) return [(when) => sqlText`delete from "Reminder" where ${key} and ${when}`];
+  const gone: SideStatement = (when) => sqlText`delete from "Reminder" where ${key} and ${when}`;
+  if (written) {
+    const fields = REMINDER_FIELDS[type];
+    if (!fields.some((field) => written.has(field))) return [];
+    // A finished record reminds of nothing, whatever its other fields hold.
+    if (record.finished === true) return [gone];
+    if (!fields.every((field) => written.has(field))) return undefined;
+  }
+  const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, '', timeZone).get(keyOf(type, record.id));
+  if (!want) return [gone];
+  const fireAt = bound(want.fireAt);
+  const text = bound(want.text);
   if (want.fireAt <= now) {
     // Its time has come already: a row of that time stays (a sender may be at it), any other goes.
-    const fireAt = bound(want.fireAt);
     return [
       (when) => sqlText`delete from "Reminder" where ${key} and "fireAt" <> ${fireAt} and ${when}`,
       (when) =>
-        sqlText`update "Reminder" set "text" = ${bound(want.text)} where ${key} and "fireAt" = ${fireAt} and ${when}`,
+        sqlText`update "Reminder" set "text" = ${text} where ${key} and "fireAt" = ${fireAt} and ${when}`,
     ];
   }
   // A row of the same time keeps its claim; a new time is a new reminder, for any sender to take.
   return [
     (
       when,
+      owner,
     ) => sqlText`insert into "Reminder" ("recordType", "recordId", "userId", "fireAt", "text", "claimedUntil")
-      select cast(${bound(type)} as text), cast(${bound(record.id)} as text), cast(${bound(userId)} as text),
-        cast(${bound(want.fireAt)} as bigint), cast(${bound(want.text)} as text), cast(null as bigint)
+      select cast(${bound(type)} as text), cast(${bound(record.id)} as text), ${owner},
+        cast(${fireAt} as bigint), cast(${text} as text), cast(null as bigint)
       where ${when}
       on conflict ("recordType", "recordId") do update set "userId" = excluded."userId",
         "text" = excluded."text", "fireAt" = excluded."fireAt",

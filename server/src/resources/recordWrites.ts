@@ -8,19 +8,42 @@ import { bound, compileSqlText, joinSql, rawSql, sqlText, table, type SqlText } 
 import type { SideStatement } from '../featureTypes.ts';
 
 /*
- * The statements of a student's write of one own record, as few as the work allows: a read of the record
- * that checks the access token in the same statement, then one statement that changes the record only while
- * it is still at the version read (and what follows from the record beside it: on PostgreSQL inside that
- * statement, on SQLite in one transaction with it). No lock is held between the two, and on PostgreSQL none
- * for longer than the statement; a record that moved in between is read again.
+ * The statements of a student's write of one own record, as few as the work allows. The record changes in
+ * one statement, only while it is the caller's (the access token checked inside it) and at the version the
+ * write was based on; what follows from the record (its reminder row) goes with it: on PostgreSQL inside
+ * that very statement, so the student's rows are locked for no longer than it runs, on SQLite in one
+ * transaction with it. A write whose followers need more of the record than it sets reads the record first.
  */
 
 /** What follows the writes of a student's own records (the features' hooks, for one type of record). */
 export interface WriteHooks {
-  /** The statements that go with the write of one record, from the record as stored after it. */
-  withRecord(type: RecordTypeName, record: ApiRecord): SideStatement[];
+  /**
+   * The statements that go with the write of one record, from the record as stored after it, or from its
+   * `written` fields only (undefined when those do not tell).
+   */
+  withRecord(
+    type: RecordTypeName,
+    record: ApiRecord,
+    written?: ReadonlySet<string>,
+  ): SideStatement[] | undefined;
   /** Work after any other change, in its transaction. */
   afterChange(trx: Kysely<Tables>, type: RecordTypeName, userId: string): Promise<void>;
+}
+
+/** Whose record a write may change: a student's id, or the owner of a live access token. */
+export type WriteOwner = { userId: string } | { token: string; now: number };
+
+/** A change of one own record. */
+export interface OneRecordWrite {
+  type: RecordTypeName;
+  id: string;
+  /** The columns to set (never `version`, which the write counts up). */
+  row: Row;
+  owner: WriteOwner;
+  /** The `userId` the body names: the record must be that student's. */
+  claimed?: string | undefined;
+  /** The versions the record must be at; any when absent. */
+  versions?: readonly number[] | undefined;
 }
 
 /** The column that says whose record it is: the AppUser's own id, the `userId` of any other. */
@@ -32,36 +55,33 @@ const WRITTEN = 'written';
 const ALWAYS = rawSql('1 = 1');
 const WAS_WRITTEN = sqlText`exists (select 1 from ${table(WRITTEN)})`;
 
-function quoted(name: string): SqlText {
-  return table(name);
+function ownerSql(owner: WriteOwner): SqlText {
+  return 'userId' in owner
+    ? bound(owner.userId)
+    : liveTokenOwner(bound(hashToken(owner.token)), bound(owner.now));
 }
 
 /** The columns of an answer: the record's `id` and fields, never the hidden ones. */
 function answerColumns(type: RecordTypeName): SqlText {
   const fields = definitionOf(type).fields as Record<string, FieldDefinition>;
   const names = ['id', ...Object.keys(fields).filter((name) => !fields[name]?.secret)];
-  return joinSql(names.map(quoted), ', ');
+  return joinSql(names.map(table), ', ');
 }
 
-async function run(db: Kysely<Tables>, text: SqlText, database: Database): Promise<Row[]> {
-  const { text: sql, parameters } = compileSqlText(text, database.dialect);
-  return (await db.executeQuery<Row>(CompiledQuery.raw(sql, parameters))).rows;
+async function run(db: Kysely<Tables>, database: Database, statement: SqlText): Promise<Row[]> {
+  const { text, parameters } = compileSqlText(statement, database.dialect);
+  return (await db.executeQuery<Row>(CompiledQuery.raw(text, parameters))).rows;
 }
 
-/**
- * The record `id` when it is the access token's owner's, the token checked in the same statement: undefined
- * when the token is dead or the record is not its owner's (or does not exist). Read from committed data.
- */
+/** The record when it is the owner's (a token checked in the same statement), from committed data. */
 export async function readOwnForWrite(
   database: Database,
   type: RecordTypeName,
   id: string,
-  token: string,
-  now: number,
+  owner: WriteOwner,
 ): Promise<ApiRecord | undefined> {
-  const caller = liveTokenOwner(bound(hashToken(token)), bound(now));
   const read = sqlText`select ${answerColumns(type)} from ${table(tableOf(type))}
-    where "id" = ${bound(id)} and ${quoted(ownerColumn(type))} = ${caller}`;
+    where "id" = ${bound(id)} and ${table(ownerColumn(type))} = ${ownerSql(owner)}`;
   const { text, parameters } = compileSqlText(read, database.dialect);
   const [row] = database.readRowsNow
     ? database.readRowsNow<Row>(text, parameters)
@@ -69,75 +89,77 @@ export async function readOwnForWrite(
   return row ? toRecord(type, row) : undefined;
 }
 
-/** A change of one own record's fields (`row`: columns), counting its version; at `version` only if given. */
-export function updateStatement(
-  type: RecordTypeName,
-  id: string,
-  owner: string,
-  row: Row,
-  version: number | undefined,
+function updateStatement(
+  { type, id, row, owner, claimed, versions }: OneRecordWrite,
+  answer: SqlText = answerColumns(type),
 ): SqlText {
-  const sets = Object.entries(row).map(([name, value]) => sqlText`${quoted(name)} = ${bound(value)}`);
+  const sets = Object.entries(row).map(([name, value]) => sqlText`${table(name)} = ${bound(value)}`);
   if (hasVersion(type)) sets.push(rawSql('"version" = "version" + 1'));
-  const atVersion = version === undefined ? rawSql('') : sqlText` and "version" = ${bound(version)}`;
+  const whose = table(ownerColumn(type));
+  const conditions = [sqlText`"id" = ${bound(id)}`, sqlText`${whose} = ${ownerSql(owner)}`];
+  if (claimed !== undefined) conditions.push(sqlText`${whose} = ${bound(claimed)}`);
+  if (versions)
+    conditions.push(
+      sqlText`"version" in (${joinSql(
+        versions.map((version) => bound(version)),
+        ', ',
+      )})`,
+    );
   return sqlText`update ${table(tableOf(type))} set ${joinSql(sets, ', ')}
-    where "id" = ${bound(id)} and ${quoted(ownerColumn(type))} = ${bound(owner)}${atVersion}
-    returning ${answerColumns(type)}`;
+    where ${joinSql(conditions, ' and ')} returning ${answer}`;
 }
 
 /**
- * Runs the write of one record and the statements that go with it, all or nothing: the record as written,
- * or undefined when the write changed no record (and then none of the others ran).
+ * PostgreSQL: the write and the statements that go with it as one statement, each of those a member of its
+ * WITH that runs only when the record was written. The answer text of the record as written (its `doc`, which
+ * the row's trigger wrote before the row was stored), or undefined when it was not written (and then nothing
+ * was).
  */
-export async function writeWithSides(
+export async function writeInOneStatement(
   database: Database,
-  type: RecordTypeName,
-  write: SqlText,
+  write: OneRecordWrite,
   sides: readonly SideStatement[],
-): Promise<ApiRecord | undefined> {
-  const { db } = database;
-  if (sides.length === 0) {
-    const [row] = await run(db, write, database);
-    return row ? toRecord(type, row) : undefined;
+): Promise<string | undefined> {
+  const owner = table(ownerColumn(write.type));
+  let statement = updateStatement(write, sqlText`"doc", ${owner}`);
+  if (sides.length > 0) {
+    const whose = sqlText`(select ${owner} from ${table(WRITTEN)})`;
+    const members = sides.map(
+      (side, index) => sqlText`${table(`side${index}`)} as (${side(WAS_WRITTEN, whose)})`,
+    );
+    statement = sqlText`with ${table(WRITTEN)} as (${statement}), ${joinSql(members, ', ')}
+      select "doc" from ${table(WRITTEN)}`;
   }
-  if (database.dialect === 'postgres') {
-    // One statement: each statement that goes with the write is a member of its WITH, run only when the
-    // write changed the record. The student's rows are locked for no longer than it runs.
-    const members = sides.map((side, index) => sqlText`${quoted(`side${index}`)} as (${side(WAS_WRITTEN)})`);
-    const statement = sqlText`with ${quoted(WRITTEN)} as (${write}), ${joinSql(members, ', ')}
-      select * from ${quoted(WRITTEN)}`;
-    const [row] = await run(db, statement, database);
-    return row ? toRecord(type, row) : undefined;
-  }
-  return writeHoldingRow(database, type, write, () => sides);
+  const [row] = await run(database.db, database, statement);
+  return row ? String(row.doc) : undefined;
 }
 
 /**
- * The write of one record with what follows from the record as it is written, in one transaction, the
- * record's row held from the write on: for a record that kept changing between a read and a write.
+ * The write, then the statements that follow from the record as it wrote it, in one transaction (which
+ * holds the record's row from the write on). Undefined when the record was not written (and then nothing was).
  */
-export async function writeHoldingRow(
+export async function writeThenSides(
   database: Database,
-  type: RecordTypeName,
-  write: SqlText,
+  write: OneRecordWrite,
   sidesOf: (record: ApiRecord) => readonly SideStatement[],
 ): Promise<ApiRecord | undefined> {
   return database.db.transaction().execute(async (trx) => {
-    const [row] = await run(trx, write, database);
+    const [row] = await run(trx, database, updateStatement(write));
     if (!row) return undefined;
-    const record = toRecord(type, row);
-    for (const side of sidesOf(record)) await run(trx, side(ALWAYS), database);
+    const record = toRecord(write.type, row);
+    await runSides(trx, database, sidesOf(record), String(record[ownerColumn(write.type)]));
     return record;
   });
 }
 
-/** The statements that go with the write of `record`, run in a transaction that already holds the write. */
+/** Statements that go with a write, run in the transaction that holds it; `owner` is the record's owner. */
 export async function runSides(
   trx: Kysely<Tables>,
   database: Database,
   sides: readonly SideStatement[],
+  owner: string,
 ): Promise<void> {
-  for (const side of sides) await run(trx, side(ALWAYS), database);
+  for (const side of sides) await run(trx, database, side(ALWAYS, bound(owner)));
 }
 
 /** The record as the write of `row` (columns) over `stored` leaves it, its version counted. */
@@ -145,4 +167,9 @@ export function afterWrite(type: RecordTypeName, stored: ApiRecord, row: Row): A
   const next: Row = { ...toRow(type, stored), ...row, id: stored.id };
   if (hasVersion(type)) next.version = Number(stored.version) + 1;
   return toRecord(type, next);
+}
+
+/** What a write of `row` tells of its record: its id and the fields it sets. */
+export function writtenFields(type: RecordTypeName, id: string, row: Row): ApiRecord {
+  return { ...toRecord(type, { ...row, id }), id };
 }

@@ -8,7 +8,7 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
-import type { FeatureDeps } from '../featureTypes.ts';
+import type { FeatureDeps, SideStatement } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
@@ -24,6 +24,7 @@ import {
   findOwnById,
   patchOwn,
   replaceOwn,
+  type WrittenRecord,
 } from './service.ts';
 import type { WriteHooks } from './recordWrites.ts';
 
@@ -73,6 +74,11 @@ function versionsOf(request: { headers: Record<string, string | string[] | undef
   return ifMatchVersions(request.headers[IF_MATCH_HEADER.toLowerCase()]);
 }
 
+/** A write's answer, a record or its answer text, with its version as the ETag. */
+function sendWritten(reply: FastifyReply, written: WrittenRecord) {
+  return typeof written === 'string' ? sendTagged(reply, written) : taggedRecord(reply, written);
+}
+
 /** A record's answer with its version as the ETag. */
 function sendTagged(reply: FastifyReply, doc: DocText) {
   return reply.type(JSON_TYPE).send(asPayload(taggedDoc(reply, doc)));
@@ -88,10 +94,16 @@ function hooksOf({ recordWriteHooks = [], settings, database }: FeatureDeps): Wr
     dialect: database.dialect,
   });
   return {
-    withRecord: (type, record) =>
-      recordWriteHooks.flatMap((hook) =>
-        hook.withRecord(changeOf(type, String(record.userId ?? record.id)), record, settings),
-      ),
+    withRecord(type, record, written) {
+      const change = { type, now: Date.now(), dialect: database.dialect };
+      const sides: SideStatement[] = [];
+      for (const hook of recordWriteHooks) {
+        const statements = hook.withRecord(change, record, settings, written);
+        if (!statements) return undefined;
+        sides.push(...statements);
+      }
+      return sides;
+    },
     async afterChange(trx, type, userId) {
       for (const hook of recordWriteHooks) await hook.afterChange(trx, changeOf(type, userId), settings);
     },
@@ -206,7 +218,7 @@ function registerTypeRoutes(
     async (request, reply) => {
       const options = { hooks, versions: versionsOf(request) };
       const { id } = request.params;
-      return taggedRecord(reply, await replaceOwn(database, type, id, request.body, request, options));
+      return sendWritten(reply, await replaceOwn(database, type, id, request.body, request, options));
     },
   );
 
@@ -226,7 +238,7 @@ function registerTypeRoutes(
     async (request, reply) => {
       const options = { hooks, versions: versionsOf(request) };
       const { id } = request.params;
-      return taggedRecord(reply, await patchOwn(database, type, id, request.body, request, options));
+      return sendWritten(reply, await patchOwn(database, type, id, request.body, request, options));
     },
   );
 

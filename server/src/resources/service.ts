@@ -17,9 +17,9 @@ import {
   ownerColumn,
   readOwnForWrite,
   runSides,
-  updateStatement,
-  writeHoldingRow,
-  writeWithSides,
+  writeInOneStatement,
+  writeThenSides,
+  writtenFields,
   type WriteHooks,
 } from './recordWrites.ts';
 import {
@@ -430,7 +430,7 @@ export async function createOwn(
   if (!hooks) return insertRecord(db, type, values);
   const create = async (trx: Kysely<Tables>) => {
     const record = await insertRecord(trx, type, values);
-    await runSides(trx, database, hooks.withRecord(type, record));
+    await runSides(trx, database, hooks.withRecord(type, record) ?? [], caller);
     return record;
   };
   return db.isTransaction ? create(db) : db.transaction().execute(create);
@@ -439,10 +439,29 @@ export async function createOwn(
 /** Times a write is based on a new read of its record when the record moved between the read and the write. */
 const WRITE_ATTEMPTS = 3;
 
+/** The record a write stored: as a record, or as its answer text (`doc`) when the database answered that. */
+export type WrittenRecord = ApiRecord | string;
+
+/** How a save or patch makes its values: from the checked body, and from the stored record when it needs it. */
+interface ValuesRule {
+  /** Whether the values need the record as stored (a course's marks, which are kept). */
+  needsStored(checked: CheckedBody): boolean;
+  valuesOf(checked: CheckedBody, stored: ApiRecord | undefined): Record<string, unknown>;
+}
+
+/** The columns a write sets, `version` never among them (the write counts it). */
+function writeRow(type: RecordTypeName, values: Record<string, unknown>) {
+  const row = toRow(type, values);
+  delete row.version;
+  return row;
+}
+
 /**
- * A save or patch of an own record: `valuesOf` answers the fields to store, from the checked body and the
- * record as stored. The record is read with the token checked in the same statement, then written only
- * while it is still at the version read, together with what follows from it (see recordWrites.ts).
+ * A save or patch of an own record (see recordWrites.ts). When the values need nothing stored, the record
+ * is written at once, the token checked by the write itself: on SQLite with what follows worked out from
+ * what it wrote, on PostgreSQL in one statement when what follows can be told from the values and an If-Match
+ * guards the write. Otherwise the record is read first (the token checked by that read), and written only
+ * while it is still at the version read, together with what follows from it; it is read again when it moved.
  */
 async function writeOwn(
   database: Database,
@@ -451,9 +470,9 @@ async function writeOwn(
   body: unknown,
   reader: Reader,
   { hooks, versions }: WriteOptions,
-  valuesOf: (checked: CheckedBody, stored: ApiRecord) => Record<string, unknown>,
-): Promise<ApiRecord> {
-  const token = reader.accessToken;
+  rule: ValuesRule,
+): Promise<WrittenRecord> {
+  const token = reader.accessToken ?? '';
   if (!token) await reader.requireUserId();
   let checked: CheckedBody;
   try {
@@ -463,35 +482,78 @@ async function writeOwn(
     await reader.requireUserId();
     throw error;
   }
-  for (let attempt = 0; ; attempt += 1) {
-    const stored = await readOwnForWrite(database, type, id, token ?? '', Date.now());
-    if (!stored) {
-      const caller = await reader.requireUserId();
-      if (checked.owner !== undefined && checked.owner !== caller) throw givenAway();
-      throw notFound(`No ${type} with id ${id}`);
+  const sidesOf = (record: ApiRecord) => hooks?.withRecord(type, record) ?? [];
+  const byToken = { token, now: Date.now() };
+  const claimed = checked.owner;
+  if (!rule.needsStored(checked)) {
+    const row = writeRow(type, rule.valuesOf(checked, undefined));
+    const write = { type, id, row, owner: byToken, claimed, versions };
+    let written: WrittenRecord | undefined;
+    let tried = false;
+    if (Object.keys(row).length > 0 && database.dialect === 'sqlite') {
+      written = await writeThenSides(database, write, sidesOf);
+      tried = true;
+    } else if (Object.keys(row).length > 0 && versions) {
+      const fields = new Set(Object.keys(row));
+      const sides = hooks ? hooks.withRecord(type, writtenFields(type, id, row), fields) : [];
+      if (sides) {
+        written = await writeInOneStatement(database, write, sides);
+        tried = true;
+      }
     }
+    if (written) return written;
+    if (tried) await refuseUnwritten(database, type, id, reader, claimed, versions);
+  }
+  for (let attempt = 0; ; attempt += 1) {
+    const stored = await readOwnForWrite(database, type, id, byToken);
+    if (!stored) throw await missing(type, id, reader, claimed);
     const owner = String(stored[ownerColumn(type)]);
-    if (checked.owner !== undefined && checked.owner !== owner) throw givenAway();
+    if (claimed !== undefined && claimed !== owner) throw givenAway();
     const version = Number(stored.version);
     if (versions && !versions.includes(version)) throw new VersionConflictError(type, stored);
-    const row = toRow(type, valuesOf(checked, stored));
-    delete row.version;
+    const row = writeRow(type, rule.valuesOf(checked, stored));
     // Nothing to change: nothing is written, and the version stays.
     if (Object.keys(row).length === 0) return stored;
-    const change = (at: number | undefined) => updateStatement(type, id, owner, row, at);
+    const write = { type, id, row, owner: { userId: owner } };
     if (attempt >= WRITE_ATTEMPTS && !versions) {
       // It kept moving: this write holds its row while what follows is worked out from what it wrote.
-      const written = await writeHoldingRow(database, type, change(undefined), (record) =>
-        hooks ? hooks.withRecord(type, record) : [],
-      );
+      const written = await writeThenSides(database, write, sidesOf);
       if (written) return written;
       throw notFound(`No ${type} with id ${id}`);
     }
-    const sides = hooks ? hooks.withRecord(type, afterWrite(type, stored, row)) : [];
-    const written = await writeWithSides(database, type, change(version), sides);
+    const atVersion = { ...write, versions: [version] };
+    const written =
+      database.dialect === 'postgres'
+        ? await writeInOneStatement(database, atVersion, sidesOf(afterWrite(type, stored, row)))
+        : await writeThenSides(database, atVersion, sidesOf);
     if (written) return written;
     // Another write came in between: with If-Match that makes this one stale, without it read again.
   }
+}
+
+/** The refusal of a write that changed nothing, unless the record is there at an allowed version. */
+async function refuseUnwritten(
+  database: Database,
+  type: RecordTypeName,
+  id: string,
+  reader: Reader,
+  claimed: string | undefined,
+  versions: readonly number[] | undefined,
+): Promise<void> {
+  const stored = await readOwnForWrite(database, type, id, {
+    token: reader.accessToken ?? '',
+    now: Date.now(),
+  });
+  if (!stored) throw await missing(type, id, reader, claimed);
+  if (claimed !== undefined && claimed !== stored[ownerColumn(type)]) throw givenAway();
+  if (versions && !versions.includes(Number(stored.version))) throw new VersionConflictError(type, stored);
+}
+
+/** Why the caller has no such record: no live token (401), a body naming another owner (403), or none (404). */
+async function missing(type: RecordTypeName, id: string, reader: Reader, claimed: string | undefined) {
+  const caller = await reader.requireUserId();
+  if (claimed !== undefined && claimed !== caller) return givenAway();
+  return notFound(`No ${type} with id ${id}`);
 }
 
 /** 403 for a type students cannot change, once the caller is known to be signed in. */
@@ -515,16 +577,19 @@ export async function replaceOwn(
   options: WriteOptions = {},
 ) {
   await refuseUnlessChangeable(type, reader);
-  return writeOwn(database, type, id, body, reader, options, (checked, stored) => {
-    const values: Record<string, unknown> = {};
-    for (const [name, field] of Object.entries(fieldsOf(type))) {
-      if (field.server || field.secret) continue;
-      values[name] = checked.values[name] ?? null;
-    }
+  return writeOwn(database, type, id, body, reader, options, {
     // The school's marks stay as stored; only the student's note is taken from the body.
-    if (type === 'NewCourse')
-      values.grades = mergeGrades(stored.grades, checked.gradesDescription?.value ?? null);
-    return withDefaults(type, values);
+    needsStored: () => type === 'NewCourse',
+    valuesOf(checked, stored) {
+      const values: Record<string, unknown> = {};
+      for (const [name, field] of Object.entries(fieldsOf(type))) {
+        if (field.server || field.secret) continue;
+        values[name] = checked.values[name] ?? null;
+      }
+      if (type === 'NewCourse')
+        values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
+      return withDefaults(type, values);
+    },
   });
 }
 
@@ -538,11 +603,14 @@ export async function patchOwn(
   options: WriteOptions = {},
 ) {
   await refuseUnlessChangeable(type, reader);
-  return writeOwn(database, type, id, body, reader, options, (checked, stored) => {
-    const values = { ...checked.values };
-    if (checked.gradesDescription)
-      values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
-    return values;
+  return writeOwn(database, type, id, body, reader, options, {
+    needsStored: (checked) => checked.gradesDescription !== undefined,
+    valuesOf(checked, stored) {
+      const values = { ...checked.values };
+      if (checked.gradesDescription)
+        values.grades = mergeGrades(stored?.grades, checked.gradesDescription.value);
+      return values;
+    },
   });
 }
 
