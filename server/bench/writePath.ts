@@ -5,7 +5,7 @@
 // turns after a warm-up of both, as the reload benchmark does. BENCH_SECONDS, BENCH_ONLY, BENCH_PORT and
 // BENCH_CPU_PROF as there; BENCH_WRITES=patch,put runs only those writes.
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -27,7 +27,7 @@ import {
   WARM_SECONDS,
   type Label,
 } from './benchRuns.ts';
-import type { WriteLoad } from './loadRun.ts';
+import type { LoadFigures, WriteLoad } from './loadRun.ts';
 
 /** The least share of the bare process's writes a second, and the p99 ceiling. */
 const RATIO_GOAL = 0.7;
@@ -84,6 +84,29 @@ async function taskWrites(base: string, student: Student, method: 'PATCH' | 'PUT
   };
 }
 
+/** Clock ticks a second of /proc's CPU times (USER_HZ, 100 on Linux). */
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used, all its threads, user and system; 0 where /proc is not there. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name (which is in parentheses and may hold spaces): utime is the 12th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  } catch {
+    return 0;
+  }
+}
+
+/** A run's figures with the CPU time its side's process used a request (µs), which the load moves less. */
+async function withCpu(pid: number | undefined, run: () => Promise<LoadFigures>) {
+  const before = cpuSeconds(pid);
+  const figures = await run();
+  const requests = figures.rps * (SECONDS / ROUNDS);
+  return { ...figures, cpuUs: requests > 0 ? ((cpuSeconds(pid) - before) * 1e6) / requests : 0 };
+}
+
 async function startBareWriter(port: number, databaseUrl: string, userId: string): Promise<ChildProcess> {
   const child = tsxChild('server/bench/bareWriter.ts', process.env, 'inherit');
   child.send({ port, databaseUrl, userId });
@@ -110,11 +133,18 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
         drive(base, headers, seconds, CONNECTIONS, await taskWrites(serverBase, student, method));
       await run(serverBase, WARM_SECONDS);
       await run(bareBase, WARM_SECONDS);
+      const cpu = { server: [] as number[], bare: [] as number[] };
+      const measured = (side: 'server' | 'bare', base: string, pid: number | undefined) => async () => {
+        const figures = await withCpu(pid, () => run(base, SECONDS / ROUNDS));
+        cpu[side].push(figures.cpuUs);
+        return figures;
+      };
       const { reload: writes, anchor } = await alternating(
-        () => run(serverBase, SECONDS / ROUNDS),
-        () => run(bareBase, SECONDS / ROUNDS),
+        measured('server', serverBase, server.child.pid),
+        measured('bare', bareBase, bare.pid),
       );
       const ratio = writes.rps / anchor.rps;
+      const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
       rows.push(
         [
           label.padEnd(8),
@@ -122,6 +152,7 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
           figures('server', writes),
           figures('bare', anchor),
           `ratio ${ratio.toFixed(2)}`,
+          `cpu µs/write server ${mean(cpu.server).toFixed(0)} bare ${mean(cpu.bare).toFixed(0)}`,
           goals.check(`${label} ${name} ratio`, ratio >= RATIO_GOAL, `goal ≥ ${RATIO_GOAL}`) + ',',
           goals.check(`${label} ${name} p99`, writes.p99 < P99_GOAL_MS, `p99 goal < ${P99_GOAL_MS} ms`),
           load(),

@@ -163,6 +163,37 @@ describe('the reminder table follows every change in the same write', () => {
       await t.call('DELETE', `/api/${type}/${id}`, ana.token);
   });
 
+  it('follows the writes that name the version they were based on, as a rebuild of all would', async () => {
+    const due = inDays(5);
+    const id = await create('Tasks', { title: 'Guion', date: due, letKnow: reminder(3, 'Hora') });
+    const writes: [method: 'PATCH' | 'PUT', body: object][] = [
+      ['PATCH', { finished: true }],
+      ['PATCH', { finished: false }],
+      ['PATCH', { title: 'Guion final' }],
+      ['PATCH', { description: 'nada que recordar' }],
+      ['PATCH', { date: inDays(6), letKnow: reminder(1, 'Día'), title: 'Guion', finished: false }],
+      ['PUT', { title: 'Guion', date: due, letKnow: reminder(2, 'Hora') }],
+      ['PUT', { title: 'Guion', date: due }],
+      ['PUT', { title: 'Guion', date: inDays(-1), letKnow: reminder(1, 'Minuto') }],
+    ];
+    let version = 1;
+    for (const [method, body] of writes) {
+      const answer = await t.app.inject({
+        method,
+        url: `/api/Tasks/${id}`,
+        headers: { 'x-access-token': ana.token, 'if-match': `"${version}"` },
+        payload: body,
+      });
+      expect(answer.statusCode, answer.body).toBe(200);
+      version = answer.json().version;
+      const followed = await table();
+      await rebuildReminders(t.database.db, ana.id, Date.now(), 'America/New_York', t.database.dialect);
+      expect(followed, JSON.stringify(body)).toEqual(await table());
+    }
+    expect(version).toBe(9);
+    await t.call('DELETE', `/api/Tasks/${id}`, ana.token);
+  });
+
   it('a refused change leaves the table as it was', async () => {
     const before = await table();
     const answer = await t.call('PATCH', `/api/Tasks/nonexistent`, ana.token, {

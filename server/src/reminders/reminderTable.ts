@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import {
+  REMINDER_FIELDS,
   reminderEntries,
   type Assignment,
   type Exam,
@@ -11,6 +12,8 @@ import { findRecords } from '../db/repository.ts';
 import type { DialectName } from '../db/connect.ts';
 import type { ApiRecord } from '../db/rowMapping.ts';
 import type { Tables } from '../db/schema.ts';
+import { bound, sqlText } from '../db/sqlText.ts';
+import type { SideStatement } from '../featureTypes.ts';
 
 export const REMINDER_TABLE = 'Reminder';
 
@@ -157,27 +160,53 @@ async function bringInLine(
 }
 
 /**
- * Brings the reminder row of one record in line with it, as rebuildReminders does for all of a student's:
- * after a change of that record alone (`record` as stored after it). Run it in the transaction of the
- * change, which holds the record's row (a change of the same record waits for it) and, on PostgreSQL, the
- * student's DataVersion row (a rebuild of all their reminders waits for it, or it for the rebuild).
+ * The statements that bring the reminder row of one record in line with it, by the rules of
+ * rebuildReminders: after a change of that record alone (`record` as stored after it, or only the fields of
+ * `written`), run with the change's write, which holds the record's row (a change of the same record waits
+ * for it) and, on PostgreSQL, the student's DataVersion row (a rebuild of all their reminders waits for it,
+ * or it for the rebuild). Undefined when `written` does not tell the reminder.
  */
-export async function rebuildRecordReminder(
-  db: Kysely<Tables>,
+export function recordReminderStatements(
   type: RemindableType,
   record: ApiRecord,
   now: number,
   timeZone: string,
-): Promise<void> {
-  const userId = String(record.userId);
-  const lists: ReminderLists = { [REMINDABLE[type]!]: [record] };
-  const stored = await db
-    .selectFrom(REMINDER_TABLE)
-    .select(['recordType', 'recordId', 'fireAt', 'text'])
-    .where(sql.ref('recordType'), '=', type)
-    .where(sql.ref('recordId'), '=', record.id)
-    .execute();
-  await bringInLine(db, stored, wantedReminders(lists, userId, timeZone), now);
+  written?: ReadonlySet<string>,
+): SideStatement[] | undefined {
+  const key = sqlText`"recordType" = ${bound(type)} and "recordId" = ${bound(record.id)}`;
+  const gone: SideStatement = (when) => sqlText`delete from "Reminder" where ${key} and ${when}`;
+  if (written) {
+    const fields = REMINDER_FIELDS[type];
+    if (!fields.some((field) => written.has(field))) return [];
+    // A finished record reminds of nothing, whatever its other fields hold.
+    if (record.finished === true) return [gone];
+    if (!fields.every((field) => written.has(field))) return undefined;
+  }
+  const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, '', timeZone).get(keyOf(type, record.id));
+  if (!want) return [gone];
+  const fireAt = bound(want.fireAt);
+  const text = bound(want.text);
+  if (want.fireAt <= now) {
+    // Its time has come already: a row of that time stays (a sender may be at it), any other goes.
+    return [
+      (when) => sqlText`delete from "Reminder" where ${key} and "fireAt" <> ${fireAt} and ${when}`,
+      (when) =>
+        sqlText`update "Reminder" set "text" = ${text} where ${key} and "fireAt" = ${fireAt} and ${when}`,
+    ];
+  }
+  // A row of the same time keeps its claim; a new time is a new reminder, for any sender to take.
+  return [
+    (
+      when,
+      owner,
+    ) => sqlText`insert into "Reminder" ("recordType", "recordId", "userId", "fireAt", "text", "claimedUntil")
+      select cast(${bound(type)} as text), cast(${bound(record.id)} as text), ${owner},
+        cast(${fireAt} as bigint), cast(${text} as text), cast(null as bigint)
+      where ${when}
+      on conflict ("recordType", "recordId") do update set "userId" = excluded."userId",
+        "text" = excluded."text", "fireAt" = excluded."fireAt",
+        "claimedUntil" = case when "Reminder"."fireAt" = excluded."fireAt" then "Reminder"."claimedUntil" end`,
+  ];
 }
 
 /** The reminders of a student in time order (for the feed's alarms and for tests). */

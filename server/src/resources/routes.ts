@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
 import { staffRouteHandlers } from '../content/dispatch.ts';
-import type { FeatureDeps } from '../featureTypes.ts';
+import type { FeatureDeps, SideStatement } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
@@ -25,8 +25,9 @@ import {
   findOwnById,
   patchOwn,
   replaceOwn,
-  type AfterWrite,
+  type WrittenRecord,
 } from './service.ts';
+import type { WriteHooks } from './recordWrites.ts';
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -74,22 +75,39 @@ function versionsOf(request: { headers: Record<string, string | string[] | undef
   return ifMatchVersions(request.headers[IF_MATCH_HEADER.toLowerCase()]);
 }
 
+/** A write's answer, a record or its answer text, with its version as the ETag. */
+function sendWritten(reply: FastifyReply, written: WrittenRecord) {
+  return typeof written === 'string' ? sendTagged(reply, written) : taggedRecord(reply, written);
+}
+
 /** A record's answer with its version as the ETag. */
 function sendTagged(reply: FastifyReply, doc: DocText) {
   return reply.type(JSON_TYPE).send(asPayload(taggedDoc(reply, doc)));
 }
 
-function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
+/** The features' hooks as the writes of the record routes run them. */
+function hooksOf({ recordWriteHooks = [], settings, database }: FeatureDeps): WriteHooks | undefined {
   if (recordWriteHooks.length === 0) return undefined;
-  return async (trx, type, userId, record) => {
-    const change = {
-      type,
-      userId,
-      now: Date.now(),
-      dialect: database.dialect,
-      ...(record ? { record } : {}),
-    };
-    for (const hook of recordWriteHooks) await hook(trx, change, settings);
+  const changeOf = (type: RecordTypeName, userId: string) => ({
+    type,
+    userId,
+    now: Date.now(),
+    dialect: database.dialect,
+  });
+  return {
+    withRecord(type, record, written) {
+      const change = { type, now: Date.now(), dialect: database.dialect };
+      const sides: SideStatement[] = [];
+      for (const hook of recordWriteHooks) {
+        const statements = hook.withRecord(change, record, settings, written);
+        if (!statements) return undefined;
+        sides.push(...statements);
+      }
+      return sides;
+    },
+    async afterChange(trx, type, userId) {
+      for (const hook of recordWriteHooks) await hook.afterChange(trx, changeOf(type, userId), settings);
+    },
   };
 }
 
@@ -100,7 +118,7 @@ function registerTypeRoutes(
   answers: AnswerCache | null,
 ): void {
   const { db, database } = deps;
-  const afterWrite = afterWriteOf(deps);
+  const hooks = hooksOf(deps);
   const base = `/api/${recordDefinitions[type].plural}`;
   const tags = [type];
   const readableBeforeSignIn = type === 'School';
@@ -184,11 +202,9 @@ function registerTypeRoutes(
     async (request, reply) => {
       const userId = await request.requireUserId();
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
-      if (key === undefined)
-        return taggedRecord(reply, await createOwn(db, type, request.body, userId, afterWrite));
-      const created = await createOnce(db, { type, body: request.body, userId, key }, (trx) =>
-        createOwn(trx, type, request.body, userId, afterWrite),
-      );
+      const create = (on: typeof db) => createOwn(on, database, type, request.body, userId, hooks);
+      if (key === undefined) return taggedRecord(reply, await create(db));
+      const created = await createOnce(db, { type, body: request.body, userId, key }, create);
       return taggedRecord(reply, created);
     },
   );
@@ -208,12 +224,9 @@ function registerTypeRoutes(
       },
     },
     async (request, reply) => {
-      const userId = await request.requireUserId();
-      const options = { afterWrite, versions: versionsOf(request) };
-      return taggedRecord(
-        reply,
-        await replaceOwn(db, type, request.params.id, request.body, userId, options),
-      );
+      const options = { hooks, versions: versionsOf(request) };
+      const { id } = request.params;
+      return sendWritten(reply, await replaceOwn(database, type, id, request.body, request, options));
     },
   );
 
@@ -232,9 +245,9 @@ function registerTypeRoutes(
       },
     },
     async (request, reply) => {
-      const userId = await request.requireUserId();
-      const options = { afterWrite, versions: versionsOf(request) };
-      return taggedRecord(reply, await patchOwn(db, type, request.params.id, request.body, userId, options));
+      const options = { hooks, versions: versionsOf(request) };
+      const { id } = request.params;
+      return sendWritten(reply, await patchOwn(database, type, id, request.body, request, options));
     },
   );
 
@@ -253,7 +266,7 @@ function registerTypeRoutes(
     },
     async (request) => {
       const userId = await request.requireUserId();
-      return deleteOwn(db, type, request.params.id, userId, { afterWrite, versions: versionsOf(request) });
+      return deleteOwn(db, type, request.params.id, userId, { hooks, versions: versionsOf(request) });
     },
   );
 }
