@@ -427,14 +427,18 @@ test('a school event copied from the list is copied once, and its reminder can b
     letKnow: {},
   });
 
-  // Asked again, "SÍ" or "NO": the pop-up closes without a word, and there is still one copy.
+  // Asked again, the pop-up closes and there is still one copy: "SÍ" says the event is there already, "NO"
+  // says nothing.
   await expect(shownToast(page)).toHaveCount(0, { timeout: 15_000 });
-  for (const answer of ['SÍ', 'NO']) {
-    await schoolRow(page, robotics.name).getByRole('button', { name: 'Agregar a mi calendario' }).click();
-    await openAlert(page).getByRole('button', { name: answer }).click();
-    await expect(openAlert(page)).toHaveCount(0);
-    await expect(shownToast(page)).toHaveCount(0);
-  }
+  await schoolRow(page, robotics.name).getByRole('button', { name: 'Agregar a mi calendario' }).click();
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(toastSaying(page, 'Este evento ya fue agregado')).toBeVisible();
+  await expect(shownToast(page)).toHaveCount(0, { timeout: 15_000 });
+  await schoolRow(page, robotics.name).getByRole('button', { name: 'Agregar a mi calendario' }).click();
+  await openAlert(page).getByRole('button', { name: 'NO' }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(shownToast(page)).toHaveCount(0);
   expect(await copiesOf(api, roboticsId)).toHaveLength(1);
 
   // The copy is an own event on Friday 14 May; it has no reminder until one is chosen in the editor.
@@ -610,4 +614,50 @@ test('a copy the lookup missed is refused by the store and answered as an existi
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.locator('.banner-name')).toHaveText(spring.name);
   await expect(failure).toHaveCount(0);
+});
+
+test('a copy from ¿Qué Plan? whose lookup fails says so; without a network its question closes and says nothing was added', async ({
+  page,
+  context,
+}, testInfo) => {
+  const { student, api } = await start(page, 'copiaSinRed', testInfo);
+  const { spring } = EVENTS_SCHOOL;
+  const springId = await schoolEventId(api, spring.name);
+  await signIn(page, student);
+  await page.goto('/app/isZelta/quePlan');
+  await expect(screenTitle(page)).toHaveText('¿Qué Plan?');
+  const entry = page.locator('.calendar-container .calendar-pane-shown .fc-event', { hasText: spring.name });
+  await expect(entry.first()).toBeVisible();
+  const question = openAlert(page);
+
+  // The server fails the lookup: nothing was being saved, and the question stays for another try.
+  const lookup = '**/api/Assignments?**';
+  await page.route(lookup, (route) =>
+    new URL(route.request().url()).searchParams.get('filter')?.includes('eventId')
+      ? route.fulfill({
+          status: 500,
+          json: { error: { statusCode: 500, code: 'INTERNAL', message: 'down' } },
+        })
+      : route.fallback(),
+  );
+  await entry.first().click();
+  await question.getByRole('button', { name: 'SÍ' }).click();
+  await expect(toastSaying(page, 'No pudimos revisar tus eventos. Intenta de nuevo.')).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'No pudimos guardar el cambio.' })).toHaveCount(0);
+  await expect(question).toHaveCount(1);
+  await saveScreenshot(page, testInfo, 'que-plan-copy-lookup-failed');
+  // "NO" is an answer too: the question goes.
+  await question.getByRole('button', { name: 'NO' }).click();
+  await expect(question).toHaveCount(0);
+  await page.unroute(lookup);
+
+  // Without a network "SÍ" closes the question and says the event was not added.
+  await context.setOffline(true);
+  await entry.first().click();
+  await question.getByRole('button', { name: 'SÍ' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(toastSaying(page, 'Sin conexión: no se agregó el evento. Inténtalo más tarde.')).toBeVisible();
+  await saveScreenshot(page, testInfo, 'que-plan-copy-offline');
+  await context.setOffline(false);
+  expect(await copiesOf(api, springId)).toHaveLength(0);
 });
