@@ -108,7 +108,21 @@ test('a key is checked by the server: wrong, case-different and empty keys are r
   await page.getByRole('button', { name: 'Canjear con contraseña' }).click();
   await expect(page.getByRole('button', { name: 'Canjear con contraseña' })).toHaveCount(0);
   await expect(keyField(page)).toHaveAttribute('placeholder', 'CONTRASEÑA');
+  // The cashier's key is typed where the student may look: masked, with nothing the phone would suggest
+  // or keep from it, and a button that shows it to the cashier.
+  await expect(keyField(page)).toHaveAttribute('type', 'password');
   await expect(keyField(page)).toHaveAttribute('autocapitalize', 'off');
+  await expect(keyField(page)).toHaveAttribute('autocorrect', 'off');
+  await expect(keyField(page)).toHaveAttribute('autocomplete', 'off');
+  await expect(keyField(page)).toHaveAttribute('spellcheck', 'false');
+  await keyField(page).fill('Barrio');
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+  await expect(keyField(page)).toHaveAttribute('type', 'text');
+  await expect(keyField(page)).toHaveValue('Barrio');
+  await saveScreenshot(page, testInfo, 'campus-promo-key-shown');
+  await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+  await expect(keyField(page)).toHaveAttribute('type', 'password');
+  await saveScreenshot(page, testInfo, 'campus-promo-key-masked');
 
   const checks: string[] = [];
   page.on('request', (request) => {

@@ -31,6 +31,8 @@ export function usePromoCompany(companyId: Id) {
   const currentCuponIndex = ref(0);
   const keyMode = ref(false);
   const password = ref('');
+  // The key shows in clear only while the cashier asks for it.
+  const keyShown = ref(false);
   const state = reactive({ wrongPassword: false, tooManyTries: false });
   const validating = ref(false);
   const qrOpen = ref(false);
@@ -138,6 +140,10 @@ export function usePromoCompany(companyId: Id) {
     currentCuponIndex,
     keyMode,
     password,
+    keyShown,
+    toggleKeyShown: () => {
+      keyShown.value = !keyShown.value;
+    },
     state,
     keyLine: computed(() => keyLine(state)),
     validating,
