@@ -35,6 +35,7 @@ import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
 import { mendSelectPopovers } from './platform/selectPopoverAria.ts';
+import { keepIonicLabelsSpanish } from './platform/ionicLabels.ts';
 
 async function start() {
   // Each step of the start in a task of its own: the bundle's evaluation, the set-up, the router's, and the
@@ -42,10 +43,12 @@ async function start() {
   await nextTask();
   const styled = applyDeferredStyles(document);
   mendSelectPopovers(document);
+  keepIonicLabelsSpanish(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
   const pinia = createPinia();
-  const app = createApp(App).use(IonicVue).use(pinia);
+  // Ionic's one text of its own setting; the names it writes inside its elements are ionicLabels.ts's.
+  const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás' }).use(pinia);
   const store = useSharedStore(pinia);
   store.isLoading = 0;
 

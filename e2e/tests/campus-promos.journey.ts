@@ -8,7 +8,13 @@ import {
   decodeQr,
   swipeCarousel,
 } from '../support/campus.ts';
-import { CAFE_BRANCHES, CAFE_COUPONS, CAMPUS_COMPANIES, CAMPUS_KEYS } from '../support/campusFixture.ts';
+import {
+  CAFE_BRANCHES,
+  CAFE_COUPON_TEXT,
+  CAFE_COUPONS,
+  CAMPUS_COMPANIES,
+  CAMPUS_KEYS,
+} from '../support/campusFixture.ts';
 import { openFromMenu, openAlert, shownToast } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
@@ -304,6 +310,13 @@ test('the QR pop-up draws the code of the coupon on show after a swipe', async (
     await page.mouse.click(8, 8);
     await expect(page.locator('ion-modal.cupon-qr-popup')).toBeHidden();
   };
+
+  // A coupon's picture is read out as the coupon's own words, or as whose coupon it is when it has none.
+  await expect(couponSlides(page).first().locator('img')).toHaveAttribute('alt', CAFE_COUPON_TEXT);
+  await expect(couponSlides(page).nth(1).locator('img')).toHaveAttribute(
+    'alt',
+    `Cupón de ${CAMPUS_COMPANIES.cafe.name}`,
+  );
 
   await swipeCarousel(page, 'next');
   expect(await activeSlideIndex(page)).toBe(1);

@@ -6,6 +6,7 @@ import { scheduledReminders } from '../support/device.ts';
 import { EVENTS_CLOCK, EVENTS_SCHOOL } from '../support/eventsFixture.ts';
 import { openAlert, openFromMenu, shownToast } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
+import { sampledContrast } from '../support/sampledContrast.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { pickTime } from '../support/timeSheet.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
@@ -492,6 +493,14 @@ test('a school event copied from its screen opens the events list, and a second 
   await expect(page.locator('.banner-icon')).toHaveAttribute('src', /ICONOS-50\.png$/);
   await expect(page.locator('.event-description')).toHaveText(spring.description);
   await saveScreenshot(page, testInfo, 'school-event');
+  // The banner's ground is a gradient, which axe cannot judge: its colours are sampled, and every text on it
+  // keeps 4.5:1 against each of them.
+  const contrast = await sampledContrast(
+    page.locator('.event-banner'),
+    page.locator('.event-banner :is(.banner-name, .banner-date, .banner-time, .banner-location)'),
+  );
+  expect(Object.keys(contrast)).toHaveLength(4);
+  for (const [text, ratio] of Object.entries(contrast)) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
 
   await page.getByRole('button', { name: 'Agregar' }).click();
   await expect(openAlert(page)).toContainText(spring.name);

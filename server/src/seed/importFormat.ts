@@ -39,6 +39,7 @@ export interface ImportBranch {
 export interface ImportGeneralCupon {
   isActive: boolean;
   imageUrl?: string;
+  description?: string;
 }
 
 export interface ImportSlide {
