@@ -23,6 +23,7 @@ import { shareReadsInFlight } from './backend/sharedReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
 import { followScreenLoads } from './main/screenLoads.ts';
+import { closeOverlaysOnHistoryBack } from './main/overlayHistoryBack.ts';
 import { SCREENS } from './main/screens.ts';
 import { resumeBeforeSignInScreen } from './main/start/startResume.ts';
 import { SERVICES_KEY } from './main/services.ts';
@@ -89,7 +90,9 @@ async function start() {
 
   // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
   await nextTask();
-  const router = createRouter({ history: createWebHistory('/'), routes });
+  const history = createWebHistory('/');
+  const router = createRouter({ history, routes });
+  closeOverlaysOnHistoryBack(router, history, platform.overlays);
   followScreenLoads(
     router,
     (state) => {

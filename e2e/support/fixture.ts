@@ -152,6 +152,8 @@ const NAMED_STUDENTS = {
   /** Every menu screen opened from the device without a network (reads only). */
   menuSinRed: plain('Marcos', 'Menú Sin Red', 'male'),
   eventoSinRed: plain('Abril', 'Evento Sin Red'),
+  /** The device's and the browser's back over the sheets and pop-ups (nothing gets stored). */
+  atras: plain('Beatriz', 'Atrás Salinas'),
   /** Branch keys tried until the server stops counting them (ten a minute per student). */
   clavesIntentos: plain('Ignacio', 'Intentos Garza', 'male'),
   /** The main screens in dark mode (reads only). */

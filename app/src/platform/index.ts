@@ -9,6 +9,7 @@ import { fakeDayPagers, swiperDayPagers, type DayPagers } from './dayPager.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
+import { fakeOverlayBack, ionicOverlayBack, type OverlayBack } from './overlayBack.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
 import { browserNetwork, fakeNetwork, type NetworkStatus } from './network.ts';
@@ -41,6 +42,8 @@ export interface Platform {
   calendar: CalendarWidget;
   pagers: DayPagers;
   backButton: HardwareBackButton;
+  /** What a back press does with the overlay on top. */
+  overlays: OverlayBack;
   keyboard: KeyboardNotices;
   links: LinkOpener;
   navigator: ExternalNavigator;
@@ -77,6 +80,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     calendar: fullCalendarWidget,
     pagers: swiperDayPagers,
     backButton: ionicBackButton(),
+    overlays: ionicOverlayBack(document),
     keyboard: capacitorKeyboard,
     links: capacitorLinks,
     navigator: deviceNavigator,
@@ -104,6 +108,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     calendar: fakeCalendarWidget(),
     pagers: fakeDayPagers(),
     backButton: fakeBackButton(),
+    overlays: fakeOverlayBack(),
     keyboard: fakeKeyboard(),
     links: fakeLinks(),
     navigator: fakeNavigator(),
