@@ -53,7 +53,7 @@ async function start() {
   const store = useSharedStore(pinia);
   store.isLoading = 0;
 
-  const tokens = createTokenStore(platform.storage);
+  const tokens = createTokenStore(platform.storage, platform.secrets);
   const outbox = createOutbox({
     storage: platform.storage,
     key: OUTBOX_KEY,

@@ -18,6 +18,7 @@ import { fakeQrCodes, libraryQrCodes, type QrCodeGenerator } from './qrCode.ts';
 import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
 import { browserServiceWorker, fakeServiceWorker, type ServiceWorkerHost } from './serviceWorker.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
+import { fakeSecretStorage, platformSecretStorage, type SecretStorage } from './secretStorage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { browserWebPush, fakeWebPush, noWebPush, type WebPushSubscriber } from './webPush.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
@@ -28,6 +29,8 @@ export const NATIVE_OAUTH_REDIRECT = 'mx.ruvela.app:/oauth2redirect';
 /** Every platform interface the screens reach, one adapter each. */
 export interface Platform {
   storage: KeyValueStorage;
+  /** Where the access token is kept: the platform's secure storage on a phone, `storage` on the web. */
+  secrets: SecretStorage;
   notifications: LocalNotifications;
   push: PushService;
   /** This browser's subscription to the server's reminders; unavailable on a phone. */
@@ -66,6 +69,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     (Capacitor.isNativePlatform() ? NATIVE_OAUTH_REDIRECT : `${window.location.origin}/start/login`);
   return {
     storage: deviceStorage,
+    secrets: platformSecretStorage(),
     notifications: platformNotifications(),
     push: devicePush(),
     // A phone schedules its own notifications of the same reminders: server messages would show them twice.
@@ -95,6 +99,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     storage: fakeStorage(),
+    secrets: fakeSecretStorage(),
     notifications: fakeNotifications(),
     push: fakePush(),
     webPush: fakeWebPush(),
