@@ -80,7 +80,7 @@ async function drawnTitle(block: Locator): Promise<{ broken: string[]; shown: st
         const range = document.createRange();
         range.setStart(node, word.index);
         range.setEnd(node, word.index + word[0].length);
-        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
         if (lines.size > 1) broken.push(word[0]);
       }
     }
