@@ -99,7 +99,7 @@ describe('copySchoolEvent', () => {
         return fakeResult<Assignment>('stored', { id: 'a1' });
       },
     });
-    expect([result, created]).toEqual(['failed', false]);
+    expect([result, created]).toEqual(['lookupFailed', false]);
   });
 });
 

@@ -57,8 +57,11 @@ export function copyOfSchoolEvent(event: SchoolEvent, userId: Id): Omit<Assignme
   };
 }
 
-/** How a copy ended; `kept` when it waits on the device for a network. */
-export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'failed' | 'kept';
+/**
+ * `lookupFailed`: the lookup for a copy got no answer; `failed`: the creation did not go through; `kept`: it
+ * waits on the device for a network.
+ */
+export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'lookupFailed' | 'failed' | 'kept';
 
 export interface CopyFlowDeps {
   /** The confirmation pop-up: true for "SÍ", false for "NO", null when closed without an answer. */
@@ -81,7 +84,7 @@ export async function copySchoolEvent(deps: CopyFlowDeps): Promise<CopyOutcome> 
   try {
     copies = await deps.findCopy();
   } catch {
-    return 'failed';
+    return 'lookupFailed';
   }
   if (copies.length > 0) return 'exists';
   if (!answer) return 'declined';
