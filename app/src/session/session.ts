@@ -270,7 +270,8 @@ export function createSession(deps: SessionDeps): SessionOwner {
 
   function signedIn(answer: AccessTokenRecord) {
     forgetStudent();
-    account = { read: Promise.resolve(answer.user), session };
+    // The account itself is read once by the frame: its answer is then kept on the device, so a start
+    // without a server still knows who is signed in.
     state.loggedUser = answer.user;
   }
 

@@ -52,6 +52,8 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
     {
       'GET /api/Courses/c1': ok(COURSE),
       'DELETE /api/Courses/c1': ok({ count: 1 }),
+      'GET /api/AppUsers/me': ok({ id: 'u1', email: 'ana@zelta.mx' }),
+      'GET /api/Cycles/findOne': ok({ id: 'c1', isActive: true }),
       'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }),
     },
     fakeStorage({ 'ruvela.accessToken': 'tok', 'ruvela.currentUserId': 'u1' }),
@@ -70,13 +72,9 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
     now: () => new Date(2026, 4, 10, 18, 0),
   };
   const { session } = sessionOver(server, { platform: services.platform });
-  session.signedIn({
-    id: 'tok',
-    ttl: 1,
-    created: '',
-    userId: 'u1',
-    user: { id: 'u1', email: 'ana@zelta.mx' },
-  });
+  // Signed in and resumed: the session knows the account, as it does on every screen.
+  await session.resume();
+  server.requests.length = 0;
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
