@@ -1,6 +1,6 @@
 import { startPushService } from '@ruvela/server/test-push-service';
 import { expect, test, type Page } from '../support/test.ts';
-import { studentApi } from '../support/api.ts';
+import { studentApi, tokenWorks } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { storedEntries } from '../support/device.ts';
 import { openAlert, openFromMenu, openMenu, shownToast, tapMenuEntry } from '../support/frame.ts';
@@ -43,12 +43,6 @@ async function whatTheDeviceKeeps(page: Page) {
     const subscription = (await registration?.pushManager.getSubscription()) ?? null;
     return { local, indexed, cached, subscribed: subscription !== null };
   });
-}
-
-/** Whether the server still takes the access token. */
-async function tokenWorks(token: string): Promise<boolean> {
-  const response = await fetch(`${E2E_BASE_URL}/api/AppUsers/me`, { headers: { 'X-Access-Token': token } });
-  return response.ok;
 }
 
 test('logout leaves nothing of the student: signed in, worked, offline, logged out, no key of theirs stays', async ({

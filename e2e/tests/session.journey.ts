@@ -3,21 +3,13 @@ import { AGENDA, AGENDA_CLOCK, FAIR_SCHOOL_EVENT } from '../support/agendaFixtur
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
-import { calendarButton, openFromMenu } from '../support/frame.ts';
+import { calendarButton, openFromMenu, openInApp } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
 // These journeys answer the app's requests in the test (a server that does not answer): the page runs without
 // the service worker, whose requests the test's routes would not see.
 test.use({ serviceWorkers: 'block' });
-
-/** Opens an address inside the running app, as a link does (no reload: the app keeps its state). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
 
 test('reminders after a resumed sign-in: a frame built again without a logout schedules them from the student it loads', async ({
   page,
@@ -44,7 +36,7 @@ test('reminders after a resumed sign-in: a frame built again without a logout sc
     date: '2027-03-13T09:00:00-06:00',
     letKnow: dayBefore,
   });
-  await openInApp(page, '/app/isZelta/nada');
+  await openInApp(page, '/app/isZelta/nada', { redirected: true });
   await expectHomeScreen(page);
   await expect
     .poll(async () => (await scheduledReminders(page)).map(({ id, text, at }) => ({ id, text, at })))

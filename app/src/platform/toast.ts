@@ -38,9 +38,12 @@ export const ionicToaster: Toaster = {
   },
   async offer(message, action, until) {
     if (until?.aborted) return false;
+    // It stays until answered: below the title bar shown, so the bar's buttons stay within reach.
+    const titleBar = document.querySelector<HTMLElement>('#app-frame-content ion-header') ?? undefined;
     const toast = await toastController.create({
       message,
       position: 'top',
+      positionAnchor: titleBar,
       cssClass: 'ruvela-toast',
       buttons: [
         { text: action, role: 'action' },
