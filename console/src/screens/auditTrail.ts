@@ -1,0 +1,38 @@
+import type { AuditEntry } from '@/backend/staffTypes.ts';
+
+export const OPERATION_NAMES: Record<AuditEntry['operation'], string> = {
+  create: 'Creó',
+  update: 'Cambió',
+  delete: 'Eliminó',
+};
+
+export const RECORD_NAMES: Record<string, string> = {
+  School: 'Escuela',
+  Cycle: 'Ciclo',
+  SchoolEvent: 'Evento',
+  Section: 'Sección',
+  SectionElement: 'Elemento de sección',
+  Slide: 'Anuncio',
+  Company: 'Empresa',
+  GeneralCupon: 'Cupón',
+  StaffMember: 'Personal',
+};
+
+/** A value of the trail in one line: text as it is, anything else as JSON, cut to `max` characters. */
+export function valueText(value: unknown, max = 80): string {
+  if (value === undefined || value === null || value === '') return '—';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+/** "campo: antes → después" per changed field. */
+export function changeLines(entry: AuditEntry): string[] {
+  return Object.entries(entry.changes ?? {}).map(
+    ([field, change]) => `${field}: ${valueText(change.before)} → ${valueText(change.after)}`,
+  );
+}
+
+/** Newest first, whatever order the server answered in. */
+export function newestFirst(entries: readonly AuditEntry[]): AuditEntry[] {
+  return [...entries].sort((a, b) => b.at.localeCompare(a.at));
+}

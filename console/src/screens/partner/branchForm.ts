@@ -1,0 +1,62 @@
+import type { Branch } from '@ruvela/records';
+import { fromSchoolParts, toSchoolParts } from '@/common/schoolTime.ts';
+import { checkFields, numberBetween, required, timeOfDay } from '@/common/validation.ts';
+
+export const BRANCH_FIELDS = ['name', 'open', 'close', 'lat', 'lng', 'location', 'branchInfo'] as const;
+
+export interface BranchDraft {
+  name: string;
+  open: string;
+  close: string;
+  lat: string;
+  lng: string;
+}
+
+export function branchDraftOf(branch: Partial<Branch>, zone: string): BranchDraft {
+  return {
+    name: branch.name ?? '',
+    open: toSchoolParts(branch.open, zone).time,
+    close: toSchoolParts(branch.close, zone).time,
+    lat: branch.location?.lat === undefined ? '' : String(branch.location.lat),
+    lng: branch.location?.lng === undefined ? '' : String(branch.location.lng),
+  };
+}
+
+export function checkBranch(draft: BranchDraft) {
+  const errors: Partial<Record<keyof BranchDraft, string>> = checkFields(
+    { ...draft },
+    {
+      name: [required],
+      open: [timeOfDay],
+      close: [timeOfDay],
+      lat: [numberBetween(-90, 90, 'latitud')],
+      lng: [numberBetween(-180, 180, 'longitud')],
+    },
+  );
+  return errors;
+}
+
+const degrees = (text: string) => Number(text.trim().replace(',', '.'));
+
+/**
+ * The branch as stored: its hours as date-times of the given school day (only their time is shown), its
+ * position in degrees. Members the form does not hold are kept.
+ */
+export function branchOf(draft: BranchDraft, before: Partial<Branch>, day: string, zone: string): Branch {
+  const { password: _password, ...kept } = before;
+  return {
+    ...kept,
+    name: draft.name.trim(),
+    open: fromSchoolParts({ date: day, time: draft.open }, zone) ?? '',
+    close: fromSchoolParts({ date: day, time: draft.close }, zone) ?? '',
+    location: { lat: degrees(draft.lat), lng: degrees(draft.lng) },
+  };
+}
+
+/** A key the cashier can type: at least four visible characters, no spaces at its ends. */
+export function keyProblem(key: string, repeated: string): { key?: string; repeated?: string } {
+  if (key.trim() !== key || key.length < 4)
+    return { key: 'La contraseña lleva al menos 4 caracteres, sin espacios al inicio ni al final.' };
+  if (key !== repeated) return { repeated: 'Las dos contraseñas no coinciden.' };
+  return {};
+}
