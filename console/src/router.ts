@@ -8,11 +8,19 @@ declare module 'vue-router' {
     /** The role the screen belongs to; other roles are sent to their own first screen. */
     role?: StaffRole;
     title?: string;
+    /** The side bar's entry that a screen belongs to, when it is not an entry itself (an editor). */
+    nav?: string;
   }
 }
 
-const school = (path: string, name: string, title: string, component: RouteRecordRaw['component']) =>
-  ({ path: `escuela/${path}`, name, component, meta: { role: 'school', title } }) as RouteRecordRaw;
+const school = (
+  path: string,
+  name: string,
+  title: string,
+  component: RouteRecordRaw['component'],
+  nav?: string,
+) =>
+  ({ path: `escuela/${path}`, name, component, meta: { role: 'schoolStaff', title, nav } }) as RouteRecordRaw;
 const partner = (path: string, name: string, title: string, component: RouteRecordRaw['component']) =>
   ({ path: `empresa/${path}`, name, component, meta: { role: 'partner', title } }) as RouteRecordRaw;
 const admin = (path: string, name: string, title: string, component: RouteRecordRaw['component']) =>
@@ -26,9 +34,21 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', name: 'home', component: { render: () => null } },
       school('eventos', 'schoolEvents', 'Eventos', () => import('@/screens/school/SchoolEventsPage.vue')),
-      school('eventos/:id', 'schoolEvent', 'Evento', () => import('@/screens/school/SchoolEventPage.vue')),
+      school(
+        'eventos/:id',
+        'schoolEvent',
+        'Evento',
+        () => import('@/screens/school/SchoolEventPage.vue'),
+        'schoolEvents',
+      ),
       school('servicios', 'sections', 'Servicios', () => import('@/screens/school/SectionsPage.vue')),
-      school('servicios/:id', 'section', 'Sección', () => import('@/screens/school/SectionPage.vue')),
+      school(
+        'servicios/:id',
+        'section',
+        'Sección',
+        () => import('@/screens/school/SectionPage.vue'),
+        'sections',
+      ),
       school('socios', 'partners', 'Socios por rol', () => import('@/screens/school/PartnersPage.vue')),
       school('horarios', 'timetables', 'Horarios', () => import('@/screens/school/TimetablesPage.vue')),
       school(

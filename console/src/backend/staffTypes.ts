@@ -1,26 +1,13 @@
-import type { Id } from '@ruvela/records';
+import type { Branch, Id, StaffSignInAnswer } from '@ruvela/records';
 
-/** Who a staff member is: a school's coordination office, a company's manager, or the deployment's admin. */
-export type StaffRole = 'school' | 'partner' | 'admin';
+export { STAFF_ROLES, type StaffMember, type StaffRole } from '@ruvela/records';
 
-export const STAFF_ROLES: readonly StaffRole[] = ['school', 'partner', 'admin'];
+/** The signed-in staff member as the console keeps it: the sign-in's answer, whose `id` is the token. */
+export type StaffSession = StaffSignInAnswer;
 
-/** A staff account as the console shows and grants it. */
-export interface StaffMember {
-  id: Id;
-  email?: string;
-  role?: StaffRole;
-  schoolId?: Id;
-  companyId?: Id;
-}
-
-/** What `POST /api/StaffMembers/googleSignIn` answers: `id` is the access token. */
-export interface StaffSession {
-  id: string;
-  staffMemberId: Id;
-  role: StaffRole;
-  schoolId?: Id;
-  companyId?: Id;
+/** A branch as staff read it: with the server's id (its key goes with it) and whether it has a key. */
+export interface StaffBranch extends Branch {
+  hasKey?: boolean;
 }
 
 /** Redemptions of a company's coupons on one day of the school's clock. */

@@ -9,7 +9,7 @@ export interface NavEntry {
 
 /** The screens each role is offered, in the side bar's order; nothing outside a role's scope is offered. */
 export const NAVIGATION: Record<StaffRole, NavEntry[]> = {
-  school: [
+  schoolStaff: [
     { name: 'schoolEvents', label: 'Eventos', icon: 'pi pi-calendar' },
     { name: 'sections', label: 'Servicios', icon: 'pi pi-th-large' },
     { name: 'partners', label: 'Socios por rol', icon: 'pi pi-users' },
@@ -33,7 +33,7 @@ export const NAVIGATION: Record<StaffRole, NavEntry[]> = {
 };
 
 export const ROLE_NAMES: Record<StaffRole, string> = {
-  school: 'Personal de la escuela',
+  schoolStaff: 'Personal de la escuela',
   partner: 'Socio',
   admin: 'Administración',
 };

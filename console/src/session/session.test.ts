@@ -6,7 +6,15 @@ import { fakeStorage } from '@/platform/storage.ts';
 import { completeSignIn, forgetSession, keepSession, keptSession, refusalText } from './session.ts';
 
 const TOKEN_KEY = 'token';
-const session: StaffSession = { id: 'tok-1', staffMemberId: 's1', role: 'school', schoolId: 'z1' };
+const session: StaffSession = {
+  id: 'staff.tok-1',
+  ttl: 1209600,
+  created: '2027-01-04T12:00:00.000Z',
+  staffMemberId: 's1',
+  role: 'schoolStaff',
+  schoolId: 'z1',
+  email: 'coordinacion@zelta.edu.mx',
+};
 
 describe('the staff sign-in', () => {
   it('does nothing when the page did not come back from Google', async () => {
@@ -68,7 +76,7 @@ describe('the staff sign-in', () => {
   it('resumes a kept session only while its token is the kept one', () => {
     const storage = fakeStorage();
     keepSession(storage, TOKEN_KEY, session);
-    expect(keptSession(storage, TOKEN_KEY)?.role).toBe('school');
+    expect(keptSession(storage, TOKEN_KEY)?.role).toBe('schoolStaff');
     storage.set(TOKEN_KEY, 'another');
     expect(keptSession(storage, TOKEN_KEY)).toBeNull();
     storage.set('ruvela.console.session', '{not json');

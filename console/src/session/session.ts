@@ -1,5 +1,5 @@
 import type { StaffClient } from '@/backend/staffClient.ts';
-import type { StaffRole, StaffSession } from '@/backend/staffTypes.ts';
+import { STAFF_ROLES, type StaffRole, type StaffSession } from '@/backend/staffTypes.ts';
 import type { OAuthFlow } from '@/platform/oauth.ts';
 import type { KeyValueStorage } from '@/platform/storage.ts';
 
@@ -19,7 +19,7 @@ export function keptSession(storage: KeyValueStorage, tokenKey: string): StaffSe
 }
 
 export function isRole(role: unknown): role is StaffRole {
-  return role === 'school' || role === 'partner' || role === 'admin';
+  return (STAFF_ROLES as readonly unknown[]).includes(role);
 }
 
 export function keepSession(storage: KeyValueStorage, tokenKey: string, session: StaffSession): void {

@@ -5,13 +5,13 @@ describe('the admin forms', () => {
   it('grants a staff member the scope of the role only', () => {
     const draft = {
       email: ' Coordinacion@Zelta.edu.mx ',
-      role: 'school' as const,
+      role: 'schoolStaff' as const,
       schoolId: 'z1',
       companyId: 'c1',
     };
     expect(staffFieldsOf(draft)).toEqual({
       email: 'coordinacion@zelta.edu.mx',
-      role: 'school',
+      role: 'schoolStaff',
       schoolId: 'z1',
     });
     expect(staffFieldsOf({ ...draft, role: 'admin' })).toEqual({

@@ -36,7 +36,7 @@ export interface StaffDraft {
 export function staffDraftOf(member: Partial<StaffMember>): StaffDraft {
   return {
     email: member.email ?? '',
-    role: member.role ?? 'school',
+    role: member.role ?? 'schoolStaff',
     schoolId: member.schoolId === undefined ? '' : String(member.schoolId),
     companyId: member.companyId === undefined ? '' : String(member.companyId),
   };
@@ -55,7 +55,8 @@ export function checkStaff(draft: StaffDraft) {
       ],
     },
   );
-  if (draft.role === 'school' && draft.schoolId === '') errors.schoolId = 'Elige la escuela de esta persona.';
+  if (draft.role === 'schoolStaff' && draft.schoolId === '')
+    errors.schoolId = 'Elige la escuela de esta persona.';
   if (draft.role === 'partner' && draft.companyId === '')
     errors.companyId = 'Elige la empresa de esta persona.';
   return errors;
@@ -72,7 +73,7 @@ export function staffFieldsOf(draft: StaffDraft): {
     email: draft.email.trim().toLowerCase(),
     role: draft.role,
   };
-  if (draft.role === 'school') fields.schoolId = draft.schoolId;
+  if (draft.role === 'schoolStaff') fields.schoolId = draft.schoolId;
   if (draft.role === 'partner') fields.companyId = draft.companyId;
   return fields;
 }

@@ -1,4 +1,5 @@
 import type { Branch } from '@ruvela/records';
+import type { StaffBranch } from '@/backend/staffTypes.ts';
 import { fromSchoolParts, toSchoolParts } from '@/common/schoolTime.ts';
 import { checkFields, numberBetween, required, timeOfDay } from '@/common/validation.ts';
 
@@ -39,13 +40,12 @@ export function checkBranch(draft: BranchDraft) {
 const degrees = (text: string) => Number(text.trim().replace(',', '.'));
 
 /**
- * The branch as stored: its hours as date-times of the given school day (only their time is shown), its
- * position in degrees. Members the form does not hold are kept.
+ * The branch as a save sends it: its server id (so it keeps its key; none for a new branch), its hours as
+ * date-times of the given school day (only their time is shown), its position in degrees.
  */
-export function branchOf(draft: BranchDraft, before: Partial<Branch>, day: string, zone: string): Branch {
-  const { password: _password, ...kept } = before;
+export function branchOf(draft: BranchDraft, before: StaffBranch, day: string, zone: string): Branch {
   return {
-    ...kept,
+    ...(before.id === undefined ? {} : { id: before.id }),
     name: draft.name.trim(),
     open: fromSchoolParts({ date: day, time: draft.open }, zone) ?? '',
     close: fromSchoolParts({ date: day, time: draft.close }, zone) ?? '',
@@ -59,4 +59,12 @@ export function keyProblem(key: string, repeated: string): { key?: string; repea
     return { key: 'La contraseña lleva al menos 4 caracteres, sin espacios al inicio ni al final.' };
   if (key !== repeated) return { repeated: 'Las dos contraseñas no coinciden.' };
   return {};
+}
+
+/** A stored branch sent back unchanged beside an edited one: its id, name, hours and position only. */
+export function keptBranch(branch: StaffBranch): Branch {
+  const { id, name, open, close, location } = branch;
+  return Object.fromEntries(
+    Object.entries({ id, name, open, close, location }).filter(([, value]) => value !== undefined),
+  ) as Branch;
 }

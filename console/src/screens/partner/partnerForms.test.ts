@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { branchDraftOf, branchOf, checkBranch, keyProblem } from './branchForm.ts';
+import { branchDraftOf, branchOf, checkBranch, keptBranch, keyProblem } from './branchForm.ts';
 import { daysBetween, redemptionSeries } from './redemptionChart.ts';
 
 const ZONE = 'America/Monterrey';
 
 describe('the branch form', () => {
-  it('keeps the hours on the school’s clock and the position in degrees, and never sends a key', () => {
-    const before = { name: 'Campus', password: 'old', location: { lat: 1, lng: 2 } };
+  it('keeps the hours on the school’s clock, the position in degrees and the branch’s id, never a key', () => {
+    const before = { id: 'b1', name: 'Campus', hasKey: true, location: { lat: 1, lng: 2 } };
     const draft = {
       name: ' Campus Zelta ',
       open: '07:00',
@@ -16,12 +16,19 @@ describe('the branch form', () => {
     };
     const branch = branchOf(draft, before, '2027-01-04', ZONE);
     expect(branch).toEqual({
+      id: 'b1',
       name: 'Campus Zelta',
       open: '2027-01-04T13:00:00.000Z',
       close: '2027-01-05T03:30:00.000Z',
       location: { lat: 25.65123, lng: -100.28931 },
     });
     expect(branchDraftOf(branch, ZONE)).toMatchObject({ open: '07:00', close: '21:30', lat: '25.65123' });
+    expect(branchOf(draft, {}, '2027-01-04', ZONE)).not.toHaveProperty('id');
+    expect(keptBranch({ ...before, password: 'x' } as never)).toEqual({
+      id: 'b1',
+      name: 'Campus',
+      location: { lat: 1, lng: 2 },
+    });
   });
 
   it.each([

@@ -49,3 +49,8 @@ export function refreshed(list: readonly CompanySummary[], companies: readonly C
     return company === undefined ? entry : summaryOf(company, entry.enabled === true);
   });
 }
+
+/** What a save sends of a list: each company by its id, and whether it shows; the server copies the rest. */
+export function promoEntriesOf(list: readonly CompanySummary[]): { id: string; enabled: boolean }[] {
+  return list.map((entry) => ({ id: String(entry.id), enabled: entry.enabled === true }));
+}
