@@ -1,6 +1,13 @@
 import { definePreset } from '@primeuix/themes';
 import Aura from '@primeuix/themes/aura';
 
+const SEVERITY_HUES = { info: 'blue', success: 'green', warn: 'yellow', error: 'red' } as const;
+
+/** Each severity's text one step darker than Aura's, so it keeps 4.5:1 on its pale ground. */
+function darkTexts(members: (hue: string) => Record<string, unknown>) {
+  return Object.fromEntries(Object.entries(SEVERITY_HUES).map(([severity, hue]) => [severity, members(hue)]));
+}
+
 /**
  * PrimeVue's Aura theme in the school's green. Filled buttons and highlighted rows carry white text, so the
  * green used for them is the 700 step (#0f766e, 5.5:1 with white), never the lighter default.
@@ -33,6 +40,30 @@ export const consoleTheme = definePreset(Aura, {
           focusBackground: '{primary.100}',
           color: '{primary.800}',
           focusColor: '{primary.900}',
+        },
+      },
+    },
+  },
+  components: {
+    message: {
+      colorScheme: {
+        light: darkTexts((hue) => ({
+          color: `{${hue}.800}`,
+          simple: { color: `{${hue}.800}` },
+          outlined: { color: `{${hue}.800}` },
+        })),
+      },
+    },
+    toast: {
+      colorScheme: { light: darkTexts((hue) => ({ color: `{${hue}.800}`, detailColor: '{surface.800}' })) },
+    },
+    tag: {
+      colorScheme: {
+        light: {
+          success: { color: '{green.800}' },
+          warn: { color: '{orange.800}' },
+          info: { color: '{sky.800}' },
+          danger: { color: '{red.800}' },
         },
       },
     },
