@@ -49,6 +49,8 @@ export const ERROR_CODES = {
   staffAccount: 'STAFF_ACCOUNT',
   /** A staff grant for an address that already has a student's account. */
   studentAccount: 'STUDENT_ACCOUNT',
+  /** An uploaded import file has problems; `error.problems` lists each with its line and field. */
+  importProblems: 'IMPORT_PROBLEMS',
 } as const;
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 

@@ -1,4 +1,6 @@
 import { calendarFeedRoutes } from './calendarFeed/routes.ts';
+import { importRoutes } from './content/importRoutes.ts';
+import { reportRoutes } from './content/reportRoutes.ts';
 import { branchKeyRoutes } from './content/routes.ts';
 import { couponRoutes } from './coupons/routes.ts';
 import { devGoogleFeature } from './dev-google/feature.ts';
@@ -10,6 +12,7 @@ import { scheduleRoutes } from './schedule/routes.ts';
 import { seedDemoTask } from './seed/seedDemo.ts';
 import { adminEmailsTask } from './staff/adminEmails.ts';
 import { staffSessionRoutes } from './staff/routes.ts';
+import { uploadsFeature } from './uploads/routes.ts';
 
 /** The feature plugins of the app, registered after the resource routes. Append yours here. */
 export const featurePlugins: readonly FeaturePlugin[] = [
@@ -21,6 +24,9 @@ export const featurePlugins: readonly FeaturePlugin[] = [
   calendarFeedRoutes,
   staffSessionRoutes,
   branchKeyRoutes,
+  reportRoutes,
+  importRoutes,
+  uploadsFeature(),
 ];
 
 /** Tasks the server runs at start, in this order. Append yours here. */

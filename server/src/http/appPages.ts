@@ -9,7 +9,7 @@ import { notFound } from './errors.ts';
 export const CONSOLE_PREFIX = '/staff';
 
 /** Paths that belong to the server, never to the app's client-side routes. */
-const SERVER_PREFIXES = ['/api', '/dev-google', '/healthz', CONSOLE_PREFIX];
+const SERVER_PREFIXES = ['/api', '/dev-google', '/healthz', '/uploads', CONSOLE_PREFIX];
 
 function isUnder(url: string, prefix: string): boolean {
   const path = url.split('?')[0] ?? '';

@@ -4,21 +4,13 @@ import { findRecords, updateRecord } from '../db/repository.ts';
 import type { ApiRecord } from '../db/rowMapping.ts';
 import type { Tables } from '../db/schema.ts';
 import { googleAccountMismatch, googleUnavailable } from '../google/errors.ts';
-import type { GoogleApi } from '../google/googleApi.ts';
-import { verifiedProfile } from '../google/googleSignIn.ts';
+import { verifiedProfile, type GoogleSignInContext } from '../google/googleSignIn.ts';
 import { ApiError } from '../http/errors.ts';
 import { staffEmail } from './staffMembers.ts';
 import { issueStaffToken, staffCallerOf } from './staffTokens.ts';
 
-export interface StaffSignInContext {
-  db: Kysely<Tables>;
-  google: GoogleApi;
-  clientId: string;
-  tokenTtlS: number;
-  now?: () => Date;
-  /** Counts a sign-in of the address Google confirmed; throws the 429 answer past its limit. */
-  countAccountSignIn?: (email: string) => Promise<void>;
-}
+/** What the staff sign-in needs: the same as the students' (the Google check, the token's life, the limit). */
+export type StaffSignInContext = GoogleSignInContext;
 
 const notStaff = () =>
   new ApiError(403, ERROR_CODES.notStaff, 'This Google account is not a staff account of Ruvela');

@@ -34,7 +34,7 @@ export async function standInToken(
     response_type: 'token',
     client_id: clientId,
     scope: 'email profile',
-    redirect_uri: 'http://localhost:3000/staff/',
+    redirect_uri: 'http://localhost:3000/login',
     state: 's',
     login_hint: email,
   });
