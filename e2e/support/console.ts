@@ -137,3 +137,9 @@ export async function studentPhone(
     },
   };
 }
+
+/** A form field of the console by its label, which carries a " *" when the field is required. */
+export function field(page: Page, label: string) {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByLabel(new RegExp(`^${escaped}( \\*)?$`));
+}

@@ -6,6 +6,7 @@
  */
 import {
   consoleSignIn,
+  field,
   DEMO_CAFE,
   DEMO_CAFE_BRANCH,
   DEMO_CAFE_KEY,
@@ -57,14 +58,14 @@ test('an event the Zelta coordinator publishes shows in ¿Qué Plan? and among t
   await expect(page.getByRole('heading', { level: 1, name: 'Eventos de la escuela' })).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo evento' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Nuevo evento' })).toBeVisible();
-  await page.getByLabel('Nombre', { exact: true }).fill(name);
-  await page.getByLabel('Día de inicio', { exact: true }).fill(today);
-  await page.getByLabel('Hora de inicio', { exact: true }).fill('00:05');
-  await page.getByLabel('Día de término', { exact: true }).fill(shiftedDay(today, 1));
-  await page.getByLabel('Hora de término', { exact: true }).fill('23:55');
-  await page.getByLabel('Lugar', { exact: true }).fill('Laboratorio de Mecatrónica');
+  await field(page, 'Nombre').fill(name);
+  await field(page, 'Día de inicio').fill(today);
+  await field(page, 'Hora de inicio').fill('00:05');
+  await field(page, 'Día de término').fill(shiftedDay(today, 1));
+  await field(page, 'Hora de término').fill('23:55');
+  await field(page, 'Lugar').fill('Laboratorio de Mecatrónica');
   await page.getByRole('radio', { name: 'Icono Cultura' }).click();
-  await page.getByLabel('Descripción', { exact: true }).fill('Proyectos de los equipos de robótica.');
+  await field(page, 'Descripción').fill('Proyectos de los equipos de robótica.');
   await saveScreenshot(page, testInfo, 'console-event-form');
   await page.getByRole('button', { name: 'Publicar evento' }).click();
   await expect(page.getByText('Evento publicado')).toBeVisible();
@@ -184,8 +185,8 @@ test('the Café Aroma manager deactivates a coupon and changes a key; the chart 
   const newKey = `Aroma-${Date.now().toString(36).slice(-6)}`;
   await navEntry(page, 'Sucursales').click();
   await page.getByRole('button', { name: `Cambiar contraseña de ${DEMO_CAFE_BRANCH}` }).click();
-  await page.getByLabel('Nueva contraseña', { exact: true }).fill(newKey);
-  await page.getByLabel('Repite la contraseña', { exact: true }).fill(newKey);
+  await field(page, 'Nueva contraseña').fill(newKey);
+  await field(page, 'Repite la contraseña').fill(newKey);
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();
   await expect(page.getByText('Contraseña cambiada')).toBeVisible();
 
@@ -219,8 +220,7 @@ async function redemptionsToday(
     `/api/Companies/${companyId}/redemptions?from=${today}&to=${today}`,
   );
   expect(answer.status).toBe(200);
-  const counts = JSON.parse(answer.body) as { count: number }[];
-  return counts.reduce((sum, entry) => sum + entry.count, 0);
+  return (JSON.parse(answer.body) as { total: number }).total;
 }
 
 test('the association’s coordinator is offered nothing of Zelta’s, and the server refuses it', async ({

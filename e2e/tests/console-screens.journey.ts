@@ -3,7 +3,7 @@
  * axe (the journeys' fixture), the lists searching and paging, the forms saying what is wrong next to the
  * field, and a save the server refuses or never answers never shown as saved.
  */
-import { consoleSignIn, DEMO_STAFF, navEntry, staffApi } from '../support/console.ts';
+import { consoleSignIn, DEMO_STAFF, field, navEntry, staffApi } from '../support/console.ts';
 import { pickGoogleAccount } from '../support/signIn.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expect, test, type Page } from '../support/test.ts';
@@ -103,17 +103,17 @@ test('the partner’s dialogs', async ({ page }, testInfo) => {
     .click();
   await saveScreenshot(page, testInfo, 'console-branch');
   // A position outside the globe is said next to its field, and nothing is sent.
-  await page.getByLabel('Latitud', { exact: true }).fill('123');
+  await field(page, 'Latitud').fill('123');
   await page.getByRole('button', { name: 'Guardar sucursal' }).click();
   await expect(page.locator('#branch-lat-error')).toContainText('de -90 a 90');
-  await expect(page.getByLabel('Latitud', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  await expect(field(page, 'Latitud')).toHaveAttribute('aria-invalid', 'true');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   await page
     .getByRole('button', { name: /^Cambiar contraseña de/ })
     .first()
     .click();
-  await page.getByLabel('Nueva contraseña', { exact: true }).fill('uno-dos');
-  await page.getByLabel('Repite la contraseña', { exact: true }).fill('uno-tres');
+  await field(page, 'Nueva contraseña').fill('uno-dos');
+  await field(page, 'Repite la contraseña').fill('uno-tres');
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();
   await expect(page.getByText('Las dos contraseñas no coinciden.')).toBeVisible();
   await saveScreenshot(page, testInfo, 'console-branch-key');
@@ -141,18 +141,18 @@ test('a form says what is wrong next to the field, and a refused or unanswered s
   await consoleSignIn(page, DEMO_STAFF.zelta);
   await page.getByRole('button', { name: 'Nuevo evento' }).click();
   await expect(heading(page, 'Nuevo evento')).toBeVisible();
-  const start = page.getByLabel('Día de inicio', { exact: true });
-  await page.getByLabel('Día de término', { exact: true }).fill('2027-01-01');
+  const start = field(page, 'Día de inicio');
+  await field(page, 'Día de término').fill('2027-01-01');
   await start.fill('2027-01-02');
   await page.getByRole('button', { name: 'Publicar evento' }).click();
   await expect(page.locator('#event-name-error')).toHaveText(/Este campo es obligatorio/);
   await expect(page.locator('#event-end-day-error')).toHaveText(/no puede terminar antes de empezar/);
-  await expect(page.getByLabel('Nombre', { exact: true })).toHaveAttribute('aria-describedby', 'event-name-error');
+  await expect(field(page, 'Nombre')).toHaveAttribute('aria-describedby', 'event-name-error');
   await saveScreenshot(page, testInfo, 'console-event-errors');
 
   // The server names a field the form let through: its message goes next to that field.
-  await page.getByLabel('Nombre', { exact: true }).fill('Junta de padres');
-  await page.getByLabel('Día de término', { exact: true }).fill('2027-01-03');
+  await field(page, 'Nombre').fill('Junta de padres');
+  await field(page, 'Día de término').fill('2027-01-03');
   await page.route('**/api/SchoolEvents', (route) =>
     route.fulfill({
       status: 422,
@@ -174,7 +174,7 @@ test('a form says what is wrong next to the field, and a refused or unanswered s
   await page.getByRole('button', { name: 'Publicar evento' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'El servidor no respondió' })).toBeVisible();
   await expect(page.getByText('Evento publicado')).toHaveCount(0);
-  await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Junta de padres');
+  await expect(field(page, 'Nombre')).toHaveValue('Junta de padres');
   await saveScreenshot(page, testInfo, 'console-event-not-saved');
 });
 

@@ -11,14 +11,29 @@ export class ApiError extends Error {
     message: string,
     /** The field the server named (422), as the body path it gave: `name`, `branchInfo[0].location`. */
     readonly field: string | null = null,
+    /** The problems an import check listed, each placed in the file ("línea 3, columna 7 …"). */
+    readonly problems: string[] = [],
   ) {
     super(message);
     this.name = 'ApiError';
   }
 }
 
+interface PlacedProblem {
+  line?: number;
+  column?: number;
+  field?: string;
+  message?: string;
+}
+
 interface ErrorBody {
-  error: { statusCode?: number; code?: string; message?: string; field?: string };
+  error: { statusCode?: number; code?: string; message?: string; field?: string; problems?: PlacedProblem[] };
+}
+
+function problemLine(problem: PlacedProblem): string {
+  const place = problem.line === undefined ? '' : `Línea ${problem.line}, columna ${problem.column ?? 1}: `;
+  const field = problem.field ? `${problem.field}: ` : '';
+  return `${place}${field}${problem.message ?? ''}`.trim();
 }
 
 function isErrorBody(body: unknown): body is ErrorBody {
@@ -31,14 +46,14 @@ const FIELD_PREFIX = /^([A-Za-z_][\w.[\]]*):\s/;
 /** The ApiError of an answer that is not 2xx, from its body when the server wrote one. */
 export function errorOfAnswer(status: number, body: unknown): ApiError {
   if (!isErrorBody(body)) return new ApiError(status, `HTTP_${status}`, 'request failed');
-  const { code = `HTTP_${status}`, message = '', field } = body.error;
+  const { code = `HTTP_${status}`, message = '', field, problems } = body.error;
   const named =
     typeof field === 'string' && field !== ''
       ? field
       : status === 422
         ? (FIELD_PREFIX.exec(message)?.[1] ?? null)
         : null;
-  return new ApiError(status, code, message, named);
+  return new ApiError(status, code, message, named, Array.isArray(problems) ? problems.map(problemLine) : []);
 }
 
 /** A sentence in Spanish for a failure that no field explains, for the screen's message line. */

@@ -10,6 +10,8 @@ export interface Http {
   send<T>(method: Method, path: string, body?: unknown): Promise<T>;
   /** A multipart upload of one file under the name `file`. */
   upload<T>(path: string, file: Blob, fileName: string): Promise<T>;
+  /** A JSON document sent as the text it is (the import's problems are placed by line and column in it). */
+  sendText<T>(path: string, text: string): Promise<T>;
 }
 
 export interface HttpOptions {
@@ -66,6 +68,14 @@ export function createHttp(options: HttpOptions): Http {
       if (body === undefined) return transmit<T>(method, path, headers);
       headers['Content-Type'] = 'application/json';
       return transmit<T>(method, path, headers, JSON.stringify(body));
+    },
+    sendText<T>(path: string, text: string) {
+      return transmit<T>(
+        'POST',
+        path,
+        { Accept: 'application/json', 'Content-Type': 'application/json' },
+        text,
+      );
     },
     upload<T>(path: string, file: Blob, fileName: string) {
       const form = new FormData();

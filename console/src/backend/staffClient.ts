@@ -1,13 +1,20 @@
 import type { Id } from '@ruvela/records';
 import { recordClient, type RecordClient } from './contentClient.ts';
 import type { Http } from './http.ts';
-import type { AuditEntry, RedemptionCount, StaffMember, StaffSession } from './staffTypes.ts';
+import { ApiError } from './apiError.ts';
+import type {
+  AuditEntry,
+  ImportSummary,
+  RedemptionAnswer,
+  RedemptionCount,
+  StaffMember,
+  StaffSession,
+} from './staffTypes.ts';
 
-/** What the timetable import reports: what it would change (a trial) or changed. */
+/** What the timetable import reports: what it would store (a check) or stored. */
 export interface ImportReport {
-  /** Lines saying what is (or would be) added or replaced, in the server's words. */
-  changes: string[];
-  /** Problems that stop the import; nothing is stored while there is one. */
+  summary: ImportSummary;
+  /** Problems that stop the import, placed in the file; nothing is stored while there is one. */
   problems: string[];
   applied: boolean;
 }
@@ -23,16 +30,20 @@ export interface StaffClient {
   /** Stores a picture; answers the address a record then holds. */
   uploadPicture(file: Blob, fileName: string): Promise<string>;
   redemptions(companyId: Id, from: string, to: string): Promise<RedemptionCount[]>;
+  /** The newest entries of a school's or a company's trail (the server's page of at most 200). */
   auditTrail(scope: { schoolId?: Id; companyId?: Id }): Promise<AuditEntry[]>;
-  /** Checks (`apply` false) or loads a timetable import file for a school. */
-  importTimetables(schoolId: Id, document: unknown, apply: boolean): Promise<ImportReport>;
+  /** Checks (`apply` false) or loads an import file, sent as the text it is. */
+  importFile(text: string, apply: boolean): Promise<ImportReport>;
 }
 
-function asReport(answer: unknown, applied: boolean): ImportReport {
-  const body = (typeof answer === 'object' && answer !== null ? answer : {}) as Partial<ImportReport>;
-  const lines = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
-  return { changes: lines(body.changes), problems: lines(body.problems), applied };
+/** The server's per-coupon days as one count per coupon and day. */
+export function countsOf(answer: RedemptionAnswer): RedemptionCount[] {
+  return answer.coupons.flatMap((coupon) =>
+    coupon.days.map((day) => ({ generalCuponId: coupon.generalCuponId, day: day.day, count: day.count })),
+  );
 }
+
+const AUDIT_PAGE = 200;
 
 export function staffClient(http: Http): StaffClient {
   const company = (id: Id) => `/Companies/${encodeURIComponent(String(id))}`;
@@ -46,29 +57,36 @@ export function staffClient(http: Http): StaffClient {
       await http.send<unknown>('POST', `${company(companyId)}/branchKeys`, { branch, key });
     },
     uploadPicture: async (file, fileName) => {
-      const answer = await http.upload<{ url?: string; address?: string }>('/uploads', file, fileName);
-      const address = answer?.url ?? answer?.address;
+      const address = (await http.upload<{ url?: string }>('/uploads', file, fileName))?.url;
       if (typeof address !== 'string' || address === '') throw new Error('the upload answered no address');
       return address;
     },
-    redemptions: (companyId, from, to) =>
-      http.send<RedemptionCount[]>(
-        'GET',
-        `${company(companyId)}/redemptions?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+    redemptions: async (companyId, from, to) =>
+      countsOf(
+        await http.send<RedemptionAnswer>(
+          'GET',
+          `${company(companyId)}/redemptions?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+        ),
       ),
     auditTrail: ({ schoolId, companyId }) => {
-      const query = new URLSearchParams();
-      if (schoolId !== undefined) query.set('schoolId', String(schoolId));
-      if (companyId !== undefined) query.set('companyId', String(companyId));
-      return http.send<AuditEntry[]>('GET', `/AuditEntries?${query.toString()}`);
+      const owner =
+        companyId !== undefined
+          ? company(companyId)
+          : `/Schools/${encodeURIComponent(String(schoolId ?? ''))}`;
+      return http.send<AuditEntry[]>('GET', `${owner}/auditTrail?limit=${AUDIT_PAGE}`);
     },
-    importTimetables: async (schoolId, document, apply) =>
-      asReport(
-        await http.send<unknown>('POST', `/Schools/${encodeURIComponent(String(schoolId))}/timetableImport`, {
-          document,
-          dryRun: !apply,
-        }),
-        apply,
-      ),
+    async importFile(text, apply) {
+      try {
+        const answer = await http.sendText<{ applied?: boolean; summary?: ImportSummary }>(
+          apply ? '/imports' : '/imports/check',
+          text,
+        );
+        return { summary: answer?.summary ?? {}, problems: [], applied: answer?.applied === true };
+      } catch (error) {
+        if (error instanceof ApiError && error.problems.length > 0)
+          return { summary: {}, problems: error.problems, applied: false };
+        throw error;
+      }
+    },
   };
 }

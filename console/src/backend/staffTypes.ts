@@ -18,14 +18,33 @@ export interface RedemptionCount {
   count: number;
 }
 
-/** One content write of the audit trail. */
+/** One content write of the audit trail, as `GET …/auditTrail` answers it. */
 export interface AuditEntry {
   id: Id;
   at: string;
   staffMemberId?: Id;
-  email?: string;
+  staffEmail?: string;
+  role?: string;
   recordType: string;
-  recordId: Id;
-  operation: 'create' | 'update' | 'delete';
+  recordId?: Id;
+  operation: 'create' | 'update' | 'delete' | 'import';
   changes?: Record<string, { before?: unknown; after?: unknown }>;
 }
+
+/** What `GET /api/Companies/{id}/redemptions` answers: per coupon, every day of the range. */
+export interface RedemptionAnswer {
+  timeZone: string;
+  from: string;
+  to: string;
+  total: number;
+  coupons: {
+    generalCuponId: Id;
+    imageUrl?: string;
+    isActive?: boolean;
+    total: number;
+    days: { day: string; count: number }[];
+  }[];
+}
+
+/** What the import counts it stored, or would store (`npm run import` counts the same). */
+export type ImportSummary = Record<string, number>;

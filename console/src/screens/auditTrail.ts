@@ -4,6 +4,7 @@ export const OPERATION_NAMES: Record<AuditEntry['operation'], string> = {
   create: 'Creó',
   update: 'Cambió',
   delete: 'Eliminó',
+  import: 'Importó',
 };
 
 export const RECORD_NAMES: Record<string, string> = {
