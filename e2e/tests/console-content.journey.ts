@@ -249,3 +249,63 @@ test('the association’s coordinator is offered nothing of Zelta’s, and the s
   await page.goto('/staff/admin/personal');
   await expect(page).toHaveURL(/\/staff\/escuela\/eventos$/);
 });
+
+test('a timetable file is checked first, its problems placed in the file, and imported only after', async ({
+  page,
+}, testInfo) => {
+  const zelta = await staffApi(DEMO_STAFF.zelta);
+  const schoolId = String(zelta.session.schoolId);
+  const timetable = (email: string) =>
+    JSON.stringify(
+      {
+        schools: [
+          {
+            id: schoolId,
+            timetables: [
+              {
+                email,
+                courses: [
+                  {
+                    name: 'Robótica I',
+                    professor: 'Ing. Garza',
+                    classroom: 'L-2',
+                    color: '#3498db',
+                    days: { mar: { start: '10:00', end: '12:00' }, jue: { start: '10:00', end: '12:00' } },
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+      null,
+      2,
+    );
+  await consoleSignIn(page, DEMO_STAFF.zelta);
+  await navEntry(page, 'Horarios').click();
+  await expect(page.getByText(schoolId).first()).toBeVisible();
+  const chooseFile = (text: string) =>
+    page
+      .locator('#timetable-file')
+      .setInputFiles({ name: 'horarios.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  const importButton = page.getByRole('button', { name: 'Importar horarios' });
+
+  await chooseFile('{"schools": [');
+  await expect(page.getByText('El archivo no es JSON válido')).toBeVisible();
+  await expect(importButton).toBeDisabled();
+
+  await chooseFile(timetable('no es un correo'));
+  await page.getByRole('button', { name: 'Revisar archivo' }).click();
+  await expect(page.getByText(/El archivo tiene 1 problema/)).toBeVisible();
+  await expect(page.locator('.problems li').first()).toContainText('Línea 7, columna 20: schools[0].timetables[0].email');
+  await expect(importButton).toBeDisabled();
+
+  await chooseFile(timetable('luis.hernandez@zelta.edu.mx'));
+  await page.getByRole('button', { name: 'Revisar archivo' }).click();
+  await expect(page.getByText('Revisión sin problemas')).toBeVisible();
+  await expect(page.locator('.report .lines li').first()).toContainText('materia de horario');
+  await saveScreenshot(page, testInfo, 'console-timetable-checked');
+  await importButton.click();
+  await expect(page.getByText('Horarios importados. Esto cambió:')).toBeVisible();
+  await expect(importButton).toBeDisabled();
+});

@@ -32,6 +32,12 @@ const SCREENS = {
   ],
 } as const;
 
+/** A 1×1 PNG. */
+const PNG_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 
 for (const [email, screens] of Object.entries(SCREENS)) {
@@ -95,6 +101,13 @@ test('the partner’s dialogs', async ({ page }, testInfo) => {
   await navEntry(page, 'Cupones').click();
   await page.getByRole('button', { name: 'Nuevo cupón' }).click();
   await saveScreenshot(page, testInfo, 'console-coupon-new');
+  // A picture goes to the server, which answers the address the coupon then holds; a text file never leaves.
+  const pictureFile = page.locator('#coupon-image-file');
+  await pictureFile.setInputFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+  await expect(page.getByText('Elige una imagen PNG, JPEG o WebP.')).toBeVisible();
+  await pictureFile.setInputFiles({ name: 'cupon.png', mimeType: 'image/png', buffer: PNG_PIXEL });
+  await expect(field(page, 'Imagen del cupón')).toHaveValue(/^\/uploads\/[0-9a-f]+\.webp$/);
+  await expect(page.getByRole('dialog').locator('.preview img')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   await navEntry(page, 'Sucursales').click();
   await page
