@@ -297,7 +297,9 @@ test('a timetable file is checked first, its problems placed in the file, and im
   await chooseFile(timetable('no es un correo'));
   await page.getByRole('button', { name: 'Revisar archivo' }).click();
   await expect(page.getByText(/El archivo tiene 1 problema/)).toBeVisible();
-  await expect(page.locator('.problems li').first()).toContainText('Línea 7, columna 20: schools[0].timetables[0].email');
+  await expect(page.locator('.problems li').first()).toContainText(
+    'Línea 7, columna 20: schools[0].timetables[0].email',
+  );
   await expect(importButton).toBeDisabled();
 
   await chooseFile(timetable('luis.hernandez@zelta.edu.mx'));
