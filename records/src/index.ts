@@ -3,3 +3,4 @@ export * from './definitions.ts';
 export * from './api.ts';
 export * from './reminders.ts';
 export * from './contentDisplay.ts';
+export * from './contentPolicy.ts';

@@ -165,11 +165,12 @@ function company(check: Checker, value: unknown, path: JsonPath): ImportCompany 
     imageUrl: check.text(o, 'imageUrl', path, { max: 2000 }),
     branches: check.list(o, 'branches', path, (item, at) => branch(check, item, at)),
     generalCupons: check.list(o, 'generalCupons', path, (item, at) => {
-      const c = check.object(item, at, ['isActive', 'imageUrl']);
+      const c = check.object(item, at, ['isActive', 'imageUrl', 'description']);
       if (!c) return undefined;
       return {
         isActive: check.boolean(c, 'isActive', at, true),
         imageUrl: check.text(c, 'imageUrl', at, { max: 2000 }),
+        description: check.text(c, 'description', at, { max: 500 }),
       };
     }),
   };

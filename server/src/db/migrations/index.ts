@@ -8,6 +8,7 @@ import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.
 import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
 import { staffMembersMigration } from './20270104T1200_staffMembers.ts';
 import { contentAuditMigration } from './20270104T1201_contentAudit.ts';
+import { couponDescriptionsMigration } from './20270104T1300_couponDescriptions.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   dataVersionsMigration,
   staffMembersMigration,
   contentAuditMigration,
+  couponDescriptionsMigration,
 ];

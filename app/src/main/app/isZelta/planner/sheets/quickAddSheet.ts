@@ -50,6 +50,12 @@ export const SHEET_TEXTS: Record<SheetKind, SheetTexts> = {
   },
 };
 
+/** Asked before a back press throws away what the student typed in a sheet. */
+export const SHEET_DISCARD_QUESTION = {
+  title: '¿Descartar los cambios?',
+  subtitle: 'Lo que escribiste en esta hoja no se guardará.',
+};
+
 export const SHEET_LABELS = {
   course: 'Materia',
   noCourse: '-- Elige un Curso --',
