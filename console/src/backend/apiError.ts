@@ -60,7 +60,7 @@ export function errorOfAnswer(status: number, body: unknown): ApiError {
 export function describeFailure(error: unknown): string {
   if (!(error instanceof ApiError)) return 'Algo falló. Intenta de nuevo.';
   if (error.code === NO_ANSWER_CODE)
-    return 'El servidor no respondió: no se guardó nada. Revisa tu conexión.';
+    return 'El servidor no respondió. Revisa tu conexión e intenta de nuevo.';
   switch (error.status) {
     case 401:
       return 'Tu sesión terminó. Vuelve a iniciar sesión.';

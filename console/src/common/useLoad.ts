@@ -1,4 +1,4 @@
-import { onMounted, ref, shallowRef, type Ref } from 'vue';
+import { ref, shallowRef, type Ref } from 'vue';
 
 /** A screen's read: its value, whether it is on the way, and whether it failed (the screen then says so). */
 export function useLoad<T>(
@@ -27,6 +27,7 @@ export function useLoad<T>(
       if (turn === latest) loading.value = false;
     }
   }
-  onMounted(reload);
+  // Asked for as the screen is set up, not once it is drawn: the answer is on its way while it mounts.
+  void reload();
   return { value, loading, failed, reload };
 }
