@@ -1,4 +1,4 @@
-import { SECTION_ELEMENT_CATEGORIES, SOCIAL_NETWORK_TYPES } from '@ruvela/records';
+import { REMINDER_AMOUNT_MAX, SECTION_ELEMENT_CATEGORIES, SOCIAL_NETWORK_TYPES } from '@ruvela/records';
 import { parseDateTime } from '../input/dateTimes.ts';
 import { Checker, isObject, type ImportProblem, type JsonPath } from './checker.ts';
 import type {
@@ -468,7 +468,13 @@ function letKnow(check: Checker, o: Record<string, unknown>, path: JsonPath): Im
   const at = [...path, 'letKnow'];
   const l = check.object(o.letKnow, at, ['value', 'label']);
   if (!l) return undefined;
-  const value = check.number(l, 'value', at, { required: true, integer: true, min: 0 }) ?? 0;
+  const value =
+    check.number(l, 'value', at, {
+      required: true,
+      integer: true,
+      min: 0,
+      max: REMINDER_AMOUNT_MAX,
+    }) ?? 0;
   const label = check.text(l, 'label', at, { required: true });
   if (label !== '' && !REMINDER_UNITS.includes(label))
     check.fail([...at, 'label'], `must be one of ${REMINDER_UNITS.join(', ')}`);

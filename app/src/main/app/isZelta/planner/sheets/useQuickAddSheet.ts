@@ -35,6 +35,7 @@ import {
   type SheetFlowDeps,
   type SheetOpener,
 } from './sheetFlow.ts';
+import { shownAmount } from '@/common/editor/reminderAmount.ts';
 
 export interface SheetParams {
   id?: Id;
@@ -201,10 +202,7 @@ export function useQuickAddSheet(
       sheetCourseValue((draft.value?.courseId as Id | null | undefined) ?? null, courses.value),
     ),
     reminderOn: computed(() => reminderOn(draft.value?.letKnow)),
-    amountValue: computed(() => {
-      const value = draft.value?.letKnow?.value;
-      return value === undefined || value === null ? '' : String(value);
-    }),
+    amountValue: computed(() => shownAmount(draft.value?.letKnow?.value)),
     unitValue: computed(() => draft.value?.letKnow?.label ?? ''),
     dayValue: (field: string) => dayInputValue(dateOf(field)),
     timeText: (field: string) => shortTime(dateOf(field)),
