@@ -2,7 +2,7 @@ import { createPinia } from 'pinia';
 import PrimeVue from 'primevue/config';
 import ToastService from 'primevue/toastservice';
 import ConfirmationService from 'primevue/confirmationservice';
-import { createApp } from 'vue';
+import { createApp, markRaw } from 'vue';
 import 'primeicons/primeicons.css';
 import './console.css';
 import App from './App.vue';
@@ -46,8 +46,10 @@ const kept = keptSession(storage, TOKEN_KEY);
 if (kept !== null) store.signedIn(kept);
 
 provideServices(app, services);
+// The preset is thousands of tokens that never change: raw, so PrimeVue's deep watch of its settings does not
+// walk and wrap them all at start.
 app.use(PrimeVue, {
-  theme: { preset: consoleTheme, options: { darkModeSelector: false } },
+  theme: { preset: markRaw(consoleTheme), options: { darkModeSelector: false } },
   locale: spanishLocale,
 });
 app.use(ToastService);
