@@ -48,6 +48,10 @@ export interface Settings {
   pushAllowLocalEndpoints: boolean;
   /** Bytes of signed-in answers a process keeps to send again while the student's data is unchanged; 0: none. */
   answerCacheBytes: number;
+  /** Addresses that are admins of the staff console; each start makes those missing (staff/adminEmails.ts). */
+  adminEmails: string[];
+  /** Folder where uploaded pictures are stored, and served from under /uploads. */
+  uploadsDir: string;
 }
 
 export interface VapidSetting {
@@ -82,6 +86,18 @@ function wholeNumber(env: Environment, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new SettingsError(`${name} must be a whole number`);
   return value;
+}
+
+const EMAIL = /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/;
+
+function emailList(name: string, raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = list.find((entry) => !EMAIL.test(entry));
+  if (bad !== undefined) throw new SettingsError(`${name}: "${bad}" is not an e-mail address`);
+  return [...new Set(list)];
 }
 
 function proxies(raw: string | undefined): Settings['trustProxy'] {
@@ -178,5 +194,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     reminderPollMs: positiveInteger(env, 'REMINDER_POLL_MS', 1000),
     pushAllowLocalEndpoints: flag(env.PUSH_ALLOW_LOCAL_ENDPOINTS, false),
     answerCacheBytes: wholeNumber(env, 'ANSWER_CACHE_MB', 64) * 1024 * 1024,
+    adminEmails: emailList('RUVELA_ADMIN_EMAILS', env.RUVELA_ADMIN_EMAILS),
+    uploadsDir: env.UPLOADS_DIR || 'data/uploads',
   };
 }

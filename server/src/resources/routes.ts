@@ -8,6 +8,7 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
+import { staffRouteHandlers } from '../content/dispatch.ts';
 import type { FeatureDeps, SideStatement } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
@@ -125,11 +126,14 @@ function registerTypeRoutes(
   const common = { validatorCompiler: acceptAsSent };
   // Create, save and patch name the field whose text cannot be stored (422), as for any other bad value.
   const fieldChecked = { ...common, config: { checksBodyTexts: true } };
+  // A staff token is answered by the staff handlers, before the students' handler of each route.
+  const staff = staffRouteHandlers(deps, type);
 
   app.get<FilterRequest>(
     base,
     {
       ...common,
+      preHandler: staff.find,
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
     async (request, reply) => {
@@ -145,6 +149,7 @@ function registerTypeRoutes(
     `${base}/findOne`,
     {
       ...common,
+      preHandler: staff.findOne,
       schema: {
         tags,
         summary: `findOne ${type}`,
@@ -166,6 +171,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...common,
+      preHandler: staff.findById,
       schema: {
         tags,
         summary: `findById ${type}`,
@@ -184,6 +190,7 @@ function registerTypeRoutes(
     base,
     {
       ...fieldChecked,
+      preHandler: staff.create,
       schema: {
         tags,
         summary: `create ${type}`,
@@ -206,6 +213,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
+      preHandler: staff.replace,
       schema: {
         tags,
         summary: `save ${type}`,
@@ -226,6 +234,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
+      preHandler: staff.patch,
       schema: {
         tags,
         summary: `updateAttributes ${type}`,
@@ -246,6 +255,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...common,
+      preHandler: staff.remove,
       schema: {
         tags,
         summary: `deleteById ${type}`,
