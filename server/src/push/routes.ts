@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { findRecordById, updateRecord } from '../db/repository.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { badRequest, invalidField, unauthorized } from '../http/errors.ts';
@@ -26,7 +25,7 @@ function tokenOf(body: unknown): string {
  * registration id in `notificationTokens`, each added and removed on its own so that one device never
  * rewrites the list of the others.
  */
-export function registerPushRoutes(app: FastifyInstance, { db, database, settings }: FeatureDeps): void {
+export function registerPushRoutes(app: FastifyInstance, { db, settings }: FeatureDeps): void {
   app.get(
     '/api/PushSubscriptions/vapidPublicKey',
     {
@@ -70,20 +69,20 @@ export function registerPushRoutes(app: FastifyInstance, { db, database, setting
   );
 
   async function changeTokens(userId: string, change: (tokens: string[]) => string[]): Promise<string[]> {
-    return db.transaction().execute(async (trx) => {
-      // The read and the write of the list are one step: two devices registering at once both stay.
-      if (database.dialect === 'postgres') {
-        await sql`select 1 from ${sql.table('AppUser')} where ${sql.ref('id')} = ${userId} for update`.execute(
-          trx,
-        );
-      }
-      const user = await findRecordById(trx, 'AppUser', userId);
+    // The list is written only while the account is at the version it was read at, so two devices
+    // registering at once both stay; the read is no part of a transaction (in one, a second server process
+    // writing between the read and the write would make SQLite refuse it).
+    for (;;) {
+      const user = await findRecordById(db, 'AppUser', userId);
       if (!user) throw unauthorized('The signed-in account no longer exists');
       const stored = Array.isArray(user.notificationTokens) ? (user.notificationTokens as string[]) : [];
       const tokens = change(stored);
-      await updateRecord(trx, 'AppUser', userId, { notificationTokens: tokens });
-      return tokens;
-    });
+      if (tokens.length === stored.length && tokens.every((token, index) => token === stored[index]))
+        return tokens;
+      const versions = [Number(user.version)];
+      if (await updateRecord(db, 'AppUser', userId, { notificationTokens: tokens }, { versions }))
+        return tokens;
+    }
   }
 
   app.post(
