@@ -74,7 +74,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installInputChecks(app);
-  installSecurityHeaders(app, settings.googleApiHost);
+  installSecurityHeaders(app, settings.googleApiHost, settings.fileHosts);
   installCurrentUser(app, database.db);
   await installRateLimit(app);
   await app.register(swagger, {

@@ -1,5 +1,6 @@
 /** Server settings from the environment, each with a default that serves the local run. */
 import { isIP, isIPv6 } from 'node:net';
+import { originOf } from '@ruvela/records';
 
 export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
 
@@ -52,6 +53,8 @@ export interface Settings {
   adminEmails: string[];
   /** Folder where uploaded pictures are stored, and served from under /uploads. */
   uploadsDir: string;
+  /** Origins of the file hosts whose pictures the app may show, besides this server's own. */
+  fileHosts: string[];
 }
 
 export interface VapidSetting {
@@ -160,6 +163,23 @@ function vapid(env: Environment): VapidSetting | null {
   return { publicKey, privateKey, subject };
 }
 
+/** FILE_HOSTS: http(s) addresses separated by commas, kept as their origins. */
+function fileHosts(raw: string | undefined): string[] {
+  const hosts = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return [
+    ...new Set(
+      hosts.map((entry) => {
+        const origin = originOf(entry);
+        if (origin === undefined) throw new SettingsError(`FILE_HOSTS: "${entry}" is not an http(s) address`);
+        return origin;
+      }),
+    ),
+  ];
+}
+
 /** Reads the settings; throws a SettingsError with a readable reason when one is unusable. */
 export function loadSettings(env: Environment = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 3000);
@@ -196,5 +216,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     answerCacheBytes: wholeNumber(env, 'ANSWER_CACHE_MB', 64) * 1024 * 1024,
     adminEmails: emailList('RUVELA_ADMIN_EMAILS', env.RUVELA_ADMIN_EMAILS),
     uploadsDir: env.UPLOADS_DIR || 'data/uploads',
+    fileHosts: fileHosts(env.FILE_HOSTS),
   };
 }

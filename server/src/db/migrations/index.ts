@@ -8,6 +8,7 @@ import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.
 import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
 import { staffMembersMigration } from './20270104T1200_staffMembers.ts';
 import { contentAuditMigration } from './20270104T1201_contentAudit.ts';
+import { couponDescriptionsMigration } from './20270104T1300_couponDescriptions.ts';
 import { recordVersionsMigration } from './20270104T1000_recordVersions.ts';
 
 /**
@@ -24,5 +25,6 @@ export const migrations: readonly Migration[] = [
   dataVersionsMigration,
   staffMembersMigration,
   contentAuditMigration,
+  couponDescriptionsMigration,
   recordVersionsMigration,
 ];
