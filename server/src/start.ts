@@ -84,13 +84,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 }
 
 /**
- * Stops the server at SIGTERM or SIGINT and exits the process: with 0 once the requests in flight have finished,
- * with 1 when they take longer than SHUTDOWN_GRACE_MS. `cleanUp` runs last, before the process exits.
+ * Stops the server at SIGTERM or SIGINT and exits the process: with 0 once the requests in flight have finished
+ * and the log is whole, with 1 when they take longer than SHUTDOWN_GRACE_MS or log lines were lost unreported
+ * (its reader was behind or gone). `cleanUp` runs last, before the process exits.
  */
 export function stopOnSignals(server: RunningServer, cleanUp: () => void = () => {}): void {
   const exit = (code: number) => {
     cleanUp();
-    process.exit(code);
+    const logWhole = stdoutLog?.finish() ?? true;
+    process.exit(code === 0 && !logWhole ? 1 : code);
   };
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
