@@ -76,7 +76,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installInputChecks(app);
   installSecurityHeaders(app, settings.googleApiHost);
   installCurrentUser(app, database.db);
-  await installRateLimit(app);
+  await installRateLimit(app, database.db);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Ruvela API', version: '1.0.0', description: 'Records of the student planner' },

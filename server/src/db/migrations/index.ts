@@ -6,6 +6,7 @@ import { emptyIdsAbsentMigration } from './20261225T0330_emptyIdsAbsent.ts';
 import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts';
 import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.ts';
 import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
+import { rateLimitCountsMigration } from './20270104T1100_rateLimitCounts.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   idempotentCreatesMigration,
   remindersPushFeedsMigration,
   dataVersionsMigration,
+  rateLimitCountsMigration,
 ];
