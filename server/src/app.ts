@@ -13,6 +13,7 @@ import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { lazySerializers } from './http/lazySerializers.ts';
+import { installRequestMetrics } from './metrics/requestMetrics.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     recordWriteHooks: options.recordWriteHooks ?? recordWriteHooks,
   };
 
+  if (settings.metricsPort !== null) installRequestMetrics(app);
   installErrorHandler(app);
   installInputChecks(app);
   installSecurityHeaders(app, settings.googleApiHost);

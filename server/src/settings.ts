@@ -48,6 +48,8 @@ export interface Settings {
   pushAllowLocalEndpoints: boolean;
   /** Bytes of signed-in answers a process keeps to send again while the student's data is unchanged; 0: none. */
   answerCacheBytes: number;
+  /** Port of the Prometheus metrics (`GET /metrics`, on `host`), apart from the API's; null: not served. */
+  metricsPort: number | null;
 }
 
 export interface VapidSetting {
@@ -144,6 +146,17 @@ function vapid(env: Environment): VapidSetting | null {
   return { publicKey, privateKey, subject };
 }
 
+function metricsPort(env: Environment, port: number): number | null {
+  const raw = env.METRICS_PORT?.trim() ?? '';
+  if (raw === '') return null;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535)
+    throw new SettingsError('METRICS_PORT must be a port number (1 to 65535)');
+  // On the API's port the metrics would be as public as the API.
+  if (value === port) throw new SettingsError('METRICS_PORT must differ from PORT');
+  return value;
+}
+
 /** Reads the settings; throws a SettingsError with a readable reason when one is unusable. */
 export function loadSettings(env: Environment = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 3000);
@@ -178,5 +191,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     reminderPollMs: positiveInteger(env, 'REMINDER_POLL_MS', 1000),
     pushAllowLocalEndpoints: flag(env.PUSH_ALLOW_LOCAL_ENDPOINTS, false),
     answerCacheBytes: wholeNumber(env, 'ANSWER_CACHE_MB', 64) * 1024 * 1024,
+    metricsPort: metricsPort(env, port),
   };
 }

@@ -92,7 +92,8 @@ describe('two server processes on one database', () => {
     for (const port of ports) {
       const refused = await login(port, 'clave-de-luis');
       expect(refused.status).toBe(429);
-      expect((await refused.json()).error).toMatchObject({
+      const answer = (await refused.json()) as { error: unknown };
+      expect(answer.error).toMatchObject({
         statusCode: 429,
         message: expect.stringMatching(/^Too many attempts; try again in \d+ s$/),
       });

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
+import type { PoolUse } from './poolUse.ts';
 import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
 import type { CompiledRead } from './sqlText.ts';
@@ -55,9 +56,13 @@ export interface Database {
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
   readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
+  /** What its pool of connections (reader threads on a SQLite file) is doing; absent without a pool. */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
 }
 
+/** Connections each server process opens to PostgreSQL at most. */
+export const PG_POOL_SIZE = 10;
 /** Milliseconds a writer waits for a SQLite lock held by another connection or process. */
 export const SQLITE_BUSY_TIMEOUT_MS = 5000;
 const PG_INT8_OID = 20;
@@ -169,6 +174,7 @@ function openSqlite(path: string): Database {
     dialect: 'sqlite',
     docsAsBytes: true,
     ...(lookups ? { readRowsNow: lookups.read } : {}),
+    ...(readers ? { poolUse: readers.use } : {}),
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
     readDocList: readers
@@ -230,7 +236,7 @@ function openPostgres(url: string): Database {
   // indexed): planning the read of a student's five lists again for each request's values would cost more
   // than running it. Set at the connection's start, so that no query of its own races the first one.
   const options = '-c plan_cache_mode=force_generic_plan';
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, options });
+  const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE, options });
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
@@ -247,6 +253,12 @@ function openPostgres(url: string): Database {
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),
     readFirstDoc: firstDocOf(readOn(db)),
+    poolUse: () => ({
+      open: pool.totalCount,
+      busy: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+      max: PG_POOL_SIZE,
+    }),
     close: () => db.destroy(),
   };
 }

@@ -20,6 +20,7 @@ import {
   type JsonQuery,
 } from './jsonRead.ts';
 import type { AnswerCache } from '../db/answerCache.ts';
+import { heldAnswers } from '../metrics/serverMetrics.ts';
 import { currentVersionCheck } from './heldVersions.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import {
@@ -263,7 +264,10 @@ async function runHeld(
       answers.delete(key);
       return { empty: true, answer: null };
     }
-    if (current.version === held.version) return { empty: false, answer: held.bytes };
+    if (current.version === held.version) {
+      heldAnswers.inc({ result: 'hit' });
+      return { empty: false, answer: held.bytes };
+    }
   }
   const [row] = await database.readRows<{ owner: unknown; version: number | string; doc: DocText | null }>(
     read.versioned.text,
@@ -275,7 +279,10 @@ async function runHeld(
     return { empty: true, answer: null };
   }
   const version = Number(row.version);
-  if (held && held.version === version) return { empty: false, answer: held.bytes };
+  if (held && held.version === version) {
+    heldAnswers.inc({ result: 'hit' });
+    return { empty: false, answer: held.bytes };
+  }
   if (isEmpty(row.doc)) {
     answers.delete(key);
     if (read.count) await refuseOverCap(database, read.count, slots);
@@ -283,6 +290,7 @@ async function runHeld(
   }
   const bytes = heldBytes(row.doc as DocText);
   answers.set(key, { version, bytes });
+  heldAnswers.inc({ result: 'miss' });
   return { empty: false, answer: bytes };
 }
 
