@@ -13,7 +13,8 @@ function sqlitePath(action: Action): string {
   if (!url.startsWith('sqlite:'))
     throw new BackupError(`DATABASE_URL names PostgreSQL: use pg_dump and pg_restore (see the README)`);
   const path = url.slice('sqlite:'.length);
-  if (path === '' || path === ':memory:') throw new BackupError(`a database in memory has nothing to ${action}`);
+  if (path === '' || path === ':memory:')
+    throw new BackupError(`a database in memory has nothing to ${action}`);
   return path;
 }
 
