@@ -27,10 +27,11 @@ import { SCREENS } from './main/screens.ts';
 import { resumeBeforeSignInScreen } from './main/start/startResume.ts';
 import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
+import { loadServerSettings } from './main/serverSettings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
 import { createDevicePlatform } from './platform/index.ts';
 import { IDEMPOTENCY_KEY_HEADER } from '@ruvela/records';
-import { OUTBOX_KEY } from './main/storageKeys.ts';
+import { APP_SETTINGS_KEY, OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
@@ -44,6 +45,19 @@ async function start() {
   mendSelectPopovers(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
+  // The deployment's settings come from the server (the last ones kept on the device serve at once); the
+  // first screen waits for them only when none were kept.
+  const serverSettings = loadServerSettings({
+    settings,
+    storage: platform.storage,
+    storageKey: APP_SETTINGS_KEY,
+    fetchJson: async (url) => {
+      const answer = await fetch(url, { cache: 'no-cache', headers: { accept: 'application/json' } });
+      if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+      return answer.json();
+    },
+    pageUrl: window.location.href,
+  });
   const pinia = createPinia();
   const app = createApp(App).use(IonicVue).use(pinia);
   const store = useSharedStore(pinia);
@@ -114,6 +128,7 @@ async function start() {
   app.use(router);
 
   await router.isReady();
+  await serverSettings.ready;
   await styled;
   await nextTask();
   app.mount('#app');

@@ -9,6 +9,7 @@ import type { Database } from './db/connect.ts';
 import type { FeatureDeps, FeaturePlugin, RecordWriteHook } from './featureTypes.ts';
 import { featurePlugins, recordWriteHooks } from './features.ts';
 import { AccessLog } from './http/accessLog.ts';
+import { registerAppSettingsRoute } from './http/appSettings.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   });
 
+  registerAppSettingsRoute(app, settings);
   await registerResourceRoutes(app, deps);
   for (const plugin of options.plugins ?? featurePlugins) {
     await app.register(async (child) => plugin(child, deps));

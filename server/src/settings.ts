@@ -50,6 +50,19 @@ export interface Settings {
   answerCacheBytes: number;
   /** Port of the Prometheus metrics (`GET /metrics`, on `host`), apart from the API's; null: not served. */
   metricsPort: number | null;
+  /** What the app reads from `GET /api/settings` at start besides the Google settings above. */
+  app: AppFacingSettings;
+}
+
+/** Settings of the app that the server answers, so that one build of the app serves every deployment. */
+export interface AppFacingSettings {
+  /** Where Google sends the browser back to; empty: the app's sign-in screen on its own origin. */
+  oauthRedirectUri: string;
+  pushSenderId: string;
+  eventIconsFolder: string;
+  socialIconsFolder: string;
+  contactEmail: string;
+  facebookPageId: string;
 }
 
 export interface VapidSetting {
@@ -192,5 +205,14 @@ export function loadSettings(env: Environment = process.env): Settings {
     pushAllowLocalEndpoints: flag(env.PUSH_ALLOW_LOCAL_ENDPOINTS, false),
     answerCacheBytes: wholeNumber(env, 'ANSWER_CACHE_MB', 64) * 1024 * 1024,
     metricsPort: metricsPort(env, port),
+    app: {
+      oauthRedirectUri: env.OAUTH_REDIRECT_URI?.trim() ?? '',
+      pushSenderId: env.PUSH_SENDER_ID?.trim() ?? '',
+      eventIconsFolder: env.EVENT_ICONS_FOLDER?.trim() || '/img/icons/',
+      socialIconsFolder: env.SOCIAL_ICONS_FOLDER?.trim() || '/img/social/',
+      contactEmail: env.CONTACT_EMAIL?.trim() || 'contacto@ruvela.mx',
+      // A stand-in page id of the local run; a deployment sets its own.
+      facebookPageId: env.FACEBOOK_PAGE_ID?.trim() || '100000000000001',
+    },
   };
 }
