@@ -14,6 +14,8 @@ export interface Settings {
   host: string;
   /** `sqlite:<path>` or `postgres://…`. */
   databaseUrl: string;
+  /** Connections to PostgreSQL each process opens at most. */
+  databasePoolSize: number;
   /** Seed the demo data into an empty database at start. */
   demo: boolean;
   /** Serve the local Google sign-in stand-in under `/dev-google`. */
@@ -185,6 +187,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     port,
     host,
     databaseUrl: env.DATABASE_URL || 'sqlite:data/ruvela.db',
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     demo: flag(env.RUVELA_DEMO, false),
     devSignIn,
     googleClientId: devSignIn ? DEV_GOOGLE_CLIENT_ID : configuredClientId,

@@ -59,7 +59,7 @@ function reportDroppedLogLines(app: FastifyInstance): void {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { startupTasks: tasks = startupTasks, ...appOptions } = options;
   const { settings } = appOptions;
-  const database = openDatabase(settings.databaseUrl);
+  const database = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   let app: FastifyInstance | undefined;
   let metrics: MetricsServer | undefined;
   let unwatchPool = () => {};
