@@ -1,4 +1,5 @@
 /** Names shared by the server's answers and the app's texts. */
+import type { StaffRole } from './types.ts';
 
 /** The header that carries the access token. */
 export const ACCESS_TOKEN_HEADER = 'X-Access-Token';
@@ -42,6 +43,14 @@ export const ERROR_CODES = {
   unknownSchool: 'UNKNOWN_SCHOOL',
   /** Google sign-in: Google's endpoints could not be reached or answered nonsense; try again later. */
   googleUnavailable: 'GOOGLE_UNAVAILABLE',
+  /** Staff sign-in: the Google account's address is not a staff account. */
+  notStaff: 'NOT_STAFF',
+  /** Student sign-in: the address is a staff account's, which is never a student's too. */
+  staffAccount: 'STAFF_ACCOUNT',
+  /** A staff grant for an address that already has a student's account. */
+  studentAccount: 'STUDENT_ACCOUNT',
+  /** An uploaded import file has problems; `error.problems` lists each with its line and field. */
+  importProblems: 'IMPORT_PROBLEMS',
 } as const;
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 
@@ -49,6 +58,30 @@ export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 export interface GoogleSignInRequest {
   accessToken: string;
   schoolId: string;
+}
+
+/** Body of `POST /api/StaffMembers/googleSignIn`. */
+export interface StaffSignInRequest {
+  accessToken: string;
+}
+
+/** What the staff sign-in answers: `id` is the access token, sent back in `X-Access-Token`. */
+export interface StaffSignInAnswer {
+  id: string;
+  ttl: number;
+  created: string;
+  staffMemberId: string;
+  role: StaffRole;
+  schoolId?: string;
+  companyId?: string;
+  email: string;
+}
+
+/** Body of `POST /api/Companies/{id}/branchKeys`: the branch by its position in `branchInfo`. */
+export interface BranchKeyRequest {
+  branch: number;
+  /** The new key; `""` leaves the branch without one (it then approves no redemption). */
+  key: string;
 }
 
 /** Body of `POST /api/Companies/{id}/checkKey` and its answer. */

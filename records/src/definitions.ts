@@ -33,9 +33,10 @@ export interface RelationDefinition {
  * - `self`: the AppUser; only its owner reads it and patches the fields not marked `server`.
  * - `owner`: a student's own record, keyed by `userId`; read, written and deleted by its owner only.
  * - `ownerRead`: a student's own record written only by a server operation (Cupon, by redemption).
- * - `content`: published by the school; read-only for students.
+ * - `content`: published by the school; read-only for students, written by staff within their scope.
+ * - `staff`: the staff accounts; neither read nor written with a student's token, kept by admins.
  */
-export type AccessKind = 'self' | 'owner' | 'ownerRead' | 'content';
+export type AccessKind = 'self' | 'owner' | 'ownerRead' | 'content' | 'staff';
 
 /** Members that are relations, filled only when included. */
 export const RELATION_NAMES = ['assignments', 'tasks', 'newCourses', 'courses', 'exams', 'course'] as const;
@@ -239,6 +240,14 @@ export const recordDefinitions = {
     available: serverBool,
     dateUsed: { kind: 'datetime', server: true },
     branchUsed: serverText,
+  }),
+  StaffMember: define('StaffMember', 'StaffMembers', 'staff', {
+    email: text,
+    role: text,
+    schoolId: id,
+    companyId: id,
+    googleId: serverText,
+    name: text,
   }),
 } satisfies { [N in RecordTypeName]: RecordDefinition<RecordTypes[N]> };
 

@@ -64,6 +64,8 @@ export interface GeoPoint {
 
 /** A branch of a Company. Its key (`password`) never leaves the server. */
 export interface Branch {
+  /** Written by the server: which branch this is, kept through edits of the list (its key goes with it). */
+  id?: string;
   name?: string;
   /** Only present in import files; the server stores a salted hash and never answers it. */
   password?: string;
@@ -291,6 +293,27 @@ export interface ApiErrorBody {
   error: { statusCode: number; code: string; message: string };
 }
 
+/** The roles of a staff account, in the order the console lists them. */
+export const STAFF_ROLES = ['schoolStaff', 'partner', 'admin'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/**
+ * A staff account: school staff keep one school's content (`schoolId`), a partner one company's
+ * (`companyId`), an admin schools, companies, slides and the staff accounts themselves.
+ */
+export interface StaffMember {
+  id: Id;
+  /** The Google account's address, in lower case; a student's account is never staff. */
+  email?: string;
+  role?: StaffRole;
+  schoolId?: Id;
+  companyId?: Id;
+  /** Written at the first sign-in; a later sign-in by another Google account of this address is refused. */
+  googleId?: string;
+  /** How the console names the person. */
+  name?: string;
+}
+
 /** One record type of the API by name. */
 export interface RecordTypes {
   AppUser: AppUser;
@@ -308,5 +331,6 @@ export interface RecordTypes {
   Company: Company;
   GeneralCupon: GeneralCupon;
   Cupon: Cupon;
+  StaffMember: StaffMember;
 }
 export type RecordTypeName = keyof RecordTypes;

@@ -1,4 +1,7 @@
 import { calendarFeedRoutes } from './calendarFeed/routes.ts';
+import { importRoutes } from './content/importRoutes.ts';
+import { reportRoutes } from './content/reportRoutes.ts';
+import { branchKeyRoutes } from './content/routes.ts';
 import { couponRoutes } from './coupons/routes.ts';
 import { devGoogleFeature } from './dev-google/feature.ts';
 import type { FeaturePlugin, RecordWriteHook, StartupTask } from './featureTypes.ts';
@@ -7,6 +10,9 @@ import { pushFeature } from './push/feature.ts';
 import { backfillRemindersTask, rebuildRemindersAfterChange } from './reminders/feature.ts';
 import { scheduleRoutes } from './schedule/routes.ts';
 import { seedDemoTask } from './seed/seedDemo.ts';
+import { adminEmailsTask } from './staff/adminEmails.ts';
+import { staffSessionRoutes } from './staff/routes.ts';
+import { uploadsFeature } from './uploads/routes.ts';
 
 /** The feature plugins of the app, registered after the resource routes. Append yours here. */
 export const featurePlugins: readonly FeaturePlugin[] = [
@@ -16,10 +22,15 @@ export const featurePlugins: readonly FeaturePlugin[] = [
   couponRoutes,
   pushFeature,
   calendarFeedRoutes,
+  staffSessionRoutes,
+  branchKeyRoutes,
+  reportRoutes,
+  importRoutes,
+  uploadsFeature(),
 ];
 
 /** Tasks the server runs at start, in this order. Append yours here. */
-export const startupTasks: readonly StartupTask[] = [seedDemoTask, backfillRemindersTask];
+export const startupTasks: readonly StartupTask[] = [seedDemoTask, backfillRemindersTask, adminEmailsTask];
 
 /** Run in the transaction of every change a student makes to their own records. Append yours here. */
 export const recordWriteHooks: readonly RecordWriteHook[] = [rebuildRemindersAfterChange];

@@ -52,6 +52,10 @@ export interface Settings {
   answerCacheBytes: number;
   /** Port of the Prometheus metrics (`GET /metrics`, on `host`), apart from the API's; null: not served. */
   metricsPort: number | null;
+  /** Addresses that are admins of the staff console; each start makes those missing (staff/adminEmails.ts). */
+  adminEmails: string[];
+  /** Folder where uploaded pictures are stored, and served from under /uploads. */
+  uploadsDir: string;
   /** What the app reads from `GET /api/settings` at start besides the Google settings above. */
   app: AppFacingSettings;
 }
@@ -99,6 +103,18 @@ function wholeNumber(env: Environment, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new SettingsError(`${name} must be a whole number`);
   return value;
+}
+
+const EMAIL = /^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/;
+
+function emailList(name: string, raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = list.find((entry) => !EMAIL.test(entry));
+  if (bad !== undefined) throw new SettingsError(`${name}: "${bad}" is not an e-mail address`);
+  return [...new Set(list)];
 }
 
 function proxies(raw: string | undefined): Settings['trustProxy'] {
@@ -217,5 +233,7 @@ export function loadSettings(env: Environment = process.env): Settings {
       // A stand-in page id of the local run; a deployment sets its own.
       facebookPageId: env.FACEBOOK_PAGE_ID?.trim() || '100000000000001',
     },
+    adminEmails: emailList('RUVELA_ADMIN_EMAILS', env.RUVELA_ADMIN_EMAILS),
+    uploadsDir: env.UPLOADS_DIR || 'data/uploads',
   };
 }

@@ -65,14 +65,18 @@ describe('no secret in any read', () => {
 
   afterAll(() => t.close());
 
-  it.each(RECORD_TYPE_NAMES)('%s, listed, found by id and included', async (type) => {
-    const base = `/api/${recordDefinitions[type].plural}`;
-    const include = Object.keys(definitionOf(type).relations);
-    for (const url of [base, withFilter(base, { include }), `${base}/${ids[type]}`, `${base}/findOne`]) {
-      const response = await t.call('GET', url, token);
-      expect(response.statusCode, url).toBe(200);
-      expect(response.body, url).toContain(ids[type]);
-      expect(response.body, url).not.toContain(MARK);
-    }
-  });
+  // Staff accounts are read with staff tokens only (staffContent.test.ts).
+  it.each(RECORD_TYPE_NAMES.filter((type) => recordDefinitions[type].access !== 'staff'))(
+    '%s, listed, found by id and included',
+    async (type) => {
+      const base = `/api/${recordDefinitions[type].plural}`;
+      const include = Object.keys(definitionOf(type).relations);
+      for (const url of [base, withFilter(base, { include }), `${base}/${ids[type]}`, `${base}/findOne`]) {
+        const response = await t.call('GET', url, token);
+        expect(response.statusCode, url).toBe(200);
+        expect(response.body, url).toContain(ids[type]);
+        expect(response.body, url).not.toContain(MARK);
+      }
+    },
+  );
 });

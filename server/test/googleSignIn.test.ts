@@ -4,6 +4,7 @@ import { ERROR_CODES } from '@ruvela/records';
 import { findRecords, updateRecord } from '../src/db/repository.ts';
 import { devGooglePlugin } from '../src/dev-google/plugin.ts';
 import { loadSettings } from '../src/settings.ts';
+import { standInToken } from './helpers/staff.ts';
 import { startTestApp, type TestApp } from './helpers/testApp.ts';
 
 const ANA = 'ana.garcia@zelta.edu.mx';
@@ -18,23 +19,7 @@ const UNVERIFIED = 'jorge.sinverificar@zelta.edu.mx';
 const STAND_IN = loadSettings({ RUVELA_DEV_SIGNIN: '1' });
 
 /** Signs in at the stand-in the way the app's OAuth flow does, answering the access token of the redirect. */
-async function googleToken(t: TestApp, email: string, clientId = 'ruvela-dev-client'): Promise<string> {
-  const query = new URLSearchParams({
-    response_type: 'token',
-    client_id: clientId,
-    scope: 'email profile',
-    redirect_uri: 'http://localhost:3000/login',
-    state: 's',
-    login_hint: email,
-  });
-  const response = await t.call('GET', `/dev-google/o/oauth2/v2/auth?${query.toString()}`);
-  expect(response.statusCode).toBe(302);
-  const token = new URLSearchParams(new URL(String(response.headers.location)).hash.slice(1)).get(
-    'access_token',
-  );
-  if (!token) throw new Error('no token in the redirect');
-  return token;
-}
+const googleToken = standInToken;
 
 async function appUser(t: TestApp, email: string) {
   const [user] = await findRecords(t.database.db, 'AppUser', { match: { email } });

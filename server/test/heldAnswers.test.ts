@@ -266,7 +266,9 @@ describe('answers held between reads', () => {
   });
 
   it('keeps a version for every table of records a student owns', () => {
-    const owned = RECORD_TYPE_NAMES.filter((type) => definitionOf(type).access !== 'content');
+    const owned = RECORD_TYPE_NAMES.filter((type) =>
+      ['self', 'owner', 'ownerRead'].includes(definitionOf(type).access),
+    );
     expect(Object.keys(VERSIONED_TABLES).sort()).toEqual([...owned].sort());
     for (const type of owned)
       expect(VERSIONED_TABLES[type], type).toBe(definitionOf(type).access === 'self' ? 'id' : 'userId');

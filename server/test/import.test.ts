@@ -247,6 +247,7 @@ describe('the import', () => {
           timetables: [],
         },
       ],
+      staff: [],
     };
     await expect(loadImport(t.database.db, broken, NOW)).rejects.toThrow();
     expect(await counts(t)).toEqual(before);

@@ -54,6 +54,9 @@ async function joinSchoolOf(type: RecordTypeName, id: string, values: Record<str
     .execute();
 }
 
+/** Staff accounts are read with staff tokens only (staffContent.test.ts). */
+const STUDENT_READ_TYPES = RECORD_TYPE_NAMES.filter((type) => recordDefinitions[type].access !== 'staff');
+
 beforeAll(async () => {
   t = await startTestApp();
   student = await t.addStudent('ana@zelta.edu', 'school');
@@ -66,7 +69,7 @@ afterAll(async () => {
 
 describe('reads built by the database', () => {
   it.each(
-    RECORD_TYPE_NAMES.flatMap(
+    STUDENT_READ_TYPES.flatMap(
       (type) =>
         [
           [type, 0],

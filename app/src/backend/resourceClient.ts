@@ -281,5 +281,6 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     },
     GeneralCupon: resource(recordDefinitions.GeneralCupon.plural),
     Cupon: { ...cupons, redeem: (request) => send<Cupon>('POST', '/Cupons/redeem', request) },
+    StaffMember: resource(recordDefinitions.StaffMember.plural),
   };
 }

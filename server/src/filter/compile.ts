@@ -31,6 +31,11 @@ export function compileCondition(condition: Condition, alias: string): SqlText {
     case 'lt':
       // An absent value compares as unknown in SQL, so it never matches, as with gte.
       return sqlText`${column(alias, condition.column)} < ${bound(condition.value)}`;
+    case 'contains': {
+      // % and _ are the pattern's own signs: escaped, they match only themselves.
+      const pattern = `%${condition.value.toLowerCase().replace(/[\\%_]/g, (sign) => `\\${sign}`)}%`;
+      return sqlText`lower(${column(alias, condition.column)}) like ${bound(pattern)} escape '\\'`;
+    }
     case 'nin': {
       if (condition.values.length === 0) return TRUE;
       const ref = column(alias, condition.column);

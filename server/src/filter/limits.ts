@@ -20,3 +20,5 @@ export const MAX_INCLUDED_ROWS = 10000;
  * its text is built.
  */
 export const MAX_ANSWER_RECORDS = 20000;
+/** Most records a staff read may skip (`skip`): past it a list is narrowed by its `where`, not paged. */
+export const MAX_SKIP = 1_000_000;

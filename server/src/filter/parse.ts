@@ -19,10 +19,15 @@ import {
   MAX_INCLUDE_DEPTH,
   MAX_INCLUDE_NODES,
   MAX_LIST_LENGTH,
+  MAX_ROWS_PER_ANSWER,
+  MAX_SKIP,
   MAX_WHERE_DEPTH,
 } from './limits.ts';
 
 const FILTER_KEYS = new Set(['where', 'include', 'order']);
+const PAGING_KEYS = new Set(['limit', 'skip']);
+/** Longest text a `contains` looks for. */
+export const MAX_SEARCH_LENGTH = 200;
 const ID_FIELD: FieldDefinition = { kind: 'id' };
 
 export interface FilterRules {
@@ -30,6 +35,10 @@ export interface FilterRules {
   allowedFields?: readonly string[];
   /** Whether `include` may be used. */
   allowInclude?: boolean;
+  /** Whether `limit` and `skip` page the answer (staff reads). */
+  allowPaging?: boolean;
+  /** Whether text fields take the `contains` operator (staff reads). */
+  allowSearch?: boolean;
 }
 
 function checkKey(key: string): void {
@@ -110,6 +119,7 @@ class FilterParser {
     checkKey(operator);
     const operand = value[operator];
     const filter = rulesOf(field.kind).filter;
+    if (operator === 'contains' && this.rules.allowSearch) return this.contains(name, field, operand);
     if (operator === 'gte' || operator === 'lt') {
       if (!filter?.comparedAs) throw badFilter(`"${operator}" does not apply to field "${name}"`);
       const bound = filter.comparedAs(operand);
@@ -130,6 +140,13 @@ class FilterParser {
       return { kind: 'nin', column: name, values };
     }
     throw badFilter(`Unknown operator "${operator}" on field "${name}"`);
+  }
+
+  contains(name: string, field: FieldDefinition, operand: unknown): Condition {
+    if (field.kind !== 'text') throw badFilter(`"contains" applies to text fields, not to "${name}"`);
+    if (typeof operand !== 'string' || operand.length > MAX_SEARCH_LENGTH || !isStorableText(operand))
+      throw badFilter(`"contains" of "${name}" takes a text of at most ${MAX_SEARCH_LENGTH} characters`);
+    return { kind: 'contains', column: name, value: operand };
   }
 
   order(value: unknown): ParsedFilter['order'] {
@@ -189,7 +206,7 @@ export function checkFilter(type: RecordTypeName, value: unknown, rules: FilterR
   const parser = new FilterParser(type, rules);
   for (const key of Object.keys(value)) {
     checkKey(key);
-    if (!FILTER_KEYS.has(key))
+    if (!FILTER_KEYS.has(key) && !(rules.allowPaging && PAGING_KEYS.has(key)))
       throw badFilter(`Unknown filter member "${key}"; use "where", "include" or "order"`);
   }
   const include = value.include === undefined ? [] : parseInclude(type, value.include, 1);
@@ -202,7 +219,22 @@ export function checkFilter(type: RecordTypeName, value: unknown, rules: FilterR
     where: value.where === undefined ? null : parser.where(value.where, 1),
     include,
     order: value.order === undefined ? null : parser.order(value.order),
+    ...paging(value),
   };
+}
+
+function pageNumber(value: Record<string, unknown>, key: 'limit' | 'skip', min: number, max: number) {
+  const number = value[key];
+  if (number === undefined) return undefined;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < min || number > max)
+    throw badFilter(`"${key}" must be a whole number from ${min} to ${max}`);
+  return number;
+}
+
+function paging(value: Record<string, unknown>): Pick<ParsedFilter, 'limit' | 'skip'> {
+  const limit = pageNumber(value, 'limit', 1, MAX_ROWS_PER_ANSWER);
+  const skip = pageNumber(value, 'skip', 0, MAX_SKIP);
+  return { ...(limit === undefined ? {} : { limit }), ...(skip === undefined ? {} : { skip }) };
 }
 
 /** Parses the `filter` text of a query (absent or empty: the empty filter) and checks it. */

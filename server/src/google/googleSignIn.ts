@@ -17,6 +17,7 @@ import {
 } from './errors.ts';
 import type { GoogleApi, GoogleProfile } from './googleApi.ts';
 import { GoogleUnavailableError } from './jsonGet.ts';
+import { isStaffEmail, staffAccountRefused } from '../staff/staffMembers.ts';
 import { domainAccepted, personalInfoOf } from './profileRules.ts';
 
 export interface GoogleSignInContext {
@@ -49,8 +50,11 @@ async function askGoogle<T>(question: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The verified Google profile behind an access token issued to our client. */
-async function verifiedProfile(context: GoogleSignInContext, accessToken: string): Promise<GoogleProfile> {
+/** The verified Google profile behind an access token issued to our client (the staff sign-in's too). */
+export async function verifiedProfile(
+  context: Pick<GoogleSignInContext, 'google' | 'clientId'>,
+  accessToken: string,
+): Promise<GoogleProfile> {
   const info = await askGoogle(() => context.google.tokenInfo(accessToken));
   if (!info || info.expiresInS <= 0) throw googleTokenRefused('Google does not accept this access token');
   if (info.audience !== context.clientId)
@@ -142,6 +146,8 @@ export async function googleSignIn(
     throw new DomainRefusedError(typeof school.name === 'string' ? school.name : '');
   }
 
+  // A staff account is never a student's too: it signs in to the console only.
+  if (await isStaffEmail(db, profile.email)) throw staffAccountRefused();
   const existing = await firstRecord(db, 'AppUser', { email: profile.email });
   let user: ApiRecord;
   if (existing) {

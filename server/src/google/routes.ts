@@ -27,7 +27,7 @@ export function isOwnStandIn(settings: Settings): boolean {
   );
 }
 
-function transportFor(app: FastifyInstance, settings: Settings): JsonGet {
+export function transportFor(app: FastifyInstance, settings: Settings): JsonGet {
   return isOwnStandIn(settings) ? injectJsonGet(app) : fetchJsonGet;
 }
 

@@ -6,7 +6,7 @@ import { cacheControlFor } from './appFileCaching.ts';
 import { notFound } from './errors.ts';
 
 /** Paths that belong to the server, never to the app's client-side routes. */
-const SERVER_PREFIXES = ['/api', '/dev-google', '/healthz'];
+const SERVER_PREFIXES = ['/api', '/dev-google', '/healthz', '/uploads'];
 
 function isServerPath(url: string): boolean {
   const path = url.split('?')[0] ?? '';

@@ -1,5 +1,5 @@
 import { definitionOf, type RecordTypeName } from '@ruvela/records';
-import { column, sqlText, type SqlText } from '../db/sqlText.ts';
+import { column, rawSql, sqlText, type SqlText } from '../db/sqlText.ts';
 
 /** What a caller may see of the active schools before signing in. */
 export const PUBLIC_SCHOOL_FIELDS = ['id', 'name', 'emailHd', 'isActive'] as const;
@@ -48,6 +48,9 @@ export function readScope(type: RecordTypeName, caller: SqlText, alias: string):
       return sqlText`${column(alias, 'userId')} = ${caller}`;
     case 'content':
       return contentScope(type, caller, alias);
+    case 'staff':
+      // Staff accounts are read with a staff token only (content/staffReads.ts).
+      return rawSql('1 = 0');
   }
 }
 

@@ -7,6 +7,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
+import { staffRouteHandlers } from '../content/dispatch.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
@@ -78,11 +79,14 @@ function registerTypeRoutes(
   const common = { validatorCompiler: acceptAsSent };
   // Create, save and patch name the field whose text cannot be stored (422), as for any other bad value.
   const fieldChecked = { ...common, config: { checksBodyTexts: true } };
+  // A staff token is answered by the staff handlers, before the students' handler of each route.
+  const staff = staffRouteHandlers(deps, type);
 
   app.get<FilterRequest>(
     base,
     {
       ...common,
+      preHandler: staff.find,
       schema: { tags, summary: `find ${type}`, querystring: filterQuery, response: { 200: listRef(type) } },
     },
     async (request, reply) => {
@@ -98,6 +102,7 @@ function registerTypeRoutes(
     `${base}/findOne`,
     {
       ...common,
+      preHandler: staff.findOne,
       schema: {
         tags,
         summary: `findOne ${type}`,
@@ -119,6 +124,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...common,
+      preHandler: staff.findById,
       schema: {
         tags,
         summary: `findById ${type}`,
@@ -137,6 +143,7 @@ function registerTypeRoutes(
     base,
     {
       ...fieldChecked,
+      preHandler: staff.create,
       schema: {
         tags,
         summary: `create ${type}`,
@@ -159,6 +166,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
+      preHandler: staff.replace,
       schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
     },
     async (request) =>
@@ -169,6 +177,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...fieldChecked,
+      preHandler: staff.patch,
       schema: {
         tags,
         summary: `updateAttributes ${type}`,
@@ -185,6 +194,7 @@ function registerTypeRoutes(
     `${base}/:id`,
     {
       ...common,
+      preHandler: staff.remove,
       schema: {
         tags,
         summary: `deleteById ${type}`,

@@ -54,6 +54,17 @@ export async function putTimetableCourse(db: Kysely<Tables>, course: TimetableIn
     .execute();
 }
 
+/** Whether a course of this e-mail and name is stored (an import of it replaces it). */
+export async function hasTimetableCourse(db: Kysely<Tables>, email: string, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom(TIMETABLE_TABLE)
+    .select(sql.lit(1).as('one'))
+    .where(sql.ref('email'), '=', email)
+    .where(sql.ref('name'), '=', name)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The imported courses of one e-mail, in the order they were imported. */
 export async function timetableOf(db: Kysely<Tables>, email: string): Promise<TimetableCourse[]> {
   const rows = await db

@@ -621,6 +621,27 @@ function demoAssociation(now: Date) {
   };
 }
 
+interface DemoStaffMember {
+  email: string;
+  role: string;
+  school?: string;
+  company?: string;
+  name: string;
+}
+
+/** The demo's staff accounts: the stand-in offers each of them too (seed/demoAccounts.ts). */
+export const DEMO_STAFF: readonly DemoStaffMember[] = [
+  { email: 'coordinacion@zelta.edu.mx', role: 'schoolStaff', school: 'zelta', name: 'Coordinación Zelta' },
+  {
+    email: 'coordinacion@egresados-norte.org',
+    role: 'schoolStaff',
+    school: 'asociacion',
+    name: 'Coordinación Egresados del Norte',
+  },
+  { email: 'gerencia@cafearoma.mx', role: 'partner', company: 'cafe-aroma', name: 'Gerencia Café Aroma' },
+  { email: 'admin@ruvela.app', role: 'admin', name: 'Administración Ruvela' },
+];
+
 /**
  * The demo data as an import document, its dates around `now`: the same loader stores it as any import.
  * Passed through the import check like a file, so the demo can never hold what an import would refuse.
@@ -639,5 +660,6 @@ export function demoImportDocument(now: Date): unknown {
       demoAssociation(now),
       { name: DEMO_INACTIVE_SCHOOL_NAME, isActive: false, emailHd: 'cumbres.edu.mx', isSchool: true },
     ],
+    staff: DEMO_STAFF,
   };
 }

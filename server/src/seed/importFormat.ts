@@ -14,6 +14,18 @@ export interface ImportFile {
   companies: ImportCompany[];
   slides: ImportSlide[];
   schools: ImportSchool[];
+  staff: ImportStaffMember[];
+}
+
+/** A staff account of the console: school staff of a school of the file, a partner of a company, an admin. */
+export interface ImportStaffMember {
+  email: string;
+  role: 'schoolStaff' | 'partner' | 'admin';
+  /** The `ref` of a school of the file (school staff). */
+  school?: string;
+  /** The `ref` of a company of the file (partner). */
+  company?: string;
+  name?: string;
 }
 
 export interface ImportCompany {

@@ -18,6 +18,7 @@ import type {
   ImportSection,
   ImportSectionElement,
   ImportSlide,
+  ImportStaffMember,
   ImportStudent,
   ImportTask,
   ImportTimetable,
@@ -48,7 +49,7 @@ export type ValidationResult = { ok: true; file: ImportFile } | { ok: false; pro
 /** Checks a parsed import document member by member, and the references between its records. */
 export function validateImport(document: unknown): ValidationResult {
   const check = new Checker();
-  const top = check.object(document, [], ['utcOffset', 'companies', 'slides', 'schools']);
+  const top = check.object(document, [], ['utcOffset', 'companies', 'slides', 'schools', 'staff']);
   if (!top) return { ok: false, problems: check.problems };
 
   const utcOffset = check.text(top, 'utcOffset', [], OFFSET) ?? '-06:00';
@@ -67,8 +68,67 @@ export function validateImport(document: unknown): ValidationResult {
     }),
   );
 
+  // School refs served nothing before staff named them: only a ref a staff entry names must be unique.
+  const schoolRefs = new Set<string>();
+  const sharedRefs = new Set<string>();
+  for (const s of schools) {
+    if (s.ref === undefined) continue;
+    if (schoolRefs.has(s.ref)) sharedRefs.add(s.ref);
+    schoolRefs.add(s.ref);
+  }
+  const staff = check.list(top, 'staff', [], (item, path) =>
+    staffMember(check, item, path, {
+      schools: schoolRefs,
+      sharedSchools: sharedRefs,
+      companies: companyRefs,
+    }),
+  );
+  staff.forEach((member, index) => {
+    const path = ['staff', index, 'email'];
+    if (staff.findIndex((other) => other.email === member.email) < index)
+      check.fail(path, `the e-mail ${member.email} is given to two staff accounts`);
+    else if (seenEmails.has(member.email))
+      check.fail(path, `the e-mail ${member.email} is a student's, and a student's account is never staff`);
+  });
+
   if (check.problems.length > 0) return { ok: false, problems: check.problems };
-  return { ok: true, file: { utcOffset, companies, slides, schools } };
+  return { ok: true, file: { utcOffset, companies, slides, schools, staff } };
+}
+
+const STAFF_SCOPE = { schoolStaff: 'school', partner: 'company', admin: undefined } as const;
+
+function staffMember(
+  check: Checker,
+  value: unknown,
+  path: JsonPath,
+  refs: { schools: Set<string>; sharedSchools: Set<string>; companies: Set<string> },
+): ImportStaffMember | undefined {
+  const o = check.object(value, path, ['email', 'role', 'school', 'company', 'name']);
+  if (!o) return undefined;
+  const role = check.text(o, 'role', path, { required: true });
+  if (!Object.hasOwn(STAFF_SCOPE, role)) {
+    check.fail([...path, 'role'], `must be one of ${Object.keys(STAFF_SCOPE).join(', ')}`);
+    return undefined;
+  }
+  const scope = STAFF_SCOPE[role as ImportStaffMember['role']];
+  for (const member of ['school', 'company'] as const) {
+    if (member === scope) continue;
+    if (o[member] !== undefined) check.fail([...path, member], `is not taken by the role ${role}`);
+  }
+  let ref: string | undefined;
+  if (scope !== undefined) {
+    ref = check.text(o, scope, path, { required: true });
+    const known = scope === 'school' ? refs.schools : refs.companies;
+    if (ref !== '' && !known.has(ref)) check.fail([...path, scope], `no ${scope} has the ref "${ref}"`);
+    else if (scope === 'school' && refs.sharedSchools.has(ref))
+      check.fail([...path, scope], `two schools have the ref "${ref}"`);
+  }
+  return {
+    email: email(check, o, path),
+    role: role as ImportStaffMember['role'],
+    ...(scope && ref !== undefined ? { [scope]: ref } : {}),
+    name: check.text(o, 'name', path, { max: 200 }),
+  };
 }
 
 function uniqueRefs(
@@ -265,7 +325,12 @@ function section(check: Checker, value: unknown, path: JsonPath): ImportSection 
   };
 }
 
-function sectionElement(check: Checker, value: unknown, path: JsonPath): ImportSectionElement | undefined {
+/** One section element of the file; staff writes of elements are checked by it too. */
+export function sectionElement(
+  check: Checker,
+  value: unknown,
+  path: JsonPath,
+): ImportSectionElement | undefined {
   const o = check.object(value, path, ['category', 'title', 'info']);
   if (!o) return undefined;
   const categories: readonly string[] = SECTION_ELEMENT_CATEGORIES;

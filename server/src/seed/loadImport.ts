@@ -3,7 +3,9 @@ import { NEW_COURSE_DAY_CODES, type NewCourseDays } from '@ruvela/records';
 import { findRecordById, insertRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
 import { withHashedKey } from '../coupons/branchKeys.ts';
-import { putTimetableCourse } from '../schedule/timetableStore.ts';
+import { newBranchId } from '../content/branches.ts';
+import { hasTimetableCourse, putTimetableCourse } from '../schedule/timetableStore.ts';
+import { isStaffEmail, isStudentEmail } from '../staff/staffMembers.ts';
 import type { JsonPath } from './checker.ts';
 import type {
   ImportCompany,
@@ -32,6 +34,9 @@ export interface ImportSummary {
   exams: number;
   assignments: number;
   timetableCourses: number;
+  /** Of the timetable courses, those that replace a course of the same e-mail and name. */
+  timetableCoursesReplaced: number;
+  staff: number;
 }
 
 /** A record of the file that clashes with what the database already holds. */
@@ -63,6 +68,8 @@ function emptySummary(): ImportSummary {
     exams: 0,
     assignments: 0,
     timetableCourses: 0,
+    timetableCoursesReplaced: 0,
+    staff: 0,
   };
 }
 
@@ -124,6 +131,7 @@ async function prepareBranches(file: ImportFile, times: Times): Promise<Prepared
       company.branches.map(async (branch) =>
         withHashedKey(
           defined({
+            id: newBranchId(),
             name: branch.name,
             key: branch.key,
             open: branch.open && timeOfDay(branch.open, times.offset, times.day),
@@ -369,6 +377,7 @@ async function loadSchool(
   for (const student of school.students) await loadStudent(db, student, stored.id, eventIds, times, summary);
   for (const timetable of school.timetables) {
     for (const course of timetable.courses) {
+      if (await hasTimetableCourse(db, timetable.email, course.name)) summary.timetableCoursesReplaced += 1;
       await putTimetableCourse(db, {
         email: timetable.email,
         schoolId: stored.id,
@@ -382,6 +391,7 @@ async function loadSchool(
       summary.timetableCourses += 1;
     }
   }
+  return stored.id;
 }
 
 type Conflict = { path: JsonPath; message: string };
@@ -408,6 +418,22 @@ async function existingAccounts(db: Kysely<Tables>, file: ImportFile): Promise<C
         message: `an account with the e-mail ${String(row.email)} already exists`,
       });
     }
+  }
+  return conflicts;
+}
+
+/** Staff accounts of the file whose address is already staff, or a student's. */
+async function staffConflicts(db: Kysely<Tables>, file: ImportFile): Promise<Conflict[]> {
+  const conflicts: Conflict[] = [];
+  for (const [index, member] of file.staff.entries()) {
+    const path = ['staff', index, 'email'];
+    if (await isStaffEmail(db, member.email))
+      conflicts.push({ path, message: `a staff account with the e-mail ${member.email} already exists` });
+    else if (await isStudentEmail(db, member.email))
+      conflicts.push({
+        path,
+        message: `the e-mail ${member.email} is a student's, and a student's account is never staff`,
+      });
   }
   return conflicts;
 }
@@ -452,7 +478,11 @@ export async function loadImportInto(
 ): Promise<ImportSummary> {
   const times = timesOf(file, now);
   const branches = prepared ?? (await prepareBranches(file, times));
-  const conflicts = [...(await existingAccounts(trx, file)), ...(await missingRecords(trx, file))];
+  const conflicts = [
+    ...(await existingAccounts(trx, file)),
+    ...(await missingRecords(trx, file)),
+    ...(await staffConflicts(trx, file)),
+  ];
   if (conflicts.length > 0) throw new ImportConflictError(conflicts);
   const summary = emptySummary();
   const companies = new Map<string, CompanyLook>();
@@ -463,6 +493,24 @@ export async function loadImportInto(
     await insertRecord(trx, 'Slide', { imageUrl: slide.imageUrl, companyId: target?.id });
     summary.slides += 1;
   }
-  for (const school of file.schools) await loadSchool(trx, school, companies, times, summary);
+  const schoolIds = new Map<string, string>();
+  for (const school of file.schools) {
+    const id = await loadSchool(trx, school, companies, times, summary);
+    if (school.ref !== undefined) schoolIds.set(school.ref, id);
+  }
+  for (const member of file.staff) {
+    await insertRecord(
+      trx,
+      'StaffMember',
+      defined({
+        email: member.email,
+        role: member.role,
+        schoolId: member.school === undefined ? undefined : schoolIds.get(member.school),
+        companyId: member.company === undefined ? undefined : companies.get(member.company)?.id,
+        name: member.name,
+      }),
+    );
+    summary.staff += 1;
+  }
   return summary;
 }

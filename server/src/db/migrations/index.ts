@@ -7,6 +7,8 @@ import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts
 import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.ts';
 import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
 import { rateLimitCountsMigration } from './20270104T1100_rateLimitCounts.ts';
+import { staffMembersMigration } from './20270104T1200_staffMembers.ts';
+import { contentAuditMigration } from './20270104T1201_contentAudit.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -21,4 +23,6 @@ export const migrations: readonly Migration[] = [
   remindersPushFeedsMigration,
   dataVersionsMigration,
   rateLimitCountsMigration,
+  staffMembersMigration,
+  contentAuditMigration,
 ];
