@@ -29,6 +29,24 @@ export function tsxChild(
   });
 }
 
+/** The environment of a benchmark's server as a deployment runs it, on the database and port given. */
+export function serverEnv(
+  databaseUrl: string,
+  port: number,
+  more: NodeJS.ProcessEnv = {},
+): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    DATABASE_URL: databaseUrl,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+    RUVELA_DEMO: '0',
+    RUVELA_DEV_SIGNIN: '0',
+    ...more,
+  };
+}
+
 /** Resolves once the child says `{ ready: true, … }` over IPC; rejects when it stops first. */
 export function readyChild<T>(child: ChildProcess, what: string): Promise<T> {
   return new Promise((done, fail) => {

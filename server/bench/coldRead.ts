@@ -15,6 +15,7 @@ import {
   load,
   readyChild,
   recordAnswer,
+  serverEnv,
   stopChild,
   tsxChild,
 } from './benchRuns.ts';
@@ -25,7 +26,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_SECONDS = 2;
 const ROUNDS = 2;
 const CONNECTIONS = 50;
-const LOG_LEVEL = process.env.LOG_LEVEL ?? 'info';
 
 type Label = 'sqlite' | 'postgres';
 /** The least share of the bare process's req/s, and the p99 ceiling; SQLite's figure is printed only. */
@@ -39,16 +39,7 @@ async function startServer(databaseUrl: string, port: number, logFile: string) {
   const logFd = openSync(logFile, 'a');
   const child = tsxChild(
     'server/bench/plainServer.ts',
-    {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL,
-      ANSWER_CACHE_MB: '0',
-      RUVELA_DEMO: '0',
-      RUVELA_DEV_SIGNIN: '0',
-    },
+    serverEnv(databaseUrl, port, { ANSWER_CACHE_MB: '0' }),
     logFd,
   );
   closeSync(logFd);

@@ -9,14 +9,22 @@ import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, localPostgresBase, scratchDatabase } from './benchSupport.ts';
-import { driveRotating, figures, load, readyChild, stopChild, together, tsxChild } from './benchRuns.ts';
+import {
+  driveRotating,
+  figures,
+  load,
+  readyChild,
+  serverEnv,
+  stopChild,
+  together,
+  tsxChild,
+} from './benchRuns.ts';
 import { MANY_STUDENTS, reloadRequests, seedManyStudents, type StudentRequest } from './manyStudents.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_SECONDS = 2;
 const LOADERS = Number(process.env.LOADERS ?? 3);
 const CONNECTIONS = 60;
-const LOG_LEVEL = process.env.LOG_LEVEL ?? 'info';
 const COUNTS = (process.env.SCALE_PROCESSES ?? '1,2,3').split(',').map(Number);
 /** Three processes against one, on a machine of at least GOAL_CORES cores. */
 const GOAL_RATIO = 2.4;
@@ -26,16 +34,7 @@ async function startCluster(processes: number, databaseUrl: string, port: number
   const logFd = openSync(logFile, 'a');
   const child = tsxChild(
     'server/bench/clusterServer.ts',
-    {
-      ...process.env,
-      SERVER_PROCESSES: String(processes),
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL,
-      RUVELA_DEMO: '0',
-      RUVELA_DEV_SIGNIN: '0',
-    },
+    serverEnv(databaseUrl, port, { SERVER_PROCESSES: String(processes) }),
     logFd,
   );
   closeSync(logFd);

@@ -1,5 +1,6 @@
 /** Server settings from the environment, each with a default that serves the local run. */
 import { isIP, isIPv6 } from 'node:net';
+import type { AppSettingsAnswer } from '@ruvela/records';
 
 export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
 
@@ -60,16 +61,11 @@ export interface Settings {
   app: AppFacingSettings;
 }
 
-/** Settings of the app that the server answers, so that one build of the app serves every deployment. */
-export interface AppFacingSettings {
-  /** Where Google sends the browser back to; empty: the app's sign-in screen on its own origin. */
-  oauthRedirectUri: string;
-  pushSenderId: string;
-  eventIconsFolder: string;
-  socialIconsFolder: string;
-  contactEmail: string;
-  facebookPageId: string;
-}
+/** Settings of the app that the server answers (`GET /api/settings`) besides the Google ones. */
+export type AppFacingSettings = Omit<
+  AppSettingsAnswer,
+  'googleClientId' | 'googleApiHost' | 'googleAuthUrl' | 'signInStandIn'
+>;
 
 export interface VapidSetting {
   /** URL-safe base64 of the uncompressed P-256 public key (65 bytes), as `web-push` makes it. */

@@ -1,8 +1,6 @@
+import { APP_SETTINGS_PATH } from '@ruvela/records';
 import type { KeyValueStorage } from '@/platform/storage.ts';
 import type { AppSettings } from './settings.ts';
-
-/** Where the server answers the app's settings, under the API's base address. */
-export const SETTINGS_PATH = '/settings';
 
 /** The settings the server answers: all but the API's address, which the app must know to ask. */
 export type ServerSettings = Omit<AppSettings, 'apiBase'>;
@@ -63,7 +61,7 @@ export function loadServerSettings(options: SettingsLoadOptions): {
   const apiOrigin = new URL(settings.apiBase, options.pageUrl).origin;
   let answered = false;
   const fresh = options
-    .fetchJson(`${settings.apiBase}${SETTINGS_PATH}`)
+    .fetchJson(`${settings.apiBase}${APP_SETTINGS_PATH}`)
     .then(async (answer) => {
       const read = settingsOfAnswer(answer, apiOrigin);
       if (read === null) return;

@@ -1,25 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { APP_SETTINGS_PATH as UNDER_API, type AppSettingsAnswer } from '@ruvela/records';
 import { DEV_GOOGLE_PREFIX } from '../dev-google/plugin.ts';
 import type { Settings } from '../settings.ts';
 
-/** Where the app asks for its settings at start, under the API. */
-export const APP_SETTINGS_PATH = '/api/settings';
-
-/** What the app needs to know of its deployment; nothing in it is secret. */
-export interface AppSettingsAnswer {
-  googleClientId: string;
-  /** Host of Google's user-info endpoint; a path on this server for the stand-in. */
-  googleApiHost: string;
-  googleAuthUrl: string;
-  /** The local sign-in stand-in is on: the Google settings point at this server. */
-  signInStandIn: boolean;
-  oauthRedirectUri: string;
-  pushSenderId: string;
-  eventIconsFolder: string;
-  socialIconsFolder: string;
-  contactEmail: string;
-  facebookPageId: string;
-}
+/** Where the app asks for its settings at start; nothing in the answer is secret. */
+export const APP_SETTINGS_PATH = `/api${UNDER_API}`;
 
 /**
  * The app's settings as this server runs: one build of the app serves every deployment, and the sign-in it
