@@ -1,17 +1,23 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deferredStyles } from './vite/deferredStyles.ts';
 import { ionicProxySplit } from './vite/ionicProxySplit.ts';
+import { phoneContentPolicy } from './vite/phoneContentPolicy.ts';
 import { sourceAlias } from './vite/sourceAlias.ts';
 
 // During `vite` development the API and the local sign-in stand-in live on a local server.
 const devServer = process.env.RUVELA_DEV_SERVER ?? 'http://127.0.0.1:3000';
 
-export default defineConfig({
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+// `--mode phone` builds the app Capacitor puts on the phone: its page carries the policy the web server sends.
+export default defineConfig(({ mode }) => ({
   base: '/',
   plugins: [
+    ...(mode === 'phone' ? [phoneContentPolicy(loadEnv(mode, appRoot, 'VITE_'))] : []),
     vue(),
     ionicProxySplit({ appSource: /[\\/]app[\\/]src[\\/].*\.(vue|ts)$/ }),
     deferredStyles(),
@@ -61,4 +67,4 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 800,
   },
-});
+}));

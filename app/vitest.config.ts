@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: sourceAlias },
   test: {
-    include: ['src/**/*.test.ts', 'artwork/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'vite/**/*.test.ts', 'artwork/**/*.test.mjs'],
     environment: 'happy-dom',
     // The first test of a file that mounts screens compiles their lazy chunks; on a busy machine that alone
     // can pass vitest's 5 s default.

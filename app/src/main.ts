@@ -23,6 +23,7 @@ import { shareReadsInFlight } from './backend/sharedReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
 import { followScreenLoads } from './main/screenLoads.ts';
+import { closeOverlaysOnHistoryBack } from './main/overlayHistoryBack.ts';
 import { SCREENS } from './main/screens.ts';
 import { resumeBeforeSignInScreen } from './main/start/startResume.ts';
 import { SERVICES_KEY } from './main/services.ts';
@@ -36,6 +37,7 @@ import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
 import { mendSelectPopovers } from './platform/selectPopoverAria.ts';
+import { keepIonicLabelsSpanish } from './platform/ionicLabels.ts';
 
 async function start() {
   // Each step of the start in a task of its own: the bundle's evaluation, the set-up, the router's, and the
@@ -43,6 +45,7 @@ async function start() {
   await nextTask();
   const styled = applyDeferredStyles(document);
   mendSelectPopovers(document);
+  keepIonicLabelsSpanish(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
   // The deployment's settings come from the server (the last ones kept on the device serve at once); the
@@ -59,11 +62,12 @@ async function start() {
     pageUrl: window.location.href,
   });
   const pinia = createPinia();
-  const app = createApp(App).use(IonicVue).use(pinia);
+  // Ionic's one text of its own setting; the names it writes inside its elements are ionicLabels.ts's.
+  const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás' }).use(pinia);
   const store = useSharedStore(pinia);
   store.isLoading = 0;
 
-  const tokens = createTokenStore(platform.storage);
+  const tokens = createTokenStore(platform.storage, platform.secrets);
   const outbox = createOutbox({
     storage: platform.storage,
     key: OUTBOX_KEY,
@@ -100,7 +104,9 @@ async function start() {
 
   // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
   await nextTask();
-  const router = createRouter({ history: createWebHistory('/'), routes });
+  const history = createWebHistory('/');
+  const router = createRouter({ history, routes });
+  closeOverlaysOnHistoryBack(router, history, platform.overlays);
   followScreenLoads(
     router,
     (state) => {

@@ -30,6 +30,8 @@ export const CAFE_BRANCHES = [
 ] as const;
 
 export const CAFE_COUPONS = ['/img/demo/cupon-cafe-aroma-2x1.png', '/img/demo/cupon-cafe-aroma-pan.png'];
+/** The words of the first café coupon; the second has none. */
+export const CAFE_COUPON_TEXT = '2x1 en café todos los días: americano, latte o capuchino.';
 
 export function campusCompanies() {
   return [
@@ -38,7 +40,11 @@ export function campusCompanies() {
       ...CAMPUS_COMPANIES.cafe,
       branches: CAFE_BRANCHES.map((branch) => ({ ...branch, location: { ...branch.location } })),
       generalCupons: [
-        ...CAFE_COUPONS.map((imageUrl) => ({ isActive: true, imageUrl })),
+        ...CAFE_COUPONS.map((imageUrl, index) =>
+          index === 0
+            ? { isActive: true, imageUrl, description: CAFE_COUPON_TEXT }
+            : { isActive: true, imageUrl },
+        ),
         { isActive: false, imageUrl: '/img/demo/cupon-cafe-aroma-vencido.png' },
       ],
     },

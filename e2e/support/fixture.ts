@@ -135,6 +135,8 @@ const NAMED_STUDENTS = {
   calendarioArrastre: { kind: 'agenda', givenName: 'Arturo', familyName: 'Arrastre Peña', gender: 'male' },
   calendarioCopia: plain('Camila', 'Copia Durán'),
   calendarioAgregar: plain('Nicolás', 'Nuevo Salas', 'male'),
+  /** A copy from ¿Qué Plan? asked without a network, and one whose lookup the server fails. */
+  copiaSinRed: plain('Jimena', 'Copia Sin Red'),
   /** The answers of screens and writes when the server or the network is gone; nothing gets stored. */
   avisos: plain('Aurora', 'Avisos Cano'),
   /** A week with nothing in it. */
@@ -150,6 +152,10 @@ const NAMED_STUDENTS = {
   /** Every menu screen opened from the device without a network (reads only). */
   menuSinRed: plain('Marcos', 'Menú Sin Red', 'male'),
   eventoSinRed: plain('Abril', 'Evento Sin Red'),
+  /** The device's and the browser's back over the sheets and pop-ups (nothing gets stored). */
+  atras: plain('Beatriz', 'Atrás Salinas'),
+  /** Branch keys tried until the server stops counting them (ten a minute per student). */
+  clavesIntentos: plain('Ignacio', 'Intentos Garza', 'male'),
   /** The main screens in dark mode (reads only). */
   oscuro: { kind: 'agenda', givenName: 'Octavio', familyName: 'Oscuro Treviño', gender: 'male' },
   /** A course and a task with long names, on the phone's screen and on a narrow one. */

@@ -63,7 +63,7 @@ test('the upcoming list groups from the instant of opening, finishes, reopens an
   // Delete mode: a finished event goes once the server has deleted it.
   await page.getByRole('button', { name: 'Modo eliminar' }).click();
   await group(page, 'finished').getByRole('button', { name: 'Eliminar Junta terminada' }).click();
-  await expect(group(page, 'finished')).toContainText('Ningún evento ha terminado');
+  await expect(group(page, 'finished')).toContainText('Ningún Evento a Terminado');
   await expect(api.findById('Assignment', String(over.id))).rejects.toThrow(/404/);
 });
 
@@ -78,7 +78,7 @@ test('the slide ad at the foot of the upcoming list opens its company', async ({
     ['today', 'No tienes ningún evento hoy'],
     ['tomorrow', 'No tienes ningún evento mañana'],
     ['after', 'No tienes ningún evento programado'],
-    ['finished', 'Ningún evento ha terminado'],
+    ['finished', 'Ningún Evento a Terminado'],
   ] as const)
     await expect(group(page, key)).toContainText(line);
 

@@ -62,6 +62,32 @@ async function showView(page: Page, name: 'Mes' | 'Semana' | 'Día', title: stri
   await expect(calendarTitle(page)).toHaveText(title);
 }
 
+/**
+ * The words an entry draws broken over two lines, and the text it draws (what is hidden from sight, a
+ * title kept for screen readers, left out).
+ */
+async function drawnTitle(block: Locator): Promise<{ broken: string[]; shown: string }> {
+  return block.evaluate((element) => {
+    const broken: string[] = [];
+    const shown: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const box = node.parentElement?.getBoundingClientRect();
+      if (!box || box.width <= 1 || box.height <= 1) continue;
+      const text = node.textContent ?? '';
+      shown.push(text);
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return { broken, shown: shown.join(' ').replace(/\s+/g, ' ').trim() };
+  });
+}
+
 const background = (locator: Locator) =>
   locator.first().evaluate((element) => getComputedStyle(element).backgroundColor);
 
@@ -277,6 +303,12 @@ test('a school event is copied from ¿Qué Plan? once, and the events list then 
   await showView(page, 'Semana', '10 – 16 Mayo 2027');
   const robotics = calendar(page).locator('.fc-timegrid-col[data-date="2027-05-14"] .fc-event');
   await expect(robotics).toHaveCount(1);
+  // Titles wrap at spaces in the narrow columns, never inside a word; what does not fit ends in "…".
+  const art = calendar(page).locator('.fc-timegrid-col[data-date="2027-05-11"] .fc-event');
+  await expect.poll(async () => (await drawnTitle(art)).shown).toMatch(/^Sem\S* de/);
+  for (const block of [art, robotics]) expect((await drawnTitle(block)).broken).toEqual([]);
+  expect((await drawnTitle(robotics)).shown).toMatch(/^Con\S*…/);
+  await saveScreenshot(page, testInfo, 'que-plan-week');
   await showView(page, 'Mes', 'Mayo 2027');
 
   // "NO" creates nothing.

@@ -8,7 +8,13 @@ import {
   decodeQr,
   swipeCarousel,
 } from '../support/campus.ts';
-import { CAFE_BRANCHES, CAFE_COUPONS, CAMPUS_COMPANIES, CAMPUS_KEYS } from '../support/campusFixture.ts';
+import {
+  CAFE_BRANCHES,
+  CAFE_COUPON_TEXT,
+  CAFE_COUPONS,
+  CAMPUS_COMPANIES,
+  CAMPUS_KEYS,
+} from '../support/campusFixture.ts';
 import { openFromMenu, openAlert, shownToast } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
@@ -29,6 +35,9 @@ test.afterEach(({ page }) => {
 });
 
 const QUESTION_TITLE = 'Canjear Cupón';
+const NOT_OFFERED = 'Este cupón no está disponible para tu cuenta.';
+const GONE = 'Este cupón ya no está disponible: ya lo canjeaste o terminó.';
+const TOO_MANY = 'Demasiados intentos. Espera un minuto y vuelve a intentarlo.';
 const QUESTION_SUBTITLE =
   '¿Seguro de querer canjear este cupón?, una vez canjeado no lo podrás volver a usar';
 
@@ -105,7 +114,21 @@ test('a key is checked by the server: wrong, case-different and empty keys are r
   await page.getByRole('button', { name: 'Canjear con contraseña' }).click();
   await expect(page.getByRole('button', { name: 'Canjear con contraseña' })).toHaveCount(0);
   await expect(keyField(page)).toHaveAttribute('placeholder', 'CONTRASEÑA');
+  // The cashier's key is typed where the student may look: masked, with nothing the phone would suggest
+  // or keep from it, and a button that shows it to the cashier.
+  await expect(keyField(page)).toHaveAttribute('type', 'password');
   await expect(keyField(page)).toHaveAttribute('autocapitalize', 'off');
+  await expect(keyField(page)).toHaveAttribute('autocorrect', 'off');
+  await expect(keyField(page)).toHaveAttribute('autocomplete', 'off');
+  await expect(keyField(page)).toHaveAttribute('spellcheck', 'false');
+  await keyField(page).fill('Barrio');
+  await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+  await expect(keyField(page)).toHaveAttribute('type', 'text');
+  await expect(keyField(page)).toHaveValue('Barrio');
+  await saveScreenshot(page, testInfo, 'campus-promo-key-shown');
+  await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+  await expect(keyField(page)).toHaveAttribute('type', 'password');
+  await saveScreenshot(page, testInfo, 'campus-promo-key-masked');
 
   const checks: string[] = [];
   page.on('request', (request) => {
@@ -129,6 +152,34 @@ test('a key is checked by the server: wrong, case-different and empty keys are r
   await expect(shownToast(page).last()).toContainText('Tu cupón seguirá disponible');
   await expect(couponSlides(page)).toHaveCount(CAFE_COUPONS.length);
   expect(await api.find('Cupon', { where: { userId: api.user.id } })).toEqual([]);
+});
+
+test('after ten wrong keys in a minute the screen says to wait, not that the key is wrong', async ({
+  page,
+}, testInfo) => {
+  await openPromos(page, 'clavesIntentos');
+  await openCompany(page, CAMPUS_COMPANIES.cafe.name);
+  await page.getByRole('button', { name: 'Canjear con contraseña' }).click();
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/checkKey')) answers.push(response.status());
+  });
+  // The server counts ten checks a minute for each student.
+  for (let attempt = 1; attempt <= 10; attempt += 1) {
+    await typeKey(page, `MAL-${attempt}`);
+    await expect.poll(() => answers.length).toBe(attempt);
+    await expect(wrongKey(page)).toBeVisible();
+  }
+  await typeKey(page, CAMPUS_KEYS.centro);
+  await expect.poll(() => answers.at(-1)).toBe(429);
+  const line = page.locator('.key-line');
+  await expect(line).toHaveText(TOO_MANY);
+  await expect(wrongKey(page)).toHaveCount(0);
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast', { hasText: 'intenta de nuevo' })).toHaveCount(0);
+  // The tap's ripple fades first: drawn over the button, it pales its letters for a moment.
+  await expect(validateButton(page).locator('.ripple-effect')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'campus-promo-too-many-keys');
 });
 
 test('"SÍ" redeems on the server, opens the approval, and the coupon leaves the carousel', async ({
@@ -201,11 +252,31 @@ test('a redemption the server refuses shows no success and keeps the coupon', as
   await page.getByRole('button', { name: 'Canjear con contraseña' }).click();
   await typeKey(page, 'GYM');
   await answerQuestion(page, 'SÍ');
-  await expect(shownToast(page).last()).toContainText('No se pudo canjear el cupón, intenta de nuevo');
+  // Trying again cannot help: the screen says why, not "intenta de nuevo".
+  await expect(shownToast(page).last()).toContainText(NOT_OFFERED);
+  await expect(page.locator('ion-toast', { hasText: 'intenta de nuevo' })).toHaveCount(0);
   await expect(page.locator('ion-toast', { hasText: 'Cupón canjeado' })).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/promos/promo/${gymId}$`));
   await saveScreenshot(page, testInfo, 'campus-promo-refused');
   expect(await api.find('Cupon', { where: { userId: api.user.id } })).toEqual([]);
+
+  // A coupon the server says is redeemed already (another phone of the student got there first) says so.
+  const redeem = '**/api/Cupons/redeem';
+  await page.route(redeem, (route) =>
+    route.fulfill({
+      status: 409,
+      json: { error: { statusCode: 409, code: 'CONFLICT', message: 'This coupon was already redeemed' } },
+    }),
+  );
+  await page.goto('/app/isZelta/promos/all');
+  await openCompany(page, CAMPUS_COMPANIES.cafe.name);
+  await page.getByRole('button', { name: 'Canjear con contraseña' }).click();
+  await typeKey(page, CAMPUS_KEYS.centro);
+  await answerQuestion(page, 'SÍ');
+  await expect(shownToast(page).last()).toContainText(GONE);
+  await expect(page.locator('ion-toast', { hasText: 'intenta de nuevo' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/promos\/promo\/[^/]+$/);
+  await page.unroute(redeem);
 
   // A redemption that never gets an answer is no success either.
   await page.route('**/api/Cupons/redeem', (route) => route.abort('connectionfailed'));
@@ -239,6 +310,13 @@ test('the QR pop-up draws the code of the coupon on show after a swipe', async (
     await page.mouse.click(8, 8);
     await expect(page.locator('ion-modal.cupon-qr-popup')).toBeHidden();
   };
+
+  // A coupon's picture is read out as the coupon's own words, or as whose coupon it is when it has none.
+  await expect(couponSlides(page).first().locator('img')).toHaveAttribute('alt', CAFE_COUPON_TEXT);
+  await expect(couponSlides(page).nth(1).locator('img')).toHaveAttribute(
+    'alt',
+    `Cupón de ${CAMPUS_COMPANIES.cafe.name}`,
+  );
 
   await swipeCarousel(page, 'next');
   expect(await activeSlideIndex(page)).toBe(1);

@@ -6,6 +6,7 @@ import { scheduledReminders } from '../support/device.ts';
 import { EVENTS_CLOCK, EVENTS_SCHOOL } from '../support/eventsFixture.ts';
 import { openAlert, openFromMenu, shownToast } from '../support/frame.ts';
 import type { StudentKey } from '../support/fixture.ts';
+import { sampledContrast } from '../support/sampledContrast.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { pickTime } from '../support/timeSheet.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
@@ -427,14 +428,18 @@ test('a school event copied from the list is copied once, and its reminder can b
     letKnow: {},
   });
 
-  // Asked again, "SÍ" or "NO": the pop-up closes without a word, and there is still one copy.
+  // Asked again, the pop-up closes and there is still one copy: "SÍ" says the event is there already, "NO"
+  // says nothing.
   await expect(shownToast(page)).toHaveCount(0, { timeout: 15_000 });
-  for (const answer of ['SÍ', 'NO']) {
-    await schoolRow(page, robotics.name).getByRole('button', { name: 'Agregar a mi calendario' }).click();
-    await openAlert(page).getByRole('button', { name: answer }).click();
-    await expect(openAlert(page)).toHaveCount(0);
-    await expect(shownToast(page)).toHaveCount(0);
-  }
+  await schoolRow(page, robotics.name).getByRole('button', { name: 'Agregar a mi calendario' }).click();
+  await openAlert(page).getByRole('button', { name: 'SÍ' }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(toastSaying(page, 'Este evento ya fue agregado')).toBeVisible();
+  await expect(shownToast(page)).toHaveCount(0, { timeout: 15_000 });
+  await schoolRow(page, robotics.name).getByRole('button', { name: 'Agregar a mi calendario' }).click();
+  await openAlert(page).getByRole('button', { name: 'NO' }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(shownToast(page)).toHaveCount(0);
   expect(await copiesOf(api, roboticsId)).toHaveLength(1);
 
   // The copy is an own event on Friday 14 May; it has no reminder until one is chosen in the editor.
@@ -488,6 +493,14 @@ test('a school event copied from its screen opens the events list, and a second 
   await expect(page.locator('.banner-icon')).toHaveAttribute('src', /ICONOS-50\.png$/);
   await expect(page.locator('.event-description')).toHaveText(spring.description);
   await saveScreenshot(page, testInfo, 'school-event');
+  // The banner's ground is a gradient, which axe cannot judge: its colours are sampled, and every text on it
+  // keeps 4.5:1 against each of them.
+  const contrast = await sampledContrast(
+    page.locator('.event-banner'),
+    page.locator('.event-banner :is(.banner-name, .banner-date, .banner-time, .banner-location)'),
+  );
+  expect(Object.keys(contrast)).toHaveLength(4);
+  for (const [text, ratio] of Object.entries(contrast)) expect(ratio, text).toBeGreaterThanOrEqual(4.5);
 
   await page.getByRole('button', { name: 'Agregar' }).click();
   await expect(openAlert(page)).toContainText(spring.name);
@@ -610,4 +623,50 @@ test('a copy the lookup missed is refused by the store and answered as an existi
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.locator('.banner-name')).toHaveText(spring.name);
   await expect(failure).toHaveCount(0);
+});
+
+test('a copy from ¿Qué Plan? whose lookup fails says so; without a network its question closes and says nothing was added', async ({
+  page,
+  context,
+}, testInfo) => {
+  const { student, api } = await start(page, 'copiaSinRed', testInfo);
+  const { spring } = EVENTS_SCHOOL;
+  const springId = await schoolEventId(api, spring.name);
+  await signIn(page, student);
+  await page.goto('/app/isZelta/quePlan');
+  await expect(screenTitle(page)).toHaveText('¿Qué Plan?');
+  const entry = page.locator('.calendar-container .calendar-pane-shown .fc-event', { hasText: spring.name });
+  await expect(entry.first()).toBeVisible();
+  const question = openAlert(page);
+
+  // The server fails the lookup: nothing was being saved, and the question stays for another try.
+  const lookup = '**/api/Assignments?**';
+  await page.route(lookup, (route) =>
+    new URL(route.request().url()).searchParams.get('filter')?.includes('eventId')
+      ? route.fulfill({
+          status: 500,
+          json: { error: { statusCode: 500, code: 'INTERNAL', message: 'down' } },
+        })
+      : route.fallback(),
+  );
+  await entry.first().click();
+  await question.getByRole('button', { name: 'SÍ' }).click();
+  await expect(toastSaying(page, 'No pudimos revisar tus eventos. Intenta de nuevo.')).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'No pudimos guardar el cambio.' })).toHaveCount(0);
+  await expect(question).toHaveCount(1);
+  await saveScreenshot(page, testInfo, 'que-plan-copy-lookup-failed');
+  // "NO" is an answer too: the question goes.
+  await question.getByRole('button', { name: 'NO' }).click();
+  await expect(question).toHaveCount(0);
+  await page.unroute(lookup);
+
+  // Without a network "SÍ" closes the question and says the event was not added.
+  await context.setOffline(true);
+  await entry.first().click();
+  await question.getByRole('button', { name: 'SÍ' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(toastSaying(page, 'Sin conexión: no se agregó el evento. Inténtalo más tarde.')).toBeVisible();
+  await saveScreenshot(page, testInfo, 'que-plan-copy-offline');
+  await context.setOffline(false);
+  expect(await copiesOf(api, springId)).toHaveLength(0);
 });

@@ -173,6 +173,73 @@ test('the exam sheet of the course detail creates an exam there; the reminder hi
   expect(exam?.date?.slice(0, 16)).toBe(local('2027-05-20T07:00:00').slice(0, 16));
 });
 
+test('a reminder chosen in the editors for the sheets’ task and exam is stored on and scheduled', async ({
+  page,
+}, testInfo) => {
+  const { api } = await start(page, 'hojas11', testInfo);
+  const course = await api.create('NewCourse', { name: 'Química Orgánica' });
+  await page.goto(`/app/isZelta/courses/course/${course.id}`);
+  await expect(page.locator('.detail-title')).toContainText('Química Orgánica');
+
+  // A task made in the sheet without a reminder, and an exam whose reminder was switched off again; the
+  // amount box keeps only digits, so a typed "-2" is 2.
+  await page.locator('.quick-add', { hasText: 'Tarea Nueva' }).click();
+  const sheet = sheetOf(page);
+  await sheet.locator('ion-input.sheet-name input').fill('Reporte de laboratorio');
+  await sheet.locator('ion-input#homework-day input').fill('2027-05-20');
+  await sheet.locator('.sheet-save').click();
+  await expect(toastSaying(page, 'Tarea Guardada')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await page.locator('ion-segment-button', { hasText: 'Exámenes' }).click();
+  await page.locator('.quick-add', { hasText: 'Exámen Nuevo' }).click();
+  await sheet.locator('ion-input.sheet-name input').fill('Examen de alcoholes');
+  await sheet.locator('ion-input#exam-day input').fill('2027-06-07');
+  await sheet.locator('ion-toggle').click();
+  // While it has the focus, Ionic draws a disabled copy of the box beside it.
+  const sheetAmount = sheet.locator('ion-input.sheet-amount input:not(.cloned-input)');
+  await sheetAmount.fill('-2');
+  await expect(sheetAmount).toHaveValue('2');
+  await sheet.locator('ion-toggle').click();
+  await sheet.locator('.sheet-save').click();
+  await expect(toastSaying(page, 'Exámen Creado')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  const [sheetTask] = await api.find('Task', { where: { title: 'Reporte de laboratorio' } });
+  const [sheetExam] = await api.find('Exam', { where: { name: 'Examen de alcoholes' } });
+  expect([sheetTask?.letKnow, sheetExam?.letKnow]).toEqual([{}, { boolean: false, value: 2 }]);
+
+  // "Recuérdame 1 Día" in the task editor, "2 Semana" in the exam editor.
+  await page.locator('ion-segment-button', { hasText: 'Tareas' }).click();
+  await page.locator('.detail-row', { hasText: 'Reporte de laboratorio' }).locator('.detail-text').click();
+  await expect(screenTitle(page)).toHaveText('Editar tarea');
+  const amount = page.locator('ion-input.editor-amount input:not(.cloned-input)');
+  await amount.fill('-1');
+  await expect(amount).toHaveValue('1');
+  await choose(page, page.locator('ion-select.editor-unit'), 'Día');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toastSaying(page, 'Tarea guardada')).toBeVisible();
+  await page.goto(`/app/isZelta/courses/course/${course.id}`);
+  await page.locator('ion-segment-button', { hasText: 'Exámenes' }).click();
+  await page.locator('.detail-row', { hasText: 'Examen de alcoholes' }).locator('.detail-text').click();
+  await expect(screenTitle(page)).toHaveText('Editar examen');
+  await expect(amount).toHaveValue('2');
+  await choose(page, page.locator('ion-select.editor-unit'), 'Semana');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(toastSaying(page, 'Examen guardado')).toBeVisible();
+
+  const task = await api.findById('Task', String(sheetTask?.id));
+  const exam = await api.findById('Exam', String(sheetExam?.id));
+  expect([task.letKnow, exam.letKnow]).toEqual([
+    { value: '1', label: 'Día', boolean: true },
+    { value: 2, label: 'Semana', boolean: true },
+  ]);
+  await expect
+    .poll(async () => (await scheduledReminders(page)).map((r) => [r.text, minutes(r.at)[0]]))
+    .toEqual([
+      ['Reporte de laboratorio', minutes(local('2027-05-19T07:00:00'))[0]],
+      ['Examen de alcoholes', minutes(local('2027-05-24T07:00:00'))[0]],
+    ]);
+});
+
 test('the event sheet of the upcoming list creates an event dated by its start, and edits it', async ({
   page,
 }, testInfo) => {

@@ -230,6 +230,7 @@ export const recordDefinitions = {
     companyId: id,
     isActive: bool,
     imageUrl: text,
+    description: text,
   }),
   Cupon: define('Cupon', 'Cupons', 'ownerRead', {
     userId: owner,

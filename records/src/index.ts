@@ -2,3 +2,4 @@ export * from './types.ts';
 export * from './definitions.ts';
 export * from './api.ts';
 export * from './reminders.ts';
+export * from './contentPolicy.ts';

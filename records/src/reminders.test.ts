@@ -22,6 +22,26 @@ describe('reminderTime in a given time zone', () => {
 });
 
 describe('reminderEntries', () => {
+  it('gives no time to an amount out of range that was stored earlier', () => {
+    const due = '2026-12-24T18:00:00.000Z';
+    const task = (id: string, value: number | string) => ({
+      id,
+      title: id,
+      date: due,
+      letKnow: { boolean: true, value, label: 'Hora' },
+    });
+    // "Hora -2" would fire two hours after the due time; 1.5 and 1000 are beyond what the forms take.
+    const entries = reminderEntries({
+      tasks: [task('menos', -2), task('fraccion', 1.5), task('mil', 1000), task('tope', '999')],
+    });
+    expect(entries.map(({ recordId, at }) => [recordId, at?.toISOString() ?? null])).toEqual([
+      ['menos', null],
+      ['fraccion', null],
+      ['mil', null],
+      ['tope', '2026-11-13T03:00:00.000Z'],
+    ]);
+  });
+
   it('walks events, tasks, exams and keeps the record ids; skips off, finished and unknown units', () => {
     const on = (value: number | string, label: string) => ({ boolean: true, value, label });
     const entries = reminderEntries({

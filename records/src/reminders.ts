@@ -27,11 +27,20 @@ export function isReminderUnit(label: unknown): label is ReminderUnit {
   return (REMINDER_UNITS as readonly unknown[]).includes(label);
 }
 
-/** The amount of a setting: a number, or text of digits (what the editors' text input stores). */
-export function reminderAmount(value: LetKnow['value'] | null): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
+/** The largest amount a reminder setting may count: three digits, as the forms' inputs take. */
+export const REMINDER_AMOUNT_MAX = 999;
+
+/**
+ * The amount of a setting: a whole number from 0 to REMINDER_AMOUNT_MAX, given as a number or as text of
+ * digits (what the editors' text input stores). Anything else (a negative amount, a fraction, a huge one)
+ * is no amount, so such a reminder never fires after its due time or in some far past.
+ */
+export function reminderAmount(value: unknown): number | null {
+  let amount: number;
+  if (typeof value === 'number') amount = value;
+  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) amount = Number(value);
+  else return null;
+  return Number.isInteger(amount) && amount >= 0 && amount <= REMINDER_AMOUNT_MAX ? amount : null;
 }
 
 /**

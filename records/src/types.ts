@@ -262,6 +262,8 @@ export interface GeneralCupon {
   companyId?: Id;
   isActive?: boolean;
   imageUrl?: string;
+  /** What the coupon's picture says, in words: read out to whoever cannot see the picture. */
+  description?: string;
 }
 
 export interface Cupon {

@@ -77,7 +77,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (settings.metricsPort !== null) installRequestMetrics(app);
   installErrorHandler(app);
   installInputChecks(app);
-  installSecurityHeaders(app, settings.googleApiHost);
+  installSecurityHeaders(app, settings.googleApiHost, settings.fileHosts);
   installCurrentUser(app, database.db);
   await installRateLimit(app, database.db);
   await app.register(swagger, {

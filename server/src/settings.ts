@@ -1,6 +1,6 @@
 /** Server settings from the environment, each with a default that serves the local run. */
 import { isIP, isIPv6 } from 'node:net';
-import type { AppSettingsAnswer } from '@ruvela/records';
+import { originOf, type AppSettingsAnswer } from '@ruvela/records';
 
 export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
 
@@ -59,6 +59,8 @@ export interface Settings {
   uploadsDir: string;
   /** What the app reads from `GET /api/settings` at start besides the Google settings above. */
   app: AppFacingSettings;
+  /** Origins of the file hosts whose pictures the app may show, besides this server's own. */
+  fileHosts: string[];
 }
 
 /** Settings of the app that the server answers (`GET /api/settings`) besides the Google ones. */
@@ -184,6 +186,23 @@ function metricsPort(env: Environment, port: number): number | null {
   return value;
 }
 
+/** FILE_HOSTS: http(s) addresses separated by commas, kept as their origins. */
+function fileHosts(raw: string | undefined): string[] {
+  const hosts = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return [
+    ...new Set(
+      hosts.map((entry) => {
+        const origin = originOf(entry);
+        if (origin === undefined) throw new SettingsError(`FILE_HOSTS: "${entry}" is not an http(s) address`);
+        return origin;
+      }),
+    ),
+  ];
+}
+
 /** Reads the settings; throws a SettingsError with a readable reason when one is unusable. */
 export function loadSettings(env: Environment = process.env): Settings {
   const port = positiveInteger(env, 'PORT', 3000);
@@ -231,5 +250,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     },
     adminEmails: emailList('RUVELA_ADMIN_EMAILS', env.RUVELA_ADMIN_EMAILS),
     uploadsDir: env.UPLOADS_DIR || 'data/uploads',
+    fileHosts: fileHosts(env.FILE_HOSTS),
   };
 }

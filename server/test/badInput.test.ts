@@ -125,6 +125,12 @@ describe('a bad body', () => {
     ['POST', '/api/Tasks', { date: '+010000-01-01T00:00:00.000Z' }, 422, 'INVALID_FIELD', 'date'],
     ['POST', '/api/Tasks', { date: '0000-12-31T23:59:59.999Z' }, 422, 'INVALID_FIELD', 'date'],
     ['POST', '/api/Tasks', { letKnow: 'Día' }, 422, 'INVALID_FIELD', 'letKnow'],
+    ['POST', '/api/Tasks', { letKnow: { value: -2, label: 'Hora' } }, 422, 'INVALID_FIELD', 'letKnow.value'],
+    ['POST', '/api/Exams', { letKnow: { value: '-2', label: 'Día' } }, 422, 'INVALID_FIELD', 'letKnow.value'],
+    ['PUT', '/api/Tasks/:id', { letKnow: { value: 1.5 } }, 422, 'INVALID_FIELD', 'letKnow.value'],
+    ['PATCH', '/api/Tasks/:id', { letKnow: { value: 1000 } }, 422, 'INVALID_FIELD', 'letKnow.value'],
+    ['POST', '/api/Assignments', { letKnow: { value: 'dos' } }, 422, 'INVALID_FIELD', 'letKnow.value'],
+    ['POST', '/api/Assignments', { letKnow: { value: true } }, 422, 'INVALID_FIELD', 'letKnow.value'],
     ['POST', '/api/Tasks', { title: 'a\u0000b' }, 422, 'INVALID_FIELD', 'title'],
     ['PUT', '/api/Tasks/:id', { title: ['x'] }, 422, 'INVALID_FIELD', 'title'],
     [
@@ -156,6 +162,16 @@ describe('a bad body', () => {
       payload,
     });
     expectError(response, 400, 'BAD_REQUEST');
+  });
+
+  it.each([0, 999, '3', '', null])('takes the reminder amount %j', async (value) => {
+    const response = await t.call('POST', '/api/Tasks', student.token, {
+      title: 'recordatorio',
+      letKnow: { boolean: true, value, label: 'Hora' },
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json().letKnow).toEqual({ boolean: true, value, label: 'Hora' });
+    await t.call('DELETE', `/api/Tasks/${response.json().id}`, student.token);
   });
 
   it('answers 413 to an oversized body', async () => {

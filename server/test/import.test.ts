@@ -77,6 +77,12 @@ describe('the import', () => {
 
     const [company] = await findRows(t.database.db, 'Company');
     expect(String(company?.branchInfo)).not.toContain('AROMA2026');
+    // A coupon's words are kept beside its picture; one given none has none.
+    const coupons = await findRecords(t.database.db, 'GeneralCupon');
+    expect(coupons.map((coupon) => coupon.description)).toEqual([
+      '2x1 en café: americano, latte o capuchino de cualquier tamaño.',
+      undefined,
+    ]);
     const [school] = await findRecords(t.database.db, 'School');
     expect(school).toMatchObject({
       name: 'Preparatoria Zelta Norte',

@@ -1,6 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
+import { updateRecord } from '../src/db/repository.ts';
 import { subscriptionsOf } from '../src/push/subscriptions.ts';
 import { startTestApp, type Student, type TestApp } from './helpers/testApp.ts';
 
@@ -41,6 +42,31 @@ describe("a phone's registration id", () => {
       token: 'phone-2',
     });
     expect(removed.json().notificationTokens.sort()).toEqual(['phone-1', 'tablet-3']);
+  });
+
+  it('is taken away from the other accounts that hold it when another student registers it', async () => {
+    const add = (student: Student, token: string) =>
+      t.call('POST', '/api/AppUsers/notificationTokens', student.token, { token });
+    const school = await t.addContent('School', { name: 'Zelta', isActive: true });
+    const [sara, pedro, ines] = await Promise.all(
+      ['sara', 'pedro', 'ines'].map((name) => t.addStudent(`${name}@zelta.edu.mx`, school.id)),
+    );
+    if (!sara || !pedro || !ines) throw new Error('no students');
+    // Sara's phone, lent to Pedro; an id that only contains Sara's, with characters a pattern would read.
+    await add(sara, 'phone-%_"lent"');
+    await add(sara, 'phone-%_"lent"-2');
+    await add(ines, 'tablet-ines');
+    // A list written before ids were moved may hold the same id in two accounts.
+    await updateRecord(t.database.db, 'AppUser', ines.id, {
+      notificationTokens: ['tablet-ines', 'phone-%_"lent"'],
+    });
+
+    expect((await add(pedro, 'phone-%_"lent"')).json()).toEqual({ notificationTokens: ['phone-%_"lent"'] });
+    expect(await tokensOf(sara)).toEqual(['phone-%_"lent"-2']);
+    expect(await tokensOf(ines)).toEqual(['tablet-ines']);
+    // Registering again on the same account changes nobody else.
+    await add(pedro, 'phone-%_"lent"');
+    expect([await tokensOf(sara), await tokensOf(pedro)]).toEqual([['phone-%_"lent"-2'], ['phone-%_"lent"']]);
   });
 
   it('is refused without a sign-in or without an id', async () => {

@@ -53,6 +53,33 @@ describe('security headers', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
   });
 
+  it('lets pictures load only from this server and the file hosts of the settings', async () => {
+    const response = await withPages.inject('/');
+    expect(directives(response.headers['content-security-policy'])['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+    ]);
+    expect(contentSecurityPolicy('https://www.googleapis.com', ['https://files.ruvela.mx']).imgSrc).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://files.ruvela.mx',
+    ]);
+    const withFiles = await buildApp({
+      database: t.database,
+      settings: { ...t.settings, fileHosts: ['https://files.ruvela.mx'] },
+      appDistDir: dist,
+      plugins: [],
+    });
+    try {
+      const header = (await withFiles.inject('/')).headers['content-security-policy'];
+      expect(directives(header)['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://files.ruvela.mx']);
+    } finally {
+      await withFiles.close();
+    }
+  });
+
   it('lets the app fetch only its own server, the Google API host and its icons’ data URLs', () => {
     expect(contentSecurityPolicy('https://www.googleapis.com/').connectSrc).toEqual([
       "'self'",

@@ -67,6 +67,26 @@ describe('settings', () => {
     expect(loadSettings({ ANSWER_CACHE_MB: value }).answerCacheBytes).toBe(bytes);
   });
 
+  it.each([
+    [undefined, []],
+    ['https://files.ruvela.mx/icons/', ['https://files.ruvela.mx']],
+    [
+      ' https://a.example.com , http://127.0.0.1:9000/x,https://a.example.com/y ',
+      ['https://a.example.com', 'http://127.0.0.1:9000'],
+    ],
+  ])('read FILE_HOSTS=%j as the origins %j', (value, origins) => {
+    expect(loadSettings({ FILE_HOSTS: value }).fileHosts).toEqual(origins);
+  });
+
+  it.each(['files.ruvela.mx', 'javascript:alert(1)', 'ftp://files.ruvela.mx'])(
+    'refuse FILE_HOSTS=%s with a reason',
+    (value) => {
+      expect(() => loadSettings({ FILE_HOSTS: value })).toThrow(
+        new SettingsError(`FILE_HOSTS: "${value}" is not an http(s) address`),
+      );
+    },
+  );
+
   it.each(['-1', '1.5', 'mucho'])('refuse ANSWER_CACHE_MB=%s with a reason', (value) => {
     expect(() => loadSettings({ ANSWER_CACHE_MB: value })).toThrow(
       new SettingsError('ANSWER_CACHE_MB must be a whole number'),

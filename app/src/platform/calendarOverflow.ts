@@ -1,4 +1,5 @@
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
+import { lastMoment } from '@/common/calendar/entrySpan.ts';
 import type { CalendarRange, CalendarWidgetEntry } from './calendarWidget.ts';
 
 /**
@@ -35,13 +36,6 @@ function dayIndexer(first: Date, days: number): (time: number) => number {
     }
     return low;
   };
-}
-
-/** The last moment an entry covers: an end at midnight closes the day before. */
-function lastMoment(entry: CalendarWidgetEntry): number {
-  const start = entry.start.getTime();
-  const end = entry.end?.getTime();
-  return end === undefined || end <= start ? start : end - 1;
 }
 
 const duration = (entry: CalendarWidgetEntry) => (entry.end ?? entry.start).getTime() - entry.start.getTime();
@@ -82,7 +76,8 @@ export function cutBusyDays<E extends CalendarWidgetEntry>(
   const dayIndex = dayIndexer(first, days);
   const covering = new Array<number>(days).fill(0);
   const spans = entries.map(
-    (entry) => [dayIndex(entry.start.getTime()), dayIndex(lastMoment(entry))] as const,
+    (entry) =>
+      [dayIndex(entry.start.getTime()), dayIndex(lastMoment(entry.start, entry.end).getTime())] as const,
   );
   for (const [from, to] of spans)
     for (let day = from; day <= to; day += 1) covering[day] = (covering[day] ?? 0) + 1;

@@ -15,6 +15,7 @@ import type {
 import { cutBusyDays } from './calendarOverflow.ts';
 import { moreLines } from './calendarMoreLines.ts';
 import { needsDate, paneForView } from './calendarPanes.ts';
+import { titleFitter } from './calendarTitleFit.ts';
 
 const VIEW_TYPES: Record<CalendarView, string> = {
   month: 'dayGridMonth',
@@ -86,6 +87,7 @@ function mountPane<E extends CalendarWidgetEntry>(
   const rows = monthDayRows(config.height);
   element.style.setProperty('--calendar-more-top', moreLineTop(rows));
   const lines = moreLines();
+  const titles = titleFitter();
   const options: CalendarOptions = {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
     initialView: VIEW_TYPES[view],
@@ -147,6 +149,11 @@ function mountPane<E extends CalendarWidgetEntry>(
       if (view.type === VIEW_TYPES.month && el.tagName === 'TD') lines.dayDrawn(el);
     },
     dayCellWillUnmount: ({ el }) => lines.dayRemoved(el),
+    // The week and day views' blocks wrap their titles at spaces; the month view's lines end in "…" (CSS).
+    eventDidMount: ({ el, event }) => {
+      if (el.classList.contains('fc-timegrid-event')) titles.mounted(el, event.title);
+    },
+    eventWillUnmount: ({ el }) => titles.unmounted(el),
     // Fired within the first render too, before the pane is known: the first dates need no following.
     // The arrows of "prev" and "next" are pictures without a name inside buttons that have one ("Anterior"):
     // hidden from screen readers, after every redraw of the toolbar.
@@ -171,7 +178,14 @@ function mountPane<E extends CalendarWidgetEntry>(
   element.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') openMoreDay(event);
   });
-  const pane: Pane = { element, api, destroy: () => app.unmount() };
+  const pane: Pane = {
+    element,
+    api,
+    destroy: () => {
+      titles.destroy();
+      app.unmount();
+    },
+  };
   mounted.pane = pane;
   return pane;
 }

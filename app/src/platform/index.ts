@@ -9,6 +9,7 @@ import { fakeDayPagers, swiperDayPagers, type DayPagers } from './dayPager.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
+import { fakeOverlayBack, ionicOverlayBack, type OverlayBack } from './overlayBack.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
 import { browserNetwork, fakeNetwork, type NetworkStatus } from './network.ts';
@@ -17,6 +18,7 @@ import { fakeQrCodes, libraryQrCodes, type QrCodeGenerator } from './qrCode.ts';
 import { cryptoRandom, fakeRandom, type RandomSource } from './random.ts';
 import { browserServiceWorker, fakeServiceWorker, type ServiceWorkerHost } from './serviceWorker.ts';
 import { deviceStorage, fakeStorage, type KeyValueStorage } from './storage.ts';
+import { fakeSecretStorage, platformSecretStorage, type SecretStorage } from './secretStorage.ts';
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { browserWebPush, fakeWebPush, noWebPush, type WebPushSubscriber } from './webPush.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
@@ -27,6 +29,8 @@ export const NATIVE_OAUTH_REDIRECT = 'mx.ruvela.app:/oauth2redirect';
 /** Every platform interface the screens reach, one adapter each. */
 export interface Platform {
   storage: KeyValueStorage;
+  /** Where the access token is kept: the platform's secure storage on a phone, `storage` on the web. */
+  secrets: SecretStorage;
   notifications: LocalNotifications;
   push: PushService;
   /** This browser's subscription to the server's reminders; unavailable on a phone. */
@@ -41,6 +45,8 @@ export interface Platform {
   calendar: CalendarWidget;
   pagers: DayPagers;
   backButton: HardwareBackButton;
+  /** What a back press does with the overlay on top. */
+  overlays: OverlayBack;
   keyboard: KeyboardNotices;
   links: LinkOpener;
   navigator: ExternalNavigator;
@@ -75,6 +81,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
   };
   return {
     storage: deviceStorage,
+    secrets: platformSecretStorage(),
     notifications: platformNotifications(),
     push: devicePush(),
     // A phone schedules its own notifications of the same reminders: server messages would show them twice.
@@ -89,6 +96,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     calendar: fullCalendarWidget,
     pagers: swiperDayPagers,
     backButton: ionicBackButton(),
+    overlays: ionicOverlayBack(document),
     keyboard: capacitorKeyboard,
     links: capacitorLinks,
     navigator: deviceNavigator,
@@ -103,6 +111,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     storage: fakeStorage(),
+    secrets: fakeSecretStorage(),
     notifications: fakeNotifications(),
     push: fakePush(),
     webPush: fakeWebPush(),
@@ -116,6 +125,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     calendar: fakeCalendarWidget(),
     pagers: fakeDayPagers(),
     backButton: fakeBackButton(),
+    overlays: fakeOverlayBack(),
     keyboard: fakeKeyboard(),
     links: fakeLinks(),
     navigator: fakeNavigator(),

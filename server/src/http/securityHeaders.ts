@@ -1,40 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-
-/** The origin of an absolute address, or undefined for a path on this server or an unusable value. */
-function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { contentPolicy } from '@ruvela/records';
 
 /**
- * The Content-Security-Policy directives of every answer. The app's scripts are its own bundle; Ionic,
- * FullCalendar and Swiper write `<style>` elements and style attributes at run time, so inline styles stay
- * allowed (inline scripts do not). Pictures of partner content may live on any https host; QR codes are
- * data URLs. The app asks Google's user-info endpoint itself, so its host may be fetched.
+ * The Content-Security-Policy directives of every answer: the app's page policy (`@ruvela/records`, also
+ * written into the phone build's page), with pictures from this server and the file hosts of the settings.
  */
-export function contentSecurityPolicy(googleApiHost: string): Record<string, string[] | null> {
-  const google = originOf(googleApiHost);
+export function contentSecurityPolicy(
+  googleApiHost: string,
+  fileHosts: readonly string[] = [],
+): Record<string, string[] | null> {
   return {
-    defaultSrc: ["'self'"],
-    baseUri: ["'self'"],
-    scriptSrc: ["'self'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-    fontSrc: ["'self'", 'data:'],
-    // Ionicons fetches the SVG data URLs of its icons.
-    connectSrc: google === undefined ? ["'self'", 'data:'] : ["'self'", 'data:', google],
-    workerSrc: ["'self'"],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
+    ...contentPolicy({ googleApiHost, fileHosts }),
     // The local run and the browser tests are plain http on the loopback: nothing to upgrade there, and
     // behind TLS the proxy's own redirect does it.
     upgradeInsecureRequests: null,
@@ -42,7 +20,10 @@ export function contentSecurityPolicy(googleApiHost: string): Record<string, str
 }
 
 /** The headers helmet sets for our options, by name: they depend on the settings only, never on the request. */
-export function securityHeaders(googleApiHost: string): Record<string, string> {
+export function securityHeaders(
+  googleApiHost: string,
+  fileHosts: readonly string[] = [],
+): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: unknown) {
@@ -53,7 +34,10 @@ export function securityHeaders(googleApiHost: string): Record<string, string> {
     },
   };
   const apply = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(googleApiHost) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(googleApiHost, fileHosts),
+    },
     frameguard: { action: 'deny' },
   });
   apply({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
@@ -67,8 +51,12 @@ export function securityHeaders(googleApiHost: string): Record<string, string> {
  * above, and no framing by anyone (clickjacking). helmet works them out once, at start; each answer only
  * copies them (working out the policy again per request cost every reload its share).
  */
-export function installSecurityHeaders(app: FastifyInstance, googleApiHost: string): void {
-  const headers = securityHeaders(googleApiHost);
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  googleApiHost: string,
+  fileHosts: readonly string[] = [],
+): void {
+  const headers = securityHeaders(googleApiHost, fileHosts);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

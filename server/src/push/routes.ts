@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { findRecordById, updateRecord } from '../db/repository.ts';
+import { sql, type SqlBool, type Transaction } from 'kysely';
+import { findRecordById, findRecords, updateRecord } from '../db/repository.ts';
+import type { Tables } from '../db/schema.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { badRequest, invalidField, unauthorized } from '../http/errors.ts';
 import { isPlainObject } from '../input/values.ts';
@@ -24,7 +25,8 @@ function tokenOf(body: unknown): string {
 /**
  * The device registrations of the signed-in student: this browser's Web Push subscription, and the phone's
  * registration id in `notificationTokens`, each added and removed on its own so that one device never
- * rewrites the list of the others.
+ * rewrites the list of the others. A registration id belongs to one account at a time, as a browser's
+ * subscription does.
  */
 export function registerPushRoutes(app: FastifyInstance, { db, database, settings }: FeatureDeps): void {
   app.get(
@@ -69,19 +71,60 @@ export function registerPushRoutes(app: FastifyInstance, { db, database, setting
     },
   );
 
-  async function changeTokens(userId: string, change: (tokens: string[]) => string[]): Promise<string[]> {
+  /** Locks the accounts' rows for the transaction, in id order, so two registrations never wait on each other. */
+  async function lockAccounts(trx: Transaction<Tables>, ids: string[]): Promise<void> {
+    if (database.dialect !== 'postgres') return;
+    const sorted = [...new Set(ids)].sort();
+    await sql`select 1 from ${sql.table('AppUser')} where ${sql.ref('id')} in (${sql.join(sorted)})
+      order by ${sql.ref('id')} for update`.execute(trx);
+  }
+
+  /** The account's list after `change`, stored; undefined when there is no such account. */
+  async function rewriteTokens(
+    trx: Transaction<Tables>,
+    userId: string,
+    change: (tokens: string[]) => string[],
+  ): Promise<string[] | undefined> {
+    const user = await findRecordById(trx, 'AppUser', userId);
+    if (!user) return undefined;
+    const stored = Array.isArray(user.notificationTokens) ? (user.notificationTokens as string[]) : [];
+    const tokens = change(stored);
+    await updateRecord(trx, 'AppUser', userId, { notificationTokens: tokens });
+    return tokens;
+  }
+
+  /** The accounts other than `userId` whose list holds `token` exactly (the lists are stored as JSON text). */
+  async function otherHolders(trx: Transaction<Tables>, userId: string, token: string): Promise<string[]> {
+    const list = sql.ref('notificationTokens');
+    const needle = JSON.stringify(token);
+    const holds =
+      database.dialect === 'postgres'
+        ? sql<SqlBool>`strpos(${list}, ${needle}) > 0`
+        : sql<SqlBool>`instr(${list}, ${needle}) > 0`;
+    const users = await findRecords(trx, 'AppUser', {
+      condition: sql<SqlBool>`${holds} and ${sql.ref('id')} <> ${userId}`,
+    });
+    return users
+      .filter((user) => Array.isArray(user.notificationTokens) && user.notificationTokens.includes(token))
+      .map((user) => String(user.id));
+  }
+
+  /**
+   * The signed-in student's list after `change`, read and written in one step, so two devices registering
+   * at once both stay; with `takeFromOthers`, every other account holding that id loses it in the same step.
+   */
+  async function changeTokens(
+    userId: string,
+    change: (tokens: string[]) => string[],
+    takeFromOthers?: string,
+  ): Promise<string[]> {
     return db.transaction().execute(async (trx) => {
-      // The read and the write of the list are one step: two devices registering at once both stay.
-      if (database.dialect === 'postgres') {
-        await sql`select 1 from ${sql.table('AppUser')} where ${sql.ref('id')} = ${userId} for update`.execute(
-          trx,
-        );
-      }
-      const user = await findRecordById(trx, 'AppUser', userId);
-      if (!user) throw unauthorized('The signed-in account no longer exists');
-      const stored = Array.isArray(user.notificationTokens) ? (user.notificationTokens as string[]) : [];
-      const tokens = change(stored);
-      await updateRecord(trx, 'AppUser', userId, { notificationTokens: tokens });
+      const holders = takeFromOthers === undefined ? [] : await otherHolders(trx, userId, takeFromOthers);
+      await lockAccounts(trx, [userId, ...holders]);
+      for (const holder of holders)
+        await rewriteTokens(trx, holder, (tokens) => tokens.filter((entry) => entry !== takeFromOthers));
+      const tokens = await rewriteTokens(trx, userId, change);
+      if (!tokens) throw unauthorized('The signed-in account no longer exists');
       return tokens;
     });
   }
@@ -92,8 +135,11 @@ export function registerPushRoutes(app: FastifyInstance, { db, database, setting
     async (request) => {
       const userId = await request.requireUserId();
       const token = tokenOf(request.body);
-      const notificationTokens = await changeTokens(userId, (tokens) =>
-        tokens.includes(token) ? tokens : [...tokens, token],
+      // A phone holds one student's reminders: another account that registered it (a lent phone) loses it.
+      const notificationTokens = await changeTokens(
+        userId,
+        (tokens) => (tokens.includes(token) ? tokens : [...tokens, token]),
+        token,
       );
       return { notificationTokens };
     },

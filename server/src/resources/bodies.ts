@@ -1,4 +1,10 @@
-import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
+import {
+  definitionOf,
+  REMINDER_AMOUNT_MAX,
+  reminderAmount,
+  type FieldDefinition,
+  type RecordTypeName,
+} from '@ruvela/records';
 import { REFUSED, rulesOf } from '../db/fieldKinds.ts';
 import { isForbiddenKey, isPlainObject, isStorableText } from '../input/values.ts';
 import { badRequest, forbidden, invalidField } from '../http/errors.ts';
@@ -17,6 +23,17 @@ export function checkFieldValue(name: string, field: FieldDefinition, value: unk
   const accepted = rules.accept(value);
   if (accepted === REFUSED) throw invalidField(name, rules.expects);
   return accepted;
+}
+
+/**
+ * A reminder setting's amount, when it has one, is a whole number from 0 to REMINDER_AMOUNT_MAX (a number or
+ * text of digits): a negative one would fire after the due time. An emptied amount box sends empty text.
+ */
+function checkReminderAmount(letKnow: unknown): void {
+  if (!isPlainObject(letKnow)) return;
+  const amount = letKnow.value;
+  if (amount === undefined || amount === null || amount === '' || reminderAmount(amount) !== null) return;
+  throw invalidField('letKnow.value', `must be a whole number from 0 to ${REMINDER_AMOUNT_MAX}`);
 }
 
 function gradesDescription(value: unknown): { value: string | null } {
@@ -57,6 +74,7 @@ export function checkBody(type: RecordTypeName, body: unknown, callerId: string)
     }
     if (field.server) continue;
     checked.values[name] = checkFieldValue(name, field, value);
+    if (name === 'letKnow') checkReminderAmount(value);
   }
   return checked;
 }

@@ -70,9 +70,22 @@ const COMPANIES = [
       },
     ],
     generalCupons: [
-      { isActive: true, imageUrl: demoPicture('cupon-cafe-aroma-2x1.png') },
-      { isActive: true, imageUrl: demoPicture('cupon-cafe-aroma-pan.png') },
-      { isActive: false, imageUrl: demoPicture('cupon-cafe-aroma-vencido.png') },
+      {
+        isActive: true,
+        imageUrl: demoPicture('cupon-cafe-aroma-2x1.png'),
+        description: '2x1 en café todos los días: americano, latte o capuchino de cualquier tamaño.',
+      },
+      {
+        isActive: true,
+        imageUrl: demoPicture('cupon-cafe-aroma-pan.png'),
+        description:
+          'Pan dulce gratis antes de las 11:00: concha, cuerno u oreja en la compra de cualquier bebida caliente.',
+      },
+      {
+        isActive: false,
+        imageUrl: demoPicture('cupon-cafe-aroma-vencido.png'),
+        description: 'Frappé a $35 sólo en verano: moka, caramelo o vainilla, tamaño mediano.',
+      },
     ],
   },
   {
@@ -89,7 +102,14 @@ const COMPANIES = [
         location: { lat: 25.6488, lng: -100.2862 },
       },
     ],
-    generalCupons: [{ isActive: true, imageUrl: demoPicture('cupon-tacos-orden-gratis.png') }],
+    generalCupons: [
+      {
+        isActive: true,
+        imageUrl: demoPicture('cupon-tacos-orden-gratis.png'),
+        description:
+          'Orden de tacos gratis de lunes a jueves: al pedir dos órdenes de pastor, la tercera va por nuestra cuenta.',
+      },
+    ],
   },
   {
     ref: 'libreria-ateneo',
@@ -113,8 +133,16 @@ const COMPANIES = [
       },
     ],
     generalCupons: [
-      { isActive: true, imageUrl: demoPicture('cupon-libreria-20.png') },
-      { isActive: false, imageUrl: demoPicture('cupon-libreria-regreso.png') },
+      {
+        isActive: true,
+        imageUrl: demoPicture('cupon-libreria-20.png'),
+        description: '20% de descuento todo el año en libros de texto, novelas y diccionarios.',
+      },
+      {
+        isActive: false,
+        imageUrl: demoPicture('cupon-libreria-regreso.png'),
+        description: '3x2 en cuadernos en agosto: profesionales y de raya, de cualquier marca.',
+      },
     ],
   },
   {
@@ -131,7 +159,14 @@ const COMPANIES = [
         location: { lat: 25.7366, lng: -100.4047 },
       },
     ],
-    generalCupons: [{ isActive: true, imageUrl: demoPicture('cupon-gimnasio-semana.png') }],
+    generalCupons: [
+      {
+        isActive: true,
+        imageUrl: demoPicture('cupon-gimnasio-semana.png'),
+        description:
+          'Una semana gratis sin inscripción: pesas, cardio y clases grupales de spinning, box y yoga.',
+      },
+    ],
   },
 ];
 

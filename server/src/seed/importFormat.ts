@@ -51,6 +51,7 @@ export interface ImportBranch {
 export interface ImportGeneralCupon {
   isActive: boolean;
   imageUrl?: string;
+  description?: string;
 }
 
 export interface ImportSlide {

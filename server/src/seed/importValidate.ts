@@ -1,4 +1,4 @@
-import { SECTION_ELEMENT_CATEGORIES, SOCIAL_NETWORK_TYPES } from '@ruvela/records';
+import { REMINDER_AMOUNT_MAX, SECTION_ELEMENT_CATEGORIES, SOCIAL_NETWORK_TYPES } from '@ruvela/records';
 import { parseDateTime } from '../input/dateTimes.ts';
 import { Checker, isObject, type ImportProblem, type JsonPath } from './checker.ts';
 import type {
@@ -165,11 +165,12 @@ function company(check: Checker, value: unknown, path: JsonPath): ImportCompany 
     imageUrl: check.text(o, 'imageUrl', path, { max: 2000 }),
     branches: check.list(o, 'branches', path, (item, at) => branch(check, item, at)),
     generalCupons: check.list(o, 'generalCupons', path, (item, at) => {
-      const c = check.object(item, at, ['isActive', 'imageUrl']);
+      const c = check.object(item, at, ['isActive', 'imageUrl', 'description']);
       if (!c) return undefined;
       return {
         isActive: check.boolean(c, 'isActive', at, true),
         imageUrl: check.text(c, 'imageUrl', at, { max: 2000 }),
+        description: check.text(c, 'description', at, { max: 500 }),
       };
     }),
   };
@@ -467,7 +468,13 @@ function letKnow(check: Checker, o: Record<string, unknown>, path: JsonPath): Im
   const at = [...path, 'letKnow'];
   const l = check.object(o.letKnow, at, ['value', 'label']);
   if (!l) return undefined;
-  const value = check.number(l, 'value', at, { required: true, integer: true, min: 0 }) ?? 0;
+  const value =
+    check.number(l, 'value', at, {
+      required: true,
+      integer: true,
+      min: 0,
+      max: REMINDER_AMOUNT_MAX,
+    }) ?? 0;
   const label = check.text(l, 'label', at, { required: true });
   if (label !== '' && !REMINDER_UNITS.includes(label))
     check.fail([...at, 'label'], `must be one of ${REMINDER_UNITS.join(', ')}`);

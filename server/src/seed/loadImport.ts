@@ -180,7 +180,12 @@ async function loadCompany(
     await insertRecord(
       db,
       'GeneralCupon',
-      defined({ companyId: look.id, isActive: cupon.isActive, imageUrl: cupon.imageUrl }),
+      defined({
+        companyId: look.id,
+        isActive: cupon.isActive,
+        imageUrl: cupon.imageUrl,
+        description: cupon.description,
+      }),
     );
     summary.generalCupons += 1;
   }

@@ -2,6 +2,7 @@ import { addDays, startOfDay } from 'date-fns';
 import type { RouteLocationNamedRaw } from 'vue-router';
 import type { CalendarRange, CalendarWidgetEntry } from '@/platform/calendarWidget.ts';
 import { SCREENS, type ScreenName } from '@/main/screens.ts';
+import { lastMoment } from './entrySpan.ts';
 
 /** The kinds of the calendars' entries. */
 export type CalendarKind =
@@ -29,12 +30,13 @@ export const KIND_COLORS: Record<CalendarKind, string | undefined> = {
 };
 
 /**
- * Whether an entry overlaps the half-open range [start, end): it starts before the range's end, and ends
- * (or, without an end, starts) at or after the range's start. So an event that began before the range and
- * runs into it is shown, and one that starts exactly at the range's end is left to the next range.
+ * Whether an entry overlaps the half-open range [start, end): it starts before the range's end, and its
+ * last moment (an end at midnight closes the day before) lies at or after the range's start. So an event
+ * that began before the range and runs into it is shown, one that ends exactly at the range's start or
+ * starts exactly at its end is left to the other range, and a task is shown in the range holding its time.
  */
 export function overlapsRange(item: Pick<CalendarItem, 'start' | 'end'>, range: CalendarRange): boolean {
-  const last = item.end ?? item.start;
+  const last = lastMoment(item.start, item.end);
   return item.start.getTime() < range.end.getTime() && last.getTime() >= range.start.getTime();
 }
 
@@ -42,7 +44,7 @@ export function itemsInRange<T extends CalendarItem>(items: readonly T[], range:
   return items.filter((item) => overlapsRange(item, range));
 }
 
-/** The item as the widget draws it. An all-day block covers every day it touches, the end's day included. */
+/** The item as the widget draws it. An all-day block covers every day it touches, to its last moment's. */
 export interface DrawnItem<T extends CalendarItem> extends CalendarWidgetEntry {
   item: T;
 }
@@ -55,7 +57,7 @@ export function drawnItem<T extends CalendarItem>(item: T): DrawnItem<T> {
   if (item.allDay === true) {
     drawn.allDay = true;
     drawn.start = startOfDay(item.start);
-    if (item.end) drawn.end = addDays(startOfDay(item.end), 1);
+    if (item.end) drawn.end = addDays(startOfDay(lastMoment(item.start, item.end)), 1);
   } else if (item.end) {
     drawn.end = item.end;
   }

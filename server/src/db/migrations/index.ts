@@ -9,6 +9,7 @@ import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
 import { rateLimitCountsMigration } from './20270104T1100_rateLimitCounts.ts';
 import { staffMembersMigration } from './20270104T1200_staffMembers.ts';
 import { contentAuditMigration } from './20270104T1201_contentAudit.ts';
+import { couponDescriptionsMigration } from './20270104T1300_couponDescriptions.ts';
 
 /**
  * Every schema change, oldest first. Add a new file `<UTC timestamp>_<what>.ts` exporting a Migration and append
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   rateLimitCountsMigration,
   staffMembersMigration,
   contentAuditMigration,
+  couponDescriptionsMigration,
 ];

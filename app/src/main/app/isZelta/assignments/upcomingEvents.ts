@@ -11,7 +11,7 @@ export const UPCOMING_TEXTS = {
   emptyToday: 'No tienes ningún evento hoy',
   emptyTomorrow: 'No tienes ningún evento mañana',
   emptyAfter: 'No tienes ningún evento programado',
-  emptyFinished: 'Ningún evento ha terminado',
+  emptyFinished: 'Ningún Evento a Terminado',
 } as const;
 
 const DAY_MS = 86_400_000;

@@ -31,14 +31,17 @@ describe('rowsOfTwo', () => {
       ],
     },
     {
-      name: 'an empty name in second place: no right tile',
-      courses: [course('1', 'A'), course('2', '')],
-      rows: [['A', null]],
+      name: 'an empty name in second place still gets its tile',
+      courses: [course('1', 'A'), course('2', ''), course('3', 'C')],
+      rows: [
+        ['A', ''],
+        ['C', null],
+      ],
     },
     {
-      name: 'a missing name in second place: no right tile',
+      name: 'a missing name in second place still gets its tile',
       courses: [course('1', 'A'), course('2', undefined)],
-      rows: [['A', null]],
+      rows: [['A', '']],
     },
     {
       name: 'an empty name in first place still gets its tile',
@@ -60,5 +63,10 @@ describe('rowsOfTwo', () => {
     });
     expect(row?.right?.name).toBe(long);
     expect(row?.right?.classroom).toBe('B110');
+  });
+
+  it('keeps the colour and classroom of a course without a name', () => {
+    const [row] = rowsOfTwo([course('1', 'A'), { id: '2', color: '#e74c3c', classroom: 'g5' }]);
+    expect(row?.right).toEqual({ id: '2', name: '', classroom: 'G5', color: '#e74c3c' });
   });
 });

@@ -1,4 +1,5 @@
 import type { NewCourse } from '@ruvela/records';
+import { tileRows, type TileRow } from '@/main/app/isZelta/campus/tileRows.ts';
 import { AGENDA_CUT, cutText } from '@/main/app/isZelta/planner/plannerFormats.ts';
 
 /** What a tile shows of a course: a NewCourse, or an older Course record. */
@@ -12,11 +13,7 @@ export interface CourseTile {
   color: string;
 }
 
-export interface CourseRow {
-  left: CourseTile;
-  /** Only for a second course with a non-empty name. */
-  right: CourseTile | null;
-}
+export type CourseRow = TileRow<CourseTile>;
 
 function tile(course: ListedCourse, name: string): CourseTile {
   return {
@@ -29,18 +26,12 @@ function tile(course: ListedCourse, name: string): CourseTile {
 
 /**
  * The courses list as rows of two, in the answer's order: the left tile cuts the name to 30 characters, the
- * right one shows it whole and is left out when its name is empty.
+ * right one shows it whole. A course without a name keeps its tile, with its colour and no name, so no course
+ * is ever hidden from its owner.
  */
 export function rowsOfTwo(courses: readonly ListedCourse[]): CourseRow[] {
-  const rows: CourseRow[] = [];
-  for (let index = 0; index < courses.length; index += 2) {
-    const first = courses[index];
-    const second = courses[index + 1];
-    if (!first) continue;
-    rows.push({
-      left: tile(first, cutText(first.name, AGENDA_CUT)),
-      right: second && (second.name ?? '') !== '' ? tile(second, second.name ?? '') : null,
-    });
-  }
-  return rows;
+  return tileRows(courses).map(({ left, right }) => ({
+    left: tile(left, cutText(left.name, AGENDA_CUT)),
+    right: right ? tile(right, right.name ?? '') : null,
+  }));
 }

@@ -93,6 +93,18 @@ describe('weekStrip', () => {
     expect(show(now)).toEqual(strip);
   });
 
+  it('names each day as a person says it, for a screen reader', () => {
+    expect(weekStrip(new Date(2027, 0, 6, 9, 0)).map((day) => day.spoken)).toEqual([
+      'lunes 4 de enero',
+      'martes 5 de enero',
+      'miércoles 6 de enero',
+      'jueves 7 de enero',
+      'viernes 8 de enero',
+      'sábado 9 de enero',
+      'domingo 10 de enero',
+    ]);
+  });
+
   it('holds each day at its local midnight', () => {
     for (const day of weekStrip(new Date(2026, 2, 8, 12))) {
       expect([day.date.getHours(), day.date.getMinutes()]).toEqual([0, 0]);

@@ -1,4 +1,5 @@
-import { startOfDay } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
+import { es } from 'date-fns/locale/es';
 import { currentWeekDays } from '@/main/app/isZelta/planner/currentWeek.ts';
 
 /** Weekday letters from Sunday 0 to Saturday 6. */
@@ -17,6 +18,8 @@ export interface StripDay {
   letter: string;
   /** The day whose page is shown. */
   active: boolean;
+  /** The day as a person says it ("lunes 4 de enero"): the name a screen reader gives its button. */
+  spoken: string;
 }
 
 /**
@@ -33,6 +36,7 @@ export function weekStrip(now: Date): StripDay[] {
     weekday: date.getDay(),
     letter: WEEKDAY_LETTERS[date.getDay()] ?? '',
     active: date.getTime() === today.getTime(),
+    spoken: format(date, "EEEE d 'de' MMMM", { locale: es }),
   }));
 }
 

@@ -182,11 +182,25 @@ describe('the reminder block', () => {
       saved: { label: 'Hora' },
     },
     {
-      name: 'a reminder switched off elsewhere stays off',
+      name: 'a reminder switched off in a sheet is on once the editor shows a count and a unit',
       letKnow: { boolean: false, value: 1, label: 'Día' },
       amount: '3',
       unit: 'Hora',
-      saved: { boolean: false, value: '3', label: 'Hora' },
+      saved: { boolean: true, value: '3', label: 'Hora' },
+    },
+    {
+      name: 'a count stored out of range is dropped',
+      letKnow: { boolean: true, value: -2, label: 'Hora' },
+      amount: null,
+      unit: null,
+      saved: { boolean: true, label: 'Hora' },
+    },
+    {
+      name: 'a count typed as -2 keeps its digits',
+      letKnow: {},
+      amount: '-2',
+      unit: 'Hora',
+      saved: { boolean: true, value: '2', label: 'Hora' },
     },
     {
       name: '"Elegir" stores null',

@@ -1,5 +1,6 @@
 import { differenceInCalendarDays, addDays, format, isValid, parse } from 'date-fns';
 import type { Assignment, Id } from '@ruvela/records';
+import { reminderAsShown } from '@/common/editor/reminderAmount.ts';
 import { dateTimeOf } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import {
   chooseReminderUnit,
@@ -164,15 +165,6 @@ function onDay(time: Date, day: Date, dayOffset: number): Date {
   );
 }
 
-/** Turning a count and a unit on, so a copied event (empty setting) gets the reminder it was given here. */
-function reminderAfterEditing(letKnow: EventLetKnow | undefined): EventLetKnow | undefined {
-  if (!letKnow) return letKnow;
-  const hasCount = letKnow.value !== undefined && letKnow.value !== null && letKnow.value !== '';
-  const hasUnit = typeof letKnow.label === 'string' && letKnow.label !== '';
-  if (hasCount && hasUnit && letKnow.boolean === undefined) return { ...letKnow, boolean: true };
-  return letKnow;
-}
-
 /**
  * What "Guardar" sends, or null when the date control holds no valid day (nothing is saved). The start moves
  * onto the chosen day keeping its time of day; the end moves by the same number of calendar days, so an event
@@ -197,8 +189,7 @@ export function eventToSave(draft: EventDraft): EventToSend | null {
     endDate: movedEnd ? movedEnd.toISOString() : null,
     date: movedStart ? movedStart.toISOString() : onDay(draft.date, draft.date, 0).toISOString(),
   };
-  const reminder = reminderAfterEditing(letKnow);
-  return reminder === undefined ? record : { ...record, letKnow: reminder };
+  return letKnow === undefined ? record : { ...record, letKnow: reminderAsShown(letKnow) };
 }
 
 /** Typing the count: stored as text. */

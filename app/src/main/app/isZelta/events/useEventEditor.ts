@@ -24,6 +24,7 @@ import {
   type EventIcon,
 } from './eventEditor.ts';
 import { deleteEvent, saveEvent, type EventEditorFlowDeps } from './eventEditorFlow.ts';
+import { shownAmount } from '@/common/editor/reminderAmount.ts';
 
 type TextField = 'name' | 'description' | 'location';
 
@@ -128,10 +129,7 @@ export function useEventEditor(params: { id: string }) {
     dayValue: computed(() => (draft.value ? eventDayValue(draft.value) : '')),
     startText: computed(() => shortTime(draft.value?.startDate ?? null)),
     endText: computed(() => shortTime(draft.value?.endDate ?? null)),
-    amountValue: computed(() => {
-      const value = draft.value?.letKnow?.value;
-      return value === undefined || value === null ? '' : String(value);
-    }),
+    amountValue: computed(() => shownAmount(draft.value?.letKnow?.value)),
     unitValue: computed(() => draft.value?.letKnow?.label ?? ''),
     typeText,
     chooseDay: (value: string) => edit((event) => chooseEventDay(event, value)),

@@ -22,6 +22,7 @@ import {
   type SchoolListEntry,
 } from './eventsList.ts';
 import {
+  ALREADY_COPIED,
   COPIED_TOAST,
   COPY_QUESTION_LIST,
   copyOfListEntry,
@@ -104,9 +105,11 @@ export function useEventsList() {
         void list.afterCopy();
         void platform.toast.show(COPIED_TOAST, { duration: 'long', position: 'top' });
       },
-      // From the list an existing copy closes the pop-up without a word.
-      exists: () => undefined,
+      exists: (answer) => {
+        if (answer) void platform.toast.show(ALREADY_COPIED, { duration: 'long', position: 'top' });
+      },
       say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
+      online: () => platform.network.online(),
       guard: createWriteGuard(),
     });
     void copyButton.run(() =>

@@ -69,6 +69,7 @@ export function useSchoolEvent(params: { id: string }) {
       },
       exists: () => void platform.messageBox.alert(ALREADY_COPIED),
       say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
+      online: () => platform.network.online(),
       guard: createWriteGuard(),
     });
     void addButton.run(() =>

@@ -1,6 +1,7 @@
 import { startOfMinute } from 'date-fns';
 import type { Assignment, Exam, Id, NewCourse, NewCourseDay, Task } from '@ruvela/records';
 import { WEEKDAY_CODES } from '@ruvela/records';
+import { spansDates } from '@/common/calendar/entrySpan.ts';
 import { dateTimeOf } from './plannerFormats.ts';
 
 /** The kind of a calendar entry; `zeltaEvent` is a school event, shown only on the school calendar. */
@@ -14,7 +15,7 @@ export interface CalendarEntry {
   start: Date;
   /** Local, to the minute; absent for tasks and exams. */
   end?: Date;
-  /** Events only: start and end fall on different local dates. */
+  /** Events only: the event runs into another local date (an end at midnight closes the day before). */
   allDay?: boolean;
   /** The record's id; the course's for every class of it. */
   id: Id;
@@ -34,11 +35,10 @@ export const EXAM_COLOR = '#E76766';
 
 const toMinute = (date: Date) => startOfMinute(date);
 
-function sameLocalDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** An event's entry; null without a start. All-day when it ends on another local date (year and month count). */
+/**
+ * An event's entry; null without a start. All-day when it runs into another local date (year and month
+ * count); an end at midnight belongs to the day before, so an evening until 00:00 keeps its times.
+ */
 export function eventEntry(event: Assignment): CalendarEntry | null {
   const start = dateTimeOf(event.startDate);
   if (!start) return null;
@@ -54,7 +54,7 @@ export function eventEntry(event: Assignment): CalendarEntry | null {
   };
   if (end) {
     entry.end = toMinute(end);
-    if (!sameLocalDate(start, end)) entry.allDay = true;
+    if (spansDates(entry.start, entry.end)) entry.allDay = true;
   }
   return entry;
 }

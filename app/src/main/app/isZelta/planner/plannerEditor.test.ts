@@ -107,6 +107,60 @@ describe('the day and time controls edit one date-time', () => {
   });
 });
 
+describe('the reminder as the editor shows it', () => {
+  // A task the quick-add sheet saved with "¿Quieres que te avisemos?" off has an empty setting, or one
+  // switched off that keeps what was typed while it was on.
+  it.each([
+    {
+      name: 'one chosen for a sheet’s task without a reminder is on',
+      letKnow: {},
+      amount: '1',
+      unit: 'Día',
+      sent: { value: '1', label: 'Día', boolean: true },
+    },
+    {
+      name: 'one a sheet switched off is on while the editor shows it',
+      letKnow: { boolean: false, value: 2, label: 'Hora' },
+      amount: null,
+      unit: null,
+      sent: { boolean: true, value: 2, label: 'Hora' },
+    },
+    {
+      name: 'a unit alone turns nothing on',
+      letKnow: {},
+      amount: null,
+      unit: 'Semana',
+      sent: { label: 'Semana' },
+    },
+    {
+      name: 'an amount typed as -2 keeps its digits',
+      letKnow: {},
+      amount: '-2',
+      unit: 'Hora',
+      sent: { value: '2', label: 'Hora', boolean: true },
+    },
+    {
+      name: 'an amount longer than three digits keeps the first three',
+      letKnow: { boolean: true, label: 'Día' },
+      amount: '12345',
+      unit: null,
+      sent: { boolean: true, value: '123', label: 'Día' },
+    },
+    {
+      name: 'an amount stored out of range is dropped',
+      letKnow: { boolean: true, value: -2, label: 'Hora' },
+      amount: null,
+      unit: null,
+      sent: { boolean: true, label: 'Hora' },
+    },
+  ])('$name', ({ letKnow, amount, unit, sent }) => {
+    let draft = draftFrom<Task>({ id: 't1', title: 'Ensayo', date: OPENED.toISOString(), letKnow });
+    if (amount !== null) draft = typeReminderAmount(draft, amount);
+    if (unit !== null) draft = chooseReminderUnit(draft, unit);
+    expect(recordToSend(draft).letKnow).toEqual(sent);
+  });
+});
+
 describe('fields as they are typed', () => {
   const loaded: Task = {
     id: 't1',
@@ -126,9 +180,9 @@ describe('fields as they are typed', () => {
     expect(recordToSend(chooseReminderUnit(draft, '')).letKnow?.label).toBeNull();
   });
 
-  it('sends a field typed and emptied as empty text, and keeps a loaded reminder switch', () => {
+  it('sends a field typed and emptied as empty text', () => {
     const draft = typeField(draftFrom(loaded), 'title', '');
-    expect(recordToSend(draft)).toMatchObject({ id: 't1', title: '', letKnow: { boolean: false } });
+    expect(recordToSend(draft)).toMatchObject({ id: 't1', title: '' });
     expect(recordToSend(chooseCourse(draft, '')).courseId).toBeNull();
     expect(recordToSend(chooseCourse(draft, 'c2')).courseId).toBe('c2');
   });

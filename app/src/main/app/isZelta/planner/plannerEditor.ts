@@ -1,6 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import type { Exam, Id, LetKnow, NewCourse, Task } from '@ruvela/records';
 import { clockFromSeconds } from '@/platform/timeOfDay.ts';
+import { keptAmountText, reminderAsShown } from '@/common/editor/reminderAmount.ts';
 import { dateTimeOf } from './plannerFormats.ts';
 import type { PlannerKind } from './plannerList.ts';
 
@@ -82,9 +83,13 @@ export function draftFrom<T extends Task | Exam>(record: T): PlannerDraft<T> {
   return { ...record, date: dateTimeOf(record.date) } as PlannerDraft<T>;
 }
 
-/** What "Guardar" sends: the record with its date back as ISO text (null once the day was emptied). */
+/**
+ * What "Guardar" sends: the record with its date back as ISO text (null once the day was emptied), and the
+ * reminder as the form shows it: on once it shows an amount and a unit.
+ */
 export function recordToSend<T extends Task | Exam>(draft: PlannerDraft<T>) {
-  return { ...draft, date: draft.date ? draft.date.toISOString() : null };
+  const record = { ...draft, date: draft.date ? draft.date.toISOString() : null };
+  return draft.letKnow ? { ...record, letKnow: reminderAsShown(draft.letKnow) } : record;
 }
 
 /** The day control's value, "yyyy-MM-dd", or empty. */
@@ -160,9 +165,9 @@ export function typeField<T extends PlannerDraft, K extends 'title' | 'name' | '
   return { ...draft, [field]: text };
 }
 
-/** The amount is stored as it is typed, as text; untouched, the default number stays. */
+/** The amount is stored as text, its digits in range as typed; untouched, the default number stays. */
 export function typeReminderAmount<T extends { letKnow?: DraftLetKnow }>(draft: T, text: string): T {
-  const letKnow: DraftLetKnow = { ...(draft.letKnow ?? {}), value: text };
+  const letKnow: DraftLetKnow = { ...(draft.letKnow ?? {}), value: keptAmountText(text) };
   return { ...draft, letKnow };
 }
 

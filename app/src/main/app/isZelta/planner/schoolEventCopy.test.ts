@@ -100,7 +100,7 @@ describe('copySchoolEvent', () => {
       },
       isConflict: () => false,
     });
-    expect([result, created]).toEqual(['failed', false]);
+    expect([result, created]).toEqual(['lookupFailed', false]);
   });
 });
 

@@ -56,7 +56,8 @@ export function copyOfSchoolEvent(event: SchoolEvent, userId: Id): Omit<Assignme
   };
 }
 
-export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'failed';
+/** `lookupFailed`: the lookup for a copy got no answer; `failed`: the creation did not go through. */
+export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'lookupFailed' | 'failed';
 
 export interface CopyFlowDeps {
   /** The confirmation pop-up: true for "SÍ", false for "NO", null when closed without an answer. */
@@ -80,7 +81,7 @@ export async function copySchoolEvent(deps: CopyFlowDeps): Promise<CopyOutcome> 
   try {
     copies = await deps.findCopy();
   } catch {
-    return 'failed';
+    return 'lookupFailed';
   }
   if (copies.length > 0) return 'exists';
   if (!answer) return 'declined';

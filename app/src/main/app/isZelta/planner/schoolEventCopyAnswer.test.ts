@@ -4,16 +4,24 @@ import { ApiError, keptOnDevice } from '@/backend/apiError.ts';
 import { KEPT_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
-import { copyAcceptEvent, isCopyConflict } from './schoolEventCopyAnswer.ts';
+import {
+  COPY_LOOKUP_FAILED,
+  COPY_NOT_ADDED,
+  copyAcceptEvent,
+  isCopyConflict,
+} from './schoolEventCopyAnswer.ts';
 
-type Fault = 'lookup' | 'create' | 'conflict' | 'kept' | null;
+type Fault = 'lookup' | 'lookupUnanswered' | 'create' | 'conflict' | 'kept' | null;
 
-function answers(options: { copies?: Assignment[]; fault?: Fault; slowCreate?: Promise<void> } = {}) {
+function answers(
+  options: { copies?: Assignment[]; fault?: Fault; slowCreate?: Promise<void>; online?: boolean } = {},
+) {
   const log: string[] = [];
   const accept = copyAcceptEvent({
     findCopy: async () => {
       log.push('lookup');
-      if (options.fault === 'lookup') throw new ApiError(0, 'NETWORK_ERROR', 'offline');
+      if (options.fault === 'lookup') throw new ApiError(500, 'INTERNAL', 'down');
+      if (options.fault === 'lookupUnanswered') throw new ApiError(0, 'NETWORK_ERROR', 'no answer');
       return options.copies ?? [];
     },
     create: async () => {
@@ -25,8 +33,9 @@ function answers(options: { copies?: Assignment[]; fault?: Fault; slowCreate?: P
     },
     isConflict: isCopyConflict,
     copied: () => log.push('copied'),
-    exists: () => log.push('exists'),
+    exists: (answer) => log.push(`exists after ${answer ? 'SÍ' : 'NO'}`),
     say: (message) => log.push(`toast ${message}`),
+    online: () => options.online ?? true,
     guard: createWriteGuard(),
   });
   return { accept, log };
@@ -48,7 +57,7 @@ describe('the answer of a copy pop-up', () => {
       copies: [{ id: 'a1' }],
       fault: null,
       closes: true,
-      log: ['lookup', 'exists'],
+      log: ['lookup', 'exists after SÍ'],
     },
     {
       name: '"NO" with a copy still tells of it',
@@ -56,7 +65,7 @@ describe('the answer of a copy pop-up', () => {
       copies: [{ id: 'a1' }],
       fault: null,
       closes: true,
-      log: ['lookup', 'exists'],
+      log: ['lookup', 'exists after NO'],
     },
     {
       name: '"NO" with no copy just closes',
@@ -67,12 +76,38 @@ describe('the answer of a copy pop-up', () => {
       log: ['lookup'],
     },
     {
-      name: 'a failed lookup keeps the pop-up open',
+      name: 'a lookup the server failed keeps the pop-up open and says the lookup failed, not a save',
       answer: true,
       copies: [],
       fault: 'lookup',
       closes: false,
-      log: ['lookup', `toast ${WRITE_REFUSED_TOAST}`],
+      log: ['lookup', `toast ${COPY_LOOKUP_FAILED}`],
+    },
+    {
+      name: 'a lookup without a network closes the pop-up and says nothing was added',
+      answer: true,
+      copies: [],
+      fault: 'lookupUnanswered',
+      online: false,
+      closes: true,
+      log: ['lookup', `toast Sin conexión: ${COPY_NOT_ADDED}`],
+    },
+    {
+      name: 'a lookup the server never answered closes the pop-up and names the server',
+      answer: true,
+      copies: [],
+      fault: 'lookupUnanswered',
+      online: true,
+      closes: true,
+      log: ['lookup', `toast Sin conexión con el servidor: ${COPY_NOT_ADDED}`],
+    },
+    {
+      name: '"NO" closes the pop-up whatever the lookup did',
+      answer: false,
+      copies: [],
+      fault: 'lookup',
+      closes: true,
+      log: ['lookup'],
     },
     {
       name: 'a failed creation keeps the pop-up open',
@@ -96,10 +131,18 @@ describe('the answer of a copy pop-up', () => {
       copies: [],
       fault: 'conflict',
       closes: true,
-      log: ['lookup', 'create', 'exists'],
+      log: ['lookup', 'create', 'exists after SÍ'],
     },
-  ] as const)('$name', async ({ answer, copies, fault, closes, log: expected }) => {
-    const { accept, log } = answers({ copies: [...copies], fault });
+  ] as {
+    name: string;
+    answer: boolean;
+    copies: Assignment[];
+    fault: Fault;
+    online?: boolean;
+    closes: boolean;
+    log: string[];
+  }[])('$name', async ({ answer, copies, fault, online, closes, log: expected }) => {
+    const { accept, log } = answers({ copies: [...copies], fault, online });
     expect(await accept(answer)).toBe(closes);
     expect(log).toEqual(expected);
   });
@@ -122,7 +165,7 @@ describe('the answer of a copy pop-up', () => {
     const popup = fakeConfirmation([true, null]);
     const { accept, log } = answers({ fault: 'lookup' });
     await popup.hold({ title: 'Feria', subtitle: '¿Lo agregamos a tu calendario?' }, accept);
-    expect(log).toEqual(['lookup', `toast ${WRITE_REFUSED_TOAST}`]);
+    expect(log).toEqual(['lookup', `toast ${COPY_LOOKUP_FAILED}`]);
     expect(popup.asked).toEqual([{ title: 'Feria', subtitle: '¿Lo agregamos a tu calendario?' }]);
   });
 });

@@ -1,8 +1,14 @@
 import type { Assignment } from '@ruvela/records';
 import { ApiError } from '@/backend/apiError.ts';
+import { FAILURE_TEXTS, failureKind } from '@/backend/failureKind.ts';
 import type { AcceptEvent } from '@/platform/confirm.ts';
 import { KEPT_TOAST, WRITE_REFUSED_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
+
+/** A lookup for a copy that the server answered with an error: nothing was being saved, and "SÍ" may work again. */
+export const COPY_LOOKUP_FAILED = 'No pudimos revisar tus eventos. Intenta de nuevo.';
+/** After the connection's name: a lookup that got no answer, so nothing was added and the question goes. */
+export const COPY_NOT_ADDED = 'no se agregó el evento. Inténtalo más tarde.';
 
 /** The store's answer that this student has a copy of the school event already. */
 export const isCopyConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
@@ -20,22 +26,37 @@ export interface CopyAnswerDeps {
   isConflict(error: unknown): boolean;
   /** A copy was made: what the screen does next (toast, reloads, reminders, navigation). */
   copied(): void;
-  /** A copy existed: the list says nothing, the school-event screen says "Este evento ya fue agregado". */
-  exists(): void;
+  /**
+   * A copy existed, with the student's answer: the school-event screen says "Este evento ya fue agregado"
+   * whatever it was, the list and the calendar after "SÍ".
+   */
+  exists(answer: boolean): void;
   /** The toast of a copy that failed, or that waits on the device for a network. */
   say?(message: string): void;
+  /** Whether the device has a network: a lookup that got no answer is told apart from a refused one. */
+  online(): boolean;
   /** One answer at a time: a second "SÍ" while the first is being worked on does nothing. */
   guard: InFlightGuard;
 }
 
 /**
- * `acceptEvent` of a copy pop-up, which stays open until it answers true. A failed lookup or creation
- * leaves the pop-up open with nothing created (a tap outside closes it) and says so; an answer given while another is
- * still being worked on is dropped and leaves the pop-up to the first one.
+ * `acceptEvent` of a copy pop-up, which stays open until it answers true. A lookup or creation the server
+ * refused leaves the pop-up open with nothing created (a tap outside closes it) and says so; a lookup that got
+ * no answer closes it, saying nothing was added; "NO" always closes it. An answer given while another is still
+ * being worked on is dropped and leaves the pop-up to the first one.
  */
 export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes: CopyOutcome[] } {
   const outcomes: CopyOutcome[] = [];
   let kept = false;
+  let lookupError: unknown;
+  const findCopy = async () => {
+    try {
+      return await deps.findCopy();
+    } catch (error) {
+      lookupError = error;
+      throw error;
+    }
+  };
   const create = async () => {
     kept = false;
     try {
@@ -49,20 +70,32 @@ export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes:
     const outcome = await deps.guard.run(() =>
       copySchoolEvent({
         ask: async () => answer,
-        findCopy: deps.findCopy,
+        findCopy,
         create,
         isConflict: deps.isConflict,
       }),
     );
     if (outcome === undefined) return false;
     outcomes.push(outcome);
+    if (outcome === 'lookupFailed') {
+      // "NO" is answered whatever the lookup found.
+      if (!answer) return true;
+      const kind = failureKind(lookupError, deps.online());
+      if (kind === 'refused') {
+        deps.say?.(COPY_LOOKUP_FAILED);
+        return false;
+      }
+      // No answer can come before the network does: the question goes, saying nothing was added.
+      deps.say?.(`${FAILURE_TEXTS[kind]}: ${COPY_NOT_ADDED}`);
+      return true;
+    }
     if (outcome === 'failed') {
       // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
       deps.say?.(kept ? KEPT_TOAST : WRITE_REFUSED_TOAST);
       return kept;
     }
     if (outcome === 'copied') deps.copied();
-    if (outcome === 'exists') deps.exists();
+    if (outcome === 'exists') deps.exists(answer);
     return true;
   };
   return Object.assign(accept, { outcomes });

@@ -27,6 +27,7 @@ import {
 } from './plannerEditor.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 import type { PlannerKind } from './plannerList.ts';
+import { shownAmount } from '@/common/editor/reminderAmount.ts';
 
 type SentRecord = ReturnType<typeof recordToSend>;
 
@@ -95,10 +96,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const timeText = computed(() => shortTime(draft.value?.date ?? null));
   const dayValue = computed(() => dayInputValue(draft.value?.date ?? null));
   const courseValue = computed(() => courseChoiceValue(draft.value?.courseId, courses.value));
-  const amountValue = computed(() => {
-    const value = draft.value?.letKnow?.value;
-    return value === undefined || value === null ? '' : String(value);
-  });
+  const amountValue = computed(() => shownAmount(draft.value?.letKnow?.value));
   const unitValue = computed(() => draft.value?.letKnow?.label ?? '');
 
   function edit(change: (current: PlannerDraft) => PlannerDraft) {

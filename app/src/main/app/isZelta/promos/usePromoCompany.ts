@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Company, GeneralCupon, Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
@@ -9,7 +9,7 @@ import { useTitleBar } from '@/main/app/titleBar.ts';
 import { branchRows, type BranchRow } from './branchRows.ts';
 import { loadCompanyOffer } from './companyOffer.ts';
 import { CUPON_QR_DELAY_MS, CUPON_QR_DRAWING, cuponQrText } from './cuponQr.ts';
-import { useCoupon } from './keyRedemption.ts';
+import { keyLine, useCoupon } from './keyRedemption.ts';
 
 /** The carousel is this high at least, or the screen height less this margin when that is more. */
 export const CAROUSEL_MIN_HEIGHT = 390;
@@ -31,7 +31,9 @@ export function usePromoCompany(companyId: Id) {
   const currentCuponIndex = ref(0);
   const keyMode = ref(false);
   const password = ref('');
-  const state = reactive({ wrongPassword: false });
+  // The key shows in clear only while the cashier asks for it.
+  const keyShown = ref(false);
+  const state = reactive({ wrongPassword: false, tooManyTries: false });
   const validating = ref(false);
   const qrOpen = ref(false);
   const qrImage = ref('');
@@ -105,6 +107,9 @@ export function usePromoCompany(companyId: Id) {
               name: SCREENS.activatedCupon,
               params: { id: String(id), cuponId: String(cuponId) },
             }),
+          reloadOffer: () => {
+            if (alive) loadOffer();
+          },
         },
         state,
         company.value?.id ?? companyId,
@@ -135,7 +140,12 @@ export function usePromoCompany(companyId: Id) {
     currentCuponIndex,
     keyMode,
     password,
+    keyShown,
+    toggleKeyShown: () => {
+      keyShown.value = !keyShown.value;
+    },
     state,
+    keyLine: computed(() => keyLine(state)),
     validating,
     qrOpen,
     qrImage,

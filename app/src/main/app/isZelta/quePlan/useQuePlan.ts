@@ -9,7 +9,11 @@ import type { CalendarRange } from '@/platform/calendarWidget.ts';
 import type { SheetOpener } from '@/main/app/isZelta/planner/sheets/sheetFlow.ts';
 import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAddSheets.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
-import { COPY_QUESTION_CALENDAR, copyOfListEntry } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
+import {
+  ALREADY_COPIED,
+  COPY_QUESTION_CALENDAR,
+  copyOfListEntry,
+} from '@/main/app/isZelta/planner/schoolEventCopy.ts';
 import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
@@ -72,8 +76,11 @@ export function useQuePlan() {
           if (!reloaded && alive) void router.push({ name: SCREENS.login });
         });
       },
-      exists: () => undefined,
+      exists: (answer) => {
+        if (answer) void platform.toast.show(ALREADY_COPIED, { duration: 'long', position: 'top' });
+      },
       say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
+      online: () => platform.network.online(),
       guard: createWriteGuard(),
     });
     void copyButton.run(() =>

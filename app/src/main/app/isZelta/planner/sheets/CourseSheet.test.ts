@@ -6,6 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeServer, ok } from '@/backend/fakeServer.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
+import { fakeOverlayBack } from '@/platform/overlayBack.ts';
 import { fakePlatform } from '@/platform/index.ts';
 import { fakeTimePicker } from '@/platform/timePicker.ts';
 import { fakeToaster } from '@/platform/toast.ts';
@@ -53,10 +54,11 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
   const toast = fakeToaster();
   const confirmation = fakeConfirmation(answers);
   const timePicker = fakeTimePicker(times);
+  const overlays = fakeOverlayBack();
   const services: AppServices = {
     api: server.api,
     tokens: {} as AppServices['tokens'],
-    platform: fakePlatform({ toast, confirmation, timePicker }),
+    platform: fakePlatform({ toast, confirmation, timePicker, overlays }),
     settings,
     now: () => new Date(2026, 4, 10, 18, 0),
   };
@@ -71,7 +73,10 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
   });
   await router.push('/detail');
   const scheduled: string[] = [];
+  // Shown in its sheet, as the host shows it.
+  document.body.innerHTML = '<div class="quick-add-modal"><div id="sheet"></div></div>';
   const wrapper = mount(QuickAddSheet, {
+    attachTo: '#sheet',
     props: {
       request: { kind: 'course', id: 'c1', key: 1 },
       opener: { schedule: (id: string) => scheduled.push(id) },
@@ -97,7 +102,7 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
     },
   });
   await flushPromises();
-  return { wrapper, server, toast, confirmation, router, scheduled, timePicker };
+  return { wrapper, server, toast, confirmation, router, scheduled, timePicker, overlays };
 }
 
 describe('the course sheet', () => {
@@ -171,6 +176,32 @@ describe('the course sheet', () => {
     const { wrapper, server, scheduled } = await mountCourseSheet();
     await wrapper.find('.sheet-close').trigger('click');
     await wrapper.find('.sheet-close').trigger('click');
+    expect(scheduled).toEqual(['c1']);
+    expect(wrapper.emitted('hide')).toHaveLength(1);
+    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  it('closes on a back press as its close icon does, asking nothing when nothing was typed', async () => {
+    const { wrapper, confirmation, scheduled, overlays } = await mountCourseSheet();
+    expect(overlays.closeTop()).toBe(true);
+    await flushPromises();
+    expect(confirmation.asked).toEqual([]);
+    expect(scheduled).toEqual(['c1']);
+    expect(wrapper.emitted('hide')).toHaveLength(1);
+  });
+
+  it('asks before a back press throws typed changes away: "NO" keeps the sheet, "SÍ" closes it', async () => {
+    const { wrapper, server, confirmation, scheduled, overlays } = await mountCourseSheet([false, true]);
+    await wrapper.find('#course-professor').trigger('ion-input', { detail: { value: 'Ramírez' } });
+    overlays.closeTop();
+    await flushPromises();
+    expect(confirmation.asked).toEqual([
+      { title: '¿Descartar los cambios?', subtitle: 'Lo que escribiste en esta hoja no se guardará.' },
+    ]);
+    expect(wrapper.emitted('hide')).toBeUndefined();
+    overlays.closeTop();
+    await flushPromises();
+    expect(confirmation.asked).toHaveLength(2);
     expect(scheduled).toEqual(['c1']);
     expect(wrapper.emitted('hide')).toHaveLength(1);
     expect(server.requests.map((r) => r.method)).toEqual(['GET']);

@@ -81,6 +81,25 @@ describe('the reminder block', () => {
     expect(typeSheetAmount(typeSheetAmount(draft, '3'), '').letKnow).toEqual({});
     expect(chooseSheetUnit(draft, '').letKnow).toEqual({ label: null });
   });
+
+  it.each([
+    ['-2', { value: 2 }],
+    ['1.5', { value: 15 }],
+    ['1e3', { value: 13 }],
+    ['1000', { value: 100 }],
+    ['-', {}],
+  ])('keeps the digits of a typed %j, three at most', (typed, letKnow) => {
+    const draft = newSheetDraft('homework', { userId: 'u1', now: NOW });
+    expect(typeSheetAmount(draft, typed).letKnow).toEqual(letKnow);
+  });
+
+  it('sends no amount that a record held out of range, and keeps its switch', () => {
+    const draft = {
+      ...newSheetDraft('exam', { userId: 'u1', now: NOW }),
+      letKnow: { boolean: true, value: -2, label: 'Hora' },
+    };
+    expect(sheetRecordToSend('exam', draft).letKnow).toEqual({ boolean: true, label: 'Hora' });
+  });
 });
 
 describe('what "Guardar" sends', () => {

@@ -1,6 +1,7 @@
 import { COURSE_COLORS, COURSE_DAY_CODES } from '@ruvela/records';
 import type { Assignment, Course, CourseDays, Exam, Id, LetKnow, Task } from '@ruvela/records';
 import { clockFromSeconds } from '@/platform/timeOfDay.ts';
+import { keptAmountText, withoutStrayAmount } from '@/common/editor/reminderAmount.ts';
 import { dateTimeOf } from '../plannerFormats.ts';
 
 /** The four quick-add sheets and the record each edits (the course sheet the older `Course`). */
@@ -48,6 +49,12 @@ export const SHEET_TEXTS: Record<SheetKind, SheetTexts> = {
     savedToast: 'Materia Guardada',
     createdToast: 'Materia Creada',
   },
+};
+
+/** Asked before a back press throws away what the student typed in a sheet. */
+export const SHEET_DISCARD_QUESTION = {
+  title: '¿Descartar los cambios?',
+  subtitle: 'Lo que escribiste en esta hoja no se guardará.',
 };
 
 export const SHEET_LABELS = {
@@ -197,12 +204,12 @@ export function toggleReminder<T extends { letKnow?: SheetLetKnow }>(draft: T, o
   return { ...draft, letKnow: { ...(draft.letKnow ?? {}), boolean: on } };
 }
 
-/** The amount as a number; an emptied input leaves no amount. */
+/** The amount as a whole number, its digits in range as typed; an emptied input leaves no amount. */
 export function typeSheetAmount<T extends { letKnow?: SheetLetKnow }>(draft: T, text: string): T {
   const { value: _old, ...rest } = draft.letKnow ?? {};
-  const number = Number(text);
-  if (text.trim() === '') return { ...draft, letKnow: rest };
-  return { ...draft, letKnow: { ...rest, value: Number.isFinite(number) ? number : text } };
+  const kept = keptAmountText(text);
+  if (kept === '') return { ...draft, letKnow: rest };
+  return { ...draft, letKnow: { ...rest, value: Number(kept) } };
 }
 
 /** The unit as chosen; "-- Elige un Periodo --" stores null. */
@@ -247,6 +254,7 @@ export function sheetRecordToSend(kind: SheetKind, draft: SheetDraft): Record<st
     record[field] = value instanceof Date ? value.toISOString() : null;
   }
   if (kind === 'event') record.date = record.startDate;
+  if (draft.letKnow) record.letKnow = withoutStrayAmount(draft.letKnow as SheetLetKnow);
   for (const field of ID_FIELDS) {
     const value = record[field];
     if (value === undefined || value === '') delete record[field];

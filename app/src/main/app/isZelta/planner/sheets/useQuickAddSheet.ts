@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id, NewCourse } from '@ruvela/records';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
@@ -10,6 +10,7 @@ import { useSharedStore } from '@/main/sharedStore.ts';
 import { shortTime } from '../plannerFormats.ts';
 import { NO_TIME_CHOSEN, dayInputValue, withDay, withTime } from '../plannerEditor.ts';
 import {
+  SHEET_DISCARD_QUESTION,
   SHEET_PICKERS,
   SHEET_TEXTS,
   chooseSheetCourse,
@@ -34,6 +35,7 @@ import {
   type SheetFlowDeps,
   type SheetOpener,
 } from './sheetFlow.ts';
+import { shownAmount } from '@/common/editor/reminderAmount.ts';
 
 export interface SheetParams {
   id?: Id;
@@ -72,6 +74,16 @@ export function useQuickAddSheet(
         }) as unknown as AnyDraft)
       : null,
   );
+  // The form as it opened (loaded or new): a back press asks first once it holds something else.
+  let asOpened: string | null = null;
+  watch(
+    draft,
+    (shown) => {
+      if (asOpened === null && shown) asOpened = JSON.stringify(shown);
+    },
+    { immediate: true },
+  );
+  const changed = () => asOpened !== null && JSON.stringify(draft.value) !== asOpened;
   const loading = ref(!isNew);
   const loadFailed = ref(false);
   const courses = shallowRef<NewCourse[]>([]);
@@ -157,6 +169,21 @@ export function useQuickAddSheet(
     edit((current) => ({ ...current, [field]: time }));
   }
 
+  function close() {
+    buttons.close(() => {
+      if (kind === 'course') closeCourseSheet(draft.value?.id, opener, hide);
+      else hide();
+    });
+    busy.value = buttons.locked;
+  }
+
+  /** The device's or the browser's back: closes as the close icon does, asking first when it would lose typing. */
+  async function backClose() {
+    if (busy.value) return;
+    if (changed() && (await platform.confirmation.ask(SHEET_DISCARD_QUESTION)) !== true) return;
+    if (alive) close();
+  }
+
   const dateOf = (field: string) => (draft.value?.[field] as Date | null | undefined) ?? null;
 
   return {
@@ -175,10 +202,7 @@ export function useQuickAddSheet(
       sheetCourseValue((draft.value?.courseId as Id | null | undefined) ?? null, courses.value),
     ),
     reminderOn: computed(() => reminderOn(draft.value?.letKnow)),
-    amountValue: computed(() => {
-      const value = draft.value?.letKnow?.value;
-      return value === undefined || value === null ? '' : String(value);
-    }),
+    amountValue: computed(() => shownAmount(draft.value?.letKnow?.value)),
     unitValue: computed(() => draft.value?.letKnow?.label ?? ''),
     dayValue: (field: string) => dayInputValue(dateOf(field)),
     timeText: (field: string) => shortTime(dateOf(field)),
@@ -201,12 +225,7 @@ export function useQuickAddSheet(
       const id = draft.value?.id;
       return guarded(() => deleteCourseSheet(id, deps));
     },
-    close: () => {
-      buttons.close(() => {
-        if (kind === 'course') closeCourseSheet(draft.value?.id, opener, hide);
-        else hide();
-      });
-      busy.value = buttons.locked;
-    },
+    close,
+    backClose,
   };
 }
