@@ -1,7 +1,7 @@
 // `npm run bench:server` (also alone: `npm run bench:scale -w server`): one, two and three server processes
 // on one PostgreSQL behind Node's cluster module, MANY_STUDENTS (200) typical students reloading in turn as
 // deployed (held answers on, the log at LOG_LEVEL into a file); the throughput of each, its ratio to one
-// process, and the machine's cores. LOADERS load generators (3) of CONNECTIONS / LOADERS connections each run
+// process, and the machine's cores. LOADERS load generators (6) of CONNECTIONS / LOADERS connections each run
 // side by side, so that the generator is not what runs out; BENCH_SECONDS (10) per run after a 2 s warm-up.
 // SCALE_PROCESSES=1,2,3 names the counts.
 import { availableParallelism } from 'node:os';
@@ -23,7 +23,7 @@ import { MANY_STUDENTS, reloadRequests, seedManyStudents, type StudentRequest } 
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_SECONDS = 2;
-const LOADERS = Number(process.env.LOADERS ?? 3);
+const LOADERS = Number(process.env.LOADERS ?? 6);
 const CONNECTIONS = 60;
 const COUNTS = (process.env.SCALE_PROCESSES ?? '1,2,3').split(',').map(Number);
 /** Three processes against one, on a machine of at least GOAL_CORES cores. */
