@@ -16,7 +16,8 @@ import './main/theme.css';
 import App from './App.vue';
 import { createLastAnswers } from './backend/lastAnswers.ts';
 import { keepOffline } from './backend/offlinePipeline.ts';
-import { createOutbox, pendingRecordIds } from './backend/outbox.ts';
+import { createOutbox, keptCount, pendingRecordIds } from './backend/outbox.ts';
+import { createRecordWrites } from './backend/recordWrites.ts';
 import { createRequestPipeline } from './backend/pipeline.ts';
 import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
 import { shareReadsInFlight } from './backend/sharedReads.ts';
@@ -31,7 +32,6 @@ import { settings } from './main/settings.ts';
 import { loadServerSettings } from './main/serverSettings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
 import { createDevicePlatform } from './platform/index.ts';
-import { IDEMPOTENCY_KEY_HEADER } from '@ruvela/records';
 import { APP_SETTINGS_KEY, OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
@@ -73,34 +73,41 @@ async function start() {
     key: OUTBOX_KEY,
     onChange: (writes) => {
       store.pendingIds = pendingRecordIds(writes, tokens.userId());
+      store.keptCount = keptCount(writes, tokens.userId());
     },
   });
-  const offline = keepOffline(
+  const reads = keepOffline(
     createRequestPipeline({ loading: store.loadingCounter, steps: [accessTokenStep(tokens)] }),
     {
-      outbox,
       lastAnswers: createLastAnswers(platform.storage),
       online: () => platform.network.online(),
       owner: () => tokens.userId(),
-      now: () => new Date(),
-      newKey: () => platform.random.uuid(),
-      idempotencyHeader: IDEMPOTENCY_KEY_HEADER,
       readFrom: (device) => {
         store.readsFromDevice = device;
-      },
-      keptBehind: () => void sendKept(),
-      // The account's lists (the home agenda, the reminders) take the kept change in, read from the device.
-      kept: () => {
-        const email = store.loggedUser?.email;
-        if (email) void store.reloadLoggedUser(api, email).catch(() => undefined);
       },
     },
   );
   // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
   // A change ends the joining of a student's reload on its way, as it ends the sharing of a read.
-  const pipeline = shareReadsInFlight(offline.pipeline, { onWrite: () => store.noteChange() });
+  const pipeline = shareReadsInFlight(reads, { onWrite: () => store.noteChange() });
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
-  app.provide(SERVICES_KEY, { api, tokens, platform, settings, now: () => new Date() });
+  const writes = createRecordWrites({
+    api,
+    outbox,
+    online: () => platform.network.online(),
+    owner: () => tokens.userId(),
+    now: () => new Date(),
+    newKey: () => platform.random.uuid(),
+    choose: (question) => store.askConflict(question),
+    keptBehind: () => void sendKept(),
+    // The account's lists (the home agenda, the reminders) take the kept change in.
+    kept: () => {
+      const email = store.loggedUser?.email;
+      if (email) void store.reloadLoggedUser(api, email).catch(() => undefined);
+    },
+  });
+  store.layKeptChangesWith((user) => writes.overAccount(user));
+  app.provide(SERVICES_KEY, { api, writes, tokens, platform, settings, now: () => new Date() });
 
   // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
   await nextTask();
@@ -142,11 +149,12 @@ async function start() {
   // Changes made without a network go out when it comes back (and at a start with one), oldest first.
   async function sendKept() {
     if (!platform.network.online() || tokens.token() === null) return;
-    const report = await offline.replay();
-    for (const { write, status } of report.refused) {
-      void platform.toast.show(replayRefusedToast(status, write.body), { duration: 'long', position: 'top' });
+    const report = await writes.replay();
+    for (const { write, reason, status } of report.refused) {
+      const text = replayRefusedToast({ reason, status }, write.name);
+      if (text !== null) void platform.toast.show(text, { duration: 'long', position: 'top' });
     }
-    if (report.sent.length === 0 && report.refused.length === 0) return;
+    if (report.stored.length === 0 && report.refused.length === 0) return;
     store.noteChange();
     store.keptSent += 1;
     // The reminders follow what the server now holds.
@@ -155,8 +163,9 @@ async function start() {
     await store.scheduleNotifications().catch(() => undefined);
   }
   platform.network.onOnline(() => void sendKept());
-  void outbox.list().then((writes) => {
-    store.pendingIds = pendingRecordIds(writes, tokens.userId());
+  void outbox.list().then((kept) => {
+    store.pendingIds = pendingRecordIds(kept, tokens.userId());
+    store.keptCount = keptCount(kept, tokens.userId());
     return sendKept();
   });
 

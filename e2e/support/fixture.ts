@@ -152,6 +152,11 @@ const NAMED_STUDENTS = {
   /** Every menu screen opened from the device without a network (reads only). */
   menuSinRed: plain('Marcos', 'Menú Sin Red', 'male'),
   eventoSinRed: plain('Abril', 'Evento Sin Red'),
+  /** Writes that carry the version they saw: the sheet's rename, a lost create, two devices. */
+  versionHoja: plain('Valentín', 'Versión Hoja', 'male'),
+  hojaReintento: plain('Paola', 'Reintento Hoja'),
+  dosEquipos: plain('Gael', 'Dos Equipos', 'male'),
+  borrarSinRed: plain('Inés', 'Borra Sin Red'),
   /** The device's and the browser's back over the sheets and pop-ups (nothing gets stored). */
   atras: plain('Beatriz', 'Atrás Salinas'),
   /** Branch keys tried until the server stops counting them (ten a minute per student). */

@@ -67,7 +67,7 @@ test('a finish, reopen or delete the server refuses goes back where it was and s
   await expect(taskRow(taskGroup(page, 'today'), 'Ensayo final')).toBeVisible();
 
   // Refused (500 for the finish and the reopen, 409 for the delete): each row stays or goes back, with the toast.
-  await answerWrites(page, 'Tasks', 'PUT', refuse(500));
+  await answerWrites(page, 'Tasks', 'PATCH', refuse(500));
   await answerWrites(page, 'Tasks', 'DELETE', refuse(409));
   await taskRow(taskGroup(page, 'today'), 'Ensayo final').getByRole('button', { name: 'Terminar' }).click();
   await expect(toastSaying(page, REFUSED)).toBeVisible();
@@ -94,7 +94,7 @@ test('a finish, reopen or delete the server refuses goes back where it was and s
 
   // Away (the request never gets an answer): the finished row stays finished, marked, and nothing says done.
   await page.unrouteAll({ behavior: 'wait' });
-  await answerWrites(page, 'Tasks', 'PUT', (route) => route.abort('internetdisconnected'));
+  await answerWrites(page, 'Tasks', 'PATCH', (route) => route.abort('internetdisconnected'));
   await taskRow(taskGroup(page, 'today'), 'Ensayo final').getByRole('button', { name: 'Terminar' }).click();
   const kept = taskRow(taskGroup(page, 'finished'), 'Ensayo final');
   await expect(kept).toContainText('pendiente');
@@ -130,7 +130,7 @@ test('the events list puts a refused finish back and keeps a refused delete, wit
   await openFromMenu(page, 'Eventos', 'Eventos');
   await expect(eventRow(eventGroup(page, 'tomorrow'), 'Concierto')).toBeVisible();
 
-  await answerWrites(page, 'Assignments', 'PUT', refuse(500));
+  await answerWrites(page, 'Assignments', 'PATCH', refuse(500));
   await answerWrites(page, 'Assignments', 'DELETE', refuse(409));
   await eventRow(eventGroup(page, 'tomorrow'), 'Concierto')
     .getByRole('button', { name: 'Terminar Concierto' })

@@ -1,7 +1,8 @@
-import { expect, test, type Request } from '../support/test.ts';
+import { expect, test } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { openFromMenu, shownToast } from '../support/frame.ts';
+import { loseFirstCreateAnswer } from '../support/lostAnswers.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
 // This journey answers requests of the app in the test: a page whose requests the service worker handles
@@ -21,16 +22,7 @@ test('"Guardar" pressed again after a create whose answer was lost stores the ta
   await page.locator('ion-input.editor-name input').fill('Respuesta perdida');
 
   // The first create reaches the server, which stores it; its answer never reaches the phone.
-  const creates: Request[] = [];
-  let lost = false;
-  await page.route('**/api/Tasks', async (route) => {
-    if (route.request().method() !== 'POST') return route.fallback();
-    creates.push(route.request());
-    if (lost) return route.fallback();
-    lost = true;
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
+  const creates = await loseFirstCreateAnswer(page, 'Tasks');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect.poll(() => creates.length).toBe(1);
   await expect(screenTitle(page)).toHaveText('Nueva tarea');

@@ -10,6 +10,26 @@ export const ACCESS_TOKEN_HEADER = 'X-Access-Token';
  */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
+/**
+ * The version a write of a record was based on, as `versionTag` writes it (RFC 9110): a PUT, PATCH or DELETE
+ * whose tag is not the stored version answers 412 `VERSION_CONFLICT` and changes nothing.
+ */
+export const IF_MATCH_HEADER = 'If-Match';
+
+/** The version of the record a single-record answer holds, as `versionTag` writes it. */
+export const ETAG_HEADER = 'ETag';
+
+/** The entity tag of a record's version: the number in double quotes (`"3"`). */
+export function versionTag(version: number): string {
+  return `"${version}"`;
+}
+
+/** The version an entity tag of `versionTag` names; undefined for any other text. */
+export function versionOfTag(tag: string | null | undefined): number | undefined {
+  const digits = /^"(\d{1,15})"$/.exec(tag?.trim() ?? '')?.[1];
+  return digits === undefined ? undefined : Number(digits);
+}
+
 /** Error codes the server answers in `error.code`; the app turns them into its own texts. */
 export const ERROR_CODES = {
   badRequest: 'BAD_REQUEST',
@@ -37,6 +57,11 @@ export const ERROR_CODES = {
    * address handed to someone new); nothing of it is shown or changed.
    */
   googleAccountMismatch: 'GOOGLE_ACCOUNT_MISMATCH',
+  /**
+   * A write whose `If-Match` is not the stored version (412): nothing changed; `error.current` is the stored
+   * record (VersionConflictBody).
+   */
+  versionConflict: 'VERSION_CONFLICT',
   /** A create sent again with an `Idempotency-Key` that was used for another request. */
   idempotencyKeyReused: 'IDEMPOTENCY_KEY_REUSED',
   /** Google sign-in: the chosen school does not exist or is not active. */
@@ -53,6 +78,11 @@ export const ERROR_CODES = {
   importProblems: 'IMPORT_PROBLEMS',
 } as const;
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
+
+/** The body of a 412 `VERSION_CONFLICT`: the error, with the record as it is stored. */
+export interface VersionConflictBody<T = Record<string, unknown>> {
+  error: { statusCode: 412; code: 'VERSION_CONFLICT'; message: string; current: T };
+}
 
 /** Body of `POST /api/AppUsers/googleSignIn`. */
 export interface GoogleSignInRequest {

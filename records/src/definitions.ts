@@ -65,6 +65,11 @@ const serverText = { kind: 'text', server: true } as const;
 const serverBool = { kind: 'boolean', server: true } as const;
 const serverJson = { kind: 'json', server: true } as const;
 const serverId = { kind: 'id', server: true } as const;
+/**
+ * The record's version, counted by the server (1 at create, one more at every change). First of the fields, so
+ * that it comes right after `id` in every answer text.
+ */
+const version = { kind: 'integer', server: true } as const;
 
 function define<N extends RecordTypeName>(
   name: N,
@@ -82,6 +87,7 @@ export const recordDefinitions = {
     'AppUsers',
     'self',
     {
+      version,
       email: serverText,
       googleId: serverText,
       rememberMe: serverBool,
@@ -120,6 +126,7 @@ export const recordDefinitions = {
     'NewCourses',
     'owner',
     {
+      version,
       userId: owner,
       name: text,
       professor: text,
@@ -140,6 +147,7 @@ export const recordDefinitions = {
     },
   ),
   Course: define('Course', 'Courses', 'owner', {
+    version,
     userId: owner,
     name: text,
     days: json,
@@ -155,6 +163,7 @@ export const recordDefinitions = {
     'Tasks',
     'owner',
     {
+      version,
       userId: owner,
       title: text,
       date: datetime,
@@ -171,6 +180,7 @@ export const recordDefinitions = {
     'Exams',
     'owner',
     {
+      version,
       userId: owner,
       name: text,
       date: datetime,
@@ -183,6 +193,7 @@ export const recordDefinitions = {
     { course: { kind: 'belongsTo', target: 'NewCourse', key: 'courseId' } },
   ),
   Assignment: define('Assignment', 'Assignments', 'owner', {
+    version,
     userId: owner,
     name: text,
     startDate: datetime,
@@ -262,6 +273,11 @@ export function definitionOf(name: RecordTypeName): RecordDefinition<Record<stri
 /** The record type whose path segment is `plural`, if any. */
 export function typeByPlural(plural: string): RecordTypeName | undefined {
   return RECORD_TYPE_NAMES.find((name) => recordDefinitions[name].plural === plural);
+}
+
+/** Whether records of the type carry a server-counted `version` (the records a student owns and writes). */
+export function hasVersion(name: RecordTypeName): boolean {
+  return Object.hasOwn(definitionOf(name).fields, 'version');
 }
 
 /** Fields a student sends and the server keeps; everything else in a body is ignored or refused. */

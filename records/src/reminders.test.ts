@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reminderEntries, reminderTime, type ReminderUnit } from './reminders.ts';
+import { REMINDER_FIELDS, reminderEntries, reminderTime, type ReminderUnit } from './reminders.ts';
 
 describe('reminderTime in a given time zone', () => {
   // New York leaves daylight time on 1 November 2026: a calendar day back keeps 09:00 local, 25 h earlier.
@@ -67,4 +67,47 @@ describe('reminderEntries', () => {
       { type: 'Task', recordId: 't3', text: 'Sin hora', at: null },
     ]);
   });
+});
+
+describe('REMINDER_FIELDS', () => {
+  const setting = { boolean: true, value: 2, label: 'Hora' };
+  const records = {
+    Assignment: { name: 'Feria', startDate: '2027-03-01T15:00:00.000Z', letKnow: setting, finished: false },
+    Task: { title: 'Ensayo', date: '2027-03-01T15:00:00.000Z', letKnow: setting, finished: false },
+    Exam: { name: 'Final', date: '2027-03-01T15:00:00.000Z', letKnow: setting, finished: false },
+  } as const;
+  const lists = { Assignment: 'assignments', Task: 'tasks', Exam: 'exams' } as const;
+  // Every field of the three types, with a value other than the record's.
+  const others: Record<string, unknown> = {
+    name: 'Otro',
+    title: 'Otro',
+    date: '2027-05-01T15:00:00.000Z',
+    startDate: '2027-05-01T15:00:00.000Z',
+    endDate: '2027-05-02T15:00:00.000Z',
+    letKnow: { boolean: true, value: 1, label: 'Día' },
+    finished: true,
+    courseId: 'c2',
+    description: 'x',
+    location: 'y',
+    iconUrl: 'z',
+    isZelta: true,
+    eventId: 'e2',
+    active: false,
+  };
+
+  it.each(Object.keys(records) as (keyof typeof records)[])(
+    'names every field the reminder of %s is made from',
+    (type) => {
+      const entryOf = (record: object) =>
+        reminderEntries({ [lists[type]]: [{ id: 'r1', ...record }] }, 'America/Mexico_City');
+      const before = entryOf(records[type]);
+      expect(before).toHaveLength(1);
+      for (const [field, value] of Object.entries(others)) {
+        const changed = entryOf({ ...records[type], [field]: value });
+        expect(REMINDER_FIELDS[type].includes(field), field).toBe(
+          JSON.stringify(changed) !== JSON.stringify(before),
+        );
+      }
+    },
+  );
 });

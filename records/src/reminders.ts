@@ -94,6 +94,13 @@ interface Remindable {
   finished: boolean | undefined;
 }
 
+/** The fields of each type its reminder is made from (as `remindables` reads them): no other field moves it. */
+export const REMINDER_FIELDS: Readonly<Record<RemindableType, readonly string[]>> = {
+  Assignment: ['name', 'startDate', 'letKnow', 'finished'],
+  Task: ['title', 'date', 'letKnow', 'finished'],
+  Exam: ['name', 'date', 'letKnow', 'finished'],
+};
+
 function remindables(lists: ReminderLists): Remindable[] {
   return [
     ...(lists.assignments ?? []).map((event) => ({

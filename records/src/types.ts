@@ -107,6 +107,8 @@ export interface SectionElementInfo {
 
 export interface AppUser {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   email?: string;
   googleId?: string;
   rememberMe?: boolean;
@@ -144,6 +146,8 @@ export interface Cycle {
 
 export interface NewCourse {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   professor?: string;
@@ -162,6 +166,8 @@ export interface NewCourse {
 
 export interface Course {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   days?: CourseDays;
@@ -175,6 +181,8 @@ export interface Course {
 
 export interface Task {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   title?: string;
   date?: DateTimeText;
@@ -188,6 +196,8 @@ export interface Task {
 
 export interface Exam {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   date?: DateTimeText;
@@ -201,6 +211,8 @@ export interface Exam {
 
 export interface Assignment {
   id: Id;
+  /** Counted by the server: 1 at create, one more at every change. */
+  version?: number;
   userId?: Id;
   name?: string;
   startDate?: DateTimeText;

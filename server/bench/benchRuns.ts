@@ -1,53 +1,44 @@
-// What the benchmarks of many students share: child processes that say when they are ready, the recorded
-// answers, the load runs over a list of requests, and the way figures are printed with the load beside them.
+// What the HTTP benchmarks share: the real server and the other processes they start, and the load runs
+// (autocannon in a process of its own), measured in turns against a bare process.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
+import { closeSync, openSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import type { RecordedAnswer } from './bareServer.ts';
-import type { LoadFigures } from './loadRun.ts';
-import type { StudentRequest } from './manyStudents.ts';
-import type { RotatingLoadRun } from './rotatingLoadRun.ts';
+import { freePort, localPostgresBase, scratchDatabase } from './benchSupport.ts';
+import type { LoadFigures, LoadRun, WriteLoad } from './loadRun.ts';
+import type { BenchStudent } from './students.ts';
 
-const ROOT = resolve(import.meta.dirname, '../..');
+export const ROOT = resolve(import.meta.dirname, '../..');
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+export const WARM_SECONDS = 2;
+/** Turns each side takes within its SECONDS. */
+export const ROUNDS = 2;
+export const CONNECTIONS = 50;
+export const LOG_LEVEL = process.env.LOG_LEVEL ?? 'info';
 
-/** The machine's load average and cores, printed beside every figure. */
+export type Label = 'sqlite' | 'postgres';
+export type Students = Record<BenchStudent, { email: string; token: string }>;
+
+/** The machine's load average, printed beside every figure. */
 export function load(): string {
-  const [one = 0, five = 0, fifteen = 0] = loadavg();
-  return `load ${one.toFixed(1)} ${five.toFixed(1)} ${fifteen.toFixed(1)} on ${availableParallelism()} cores`;
+  return `load ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ')}`;
 }
 
-/** A script of the repository run by tsx in a child process with an IPC channel. */
-export function tsxChild(
-  script: string,
-  env: NodeJS.ProcessEnv,
-  stdout: 'inherit' | 'ignore' | number,
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', stdout, 'inherit', 'ipc'],
-  });
+/** The server's port and the bare process's: BENCH_PORT and the next one, or free ports. */
+export async function ports(): Promise<[number, number]> {
+  const base = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+  return base ? [base, base + 1] : [await freePort(), await freePort()];
 }
 
-/** The environment of a benchmark's server as a deployment runs it, on the database and port given. */
-export function serverEnv(
-  databaseUrl: string,
-  port: number,
-  more: NodeJS.ProcessEnv = {},
-): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    DATABASE_URL: databaseUrl,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
-    RUVELA_DEMO: '0',
-    RUVELA_DEV_SIGNIN: '0',
-    ...more,
-  };
+/** A scratch database on DATABASE_URL's PostgreSQL, or on the one of scripts/ensure-postgres.sh. */
+export async function postgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const given = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+  return scratchDatabase(given ?? localPostgresBase(), 'ruvela_bench');
 }
 
-/** Resolves once the child says `{ ready: true, … }` over IPC; rejects when it stops first. */
+/** A child that says `{ ready: true, … }` over IPC once it listens. */
 export function readyChild<T>(child: ChildProcess, what: string): Promise<T> {
   return new Promise((done, fail) => {
     child.once('message', (message) => done(message as T));
@@ -55,54 +46,76 @@ export function readyChild<T>(child: ChildProcess, what: string): Promise<T> {
   });
 }
 
-/** Stops a child with SIGTERM and waits for it. */
-export async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
+export async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
   const exited = new Promise((done) => child.once('exit', done));
   child.kill('SIGTERM');
   await exited;
 }
 
-/** Headers of the transport, which node:http writes itself. */
-const TRANSPORT_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
-
-/** The real server's answer to one request, for a bare process to answer in its place. */
-export async function recordAnswer(origin: string, request: StudentRequest): Promise<RecordedAnswer> {
-  const response = await fetch(`${origin}${request.path}`, { headers: request.headers });
-  if (response.status !== 200) throw new Error(`${request.path} answered ${response.status}`);
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    if (!TRANSPORT_HEADERS.has(name)) headers[name] = value;
+export function tsxChild(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  stdout: 'inherit' | number,
+  nodeOptions: string[] = [],
+): ChildProcess {
+  return spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', stdout, 'inherit', 'ipc'],
   });
-  const body = Buffer.from(await response.arrayBuffer());
-  return { status: response.status, headers, body: body.toString('base64') };
 }
 
-/** One load run over the requests in turn, in a process of its own. */
-export function driveRotating(run: RotatingLoadRun): Promise<LoadFigures> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/bench/rotatingLoadRun.ts', JSON.stringify(run)],
+/** The real server with the seeded students (benchServer.ts), its log into `logFile`. */
+export async function startBenchServer(databaseUrl: string, port: number, logFile: string) {
+  // The log goes to a file, as a deployment's does to its collector: every access line is really written.
+  const logFd = openSync(logFile, 'a');
+  const child = tsxChild(
+    'server/bench/benchServer.ts',
     {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      LOG_LEVEL,
+      RUVELA_DEMO: '0',
+      RUVELA_DEV_SIGNIN: '0',
     },
+    logFd,
+    process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_CPU_PROF)}`] : [],
   );
+  closeSync(logFd);
+  const ready = await readyChild<{ students: Students }>(child, 'the bench server');
+  return { child, students: ready.students };
+}
+
+/** One load run, in a process of its own; `writes` makes it a run of writes instead of GETs. */
+export function drive(
+  url: string,
+  headers: Record<string, string>,
+  seconds = SECONDS,
+  connections = CONNECTIONS,
+  writes?: WriteLoad,
+): Promise<LoadFigures> {
+  const run: LoadRun = { url, headers, seconds, connections, ...(writes ? { writes } : {}) };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/loadRun.ts', JSON.stringify(run)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return new Promise((done, fail) => {
     child.once('exit', (code) => {
-      if (code !== 0) return fail(new Error(`the load run of ${run.origin} failed (${code})`));
+      if (code !== 0) return fail(new Error(`the load run of ${url} failed (${code})`));
       const figures = JSON.parse(output.trim().split('\n').pop() ?? '{}') as LoadFigures;
       // A wrong answer makes the figures meaningless; socket errors and timeouts are part of them.
-      if (figures.non2xx > 0) return fail(new Error(`${run.origin}: ${figures.non2xx} answers were not 2xx`));
+      if (figures.non2xx > 0) return fail(new Error(`${url}: ${figures.non2xx} answers were not 2xx`));
       done(figures);
     });
   });
 }
 
 /** Runs of equal length as one: their mean rate, their mean p50 and their worst p99. */
-export function combined(runs: readonly LoadFigures[]): LoadFigures {
+export function combined(runs: LoadFigures[]): LoadFigures {
   const sum = (pick: (run: LoadFigures) => number) => runs.reduce((total, run) => total + pick(run), 0);
   return {
     rps: sum((run) => run.rps) / runs.length,
@@ -113,9 +126,18 @@ export function combined(runs: readonly LoadFigures[]): LoadFigures {
   };
 }
 
-/** Runs side by side as one: their rates added up, the mean p50 and the worst p99. */
-export function together(runs: readonly LoadFigures[]): LoadFigures {
-  return { ...combined(runs), rps: runs.reduce((total, run) => total + run.rps, 0) };
+/** Both sides measured in turns, ROUNDS times each, so that a change of the machine's load touches both. */
+export async function alternating(
+  reloadRun: () => Promise<LoadFigures>,
+  bareRun: () => Promise<LoadFigures>,
+): Promise<{ reload: LoadFigures; anchor: LoadFigures }> {
+  const reloads: LoadFigures[] = [];
+  const anchors: LoadFigures[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    reloads.push(await reloadRun());
+    anchors.push(await bareRun());
+  }
+  return { reload: combined(reloads), anchor: combined(anchors) };
 }
 
 export function figures(name: string, run: LoadFigures): string {
@@ -123,4 +145,22 @@ export function figures(name: string, run: LoadFigures): string {
   return `${name} ${run.rps.toFixed(0).padStart(5)} req/s p50 ${run.p50} ms p99 ${run.p99} ms${failed}`.padEnd(
     42,
   );
+}
+
+/** Goals checked along a benchmark, and the closing line that says which were missed. */
+export function goalBook() {
+  const missed: string[] = [];
+  let checked = 0;
+  return {
+    check(what: string, met: boolean, text: string): string {
+      checked += 1;
+      if (!met) missed.push(what);
+      return `${text} ${met ? 'met' : 'MISSED'}`;
+    },
+    summary(): string {
+      return missed.length === 0
+        ? `all ${checked} goals met`
+        : `${checked - missed.length} of ${checked} goals met; missed: ${missed.join(', ')}`;
+    },
+  };
 }

@@ -9,23 +9,19 @@ import { join } from 'node:path';
 import type { RecordedAnswer } from './bareServer.ts';
 import { freePort, localPostgresBase, scratchDatabase } from './benchSupport.ts';
 import {
-  combined,
-  driveRotating,
+  alternating,
+  CONNECTIONS,
+  ROUNDS,
   figures,
   load,
   readyChild,
-  recordAnswer,
-  serverEnv,
-  stopChild,
+  SECONDS,
+  stop,
   tsxChild,
+  WARM_SECONDS,
 } from './benchRuns.ts';
-import type { LoadFigures } from './loadRun.ts';
+import { driveRotating, recordStudentAnswer, serverEnv } from './manyStudentsRuns.ts';
 import { MANY_STUDENTS, reloadRequests, seedManyStudents, type StudentRequest } from './manyStudents.ts';
-
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const WARM_SECONDS = 2;
-const ROUNDS = 2;
-const CONNECTIONS = 50;
 
 type Label = 'sqlite' | 'postgres';
 /** The least share of the bare process's req/s, and the p99 ceiling; SQLite's figure is printed only. */
@@ -54,16 +50,6 @@ async function startBare(port: number, answers: Record<string, RecordedAnswer>) 
   return child;
 }
 
-async function alternating(run: (origin: string) => Promise<LoadFigures>, server: string, bare: string) {
-  const reloads: LoadFigures[] = [];
-  const anchors: LoadFigures[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    reloads.push(await run(server));
-    anchors.push(await run(bare));
-  }
-  return { reload: combined(reloads), anchor: combined(anchors) };
-}
-
 async function benchOn(label: Label, databaseUrl: string, dir: string): Promise<string> {
   const requests: StudentRequest[] = reloadRequests(await seedManyStudents(databaseUrl));
   const [port, barePort] = [await freePort(), await freePort()];
@@ -72,14 +58,17 @@ async function benchOn(label: Label, databaseUrl: string, dir: string): Promise<
   try {
     const origin = `http://127.0.0.1:${port}`;
     const answers: Record<string, RecordedAnswer> = {};
-    for (const request of requests) answers[request.path] = await recordAnswer(origin, request);
+    for (const request of requests) answers[request.path] = await recordStudentAnswer(origin, request);
     bare = await startBare(barePort, answers);
     const bareOrigin = `http://127.0.0.1:${barePort}`;
     const drive = (seconds: number) => (at: string) =>
       driveRotating({ origin: at, requests, seconds, connections: CONNECTIONS });
     await drive(WARM_SECONDS)(origin);
     await drive(WARM_SECONDS)(bareOrigin);
-    const { reload, anchor } = await alternating(drive(SECONDS / ROUNDS), origin, bareOrigin);
+    const { reload, anchor } = await alternating(
+      () => drive(SECONDS / ROUNDS)(origin),
+      () => drive(SECONDS / ROUNDS)(bareOrigin),
+    );
     const ratio = reload.rps / anchor.rps;
     const goal = GOALS[label];
     const met = !goal || (ratio >= goal.ratio && reload.p99 < goal.p99Ms);
@@ -94,8 +83,8 @@ async function benchOn(label: Label, databaseUrl: string, dir: string): Promise<
       load(),
     ].join('  ');
   } finally {
-    if (bare) await stopChild(bare);
-    await stopChild(server);
+    if (bare) await stop(bare);
+    await stop(server);
   }
 }
 

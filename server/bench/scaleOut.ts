@@ -9,16 +9,8 @@ import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, localPostgresBase, scratchDatabase } from './benchSupport.ts';
-import {
-  driveRotating,
-  figures,
-  load,
-  readyChild,
-  serverEnv,
-  stopChild,
-  together,
-  tsxChild,
-} from './benchRuns.ts';
+import { figures, load, readyChild, stop, tsxChild } from './benchRuns.ts';
+import { driveRotating, serverEnv, together } from './manyStudentsRuns.ts';
 import { MANY_STUDENTS, reloadRequests, seedManyStudents, type StudentRequest } from './manyStudents.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -96,7 +88,7 @@ try {
         ].join('  '),
       );
     } finally {
-      await stopChild(servers);
+      await stop(servers);
     }
   }
 } finally {

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { RecordTypeName } from '@ruvela/records';
 import type { Database } from './db/connect.ts';
+import type { ApiRecord } from './db/rowMapping.ts';
 import type { Tables } from './db/schema.ts';
+import type { SqlText } from './db/sqlText.ts';
 import type { Settings } from './settings.ts';
 
 /** What every feature plugin and start-up task receives. */
@@ -29,9 +31,30 @@ export interface RecordChange {
   dialect: Database['dialect'];
 }
 
-/** Runs inside the transaction of every change of a student's own record, after it (e.g. the reminder table). */
-export type RecordWriteHook = (
-  trx: Kysely<Tables>,
-  change: RecordChange,
-  settings: Settings,
-) => Promise<void>;
+/**
+ * A statement that goes with the write of one record: SQL run only `when` the record was written, `owner`
+ * being the SQL of the record's owner's id. In the write's transaction `when` is simply true; on PostgreSQL
+ * the statement may instead be part of the write's own statement (a data-modifying WITH member), where
+ * `when` tests that the write changed the record.
+ */
+export type SideStatement = (when: SqlText, owner: SqlText) => SqlText;
+
+/** What follows every change of a student's own records (e.g. the reminder table). */
+export interface RecordWriteHook {
+  /**
+   * The change of one record alone (a create, save or patch): the statements that bring in line what follows
+   * from that record only (its owner is the statements' `owner`). `record` is the record as stored after the
+   * change (`version` counted), or, when `written` is given, only its `id` and the fields of `written` (those
+   * the write sets, as it sets them): answer undefined when those are not enough to tell.
+   */
+  withRecord(
+    change: Omit<RecordChange, 'userId'>,
+    record: ApiRecord,
+    settings: Settings,
+    written?: ReadonlySet<string>,
+  ): SideStatement[] | undefined;
+  /**
+   * Any other change (a delete, which takes a course's tasks along): run inside its transaction, after it.
+   */
+  afterChange(trx: Kysely<Tables>, change: RecordChange, settings: Settings): Promise<void>;
+}

@@ -7,7 +7,7 @@ import { devGoogleFeature } from './dev-google/feature.ts';
 import type { FeaturePlugin, RecordWriteHook, StartupTask } from './featureTypes.ts';
 import { googleSignInRoutes } from './google/routes.ts';
 import { pushFeature } from './push/feature.ts';
-import { backfillRemindersTask, rebuildRemindersAfterChange } from './reminders/feature.ts';
+import { backfillRemindersTask, remindersFollowChanges } from './reminders/feature.ts';
 import { scheduleRoutes } from './schedule/routes.ts';
 import { seedDemoTask } from './seed/seedDemo.ts';
 import { adminEmailsTask } from './staff/adminEmails.ts';
@@ -32,5 +32,5 @@ export const featurePlugins: readonly FeaturePlugin[] = [
 /** Tasks the server runs at start, in this order. Append yours here. */
 export const startupTasks: readonly StartupTask[] = [seedDemoTask, backfillRemindersTask, adminEmailsTask];
 
-/** Run in the transaction of every change a student makes to their own records. Append yours here. */
-export const recordWriteHooks: readonly RecordWriteHook[] = [rebuildRemindersAfterChange];
+/** What follows every change a student makes to their own records, in its write. Append yours here. */
+export const recordWriteHooks: readonly RecordWriteHook[] = [remindersFollowChanges];

@@ -90,10 +90,13 @@ describe('POST /api/AppUsers/googleSignIn through the stand-in', () => {
     await updateRecord(t.database.db, 'AppUser', before.id, {
       personalInfo: { firstName: 'Luis', mobileNumber: '81 5555 0000' },
     });
+    const version = (await appUser(t, LUIS))?.version;
     const response = await signIn(LUIS, zelta);
     expect(response.statusCode, response.body).toBe(200);
     expect(response.json().userId).toBe(before.id);
     expect(await appUser(t, LUIS)).toMatchObject({
+      // Linking the account is a change of it, counted like any other.
+      version: Number(version) + 1,
       googleId: '104836221950337120002',
       personalInfo: {
         firstName: 'Luis Fernando',
@@ -111,10 +114,12 @@ describe('POST /api/AppUsers/googleSignIn through the stand-in', () => {
       googleId: ANA_GOOGLE_ID,
       personalInfo: { firstName: 'Anita' },
     });
+    const version = (await appUser(t, ANA))?.version;
     const response = await signIn(ANA, association);
     expect(response.statusCode, response.body).toBe(200);
     expect(response.json().userId).toBe(ana.id);
     expect(await appUser(t, ANA)).toMatchObject({
+      version,
       googleId: ANA_GOOGLE_ID,
       personalInfo: { firstName: 'Anita' },
       schoolId: zelta,

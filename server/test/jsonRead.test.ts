@@ -28,6 +28,8 @@ const SAMPLES: Record<FieldDefinition['kind'], unknown[]> = {
 function sample(type: RecordTypeName, variant: 0 | 1, userId: string): Record<string, unknown> {
   const values: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(definitionOf(type).fields as Record<string, FieldDefinition>)) {
+    // The version is the server's count, never a stored value (recordVersions.test.ts).
+    if (name === 'version') continue;
     values[name] = name === 'userId' ? userId : SAMPLES[field.kind][variant];
   }
   return values;
@@ -94,7 +96,7 @@ describe('reads built by the database', () => {
     if (variant !== 'empty') {
       // What was stored comes back as it went in.
       expect(type === 'Company' ? { ...values, branchInfo: expected.branchInfo } : values).toEqual(
-        Object.fromEntries(Object.entries(expected).filter(([name]) => name !== 'id')),
+        Object.fromEntries(Object.entries(expected).filter(([name]) => name !== 'id' && name !== 'version')),
       );
     }
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { remindersOf } from '../src/reminders/reminderTable.ts';
+import { sql } from 'kysely';
+import { rebuildReminders, remindersOf } from '../src/reminders/reminderTable.ts';
 import { startTestApp, type Student, type TestApp } from './helpers/testApp.ts';
 
 let t: TestApp;
@@ -124,6 +125,73 @@ describe('the reminder table follows every change in the same write', () => {
     expect(rows.filter((row) => ids.includes(row.recordId))).toHaveLength(20);
     await Promise.all(ids.map((id) => t.call('DELETE', `/api/Tasks/${id}`, ana.token)));
     expect((await table()).filter((row) => ids.includes(row.recordId))).toEqual([]);
+  });
+
+  it('a change of one record moves its row only, as a rebuild of all of them would', async () => {
+    const claimed = await create('Tasks', {
+      title: 'Enviándose',
+      date: inDays(2),
+      letKnow: reminder(1, 'Hora'),
+    });
+    const changed = await create('Exams', { name: 'Oral', date: inDays(3), letKnow: reminder(2, 'Hora') });
+    // A sender holds the first one's row right now.
+    await sql`update "Reminder" set "claimedUntil" = ${Date.now() + 60_000} where "recordId" = ${claimed}`.execute(
+      t.database.db,
+    );
+    const claimOf = async () =>
+      (
+        await t.database.db
+          .selectFrom('Reminder')
+          .select('claimedUntil')
+          .where('recordId', '=', claimed)
+          .executeTakeFirst()
+      )?.claimedUntil;
+    const claim = await claimOf();
+    await t.call('PATCH', `/api/Exams/${changed}`, ana.token, { name: 'Oral final', date: inDays(4) });
+    await t.call('PATCH', `/api/NewCourses/${await create('NewCourses', { name: 'Arte' })}`, ana.token, {
+      name: 'Artes',
+    });
+    expect(await claimOf()).toEqual(claim);
+    const afterOne = await table();
+    expect(afterOne.find((row) => row.recordId === changed)).toMatchObject({ text: 'Oral final' });
+    await rebuildReminders(t.database.db, ana.id, Date.now(), 'America/New_York', t.database.dialect);
+    expect(await table()).toEqual(afterOne);
+    for (const [type, id] of [
+      ['Tasks', claimed],
+      ['Exams', changed],
+    ] as const)
+      await t.call('DELETE', `/api/${type}/${id}`, ana.token);
+  });
+
+  it('follows the writes that name the version they were based on, as a rebuild of all would', async () => {
+    const due = inDays(5);
+    const id = await create('Tasks', { title: 'Guion', date: due, letKnow: reminder(3, 'Hora') });
+    const writes: [method: 'PATCH' | 'PUT', body: object][] = [
+      ['PATCH', { finished: true }],
+      ['PATCH', { finished: false }],
+      ['PATCH', { title: 'Guion final' }],
+      ['PATCH', { description: 'nada que recordar' }],
+      ['PATCH', { date: inDays(6), letKnow: reminder(1, 'Día'), title: 'Guion', finished: false }],
+      ['PUT', { title: 'Guion', date: due, letKnow: reminder(2, 'Hora') }],
+      ['PUT', { title: 'Guion', date: due }],
+      ['PUT', { title: 'Guion', date: inDays(-1), letKnow: reminder(1, 'Minuto') }],
+    ];
+    let version = 1;
+    for (const [method, body] of writes) {
+      const answer = await t.app.inject({
+        method,
+        url: `/api/Tasks/${id}`,
+        headers: { 'x-access-token': ana.token, 'if-match': `"${version}"` },
+        payload: body,
+      });
+      expect(answer.statusCode, answer.body).toBe(200);
+      version = answer.json().version;
+      const followed = await table();
+      await rebuildReminders(t.database.db, ana.id, Date.now(), 'America/New_York', t.database.dialect);
+      expect(followed, JSON.stringify(body)).toEqual(await table());
+    }
+    expect(version).toBe(9);
+    await t.call('DELETE', `/api/Tasks/${id}`, ana.token);
   });
 
   it('a refused change leaves the table as it was', async () => {

@@ -94,6 +94,7 @@ describe('POST /api/AppUsers/generateSchedule', () => {
       withTimetable.token,
     );
     expect(listed.json()).toHaveLength(2);
+    expect(listed.json().map((course: { version: number }) => course.version)).toEqual([1, 1]);
   });
 
   it('creates nothing more when asked again, one call after another or many at once', async () => {

@@ -10,12 +10,15 @@ export const NOT_SENT_CODE = 'NOT_SENT';
 export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
+  /** The stored record a write was refused over (a 412 of a stale version), when the answer carried it. */
+  readonly current: unknown;
 
-  constructor(status: number, code: string, message: string) {
+  constructor(status: number, code: string, message: string, current?: unknown) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
+    this.current = current;
   }
 }
 
@@ -30,12 +33,4 @@ export function toApiError(reason: unknown, code: string = NETWORK_ERROR_CODE): 
   if (reason instanceof ApiError) return reason;
   const message = reason instanceof Error ? reason.message : String(reason);
   return new ApiError(0, code, message);
-}
-
-/** Code of a write that found no network and was kept on the device to be sent later. */
-export const KEPT_ON_DEVICE_CODE = 'KEPT_ON_DEVICE';
-
-/** The failure a caller hears for a write kept on the device: it is not done yet, and not lost. */
-export function keptOnDevice(): ApiError {
-  return new ApiError(0, KEPT_ON_DEVICE_CODE, 'no network: the change is kept and sent later');
 }

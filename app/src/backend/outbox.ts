@@ -1,35 +1,119 @@
+import { definitionOf, RECORD_TYPE_NAMES, typeByPlural, type RecordTypeName } from '@ruvela/records';
 import type { KeyValueStorage } from '@/platform/storage.ts';
-import { readdressed } from './keptRows.ts';
-import type { PipelineRequest } from './pipeline.ts';
 
-/** A write that found no network, as the device keeps it until it can be sent. */
-export interface KeptWrite {
-  /** Order of arrival: writes are sent again in this order. */
-  seq: number;
-  method: PipelineRequest['method'];
-  url: string;
-  /** Only the caller's own headers (the Idempotency-Key of a create); the access token is added at sending. */
-  headers: Record<string, string>;
-  body?: unknown;
+/** The record types a student owns: their changes may wait on the device for a network. */
+export const KEEPABLE_TYPES: readonly RecordTypeName[] = RECORD_TYPE_NAMES.filter(
+  (name) => definitionOf(name).access === 'owner',
+);
+export const isKeepable = (type: RecordTypeName): boolean => KEEPABLE_TYPES.includes(type);
+
+/**
+ * A change of one record: made (`create`), some of its fields written (`patch`), the whole record written
+ * as a form showed it (`save`), or taken away (`delete`).
+ */
+export type WriteOp = 'create' | 'patch' | 'save' | 'delete';
+
+type Fields = Record<string, unknown>;
+
+/** A change as the writer sends it, and as the device keeps it when it cannot be sent. */
+export interface RecordWrite {
+  type: RecordTypeName;
+  op: WriteOp;
+  /** The record's id; a create's is its kept id (keptRows.ts) until the server gives it one. */
+  id: string;
+  /** create: its fields; patch: only the fields it changes; save: the whole form; delete: none. */
+  fields: Fields;
+  /** The version the change was made from (sent as If-Match); null when unknown (a create, an older row). */
+  baseVersion: number | null;
+  /** A create's Idempotency-Key: sent again, the server answers the record it stored the first time. */
+  idempotencyKey: string | null;
   /**
-   * The record the write changes, for its row's "pendiente" mark: a create's is its kept id (keptRows.ts)
-   * until the server gives it one; null only for a create kept before creates had one.
+   * The values, in the version the change was made from, of the fields it changes (a patch's fields, the
+   * fields a form changed): what tells a change made meanwhile on another device from this one.
    */
-  recordId: string | null;
+  seen: Fields;
+  /** The record's name as the student knows it, for what the screen says of it. */
+  name: string | null;
+}
+
+/** A change kept on the device until it can be sent. */
+export interface KeptWrite extends RecordWrite {
+  /** Order of arrival: changes are sent in this order. */
+  seq: number;
   /** When it was kept, as an ISO instant. */
   keptAt: string;
   /** The student who made it: only their session sends it. */
   owner: string;
 }
 
-/** What sending a kept write gave; a create stored says the id the server gave it. */
-export type ReplayAnswer = 'sent' | { created: string } | 'unreachable' | { refused: string; status: number };
+/** Why a change was not stored. */
+export type RefusalReason =
+  /** The record had changed meanwhile in what the change writes, or the student chose the stored one. */
+  | 'changed'
+  /** The record is no longer on the server. */
+  | 'gone'
+  /** Nothing answered, and the change could not wait on the device. */
+  | 'unreachable'
+  /** The server refused it for any other reason (`status`). */
+  | 'refused';
+
+/** What sending a kept change gave. */
+export type ReplayAnswer =
+  | { sent: 'stored'; id: string; version: number | null }
+  | { sent: 'unreachable' }
+  | { sent: 'refused'; reason: RefusalReason; status: number };
 
 export interface ReplayReport {
-  sent: KeptWrite[];
-  refused: { write: KeptWrite; reason: string; status: number }[];
-  /** Writes still on the device (the network went again before they were sent). */
+  stored: KeptWrite[];
+  refused: { write: KeptWrite; reason: RefusalReason; status: number }[];
+  /** Changes still on the device (the network went again before they were sent). */
   left: KeptWrite[];
+}
+
+/** A change as an older build of the app kept it: the request itself. */
+interface KeptRequest {
+  seq: number;
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+  recordId: string | null;
+  keptAt: string;
+  owner: string;
+}
+
+const REQUEST_OPS = { POST: 'create', PUT: 'save', PATCH: 'patch', DELETE: 'delete' } as const;
+
+/**
+ * A kept change as this build sends it; one an older build kept as a request is read as the change of a
+ * record it was (the app may have been updated while changes waited), and one that names no record type
+ * the student owns is left out.
+ */
+function recordWriteOf(kept: KeptWrite | KeptRequest): KeptWrite[] {
+  if ('op' in kept) return [kept];
+  const op = REQUEST_OPS[kept.method];
+  const segments = (kept.url.split('?')[0] ?? '').split('/');
+  const plural = op === 'create' ? segments.at(-1) : segments.at(-2);
+  const type = plural === undefined ? undefined : typeByPlural(plural);
+  if (op === undefined || type === undefined || !isKeepable(type) || kept.recordId === null) return [];
+  const key = Object.entries(kept.headers ?? {}).find(([name]) => name.toLowerCase() === 'idempotency-key');
+  const fields = typeof kept.body === 'object' && kept.body !== null ? (kept.body as Fields) : {};
+  const name = [fields.title, fields.name].find((value) => typeof value === 'string');
+  return [
+    {
+      seq: kept.seq,
+      keptAt: kept.keptAt,
+      owner: kept.owner,
+      type,
+      op,
+      id: kept.recordId,
+      fields,
+      baseVersion: null,
+      idempotencyKey: key?.[1] ?? null,
+      seen: {},
+      name: typeof name === 'string' ? name : null,
+    },
+  ];
 }
 
 interface StoredOutbox {
@@ -38,9 +122,25 @@ interface StoredOutbox {
 }
 
 /**
- * The device's list of writes made without a network, in order. Every change of it is written through to
- * storage before the caller hears back, so a write kept survives the app being closed. Changes run one
- * after the other, so two writes kept at once both stay and keep their order.
+ * The changes that follow one the server stored: a create's to the id it was given, and every later change
+ * of the record from the version it now has, since each was made over the change just stored.
+ */
+export function afterStored(
+  writes: readonly KeptWrite[],
+  sent: KeptWrite,
+  id: string,
+  version: number | null,
+) {
+  return writes.map((kept): KeptWrite => {
+    if (kept.type !== sent.type || kept.id !== sent.id) return kept;
+    return { ...kept, id, baseVersion: version ?? kept.baseVersion };
+  });
+}
+
+/**
+ * The device's list of changes made without a network, in order. Every change of it is written through to
+ * storage before the caller hears back, so a change kept survives the app being closed. Changes run one
+ * after the other, so two changes kept at once both stay and keep their order.
  */
 export function createOutbox(options: {
   storage: KeyValueStorage;
@@ -52,10 +152,10 @@ export function createOutbox(options: {
   let replaying: Promise<ReplayReport> | null = null;
 
   const read = async (): Promise<StoredOutbox> => {
-    const stored = await storage.getJson<StoredOutbox>(key);
+    const stored = await storage.getJson<{ next: number; writes: (KeptWrite | KeptRequest)[] }>(key);
     if (!stored || !Array.isArray(stored.writes) || typeof stored.next !== 'number')
       return { next: 1, writes: [] };
-    return stored;
+    return { ...stored, writes: stored.writes.flatMap((kept) => recordWriteOf(kept)) };
   };
   const write = async (stored: StoredOutbox) => {
     if (stored.writes.length === 0) await storage.remove(key);
@@ -69,10 +169,10 @@ export function createOutbox(options: {
     return run;
   };
 
-  function keep(request: Omit<KeptWrite, 'seq'>): Promise<KeptWrite> {
+  function keep(change: Omit<KeptWrite, 'seq'>): Promise<KeptWrite> {
     return serial(async () => {
       const stored = await read();
-      const kept: KeptWrite = { ...request, seq: stored.next };
+      const kept: KeptWrite = { ...change, seq: stored.next };
       await write({ next: stored.next + 1, writes: [...stored.writes, kept] });
       return kept;
     });
@@ -81,39 +181,35 @@ export function createOutbox(options: {
   const list = (): Promise<KeptWrite[]> => serial(async () => (await read()).writes);
 
   /**
-   * Sends the kept writes oldest first through `send`. A sent one leaves the list; a refused one leaves it
-   * with the server's reason in the report; at the first that finds no network the rest stay, in order.
-   * Only `owner`'s writes are sent; another student's wait for their own session. A second call while one
-   * runs waits for that one.
+   * Sends the kept changes oldest first through `send`. A stored one leaves the list, and the changes after
+   * it of the same record follow it (afterStored); a refused one leaves it with its reason in the report,
+   * and when it was a create, the changes of the record it would have made go with it. At the first that
+   * finds no network the rest stay, in order. Only `owner`'s changes are sent; another student's wait for
+   * their own session. A second call while one runs waits for that one.
    */
   function replay(send: (write: KeptWrite) => Promise<ReplayAnswer>, owner: string): Promise<ReplayReport> {
     if (replaying) return replaying;
     const run = (async (): Promise<ReplayReport> => {
-      const report: ReplayReport = { sent: [], refused: [], left: [] };
+      const report: ReplayReport = { stored: [], refused: [], left: [] };
       for (;;) {
         const first = (await list()).find((kept) => kept.owner === owner);
         if (!first) return report;
         const answer = await send(first);
-        if (answer === 'unreachable') {
+        if (answer.sent === 'unreachable') {
           report.left = await list();
           return report;
         }
-        const created = typeof answer === 'object' && 'created' in answer ? answer.created : null;
-        const refused = typeof answer === 'object' && 'refused' in answer;
-        const keptId = first.method === 'POST' ? first.recordId : null;
         await serial(async () => {
           const stored = await read();
           let writes = stored.writes.filter((kept) => kept.seq !== first.seq);
-          // The changes made to a record created offline follow it: to its stored id once it has one,
-          // and away with it when it is refused (they name a record the server never held).
-          if (keptId !== null && created !== null)
-            writes = writes.map((kept) => readdressed(kept, keptId, created));
-          if (keptId !== null && refused) writes = writes.filter((kept) => kept.recordId !== keptId);
+          if (answer.sent === 'stored') writes = afterStored(writes, first, answer.id, answer.version);
+          // The changes of a record the server never made name nothing.
+          else if (first.op === 'create')
+            writes = writes.filter((kept) => kept.type !== first.type || kept.id !== first.id);
           await write({ ...stored, writes });
         });
-        if (typeof answer === 'object' && 'refused' in answer)
-          report.refused.push({ write: first, reason: answer.refused, status: answer.status });
-        else report.sent.push(first);
+        if (answer.sent === 'stored') report.stored.push(first);
+        else report.refused.push({ write: first, reason: answer.reason, status: answer.status });
       }
     })();
     replaying = run;
@@ -124,7 +220,7 @@ export function createOutbox(options: {
     return run;
   }
 
-  /** Forgets every kept write (at logout: they belong to the student who made them). */
+  /** Forgets every kept change (at logout: they belong to the student who made them). */
   const clear = (): Promise<void> => serial(() => write({ next: 1, writes: [] }));
 
   return { keep, list, replay, clear };
@@ -132,11 +228,14 @@ export function createOutbox(options: {
 
 export type Outbox = ReturnType<typeof createOutbox>;
 
+const byOwner = (writes: readonly KeptWrite[], owner: string | null) =>
+  writes.filter((kept) => kept.owner === (owner ?? ''));
+
 /** The records whose changes by `owner` wait on the device: their rows show "pendiente". */
 export function pendingRecordIds(writes: readonly KeptWrite[], owner: string | null): Set<string> {
-  return new Set(
-    writes.flatMap(({ recordId, owner: by }) =>
-      recordId === null || by !== (owner ?? '') ? [] : [recordId],
-    ),
-  );
+  return new Set(byOwner(writes, owner).map(({ id }) => id));
 }
+
+/** How many of `owner`'s changes wait on the device to be sent. */
+export const keptCount = (writes: readonly KeptWrite[], owner: string | null): number =>
+  byOwner(writes, owner).length;

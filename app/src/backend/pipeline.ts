@@ -7,11 +7,6 @@ export interface PipelineRequest {
   url: string;
   headers: Record<string, string>;
   body?: unknown;
-  /**
-   * A record write that finds no network is kept on the device to be sent later even while the device
-   * believes it is online (the lists' finish, reopen and delete); others are kept only when it is offline.
-   */
-  keepWhenUnreachable?: boolean;
 }
 
 /**
@@ -73,7 +68,8 @@ export function createRequestPipeline(options: PipelineOptions): RequestPipeline
     }
     if (!response.ok) {
       if (isApiErrorBody(parsed)) {
-        throw new ApiError(response.status, parsed.error.code, parsed.error.message);
+        const { code, message } = parsed.error;
+        throw new ApiError(response.status, code, message, (parsed.error as { current?: unknown }).current);
       }
       throw new ApiError(response.status, `HTTP_${response.status}`, response.statusText || 'request failed');
     }

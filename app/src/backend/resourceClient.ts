@@ -2,6 +2,7 @@ import {
   ACCESS_TOKEN_HEADER,
   ERROR_CODES,
   IDEMPOTENCY_KEY_HEADER,
+  IF_MATCH_HEADER,
   recordDefinitions,
   type AccessTokenRecord,
   type AppUser,
@@ -13,6 +14,7 @@ import {
   type RecordTypeName,
   type RecordTypes,
   type RedeemRequest,
+  versionTag,
 } from '@ruvela/records';
 import { ApiError } from './apiError.ts';
 import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
@@ -21,22 +23,22 @@ import type { TokenStore } from './tokenStore.ts';
 /** Field values of a record without its id, as a create sends them. */
 export type NewRecord<T> = Omit<Partial<T>, 'id'>;
 
-/** How a write is sent. */
+/** How a write of a stored record is sent. */
 export interface WriteOptions {
   /**
-   * Kept on the device when it finds no network, even while the device believes it is online: the lists'
-   * finish, reopen and delete, whose rows show "pendiente" meanwhile. Other writes wait only when offline.
+   * The version the change was made from, sent as `If-Match`: the server refuses the write (412, with the
+   * stored record) when the record has changed since. Without one the write applies whatever is stored.
    */
-  keepWhenUnreachable?: boolean;
+  ifMatch?: number | null;
 }
 
 /** How a create is sent. */
-export interface CreateOptions extends WriteOptions {
+export interface CreateOptions {
   /**
    * The key of the editor or sheet session the create belongs to: sent again with the same fields (its
    * answer lost on the way), the server answers the record it stored instead of making a second one.
    */
-  idempotencyKey?: string;
+  idempotencyKey?: string | null;
 }
 
 /** The operations every record type offers. */
@@ -47,7 +49,7 @@ export interface ResourceClient<T extends { id: Id }> {
   findById(id: Id, filter?: Filter): Promise<T>;
   create(fields: NewRecord<T>, options?: CreateOptions): Promise<T>;
   /** Instance save: with an `id` the stored record takes these values, without one it is created. */
-  save(record: Partial<T>, options?: CreateOptions): Promise<T>;
+  save(record: Partial<T>, options?: CreateOptions & WriteOptions): Promise<T>;
   updateAttributes(id: Id, fields: NewRecord<T>, options?: WriteOptions): Promise<T>;
   deleteById(id: Id, options?: WriteOptions): Promise<void>;
 }
@@ -136,7 +138,12 @@ export function accessTokenStep(tokens: TokenStore) {
 
 function createHeaders(options: CreateOptions | undefined): Record<string, string> {
   const key = options?.idempotencyKey;
-  return key === undefined || key === '' ? {} : { [IDEMPOTENCY_KEY_HEADER]: key };
+  return key === undefined || key === null || key === '' ? {} : { [IDEMPOTENCY_KEY_HEADER]: key };
+}
+
+function writeHeaders(options: WriteOptions | undefined): Record<string, string> {
+  const version = options?.ifMatch;
+  return version === undefined || version === null ? {} : { [IF_MATCH_HEADER]: versionTag(version) };
 }
 
 function filterQuery(filter: Filter | undefined): string {
@@ -160,12 +167,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     method: PipelineRequest['method'],
     path: string,
     body?: unknown,
-    headers = {},
-    options: WriteOptions = {},
+    headers: Record<string, string> = {},
   ): Promise<T> {
     const request: PipelineRequest = { method, url: `${base}${path}`, headers };
     if (body !== undefined) request.body = body;
-    if (options.keepWhenUnreachable === true) request.keepWhenUnreachable = true;
     return pipeline.send<T>(request);
   }
 
@@ -176,27 +181,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       find: (filter) => send<T[]>('GET', `${path}${filterQuery(filter)}`),
       findOne: (filter) => send<T>('GET', `${path}/findOne${filterQuery(filter)}`),
       findById: (id, filter) => send<T>('GET', `${byId(id)}${filterQuery(filter)}`),
-      create: (fields, options) =>
-        send<T>('POST', path, withoutRelations(fields), createHeaders(options), options),
+      create: (fields, options) => send<T>('POST', path, withoutRelations(fields), createHeaders(options)),
       async save(record, options) {
         const { id, ...fields } = record;
         if (id === undefined || id === null || id === '') {
-          const created = await send<T>(
-            'POST',
-            path,
-            withoutRelations(fields),
-            createHeaders(options),
-            options,
-          );
+          const created = await send<T>('POST', path, withoutRelations(fields), createHeaders(options));
           (record as Partial<T>).id = created.id;
           return created;
         }
-        return send<T>('PUT', byId(id), withoutRelations(record), {}, options);
+        return send<T>('PUT', byId(id), withoutRelations(record), writeHeaders(options));
       },
       updateAttributes: (id, fields, options) =>
-        send<T>('PATCH', byId(id), withoutRelations(fields), {}, options),
+        send<T>('PATCH', byId(id), withoutRelations(fields), writeHeaders(options)),
       deleteById: async (id, options) => {
-        await send<unknown>('DELETE', byId(id), undefined, {}, options);
+        await send<unknown>('DELETE', byId(id), undefined, writeHeaders(options));
       },
     };
   }
@@ -214,7 +212,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     googleSignIn: async (request) =>
       keepSession(await send<AccessTokenRecord>('POST', '/AppUsers/googleSignIn', request)),
     async logout(token) {
-      const headers = token === undefined ? {} : { [ACCESS_TOKEN_HEADER]: token };
+      const headers: Record<string, string> = token === undefined ? {} : { [ACCESS_TOKEN_HEADER]: token };
       await send<unknown>('POST', '/AppUsers/logout', undefined, headers);
       if (token === undefined || token === tokens.token()) await tokens.clear();
     },
@@ -236,7 +234,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const companies = resource<RecordTypes['Company']>(recordDefinitions.Company.plural);
   const cupons = resource<Cupon>(recordDefinitions.Cupon.plural);
 
-  const tokenHeader = (token: string | undefined) =>
+  const tokenHeader = (token: string | undefined): Record<string, string> =>
     token === undefined ? {} : { [ACCESS_TOKEN_HEADER]: token };
   const devices: DeviceClient = {
     vapidPublicKey: async () =>

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { AppUser, School } from '@ruvela/records';
 import type { LoadingCounter } from '@/backend/pipeline.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { ConflictChoice, ConflictQuestion } from '@/backend/writeResult.ts';
 import { createRecentRead } from './app/recentRead.ts';
 import { createJoinableLoads, createLatestWins, userByEmailFilter } from './app/userReload.ts';
 import { IDLE_SCREEN_LOAD, screenChangeStarted, type ScreenLoadState } from './screenLoads.ts';
@@ -14,6 +15,12 @@ const ACCOUNT_FRESH_MS = 5000;
 export interface ReminderEntries {
   scheduleNotifications: () => Promise<void>;
   cancelAll: () => Promise<void>;
+}
+
+/** A conflict shown to the student, with the operation that takes their choice. */
+export interface AskedConflict {
+  question: ConflictQuestion;
+  answer(choice: ConflictChoice): void;
 }
 
 /**
@@ -32,6 +39,10 @@ export const useSharedStore = defineStore('shared', () => {
   // changes wait on it to be sent ("pendiente" on their rows).
   const readsFromDevice = ref(false);
   const pendingIds = shallowRef<ReadonlySet<string>>(new Set());
+  // How many of the student's changes wait on the device to be sent (the lists' line).
+  const keptCount = ref(0);
+  // The two versions of a record the student is asked to choose between, one at a time.
+  const conflicts = shallowRef<readonly AskedConflict[]>([]);
   // Counts the sends of kept changes that the server answered: the lists read again, so the stored
   // records replace the rows shown from the device.
   const keptSent = ref(0);
@@ -78,9 +89,15 @@ export const useSharedStore = defineStore('shared', () => {
     return joinableReloads.join(email, () => loadStudent(api, email));
   }
 
+  // The student's changes still waiting on the device, laid over the lists of every reload (set at start).
+  let withKeptChanges = (user: AppUser): Promise<AppUser> => Promise.resolve(user);
+  function layKeptChangesWith(overlay: (user: AppUser) => Promise<AppUser>) {
+    withKeptChanges = overlay;
+  }
+
   /** The student with the five lists, the later-started answer winning. */
   function loadStudent(api: ApiClient, email: string): Promise<AppUser> {
-    return userLoads.run(() => api.AppUser.findOne(userByEmailFilter(email)));
+    return userLoads.run(async () => withKeptChanges(await api.AppUser.findOne(userByEmailFilter(email))));
   }
 
   /** A change was sent or answered: a reload on its way may not hold it, so none is joined any more. */
@@ -108,6 +125,20 @@ export const useSharedStore = defineStore('shared', () => {
     return resume;
   }
 
+  /** Asks the student to choose between two versions of a record; answers once they have. */
+  function askConflict(question: ConflictQuestion): Promise<ConflictChoice> {
+    return new Promise((resolve) => {
+      const asked: AskedConflict = {
+        question,
+        answer: (choice) => {
+          conflicts.value = conflicts.value.filter((other) => other !== asked);
+          resolve(choice);
+        },
+      };
+      conflicts.value = [...conflicts.value, asked];
+    });
+  }
+
   /** Runs `scheduleNotifications` when it is available; before that there is nothing to rebuild from. */
   async function scheduleNotifications(): Promise<void> {
     await reminders.value?.scheduleNotifications();
@@ -131,7 +162,12 @@ export const useSharedStore = defineStore('shared', () => {
     readsFromDevice,
     pendingIds,
     keptSent,
+    keptCount,
     isPending: (id: unknown) => pendingIds.value.has(String(id)),
+    /** The conflict shown now, the oldest asked. */
+    conflict: computed(() => conflicts.value[0] ?? null),
+    askConflict,
+    layKeptChangesWith,
     remindersReady: computed(() => reminders.value !== null),
     screenLoad,
     /** A tap that will change the screen once something else is done (the side menu closing). */

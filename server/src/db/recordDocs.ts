@@ -3,6 +3,7 @@ import { definitionOf, RECORD_TYPE_NAMES, type FieldDefinition, type RecordTypeN
 import { sql } from 'kysely';
 import type { Database, DialectName } from './connect.ts';
 import { rulesOf } from './fieldKinds.ts';
+import { versionStatements } from './recordVersions.ts';
 import { column, compileSqlText, joinSql, rawSql, sqlText, type SqlText } from './sqlText.ts';
 
 /*
@@ -103,10 +104,16 @@ const STATE_NAME = 'triggers';
 /** Any fixed number: serialises the installation among servers starting at once on one PostgreSQL. */
 const PG_LOCK_KEY = 7_402_117;
 
-/** Installs the doc triggers when the record definitions changed since the last installation. */
+/**
+ * Installs the doc triggers, and the version triggers beside them, when the record definitions changed since
+ * the last installation.
+ */
 export async function installRecordDocs(database: Database): Promise<void> {
   const types = RECORD_TYPE_NAMES.filter(keepsDoc);
-  const statements = types.flatMap((type) => docStatements(database.dialect, type));
+  const statements = [
+    ...types.flatMap((type) => docStatements(database.dialect, type)),
+    ...versionStatements(database.dialect),
+  ];
   const fingerprint = createHash('sha256').update(statements.join('\n')).digest('hex');
   await database.db.transaction().execute(async (trx) => {
     if (database.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${PG_LOCK_KEY})`.execute(trx);

@@ -90,7 +90,7 @@ async function linkAccount(db: Kysely<Tables>, user: ApiRecord, profile: GoogleP
       'AppUser',
       user.id,
       { googleId: profile.id, personalInfo: { ...before, ...personalInfoOf(profile) } },
-      { googleId: user.googleId ?? null },
+      { match: { googleId: user.googleId ?? null } },
     );
   } catch (error) {
     throw accountUpdateFailed(reasonOf(error));

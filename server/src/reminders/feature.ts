@@ -1,10 +1,24 @@
 import type { RecordWriteHook, StartupTask } from '../featureTypes.ts';
-import { rebuildReminders, REMINDER_SOURCE_TYPES } from './reminderTable.ts';
+import {
+  isRemindable,
+  rebuildReminders,
+  recordReminderStatements,
+  REMINDER_SOURCE_TYPES,
+} from './reminderTable.ts';
 
-/** Every change of a task, exam, event or course recomputes the student's reminders in its transaction. */
-export const rebuildRemindersAfterChange: RecordWriteHook = async (trx, change, settings) => {
-  if (!REMINDER_SOURCE_TYPES.has(change.type)) return;
-  await rebuildReminders(trx, change.userId, change.now, settings.schoolTimeZone, change.dialect);
+/**
+ * Every change of a task, exam, event or course brings the student's reminders in line in its write: the one
+ * record's row when it changed alone (a course's own fields give no reminder), all of them otherwise.
+ */
+export const remindersFollowChanges: RecordWriteHook = {
+  withRecord(change, record, settings, written) {
+    if (!isRemindable(change.type)) return [];
+    return recordReminderStatements(change.type, record, change.now, settings.schoolTimeZone, written);
+  },
+  async afterChange(trx, change, settings) {
+    if (!REMINDER_SOURCE_TYPES.has(change.type)) return;
+    await rebuildReminders(trx, change.userId, change.now, settings.schoolTimeZone, change.dialect);
+  },
 };
 
 /**

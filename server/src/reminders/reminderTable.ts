@@ -1,8 +1,19 @@
 import { sql, type Kysely } from 'kysely';
-import { reminderEntries, type Assignment, type Exam, type ReminderLists, type Task } from '@ruvela/records';
+import {
+  REMINDER_FIELDS,
+  reminderEntries,
+  type Assignment,
+  type Exam,
+  type RemindableType,
+  type ReminderLists,
+  type Task,
+} from '@ruvela/records';
 import { findRecords } from '../db/repository.ts';
 import type { DialectName } from '../db/connect.ts';
+import type { ApiRecord } from '../db/rowMapping.ts';
 import type { Tables } from '../db/schema.ts';
+import { bound, sqlText } from '../db/sqlText.ts';
+import type { SideStatement } from '../featureTypes.ts';
 
 export const REMINDER_TABLE = 'Reminder';
 
@@ -14,6 +25,17 @@ export const REMINDER_SOURCE_TYPES: ReadonlySet<string> = new Set([
   'NewCourse',
   'Course',
 ]);
+
+/** The record types that carry a reminder setting of their own. */
+const REMINDABLE: Record<string, keyof ReminderLists> = {
+  Task: 'tasks',
+  Exam: 'exams',
+  Assignment: 'assignments',
+};
+
+export function isRemindable(type: string): type is RemindableType {
+  return Object.hasOwn(REMINDABLE, type);
+}
 
 export interface StoredReminder {
   recordType: string;
@@ -56,8 +78,23 @@ export async function rebuildReminders(
       db,
     );
   }
+  const wanted = wantedReminders(await listsOf(db, userId), userId, timeZone);
+  const stored = await db
+    .selectFrom(REMINDER_TABLE)
+    .select(['recordType', 'recordId', 'fireAt', 'text'])
+    .where(sql.ref('userId'), '=', userId)
+    .execute();
+  await bringInLine(db, stored, wanted, now);
+}
+
+/** The reminders the records of the lists give, by record. */
+function wantedReminders(
+  lists: ReminderLists,
+  userId: string,
+  timeZone: string,
+): Map<string, StoredReminder> {
   const wanted = new Map<string, StoredReminder>();
-  for (const entry of reminderEntries(await listsOf(db, userId), timeZone)) {
+  for (const entry of reminderEntries(lists, timeZone)) {
     if (!entry.at || entry.recordId === '') continue;
     const fireAt = entry.at.getTime();
     wanted.set(keyOf(entry.type, entry.recordId), {
@@ -68,11 +105,19 @@ export async function rebuildReminders(
       text: entry.text,
     });
   }
-  const stored = await db
-    .selectFrom(REMINDER_TABLE)
-    .select(['recordType', 'recordId', 'fireAt', 'text'])
-    .where(sql.ref('userId'), '=', userId)
-    .execute();
+  return wanted;
+}
+
+/**
+ * Brings the stored rows in line with the wanted ones (see rebuildReminders): `stored` are all the rows of
+ * the records `wanted` was worked out for.
+ */
+async function bringInLine(
+  db: Kysely<Tables>,
+  stored: Record<string, unknown>[],
+  wanted: Map<string, StoredReminder>,
+  now: number,
+): Promise<void> {
   for (const row of stored) {
     const recordType = String(row.recordType);
     const recordId = String(row.recordId);
@@ -112,6 +157,56 @@ export async function rebuildReminders(
       )
       .execute();
   }
+}
+
+/**
+ * The statements that bring the reminder row of one record in line with it, by the rules of
+ * rebuildReminders: after a change of that record alone (`record` as stored after it, or only the fields of
+ * `written`), run with the change's write, which holds the record's row (a change of the same record waits
+ * for it) and, on PostgreSQL, the student's DataVersion row (a rebuild of all their reminders waits for it,
+ * or it for the rebuild). Undefined when `written` does not tell the reminder.
+ */
+export function recordReminderStatements(
+  type: RemindableType,
+  record: ApiRecord,
+  now: number,
+  timeZone: string,
+  written?: ReadonlySet<string>,
+): SideStatement[] | undefined {
+  const key = sqlText`"recordType" = ${bound(type)} and "recordId" = ${bound(record.id)}`;
+  const gone: SideStatement = (when) => sqlText`delete from "Reminder" where ${key} and ${when}`;
+  if (written) {
+    const fields = REMINDER_FIELDS[type];
+    if (!fields.some((field) => written.has(field))) return [];
+    // A finished record reminds of nothing, whatever its other fields hold.
+    if (record.finished === true) return [gone];
+    if (!fields.every((field) => written.has(field))) return undefined;
+  }
+  const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, '', timeZone).get(keyOf(type, record.id));
+  if (!want) return [gone];
+  const fireAt = bound(want.fireAt);
+  const text = bound(want.text);
+  if (want.fireAt <= now) {
+    // Its time has come already: a row of that time stays (a sender may be at it), any other goes.
+    return [
+      (when) => sqlText`delete from "Reminder" where ${key} and "fireAt" <> ${fireAt} and ${when}`,
+      (when) =>
+        sqlText`update "Reminder" set "text" = ${text} where ${key} and "fireAt" = ${fireAt} and ${when}`,
+    ];
+  }
+  // A row of the same time keeps its claim; a new time is a new reminder, for any sender to take.
+  return [
+    (
+      when,
+      owner,
+    ) => sqlText`insert into "Reminder" ("recordType", "recordId", "userId", "fireAt", "text", "claimedUntil")
+      select cast(${bound(type)} as text), cast(${bound(record.id)} as text), ${owner},
+        cast(${fireAt} as bigint), cast(${text} as text), cast(null as bigint)
+      where ${when}
+      on conflict ("recordType", "recordId") do update set "userId" = excluded."userId",
+        "text" = excluded."text", "fireAt" = excluded."fireAt",
+        "claimedUntil" = case when "Reminder"."fireAt" = excluded."fireAt" then "Reminder"."claimedUntil" end`,
+  ];
 }
 
 /** The reminders of a student in time order (for the feed's alarms and for tests). */

@@ -7,6 +7,7 @@ import { findRecordById, findRows } from '../db/repository.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { ApiError, badRequest, unauthorized } from '../http/errors.ts';
 import { acceptAsSent, isPlainObject } from '../input/values.ts';
+import { taggedRecord } from './entityTags.ts';
 import { accessTokenSchema, recordRef } from './schemas.ts';
 
 const loginBody = {
@@ -61,11 +62,11 @@ export function registerAppUserRoutes(app: FastifyInstance, { db, settings }: Fe
   app.get(
     '/api/AppUsers/me',
     { schema: { tags, summary: 'getCurrent', response: { 200: recordRef('AppUser') } } },
-    async (request) => {
+    async (request, reply) => {
       const userId = await request.requireUserId();
       const user = await findRecordById(db, 'AppUser', userId);
       if (!user) throw unauthorized('The account of this token no longer exists');
-      return user;
+      return taggedRecord(reply, user);
     },
   );
 }

@@ -12,6 +12,8 @@ import { badRequest, forbidden, invalidField } from '../http/errors.ts';
 /** What a student's body asks to store, checked: values in API form, keyed by field. */
 export interface CheckedBody {
   values: Record<string, unknown>;
+  /** The `userId` the body names, when it names one and the caller was not known to check it against. */
+  owner?: string;
   /** NewCourse: the student's part of `grades`, when `grades` was sent. */
   gradesDescription?: { value: string | null };
 }
@@ -49,9 +51,10 @@ function gradesDescription(value: unknown): { value: string | null } {
 /**
  * Checks a create, save or patch body: an unknown member is a 400 naming it; `id` and relation members are
  * ignored; fields the server writes are dropped (their stored values stay); a `userId` naming someone else is a
- * 403; a wrong value type is a 422 naming the field.
+ * 403 (or, with `callerId` null, left in `owner` for the caller to check); a wrong value type is a 422 naming
+ * the field.
  */
-export function checkBody(type: RecordTypeName, body: unknown, callerId: string): CheckedBody {
+export function checkBody(type: RecordTypeName, body: unknown, callerId: string | null): CheckedBody {
   if (!isPlainObject(body)) throw badRequest('The body must be a JSON object');
   const definition = definitionOf(type);
   const fields = definition.fields as Record<string, FieldDefinition>;
@@ -63,9 +66,10 @@ export function checkBody(type: RecordTypeName, body: unknown, callerId: string)
     const field = Object.hasOwn(fields, name) ? fields[name] : undefined;
     if (!field || field.secret) throw badRequest(`Unknown field "${name}" of ${type}`);
     if (name === 'userId' && field.server) {
-      if (value !== null && value !== undefined && String(value) !== callerId) {
-        throw forbidden('A record cannot be given to another user');
-      }
+      if (value === null || value === undefined) continue;
+      // Without the caller (not resolved yet), the owner named is checked by the caller of checkBody.
+      if (callerId === null) checked.owner = String(value);
+      else if (String(value) !== callerId) throw forbidden('A record cannot be given to another user');
       continue;
     }
     if (type === 'NewCourse' && name === 'grades') {

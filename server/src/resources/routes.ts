@@ -1,19 +1,22 @@
 import {
   IDEMPOTENCY_KEY_HEADER,
+  IF_MATCH_HEADER,
   RECORD_TYPE_NAMES,
   recordDefinitions,
   type RecordTypeName,
 } from '@ruvela/records';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AnswerCache } from '../db/answerCache.ts';
 import type { DocText } from '../db/connect.ts';
 import { staffRouteHandlers } from '../content/dispatch.ts';
-import type { FeatureDeps } from '../featureTypes.ts';
+import type { FeatureDeps, SideStatement } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
 import { acceptAsSent } from '../input/values.ts';
 import { registerAppUserRoutes } from './appUserRoutes.ts';
 import { createOnce, idempotencyKeyOf, MAX_IDEMPOTENCY_KEY_LENGTH } from './idempotentCreate.ts';
+import { ifMatchVersions } from './preconditions.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
+import { taggedDoc, taggedRecord } from './entityTags.ts';
 import {
   createOwn,
   deleteOwn,
@@ -22,8 +25,9 @@ import {
   findOwnById,
   patchOwn,
   replaceOwn,
-  type AfterWrite,
+  type WrittenRecord,
 } from './service.ts';
+import type { WriteHooks } from './recordWrites.ts';
 
 /** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -48,6 +52,16 @@ const createHeaders = {
   },
 };
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
+const writeHeaders = {
+  type: 'object',
+  properties: {
+    [IF_MATCH_HEADER.toLowerCase()]: {
+      type: 'string',
+      description:
+        'The version the write is based on ("3", as ETag gives it); 412 VERSION_CONFLICT when stale',
+    },
+  },
+};
 
 interface FilterRequest {
   Querystring: { filter?: unknown };
@@ -56,11 +70,44 @@ interface IdRequest extends FilterRequest {
   Params: { id: string };
 }
 
-function afterWriteOf({ recordWriteHooks = [], settings, database }: FeatureDeps): AfterWrite | undefined {
+/** The versions of a write's If-Match (400 when malformed); undefined without one. */
+function versionsOf(request: { headers: Record<string, string | string[] | undefined> }) {
+  return ifMatchVersions(request.headers[IF_MATCH_HEADER.toLowerCase()]);
+}
+
+/** A write's answer, a record or its answer text, with its version as the ETag. */
+function sendWritten(reply: FastifyReply, written: WrittenRecord) {
+  return typeof written === 'string' ? sendTagged(reply, written) : taggedRecord(reply, written);
+}
+
+/** A record's answer with its version as the ETag. */
+function sendTagged(reply: FastifyReply, doc: DocText) {
+  return reply.type(JSON_TYPE).send(asPayload(taggedDoc(reply, doc)));
+}
+
+/** The features' hooks as the writes of the record routes run them. */
+function hooksOf({ recordWriteHooks = [], settings, database }: FeatureDeps): WriteHooks | undefined {
   if (recordWriteHooks.length === 0) return undefined;
-  return async (trx, type, userId) => {
-    const change = { type, userId, now: Date.now(), dialect: database.dialect };
-    for (const hook of recordWriteHooks) await hook(trx, change, settings);
+  const changeOf = (type: RecordTypeName, userId: string) => ({
+    type,
+    userId,
+    now: Date.now(),
+    dialect: database.dialect,
+  });
+  return {
+    withRecord(type, record, written) {
+      const change = { type, now: Date.now(), dialect: database.dialect };
+      const sides: SideStatement[] = [];
+      for (const hook of recordWriteHooks) {
+        const statements = hook.withRecord(change, record, settings, written);
+        if (!statements) return undefined;
+        sides.push(...statements);
+      }
+      return sides;
+    },
+    async afterChange(trx, type, userId) {
+      for (const hook of recordWriteHooks) await hook.afterChange(trx, changeOf(type, userId), settings);
+    },
   };
 }
 
@@ -71,7 +118,7 @@ function registerTypeRoutes(
   answers: AnswerCache | null,
 ): void {
   const { db, database } = deps;
-  const afterWrite = afterWriteOf(deps);
+  const hooks = hooksOf(deps);
   const base = `/api/${recordDefinitions[type].plural}`;
   const tags = [type];
   const readableBeforeSignIn = type === 'School';
@@ -116,7 +163,7 @@ function registerTypeRoutes(
         answers,
       });
       if (first === undefined) throw notFound(`No ${type} matches the filter`);
-      return reply.type(JSON_TYPE).send(asPayload(first));
+      return sendTagged(reply, first);
     },
   );
 
@@ -135,7 +182,7 @@ function registerTypeRoutes(
     },
     async (request, reply) => {
       const doc = await findOwnById(database, type, request.params.id, request.query.filter, request);
-      return reply.type(JSON_TYPE).send(asPayload(doc));
+      return sendTagged(reply, doc);
     },
   );
 
@@ -152,43 +199,42 @@ function registerTypeRoutes(
         response: { 200: recordRef(type) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = await request.requireUserId();
       const key = idempotencyKeyOf(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
-      if (key === undefined) return createOwn(db, type, request.body, userId, afterWrite);
-      return createOnce(db, { type, body: request.body, userId, key }, (trx) =>
-        createOwn(trx, type, request.body, userId, afterWrite),
-      );
+      const create = (on: typeof db) => createOwn(on, database, type, request.body, userId, hooks);
+      if (key === undefined) return taggedRecord(reply, await create(db));
+      const created = await createOnce(db, { type, body: request.body, userId, key }, create);
+      return taggedRecord(reply, created);
     },
   );
 
-  app.put<IdRequest>(
-    `${base}/:id`,
-    {
+  // Instance save and updateAttributes differ only in what they store of the body.
+  const changes = [
+    { method: 'PUT', summary: 'save', preHandler: staff.replace, write: replaceOwn },
+    { method: 'PATCH', summary: 'updateAttributes', preHandler: staff.patch, write: patchOwn },
+  ] as const;
+  for (const { method, summary, preHandler, write } of changes) {
+    app.route<IdRequest>({
+      method,
+      url: `${base}/:id`,
       ...fieldChecked,
-      preHandler: staff.replace,
-      schema: { tags, summary: `save ${type}`, params: idParams, body, response: { 200: recordRef(type) } },
-    },
-    async (request) =>
-      replaceOwn(db, type, request.params.id, request.body, await request.requireUserId(), afterWrite),
-  );
-
-  app.patch<IdRequest>(
-    `${base}/:id`,
-    {
-      ...fieldChecked,
-      preHandler: staff.patch,
+      preHandler,
       schema: {
         tags,
-        summary: `updateAttributes ${type}`,
+        summary: `${summary} ${type}`,
         params: idParams,
+        headers: writeHeaders,
         body,
         response: { 200: recordRef(type) },
       },
-    },
-    async (request) =>
-      patchOwn(db, type, request.params.id, request.body, await request.requireUserId(), afterWrite),
-  );
+      handler: async (request, reply) => {
+        const options = { hooks, versions: versionsOf(request) };
+        const { id } = request.params;
+        return sendWritten(reply, await write(database, type, id, request.body, request, options));
+      },
+    });
+  }
 
   app.delete<IdRequest>(
     `${base}/:id`,
@@ -199,10 +245,14 @@ function registerTypeRoutes(
         tags,
         summary: `deleteById ${type}`,
         params: idParams,
+        headers: writeHeaders,
         response: { 200: { type: 'object', properties: { count: { type: 'integer' } } } },
       },
     },
-    async (request) => deleteOwn(db, type, request.params.id, await request.requireUserId(), afterWrite),
+    async (request) => {
+      const userId = await request.requireUserId();
+      return deleteOwn(db, type, request.params.id, userId, { hooks, versions: versionsOf(request) });
+    },
   );
 }
 

@@ -1,16 +1,28 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { definitionOf, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
-import { deleteRecord, findRecordById, insertRecord, updateRecord } from '../db/repository.ts';
+import { deleteRecord, findRecordById, insertRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
 import type { ParsedFilter } from '../filter/ast.ts';
 import { allOf, compileCondition } from '../filter/compile.ts';
 import { parseFilterText, type FilterRules } from '../filter/parse.ts';
 import { MAX_ANSWER_RECORDS, MAX_ROWS_PER_ANSWER } from '../filter/limits.ts';
-import { forbidden, notFound, tooLarge } from '../http/errors.ts';
+import { forbidden, notFound, tooLarge, type ApiError } from '../http/errors.ts';
 import type { Database, DocText } from '../db/connect.ts';
 import { PUBLIC_SCHOOL_FIELDS, publicSchoolScope, readScope, studentWrites } from './access.ts';
 import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
+import { VersionConflictError } from './preconditions.ts';
+import {
+  afterWrite,
+  inWriteTransaction,
+  ownerColumn,
+  readOwnForWrite,
+  runSides,
+  writeInOneStatement,
+  writeThenSides,
+  writtenFields,
+  type WriteHooks,
+} from './recordWrites.ts';
 import {
   answerCountQuery,
   jsonRecordsQuery,
@@ -34,7 +46,7 @@ import {
   type CompiledSql,
 } from '../db/sqlText.ts';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
-import { toRecord } from '../db/rowMapping.ts';
+import { toRecord, toRow, type ApiRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
 import type { Row } from '../db/schema.ts';
 
@@ -423,97 +435,225 @@ function ownerMatch(type: RecordTypeName, caller: string): Record<string, unknow
   return definitionOf(type).access === 'self' ? { id: caller } : { userId: caller };
 }
 
-/** Work that must follow a student's change of their own records in its transaction (features.ts hooks). */
-export type AfterWrite = (trx: Kysely<Tables>, type: RecordTypeName, userId: string) => Promise<void>;
-
-async function inWrite<T>(
-  db: Kysely<Tables>,
-  afterWrite: AfterWrite | undefined,
-  type: RecordTypeName,
-  userId: string,
-  work: (trx: Kysely<Tables>) => Promise<T>,
-): Promise<T> {
-  if (!afterWrite) return work(db);
-  const run = async (trx: Kysely<Tables>) => {
-    const result = await work(trx);
-    await afterWrite(trx, type, userId);
-    return result;
-  };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+/** How a write of an own record is made: what follows it, the versions it was based on. */
+export interface WriteOptions {
+  hooks?: WriteHooks | undefined;
+  /** The versions of the request's If-Match: the record is written only while at one of them. */
+  versions?: readonly number[] | undefined;
 }
 
 export async function createOwn(
   db: Kysely<Tables>,
+  database: Database,
   type: RecordTypeName,
   body: unknown,
   caller: string,
-  afterWrite?: AfterWrite,
-) {
+  hooks?: WriteHooks,
+): Promise<ApiRecord> {
   if (!studentWrites(type).create) throw forbidden(`${type} records cannot be created here`);
   const checked = checkBody(type, body, caller);
   const values = withDefaults(type, { ...checked.values, userId: caller });
   if (checked.gradesDescription) values.grades = mergeGrades(null, checked.gradesDescription.value);
-  return inWrite(db, afterWrite, type, caller, (trx) => insertRecord(trx, type, values));
+  if (!hooks) return insertRecord(db, type, values);
+  const create = async (trx: Kysely<Tables>) => {
+    const record = await insertRecord(trx, type, values);
+    await runSides(trx, database, hooks.withRecord(type, record) ?? [], caller);
+    return record;
+  };
+  return db.isTransaction ? create(db) : inWriteTransaction(database, create);
 }
 
-async function storedOwn(db: Kysely<Tables>, type: RecordTypeName, id: string, caller: string) {
-  const stored = await findRecordById(db, type, id, ownerMatch(type, caller));
-  if (!stored) throw notFound(`No ${type} with id ${id}`);
-  return stored;
+/** Times a write is based on a new read of its record when the record moved between the read and the write. */
+const WRITE_ATTEMPTS = 3;
+
+/** The record a write stored: as a record, or as its answer text (`doc`) when the database answered that. */
+export type WrittenRecord = ApiRecord | string;
+
+/** How a save or patch makes its values: from the checked body, and from the stored record when it needs it. */
+interface ValuesRule {
+  /** Whether the values need the record as stored (a course's marks, which are kept). */
+  needsStored(checked: CheckedBody): boolean;
+  valuesOf(checked: CheckedBody, stored: ApiRecord | undefined): Record<string, unknown>;
 }
 
-async function writeChecked(
-  db: Kysely<Tables>,
+/** The columns a write sets, `version` never among them (the write counts it). */
+function writeRow(type: RecordTypeName, values: Record<string, unknown>) {
+  const row = toRow(type, values);
+  delete row.version;
+  return row;
+}
+
+/**
+ * A save or patch of an own record (see recordWrites.ts). When the values need nothing stored, the record
+ * is written at once, the token checked by the write itself: on SQLite with what follows worked out from
+ * what it wrote, on PostgreSQL in one statement when what follows can be told from the values and an If-Match
+ * guards the write. Otherwise the record is read first (the token checked by that read), and written only
+ * while it is still at the version read, together with what follows from it; it is read again when it moved.
+ */
+async function writeOwn(
+  database: Database,
   type: RecordTypeName,
   id: string,
-  caller: string,
-  checked: CheckedBody,
-  values: Record<string, unknown>,
-  afterWrite: AfterWrite | undefined,
-) {
-  return inWrite(db, afterWrite, type, caller, async (trx) => {
-    const stored = await storedOwn(trx, type, id, caller);
-    if (checked.gradesDescription)
-      values.grades = mergeGrades(stored.grades, checked.gradesDescription.value);
-    const updated = await updateRecord(trx, type, id, values, ownerMatch(type, caller));
-    if (!updated) throw notFound(`No ${type} with id ${id}`);
-    return updated;
+  body: unknown,
+  reader: Reader,
+  { hooks, versions }: WriteOptions,
+  rule: ValuesRule,
+): Promise<WrittenRecord> {
+  const token = reader.accessToken ?? '';
+  if (!token) await reader.requireUserId();
+  let checked: CheckedBody;
+  try {
+    checked = checkBody(type, body, null);
+  } catch (error) {
+    // A request without a live token is told so first, whatever its body.
+    await reader.requireUserId();
+    throw error;
+  }
+  const sidesOf = (record: ApiRecord) => hooks?.withRecord(type, record) ?? [];
+  const byToken = { token, now: Date.now() };
+  const claimed = checked.owner;
+  if (!rule.needsStored(checked)) {
+    const row = writeRow(type, rule.valuesOf(checked, undefined));
+    const write = { type, id, row, owner: byToken, claimed, versions };
+    let written: WrittenRecord | undefined;
+    let tried = false;
+    if (Object.keys(row).length > 0 && database.dialect === 'sqlite') {
+      written = await writeThenSides(database, write, sidesOf);
+      tried = true;
+    } else if (Object.keys(row).length > 0 && versions) {
+      const fields = new Set(Object.keys(row));
+      const sides = hooks ? hooks.withRecord(type, writtenFields(type, id, row), fields) : [];
+      if (sides) {
+        written = await writeInOneStatement(database, write, sides);
+        tried = true;
+      }
+    }
+    if (written) return written;
+    if (tried) await refuseUnwritten(database, type, id, reader, claimed, versions);
+  }
+  for (let attempt = 0; ; attempt += 1) {
+    const stored = await readOwnForWrite(database, type, id, byToken);
+    if (!stored) throw await missing(type, id, reader, claimed);
+    const owner = String(stored[ownerColumn(type)]);
+    if (claimed !== undefined && claimed !== owner) throw givenAway();
+    const version = Number(stored.version);
+    if (versions && !versions.includes(version)) throw new VersionConflictError(type, stored);
+    const row = writeRow(type, rule.valuesOf(checked, stored));
+    // Nothing to change: nothing is written, and the version stays.
+    if (Object.keys(row).length === 0) return stored;
+    const write = { type, id, row, owner: { userId: owner } };
+    if (attempt >= WRITE_ATTEMPTS && !versions) {
+      // It kept moving: this write holds its row while what follows is worked out from what it wrote.
+      const written = await writeThenSides(database, write, sidesOf);
+      if (written) return written;
+      throw notFound(`No ${type} with id ${id}`);
+    }
+    const atVersion = { ...write, versions: [version] };
+    const written =
+      database.dialect === 'postgres'
+        ? await writeInOneStatement(database, atVersion, sidesOf(afterWrite(type, stored, row)))
+        : await writeThenSides(database, atVersion, sidesOf);
+    if (written) return written;
+    // Another write came in between: with If-Match that makes this one stale, without it read again.
+  }
+}
+
+/** The refusal of a write that changed nothing, unless the record is there at an allowed version. */
+async function refuseUnwritten(
+  database: Database,
+  type: RecordTypeName,
+  id: string,
+  reader: Reader,
+  claimed: string | undefined,
+  versions: readonly number[] | undefined,
+): Promise<void> {
+  const stored = await readOwnForWrite(database, type, id, {
+    token: reader.accessToken ?? '',
+    now: Date.now(),
   });
+  if (!stored) throw await missing(type, id, reader, claimed);
+  if (claimed !== undefined && claimed !== stored[ownerColumn(type)]) throw givenAway();
+  if (versions && !versions.includes(Number(stored.version))) throw new VersionConflictError(type, stored);
+}
+
+/** Why the caller has no such record: no live token (401), a body naming another owner (403), or none (404). */
+async function missing(type: RecordTypeName, id: string, reader: Reader, claimed: string | undefined) {
+  const caller = await reader.requireUserId();
+  if (claimed !== undefined && claimed !== caller) return givenAway();
+  return notFound(`No ${type} with id ${id}`);
+}
+
+/** 403 for a type students cannot change, once the caller is known to be signed in. */
+async function refuseUnlessChangeable(type: RecordTypeName, reader: Reader): Promise<void> {
+  if (studentWrites(type).update) return;
+  await reader.requireUserId();
+  throw forbidden(`${type} records cannot be changed here`);
+}
+
+function givenAway() {
+  return forbidden('A record cannot be given to another user');
 }
 
 /** Instance save: the student's fields take the values sent (absent ones are cleared, defaults reapplied). */
 export async function replaceOwn(
-  db: Kysely<Tables>,
+  database: Database,
   type: RecordTypeName,
   id: string,
   body: unknown,
-  caller: string,
-  afterWrite?: AfterWrite,
+  reader: Reader,
+  options: WriteOptions = {},
 ) {
-  if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
-  const checked = checkBody(type, body, caller);
-  const values: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(fieldsOf(type))) {
-    if (field.server || field.secret) continue;
-    if (type === 'NewCourse' && name === 'grades') continue;
-    values[name] = checked.values[name] ?? null;
-  }
-  if (type === 'NewCourse' && !checked.gradesDescription) checked.gradesDescription = { value: null };
-  return writeChecked(db, type, id, caller, checked, withDefaults(type, values), afterWrite);
+  await refuseUnlessChangeable(type, reader);
+  return writeOwn(database, type, id, body, reader, options, {
+    // The school's marks stay as stored; only the student's note is taken from the body.
+    needsStored: () => type === 'NewCourse',
+    valuesOf(checked, stored) {
+      const values: Record<string, unknown> = {};
+      for (const [name, field] of Object.entries(fieldsOf(type))) {
+        if (field.server || field.secret) continue;
+        values[name] = checked.values[name] ?? null;
+      }
+      if (type === 'NewCourse')
+        values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
+      return withDefaults(type, values);
+    },
+  });
 }
 
 /** updateAttributes: only the fields sent change. */
 export async function patchOwn(
-  db: Kysely<Tables>,
+  database: Database,
   type: RecordTypeName,
   id: string,
   body: unknown,
-  caller: string,
-  afterWrite?: AfterWrite,
+  reader: Reader,
+  options: WriteOptions = {},
 ) {
-  if (!studentWrites(type).update) throw forbidden(`${type} records cannot be changed here`);
-  const checked = checkBody(type, body, caller);
-  return writeChecked(db, type, id, caller, checked, { ...checked.values }, afterWrite);
+  await refuseUnlessChangeable(type, reader);
+  return writeOwn(database, type, id, body, reader, options, {
+    needsStored: (checked) => checked.gradesDescription !== undefined,
+    valuesOf(checked, stored) {
+      const values = { ...checked.values };
+      if (checked.gradesDescription)
+        values.grades = mergeGrades(stored?.grades, checked.gradesDescription.value);
+      return values;
+    },
+  });
+}
+
+/**
+ * Why a delete of an own record removed nothing: there is no such record of the caller's (404), or it is
+ * not at a version its If-Match named (412 with the stored record).
+ */
+async function refusal(
+  db: Kysely<Tables>,
+  type: RecordTypeName,
+  id: string,
+  caller: string,
+  versions: readonly number[] | undefined,
+): Promise<ApiError> {
+  const stored = versions ? await findRecordById(db, type, id, ownerMatch(type, caller)) : undefined;
+  return stored ? new VersionConflictError(type, stored) : notFound(`No ${type} with id ${id}`);
 }
 
 /**
@@ -525,12 +665,14 @@ export async function deleteOwn(
   type: RecordTypeName,
   id: string,
   caller: string,
-  afterWrite?: AfterWrite,
+  { hooks, versions }: WriteOptions = {},
 ) {
   if (!studentWrites(type).remove) throw forbidden(`${type} records cannot be deleted here`);
-  const removed = await db.transaction().execute(async (trx) => {
-    const gone = await deleteRecord(trx, type, id, ownerMatch(type, caller));
-    if (gone && (type === 'NewCourse' || type === 'Course')) {
+  await db.transaction().execute(async (trx) => {
+    const match = ownerMatch(type, caller);
+    const gone = await deleteRecord(trx, type, id, { match, ...(versions ? { versions } : {}) });
+    if (!gone) throw await refusal(trx, type, id, caller, versions);
+    if (type === 'NewCourse' || type === 'Course') {
       await trx
         .deleteFrom('Task')
         .where(sql.ref('courseId'), '=', id)
@@ -542,9 +684,7 @@ export async function deleteOwn(
         .where(sql.ref('userId'), '=', caller)
         .execute();
     }
-    if (gone && afterWrite) await afterWrite(trx, type, caller);
-    return gone;
+    if (hooks) await hooks.afterChange(trx, type, caller);
   });
-  if (!removed) throw notFound(`No ${type} with id ${id}`);
   return { count: 1 };
 }

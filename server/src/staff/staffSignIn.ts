@@ -23,7 +23,13 @@ async function linkGoogleAccount(db: Kysely<Tables>, member: ApiRecord, googleId
   const stored = typeof member.googleId === 'string' ? member.googleId : '';
   if (stored === googleId) return;
   if (stored !== '') throw googleAccountMismatch();
-  const linked = await updateRecord(db, 'StaffMember', member.id, { googleId }, { googleId: null });
+  const linked = await updateRecord(
+    db,
+    'StaffMember',
+    member.id,
+    { googleId },
+    { match: { googleId: null } },
+  );
   if (linked) return;
   const [now] = await findRecords(db, 'StaffMember', { match: { id: member.id }, limit: 1 });
   if (now?.googleId !== googleId) throw googleAccountMismatch();

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { fakeCalendarWidget, type CalendarRange } from '@/platform/calendarWidget.ts';
 import { fakeDevice } from '@/platform/device.ts';
 import { fakePlatform } from '@/platform/index.ts';
+import { writesOver } from '@/backend/fakeServer.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { settings } from '@/main/settings.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -29,8 +30,10 @@ const items: CalendarItem[] = [
 
 async function mountContainer(model: string, native: boolean) {
   const calendar = fakeCalendarWidget();
+  const api = {} as AppServices['api'];
   const services: AppServices = {
-    api: {} as AppServices['api'],
+    api,
+    writes: writesOver(api),
     tokens: {} as AppServices['tokens'],
     platform: fakePlatform({ calendar, device: fakeDevice(model, 844, native) }),
     settings,

@@ -6,6 +6,7 @@ import { emptyIdsAbsentMigration } from './20261225T0330_emptyIdsAbsent.ts';
 import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts';
 import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.ts';
 import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
+import { recordVersionsMigration } from './20270104T1000_recordVersions.ts';
 import { rateLimitCountsMigration } from './20270104T1100_rateLimitCounts.ts';
 import { staffMembersMigration } from './20270104T1200_staffMembers.ts';
 import { contentAuditMigration } from './20270104T1201_contentAudit.ts';
@@ -23,6 +24,7 @@ export const migrations: readonly Migration[] = [
   idempotentCreatesMigration,
   remindersPushFeedsMigration,
   dataVersionsMigration,
+  recordVersionsMigration,
   rateLimitCountsMigration,
   staffMembersMigration,
   contentAuditMigration,

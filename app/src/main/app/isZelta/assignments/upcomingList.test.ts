@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment } from '@ruvela/records';
+import { fakeResult } from '@/backend/fakeResults.ts';
 import { eventGroupOf } from '@/main/app/isZelta/planner/eventGroups.ts';
 import { upcomingBoundaries, upcomingRow } from './upcomingEvents.ts';
 import { createUpcomingList } from './upcomingList.ts';
@@ -57,11 +58,11 @@ describe('the upcoming list', () => {
       source: {
         findOpen: async () => open,
         findFinished: async () => finished,
-        save: async (event) => {
-          saved.push(event);
-          return event;
+        setFinished: async (event, done) => {
+          saved.push({ ...event, finished: done });
+          return fakeResult('stored', { ...event, finished: done });
         },
-        deleteById: async () => ({}),
+        remove: async () => fakeResult<null>('stored', null),
       },
     });
     const ids = () => {
@@ -100,5 +101,23 @@ describe('the upcoming list', () => {
     ]);
     // The fixture's source still answers the event as open: the regrouping puts it back under "HOY".
     expect(ids()).toEqual([['a'], [], [], []]);
+  });
+
+  it('shows an event saved in its sheet as stored, in its row, and finishes it from that version', async () => {
+    const { list, saved, ids } = setup([
+      { id: 'a', name: 'Ensayo A', startDate: local(11, 19), endDate: local(11, 21), version: 1 },
+    ]);
+    await list.regroupEvents();
+    list.showStored({
+      id: 'a',
+      name: 'Ensayo B',
+      startDate: local(11, 19),
+      endDate: local(11, 21),
+      version: 2,
+    });
+    expect(list.state.groups.tomorrow.map(({ name }) => name)).toEqual(['Ensayo B']);
+    await list.finishEvent('tomorrow', 0);
+    expect(ids()).toEqual([[], [], [], ['a']]);
+    expect(saved).toEqual([expect.objectContaining({ name: 'Ensayo B', version: 2, finished: true })]);
   });
 });

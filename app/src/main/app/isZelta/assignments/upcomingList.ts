@@ -1,7 +1,8 @@
+import type { WriteResult } from '@/backend/writeResult.ts';
 import type { Assignment, Id } from '@ruvela/records';
 import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import { createEventRegroup } from '@/main/app/isZelta/planner/eventRegroup.ts';
-import { finishedRows } from '@/main/app/isZelta/planner/finishedRows.ts';
+import { finishedRows, withStoredRecord } from '@/main/app/isZelta/planner/finishedRows.ts';
 import {
   emptyEventGroups,
   type EventGroup,
@@ -12,8 +13,9 @@ import {
 export interface UpcomingSource {
   findOpen(): Promise<Assignment[]>;
   findFinished(): Promise<Assignment[]>;
-  save(event: Assignment): Promise<unknown>;
-  deleteById(id: Id): Promise<unknown>;
+  /** Writes only `finished` of the event, from the version it was read at. */
+  setFinished(event: Assignment, finished: boolean): Promise<WriteResult<Assignment>>;
+  remove(event: Assignment): Promise<WriteResult<null>>;
 }
 
 export interface UpcomingState {
@@ -48,13 +50,14 @@ export function createUpcomingList(options: UpcomingOptions) {
     now,
     groups: () => state.groups,
     setGroups: (groups) => update({ groups }),
+    say,
   });
 
   const rows = finishedRows<Assignment>({
     groups: () => state.groups,
     setGroups: (groups) => update({ groups }),
-    save: (event) => source.save(event),
-    deleteById: (id) => source.deleteById(id),
+    setFinished: (event, finished) => source.setFinished(event, finished),
+    remove: (event) => source.remove(event),
     changed,
     regroup: regroupEvents,
     say,
@@ -68,5 +71,7 @@ export function createUpcomingList(options: UpcomingOptions) {
     finishEvent: (group: EventGroup | 'reverse', index: number) => rows.finish(group, index),
     onItemDelete: (id: Id) => rows.deleteFinished(id),
     toggleDeleteMode: () => update({ deleteMode: !state.deleteMode }),
+    /** A record the server stored (saved in the event sheet, say): its row shows it, in its place. */
+    showStored: (record: object) => update({ groups: withStoredRecord(state.groups, record) }),
   };
 }

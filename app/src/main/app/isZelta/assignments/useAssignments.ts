@@ -2,6 +2,8 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import type { Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
 import { onKeptSent } from '@/common/useKeptSent.ts';
+import { onRecordStored } from '@/common/useStoredRecords.ts';
+import { ownEventsSource } from '@/main/app/isZelta/planner/ownEventsSource.ts';
 import { useServices } from '@/main/services.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -13,7 +15,7 @@ import { createUpcomingList, type UpcomingState } from './upcomingList.ts';
 
 /** The upcoming events list: its four groups, finish, reopen and delete, and the event sheet for rows and "+". */
 export function useAssignments() {
-  const { api, now, platform } = useServices();
+  const { api, writes, now, platform } = useServices();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
   const sheets = useQuickAddSheets();
@@ -34,16 +36,7 @@ export function useAssignments() {
     },
     changed: () => void changes.reloadAndReschedule(),
     say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
-    source: {
-      findOpen: reads.track(() =>
-        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
-      ),
-      findFinished: reads.track(() =>
-        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
-      ),
-      save: (event) => api.Assignment.save(event, { keepWhenUnreachable: true }),
-      deleteById: (id) => api.Assignment.deleteById(id, { keepWhenUnreachable: true }),
-    },
+    source: ownEventsSource({ api, writes, reads, userId: changes.userId }),
   });
 
   onMounted(() => {
@@ -56,8 +49,9 @@ export function useAssignments() {
     alive = false;
   });
   onKeptSent(() => list.regroupEvents());
+  // An event saved in the sheet shows as stored in its row; the list regroups after a create.
+  onRecordStored('Assignment', list.showStored);
 
-  // The event sheet regroups the list after it has created an event; a changed one waits for the next visit.
   const opener: SheetOpener = { regroupEvents: () => list.regroupEvents() };
   const rowsOf = (group: EventGroup | 'finished') => state.value.groups[group].map(upcomingRow);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeResult } from '@/backend/fakeResults.ts';
 import type { NewCourse } from '@ruvela/records';
 import { deleteCourse, saveCourse, type CourseFlowDeps } from './courseEditorFlow.ts';
 
@@ -16,11 +17,17 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
       steps.push(typeof arg === 'string' ? `${name} ${arg}` : name);
       if (failing.includes(name)) throw new Error(name);
     };
+  const write = (name: string) => async (arg: unknown) => {
+    await step(name)(arg).catch(() => undefined);
+    return failing.includes(name)
+      ? fakeResult('refused', null, null, new Error(name))
+      : fakeResult('stored', arg);
+  };
   const deps: CourseFlowDeps = {
     currentEmail: async () => 'ana@zelta.edu.mx',
-    create: step('create'),
-    save: step('save'),
-    deleteById: step('deleteById'),
+    create: write('create'),
+    save: write('save'),
+    deleteById: write('deleteById'),
     reload: step('reload'),
     scheduleNotifications: step('scheduleNotifications'),
     toast: (message) => void steps.push(`toast ${message}`),

@@ -1,4 +1,5 @@
 import type { NewCourse } from '@ruvela/records';
+import type { WriteResult } from '@/backend/writeResult.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
@@ -11,9 +12,12 @@ import { COURSE_EDITOR_TEXTS, courseToSave } from './courseEditor.ts';
 export interface CourseFlowDeps {
   /** The e-mail of the account `getCurrent` answered when the screen opened. */
   currentEmail(): Promise<string>;
-  create(course: Omit<NewCourse, 'id'>): Promise<unknown>;
-  save(course: NewCourse): Promise<unknown>;
-  deleteById(id: string): Promise<unknown>;
+  create(course: Omit<NewCourse, 'id'>): Promise<WriteResult<unknown>>;
+  /** The whole form, from the version it was loaded at. */
+  save(course: NewCourse): Promise<WriteResult<unknown>>;
+  deleteById(id: string): Promise<WriteResult<unknown>>;
+  /** The course as stored, after another device's change stood in the way: the form shows it. */
+  showStored?(current: unknown): void;
   reload(email: string): Promise<unknown>;
   scheduleNotifications(): Promise<void>;
   toast(message: string): void;

@@ -1,9 +1,11 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
-import type { AppUser, Exam, Id, NewCourse, Task } from '@ruvela/records';
-import { settleWrite } from '@/common/writeOutcome.ts';
+import type { AppUser, Exam, Id, NewCourse, RecordTypes, Task } from '@ruvela/records';
+import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
+import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/planner/finishedRows.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useListReads } from '@/common/useListReads.ts';
+import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -46,7 +48,7 @@ function rowOf(item: Task | Exam, name: string | undefined): DetailRow {
  * and reopening in place, and the marks note written back on every way out of the screen.
  */
 export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChooser) {
-  const { api, platform } = useServices();
+  const { api, writes, platform } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -85,7 +87,17 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
       id,
       {
         getCurrent: reads.track(() => api.AppUser.getCurrent()),
-        findCourse: reads.track((courseId: Id) => api.NewCourse.findOne({ where: { id: courseId } })),
+        findCourse: reads.track(async (courseId: Id) => {
+          const [shown] = await writes.over(
+            'NewCourse',
+            [await api.NewCourse.findOne({ where: { id: courseId } })],
+            {
+              creates: false,
+            },
+          );
+          if (shown === undefined) throw new Error('the course was deleted on this device');
+          return shown;
+        }),
         findOlderCourse: reads.track((courseId: Id) => api.Course.findById(courseId)),
         reload: reads.track((email: string) => store.reloadLoggedUser(api, email)),
       },
@@ -123,16 +135,21 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const sheets = useQuickAddSheets();
   const opener: SheetOpener = { schedule: () => void schedule() };
 
+  const say = (message: string) => void platform.toast.show(message, { duration: 'long', position: 'top' });
+
   // Every way out of the screen writes the note back: the editors, the chooser, back and the side menu.
   onBeforeRouteLeave((to) => {
     const shown = course.value;
     if (!shown || older.value) return;
-    const written = api.NewCourse.updateAttributes(shown.id, {
-      grades: gradesToSend(shown.grades, note.value),
-    }).then(
-      () => undefined,
-      () => undefined,
-    );
+    // Only the note is the student's: written over another device's change of the marks, it is made again
+    // on the stored marks (recordConflict.ts), and a note changed there too is left as stored, and said so.
+    const written = writes
+      .patch('NewCourse', shown, { grades: gradesToSend(shown.grades, note.value) })
+      .then((result) => {
+        // A way out the router then cancels writes again from the version now stored.
+        if (result.outcome === 'stored' && result.record !== null && alive) course.value = result.record;
+        if (result.outcome === 'refused' && result.reason === 'changed') say(CHANGED_TOAST);
+      });
     // The course editor reads the course and saves it whole: read before the note lands, it would write
     // the old note back. Only that way out waits for the write.
     if (to.name === SCREENS.newCourse) return written.then(() => true);
@@ -140,36 +157,49 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
 
   const afterChange = () => void changes.reloadAndReschedule();
 
-  const say = (message: string) => void platform.toast.show(message, { duration: 'long', position: 'top' });
-  const keep = { keepWhenUnreachable: true };
-
-  /**
-   * `courseFinishTask`: moves the row between the groups at once and sends only `finished`; a refused one
-   * moves back, with the toast.
-   */
-  function courseFinishTask(finished: boolean, taskId: Id) {
-    tasks.value = withFinished(tasks.value, taskId, finished);
+  /** A finish or reopen in place: the row moves at once and only `finished` is written. */
+  function finishIn<N extends 'Task' | 'Exam'>(
+    type: N,
+    rows: { value: RecordTypes[N][] },
+    finished: boolean,
+    id: Id,
+  ) {
+    const item = rows.value.find((row) => String(row.id) === String(id));
+    if (!item) return;
+    rows.value = withFinished(rows.value, id, finished);
     void settleWrite({
-      send: () => api.Task.updateAttributes(taskId, { finished }, keep),
-      done: afterChange,
+      send: () =>
+        writes.patch(
+          type,
+          { ...item, finished: !finished },
+          { finished } as Partial<RecordTypes[N]>,
+          LIST_WRITE,
+        ),
+      done: (record) => {
+        if (record !== null) rows.value = withStoredRow(rows.value, record);
+        afterChange();
+      },
       rollBack: () => {
-        tasks.value = withFinished(tasks.value, taskId, !finished);
+        rows.value = withFinished(rows.value, id, !finished);
+      },
+      showStored: (current) => {
+        if (current !== null) rows.value = withStoredRow(rows.value, current);
       },
       say,
     });
   }
 
-  function courseFinishExam(finished: boolean, examId: Id) {
-    exams.value = withFinished(exams.value, examId, finished);
-    void settleWrite({
-      send: () => api.Exam.updateAttributes(examId, { finished }, keep),
-      done: afterChange,
-      rollBack: () => {
-        exams.value = withFinished(exams.value, examId, !finished);
-      },
-      say,
-    });
-  }
+  // A task or exam stored elsewhere on screen (a sheet over the detail) shows as stored in its tab.
+  onRecordStored('Task', (record) => {
+    tasks.value = withStoredRow(tasks.value, record);
+  });
+  onRecordStored('Exam', (record) => {
+    exams.value = withStoredRow(exams.value, record);
+  });
+
+  /** `courseFinishTask`: moves the row between the groups at once; a refused one moves back, with the toast. */
+  const courseFinishTask = (finished: boolean, taskId: Id) => finishIn('Task', tasks, finished, taskId);
+  const courseFinishExam = (finished: boolean, examId: Id) => finishIn('Exam', exams, finished, examId);
 
   async function add() {
     const shown = course.value;

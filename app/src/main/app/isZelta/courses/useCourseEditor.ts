@@ -14,6 +14,7 @@ import { createEditorButtons } from '@/main/app/isZelta/planner/plannerEditorFlo
 import {
   COURSE_EDITOR_TEXTS,
   COURSE_PALETTE,
+  courseToSave,
   DAY_TOGGLE_LETTERS,
   newCourseRecord,
   paletteMarks,
@@ -31,7 +32,7 @@ type EditedCourse = Omit<NewCourse, 'id'> & { id?: string };
  * and "Guardar" and the trash button behind the shared in-flight guard.
  */
 export function useCourseEditor(id: string) {
-  const { api, platform, now } = useServices();
+  const { writes, platform, now } = useServices();
   const titleBar = useTitleBar();
   const guard = useWriteGuard();
   const session = useEditorSession();
@@ -47,7 +48,9 @@ export function useCourseEditor(id: string) {
 
   // A course that could not be read says so, with a retry, instead of a blank screen.
   const reads = useListReads();
-  const findCourse = reads.track(() => api.NewCourse.findById(id));
+  const findCourse = reads.track(() => writes.find('NewCourse', id));
+  // The course as the form loaded it: its version goes with the save.
+  let loaded: NewCourse | null = null;
   onMounted(() => {
     titleBar?.setColorClass('greenClass');
     if (!isNew) loadCourse();
@@ -56,8 +59,7 @@ export function useCourseEditor(id: string) {
     findCourse().then(
       (stored) => {
         if (!session.alive()) return;
-        course.value = stored;
-        marks.value = paletteMarks(stored.color);
+        show(stored);
         loading.value = false;
       },
       () => {
@@ -66,11 +68,20 @@ export function useCourseEditor(id: string) {
     );
   }
 
+  function show(stored: NewCourse) {
+    loaded = stored;
+    course.value = stored;
+    marks.value = paletteMarks(stored.color);
+  }
+
   const deps: CourseFlowDeps = {
     ...session.flowDeps,
-    create: (record) => api.NewCourse.create(record, session.createOptions),
-    save: (record) => api.NewCourse.save(record, session.createOptions),
-    deleteById: (courseId) => api.NewCourse.deleteById(courseId),
+    create: (record) => writes.create('NewCourse', record, session.createOptions),
+    save: (record) => writes.save('NewCourse', record, loaded ? courseToSave(loaded) : record),
+    deleteById: (courseId) => writes.remove('NewCourse', loaded ?? { id: courseId }),
+    showStored: (current) => {
+      if (current !== null && session.alive()) show(current as NewCourse);
+    },
     toast: (message) => void platform.toast.show(message),
     openCourse: (courseId) => session.open({ name: SCREENS.course, params: { id: courseId } }),
     openList: () => session.open({ name: SCREENS.coursesAll }),

@@ -13,7 +13,7 @@ export const COURSES_LIST_MARGIN = 100;
 
 /** The courses list: the student's courses as rows of two, fetched on every visit. */
 export function useCoursesList() {
-  const { api, platform } = useServices();
+  const { api, writes, platform } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -32,8 +32,12 @@ export function useCoursesList() {
     const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
     // The older Course records follow the courses: only their tiles lead to the detail whose header opens
     // the course sheet, the one place that edits or deletes them. Without them the list still shows.
-    const olderCourses = api.Course.find({ where: { userId } }).catch(() => []);
-    const find = reads.track(() => api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }));
+    const olderCourses = api.Course.find({ where: { userId } })
+      .then((older) => writes.over('Course', older))
+      .catch(() => []);
+    const find = reads.track(async () =>
+      writes.over('NewCourse', await api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] })),
+    );
     find().then(
       async (courses) => {
         const older = await olderCourses;

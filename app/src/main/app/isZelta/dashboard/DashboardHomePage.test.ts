@@ -10,6 +10,7 @@ import { fakeBackButton } from '@/platform/backButton.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakeDayPagers } from '@/platform/dayPager.ts';
 import { fakePlatform } from '@/platform/index.ts';
+import { writesOver } from '@/backend/fakeServer.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { settings } from '@/main/settings.ts';
@@ -64,8 +65,10 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
   const confirmation = fakeConfirmation([false, true]);
   const pagers = fakeDayPagers();
   const platform = fakePlatform({ backButton, confirmation, pagers });
+  const api = fakeApi(answers);
   const services: AppServices = {
-    api: fakeApi(answers),
+    api,
+    writes: writesOver(api),
     tokens: {} as AppServices['tokens'],
     platform,
     settings,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeResult } from '@/backend/fakeResults.ts';
 import { chooseEventDay, eventDraftFrom, newEventDraft, type EventDraft } from './eventEditor.ts';
 import { deleteEvent, saveEvent, type EventEditorFlowDeps } from './eventEditorFlow.ts';
 
@@ -12,6 +13,12 @@ function recorder(failing: readonly string[] = [], answer: boolean | null = true
     log.push(detail === '' ? name : `${name} ${detail}`);
     if (failing.includes(name)) throw new Error(`${name} failed`);
   };
+  const write = async (name: Step, detail = '') => {
+    log.push(detail === '' ? name : `${name} ${detail}`);
+    return failing.includes(name)
+      ? fakeResult('refused', null, null, new Error(`${name} failed`))
+      : fakeResult('stored', {});
+  };
   const deps: EventEditorFlowDeps = {
     currentEmail: async () => {
       await step('email');
@@ -19,13 +26,13 @@ function recorder(failing: readonly string[] = [], answer: boolean | null = true
     },
     create: async (record) => {
       sent.push(record);
-      await step('create');
+      return write('create');
     },
     save: async (record) => {
       sent.push(record);
-      await step('save');
+      return write('save');
     },
-    deleteById: (id) => step('delete', id),
+    deleteById: (id) => write('delete', id),
     reload: (email) => step('reload', email),
     scheduleNotifications: async () => {
       log.push('schedule');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeResult } from '@/backend/fakeResults.ts';
 import { WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import type { Assignment, SchoolEvent } from '@ruvela/records';
 import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
@@ -14,16 +15,18 @@ function setup(data: { open: Assignment[]; finished: Assignment[]; school?: Scho
   const toasts: string[] = [];
   const reply = <T>(name: string, value: T) =>
     failing.has(name) ? Promise.reject(new Error(name)) : Promise.resolve(value);
+  const write = <T>(name: string, stored: T | null) =>
+    Promise.resolve(fakeResult(failing.has(name) ? 'refused' : 'stored', stored));
   const source: EventsListSource = {
     findOpen: () => reply('findOpen', data.open),
     findFinished: () => reply('findFinished', data.finished),
-    save: (event) => {
-      sent.push(`save ${event.id} finished=${event.finished}`);
-      return reply('save', event);
+    setFinished: (event, finished) => {
+      sent.push(`finished ${event.id}=${finished}`);
+      return write('setFinished', { ...event, finished });
     },
-    deleteById: (id) => {
-      sent.push(`delete ${id}`);
-      return reply('deleteById', {});
+    remove: (event) => {
+      sent.push(`delete ${event.id}`);
+      return write<null>('remove', null);
     },
     findSchoolEvents: () => reply('findSchoolEvents', data.school ?? []),
   };
@@ -61,7 +64,7 @@ describe('createEventsList', () => {
     const { list, sent, ids } = setup(fixture());
     await list.regroupEvents();
     expect(ids()).toEqual([['running'], ['tomorrow'], [], ['over', 'old']]);
-    expect(sent).toEqual(['save over finished=true']);
+    expect(sent).toEqual(['finished over=true']);
   });
 
   it('moves a finished event at once to the end of "TERMINADOS"; a reopened one that is over comes straight back', async () => {
@@ -72,7 +75,7 @@ describe('createEventsList', () => {
     expect(ids()).toEqual([['running'], [], [], ['over', 'old', 'tomorrow']]);
     sent.length = 0;
     await list.finishEvent('reverse', 0);
-    expect(sent).toEqual(['save over finished=false', 'save over finished=true']);
+    expect(sent).toEqual(['finished over=false', 'finished over=true']);
     expect(ids()[3]?.[0]).toBe('over');
     expect(changes()).toBe(2);
   });
@@ -80,7 +83,7 @@ describe('createEventsList', () => {
   it('puts a finished event back under its day, with the toast, when the server refuses', async () => {
     const { list, failing, ids, toasts, changes } = setup(fixture());
     await list.regroupEvents();
-    failing.add('save');
+    failing.add('setFinished');
     await list.finishEvent('tomorrow', 0);
     expect(ids()).toEqual([['running'], ['tomorrow'], [], ['over', 'old']]);
     expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
@@ -92,13 +95,38 @@ describe('createEventsList', () => {
     await list.regroupEvents();
     list.toggleDeleteMode();
     expect(list.state.deleteMode).toBe(true);
-    failing.add('deleteById');
+    failing.add('remove');
     await list.onItemDelete('old');
     expect(ids()[3]).toEqual(['over', 'old']);
     expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
     failing.clear();
     await list.onItemDelete('old');
     expect(ids()[3]).toEqual(['over']);
+  });
+
+  it('places a finish and a reopen kept on the device where they will be, and sweeps only what is over', async () => {
+    const data = fixture();
+    // The reads lay the kept changes over their answers: "tomorrow" finished, "old" reopened for tomorrow.
+    data.open = data.open.map((event) => (event.id === 'tomorrow' ? { ...event, finished: true } : event));
+    data.finished = data.finished.map((event) =>
+      event.id === 'old' ? { ...event, finished: false, startDate: at(11, 9), endDate: at(11, 10) } : event,
+    );
+    const { list, sent, ids } = setup(data);
+    await list.regroupEvents();
+    expect(ids()).toEqual([['running'], ['old'], [], ['over', 'tomorrow']]);
+    expect(sent).toEqual(['finished over=true']);
+  });
+
+  it('shows a record stored elsewhere (the event sheet) in its row, where it stands', async () => {
+    const { list, ids } = setup(fixture());
+    await list.regroupEvents();
+    list.showStored({ id: 'tomorrow', name: 'Ensayo B', version: 3 });
+    expect(ids()).toEqual([['running'], ['tomorrow'], [], ['over', 'old']]);
+    expect(list.state.groups.tomorrow[0]).toMatchObject({
+      name: 'Ensayo B',
+      version: 3,
+      startDate: at(11, 0),
+    });
   });
 
   it('leaves the finished group to the sweep when the finished query fails', async () => {

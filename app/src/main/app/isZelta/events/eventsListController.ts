@@ -1,7 +1,8 @@
+import type { WriteResult } from '@/backend/writeResult.ts';
 import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
 import type { DayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
 import { createEventRegroup } from '@/main/app/isZelta/planner/eventRegroup.ts';
-import { finishedRows } from '@/main/app/isZelta/planner/finishedRows.ts';
+import { finishedRows, withStoredRecord } from '@/main/app/isZelta/planner/finishedRows.ts';
 import {
   emptyEventGroups,
   schoolListEntries,
@@ -16,9 +17,9 @@ export interface EventsListSource {
   findOpen(): Promise<Assignment[]>;
   /** Assignment `find` with `finished` true. */
   findFinished(): Promise<Assignment[]>;
-  /** The instance save. */
-  save(event: Assignment): Promise<unknown>;
-  deleteById(id: Id): Promise<unknown>;
+  /** Writes only `finished` of the event, from the version it was read at. */
+  setFinished(event: Assignment, finished: boolean): Promise<WriteResult<Assignment>>;
+  remove(event: Assignment): Promise<WriteResult<null>>;
   /** The current school events of the student's school. */
   findSchoolEvents(): Promise<SchoolEvent[]>;
 }
@@ -66,6 +67,7 @@ export function createEventsList(options: EventsListOptions) {
     now,
     groups: () => state.groups,
     setGroups: (groups) => update({ groups }),
+    say,
   });
 
   async function updateSchoolEvents(): Promise<void> {
@@ -83,8 +85,8 @@ export function createEventsList(options: EventsListOptions) {
   const rows = finishedRows<Assignment>({
     groups: () => state.groups,
     setGroups: (groups) => update({ groups }),
-    save: (event) => source.save(event),
-    deleteById: (id) => source.deleteById(id),
+    setFinished: (event, finished) => source.setFinished(event, finished),
+    remove: (event) => source.remove(event),
     changed,
     regroup: regroupEvents,
     say,
@@ -122,5 +124,7 @@ export function createEventsList(options: EventsListOptions) {
     onItemDelete,
     setTab,
     afterCopy,
+    /** A record the server stored: its row shows it, in its place. */
+    showStored: (record: object) => update({ groups: withStoredRecord(state.groups, record) }),
   };
 }

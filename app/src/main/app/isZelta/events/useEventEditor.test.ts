@@ -10,6 +10,7 @@ import type { ApiClient } from '@/backend/resourceClient.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
 import { fakePlatform } from '@/platform/index.ts';
 import { SCREENS } from '@/main/screens.ts';
+import { writesOver } from '@/backend/fakeServer.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { settings } from '@/main/settings.ts';
 import { useEventEditor } from './useEventEditor.ts';
@@ -54,6 +55,7 @@ async function mountEditor(id: string, unreadable = 0) {
   } as unknown as ApiClient;
   const services: AppServices = {
     api,
+    writes: writesOver(api),
     tokens: {} as AppServices['tokens'],
     platform: fakePlatform({ confirmation: fakeConfirmation([true, true]) }),
     settings,

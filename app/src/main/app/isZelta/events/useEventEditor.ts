@@ -1,4 +1,5 @@
 import { computed, onMounted, ref } from 'vue';
+import type { Assignment } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
@@ -17,6 +18,7 @@ import {
   eventDraftFrom,
   eventEditorTitle,
   eventIcons,
+  eventToSave,
   newEventDraft,
   typeEventAmount,
   withEventTime,
@@ -33,7 +35,7 @@ type TextField = 'name' | 'description' | 'location';
  * "Guardar" and the trash button behind the shared in-flight guard.
  */
 export function useEventEditor(params: { id: string }) {
-  const { api, platform, settings, now } = useServices();
+  const { writes, platform, settings, now } = useServices();
   const guard = useWriteGuard();
   const session = useEditorSession();
   // Also dead once a save or delete has opened the list: the guard alone frees "Guardar" while the screen
@@ -51,14 +53,20 @@ export function useEventEditor(params: { id: string }) {
 
   // An event that could not be read says so, with a retry, instead of empty fields.
   const reads = useListReads();
-  const findEvent = reads.track(() => api.Assignment.findById(params.id));
+  const findEvent = reads.track(() => writes.find('Assignment', params.id));
+  // The event as the form loaded it: its version goes with the save.
+  let loaded: Assignment | null = null;
+  function show(event: Assignment) {
+    loaded = event;
+    draft.value = eventDraftFrom(event);
+    icons.value = eventIcons(folder, event.iconUrl);
+  }
   function loadEvent() {
     loading.value = true;
     findEvent().then(
       (event) => {
         if (!session.alive()) return;
-        draft.value = eventDraftFrom(event);
-        icons.value = eventIcons(folder, event.iconUrl);
+        show(event);
         loading.value = false;
       },
       () => {
@@ -73,11 +81,17 @@ export function useEventEditor(params: { id: string }) {
 
   const deps: EventEditorFlowDeps = {
     ...session.flowDeps,
-    create: (record) =>
-      api.Assignment.create(record as Parameters<typeof api.Assignment.create>[0], session.createOptions),
+    create: (record) => writes.create('Assignment', record as Partial<Assignment>, session.createOptions),
     save: (record) =>
-      api.Assignment.save(record as Parameters<typeof api.Assignment.save>[0], session.createOptions),
-    deleteById: (id) => api.Assignment.deleteById(id),
+      writes.save(
+        'Assignment',
+        record as Assignment,
+        ((loaded ? eventToSave(eventDraftFrom(loaded)) : null) ?? record) as Partial<Assignment>,
+      ),
+    deleteById: (id) => writes.remove('Assignment', loaded ?? { id }),
+    showStored: (current) => {
+      if (current !== null && session.alive()) show(current as Assignment);
+    },
     toast: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
     openList: () => session.open({ name: SCREENS.eventsAll }),
   };

@@ -3,6 +3,8 @@ import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
 import { onKeptSent } from '@/common/useKeptSent.ts';
+import { onRecordStored } from '@/common/useStoredRecords.ts';
+import { ownEventsSource } from '@/main/app/isZelta/planner/ownEventsSource.ts';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -27,14 +29,14 @@ import {
   COPY_QUESTION_LIST,
   copyOfListEntry,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
-import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
+import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 
 /**
  * The events list: the tabs, the four groups with `finishEvent` and the delete mode, the school list and its
  * copy (`addToMyCalendar` and `acceptEvent`, behind the shared in-flight guard).
  */
 export function useEventsList() {
-  const { api, platform, now } = useServices();
+  const { api, writes, platform, now } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -65,14 +67,7 @@ export function useEventsList() {
     changed: () => void changes.reloadAndReschedule(),
     say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
     source: {
-      findOpen: groupReads.track(() =>
-        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: false }] } }),
-      ),
-      findFinished: groupReads.track(() =>
-        api.Assignment.find({ where: { and: [{ userId: changes.userId() }, { finished: true }] } }),
-      ),
-      save: (event) => api.Assignment.save(event, { keepWhenUnreachable: true }),
-      deleteById: (id) => api.Assignment.deleteById(id, { keepWhenUnreachable: true }),
+      ...ownEventsSource({ api, writes, reads: groupReads, userId: changes.userId }),
       findSchoolEvents: schoolReads.track(async () =>
         api.SchoolEvent.find(currentSchoolEventsFilter(await changes.schoolId(), now())),
       ),
@@ -92,15 +87,14 @@ export function useEventsList() {
     alive = false;
   });
   onKeptSent(() => list.regroupEvents());
+  onRecordStored('Assignment', list.showStored);
 
   const rowsOf = (group: EventGroup | 'finished') => state.value.groups[group].map(eventRow);
 
   function addToMyCalendar(entry: SchoolListEntry) {
     const userId = changes.userId();
     const acceptEvent = copyAcceptEvent({
-      findCopy: () => api.Assignment.find({ where: { and: [{ eventId: entry.id }, { userId }] } }),
-      create: () => api.Assignment.create(copyOfListEntry(entry, userId)),
-      isConflict: isCopyConflict,
+      ...copyWrites({ api, writes }, entry.id, userId, copyOfListEntry(entry, userId)),
       copied: () => {
         void list.afterCopy();
         void platform.toast.show(COPIED_TOAST, { duration: 'long', position: 'top' });

@@ -14,11 +14,11 @@ import {
   COPY_QUESTION_SCREEN,
   copyOfSchoolEvent,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
-import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
+import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 
 /** The school-event screen: the event by its id, and "Agregar" with this screen's copy flow. */
 export function useSchoolEvent(params: { id: string }) {
-  const { api, platform } = useServices();
+  const { api, writes, platform } = useServices();
   const router = useRouter();
   const changes = useAfterChange();
   const addButton = useWriteGuard();
@@ -59,9 +59,7 @@ export function useSchoolEvent(params: { id: string }) {
     if (!shown) return;
     const userId = changes.userId();
     const acceptEvent = copyAcceptEvent({
-      findCopy: () => api.Assignment.find({ where: { and: [{ eventId: shown.id }, { userId }] } }),
-      create: () => api.Assignment.create(copyOfSchoolEvent(shown, userId)),
-      isConflict: isCopyConflict,
+      ...copyWrites({ api, writes }, shown.id, userId, copyOfSchoolEvent(shown, userId)),
       copied: () => {
         void platform.toast.show(COPIED_TOAST, { duration: 'long', position: 'top' });
         void changes.reloadAndReschedule();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { keptOnDevice } from '@/backend/apiError.ts';
+import { fakeResult } from '@/backend/fakeResults.ts';
+import type { WriteResult } from '@/backend/writeResult.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
-import { KEPT_TOAST } from '@/common/writeOutcome.ts';
+import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 
 type Sent = { id?: string; title?: string };
@@ -15,15 +16,22 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
       steps.push(args.length > 0 ? `${name} ${JSON.stringify(args[0])}` : name);
       if (failing.includes(name)) throw new Error(name);
     };
+  const write = (name: string) => async (arg: unknown) => {
+    steps.push(`${name} ${JSON.stringify(arg)}`);
+    return failing.includes(name)
+      ? fakeResult('refused', null, null, new Error(name))
+      : fakeResult('stored', arg);
+  };
   const queue = [...answers];
   const deps: EditorFlowDeps<Sent> = {
     currentEmail: async () => {
       if (failing.includes('currentEmail')) throw new Error('no account');
       return 'ana@zelta.edu.mx';
     },
-    create: step('create'),
-    save: step('save'),
-    deleteById: step('deleteById'),
+    create: write('create'),
+    save: write('save'),
+    deleteById: write('deleteById'),
+    showStored: (current) => void steps.push(`showStored ${JSON.stringify(current)}`),
     reload: step('reload'),
     scheduleNotifications: step('scheduleNotifications'),
     toast: (message) => void steps.push(`toast ${message}`),
@@ -39,22 +47,36 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
 
 describe('saving a task or an exam', () => {
   it.each([
-    {
-      answer: 'kept on the device',
-      error: keptOnDevice(),
-      outcome: 'pending',
-      after: [`toast ${KEPT_TOAST}`, 'openList'],
+    { answer: 'kept', outcome: 'pending', after: [`toast ${KEPT_TOAST}`, 'openList'] },
+    { answer: 'refused', outcome: 'failed', after: [] },
+  ] as const)(
+    'a create $answer: never the saved toast, never a reload',
+    async ({ answer, outcome, after }) => {
+      const { deps, steps } = fakeDeps();
+      deps.create = async (record) => {
+        steps.push(`create ${JSON.stringify(record)}`);
+        return fakeResult(answer, null);
+      };
+      expect(await saveRecord('task', { title: 'Sin red' }, deps)).toBe(outcome);
+      expect(steps).toEqual(['create {"title":"Sin red"}', ...after]);
     },
-    { answer: 'refused', error: new Error('500'), outcome: 'failed', after: [] },
-  ])('a create $answer: never the saved toast, never a reload', async ({ error, outcome, after }) => {
-    const { deps, steps } = fakeDeps();
-    deps.create = async (record) => {
-      steps.push(`create ${JSON.stringify(record)}`);
-      throw error;
-    };
-    expect(await saveRecord('task', { title: 'Sin red' }, deps)).toBe(outcome);
-    expect(steps).toEqual(['create {"title":"Sin red"}', ...after]);
-  });
+  );
+
+  it.each([
+    { chosen: false, after: ['showStored {"id":"t1","title":"B"}', `toast ${CHANGED_TOAST}`] },
+    { chosen: true, after: ['showStored {"id":"t1","title":"B"}'] },
+  ])(
+    'a save another device stood in the way of (chosen by the student: $chosen) shows the stored record and stays',
+    async ({ chosen, after }) => {
+      const { deps, steps } = fakeDeps();
+      deps.save = async (record) => {
+        steps.push(`save ${JSON.stringify(record)}`);
+        return { ...fakeResult('changed', null, { id: 't1', title: 'B' }), chosen } as WriteResult<unknown>;
+      };
+      expect(await saveRecord('task', { id: 't1', title: 'A' }, deps)).toBe('changed');
+      expect(steps).toEqual(['save {"id":"t1","title":"A"}', ...after]);
+    },
+  );
 
   it.each([
     {

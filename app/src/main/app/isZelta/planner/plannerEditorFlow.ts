@@ -1,16 +1,22 @@
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import type { PlannerKind } from './plannerList.ts';
 import { PLANNER_EDITOR_TEXTS } from './plannerEditor.ts';
-import { KEPT_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
+import type { WriteResult } from '@/backend/writeResult.ts';
+import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
 
 /** What the save and delete sequences of an editor reach; each step answers once its request has. */
 export interface EditorFlowDeps<R> {
   /** The signed-in account as `getCurrent` answered it when the screen opened; its e-mail keys the reload. */
   currentEmail(): Promise<string>;
-  create(record: R): Promise<unknown>;
-  /** The instance save of the whole record. */
-  save(record: R): Promise<unknown>;
-  deleteById(id: string): Promise<unknown>;
+  create(record: R): Promise<WriteResult<unknown>>;
+  /** The instance save of the whole form, from the version it was loaded at. */
+  save(record: R): Promise<WriteResult<unknown>>;
+  deleteById(id: string): Promise<WriteResult<unknown>>;
+  /**
+   * The record as stored, after another device's change stood in the way of this one (or the student chose
+   * the stored version): the form shows it.
+   */
+  showStored?(current: unknown): void;
   /** The `logged-user reload` by e-mail. */
   reload(email: string): Promise<unknown>;
   scheduleNotifications(): Promise<void>;
@@ -22,8 +28,12 @@ export interface EditorFlowDeps<R> {
   sendFailed?(error: unknown): void;
 }
 
-/** How a sequence ended, for the screen and for tests. */
-export type FlowOutcome = 'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled' | 'pending';
+/**
+ * How a sequence ended, for the screen and for tests; `changed` when another device's change of the record
+ * stood in the way and the screen shows the stored record.
+ */
+export type FlowOutcome =
+  'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled' | 'pending' | 'changed';
 
 /** Rebuilding reminders never holds up the screen, and its failures are the scheduler's to tell. */
 export function rebuildReminders(schedule: () => Promise<void>): void {
@@ -41,22 +51,37 @@ async function reloaded(deps: ReloadDeps): Promise<boolean> {
   }
 }
 
+type SendDeps = Pick<EditorFlowDeps<unknown>, 'sendFailed' | 'showStored' | 'toast'>;
+
 /**
- * The first half of every editor's "Guardar": the send, then the reload. A failed send leaves the form as it
- * is ('pending' when it was kept on the device for want of a network, with nothing to reload); a failed
- * reload opens `login`, since the record is stored already. `null` when both answered.
+ * What a send's result leaves to do: nothing more when it was stored (`null`); otherwise how the sequence
+ * ends: kept on the device (`pending`), refused (`failed`, said so), or stood in the way of by another
+ * device's change (`changed`: the form shows the stored record, with the toast unless the student chose it).
+ */
+function unlessStored(result: WriteResult<unknown>, deps: SendDeps): 'pending' | 'failed' | 'changed' | null {
+  if (result.outcome === 'stored') return null;
+  if (result.outcome === 'kept') return 'pending';
+  if (result.reason === 'changed') {
+    deps.showStored?.(result.current);
+    if (!result.chosen) deps.toast(CHANGED_TOAST);
+    return 'changed';
+  }
+  deps.sendFailed?.(result.error);
+  return 'failed';
+}
+
+/**
+ * The first half of every editor's "Guardar": the send, then the reload. A send that was not stored leaves
+ * the form as it is ('pending' when it was kept on the device for want of a network, with nothing to
+ * reload; 'changed' when the form now shows the stored record); a failed reload opens `login`, since the
+ * record is stored already. `null` when both answered.
  */
 export async function sendThenReload(
-  send: () => Promise<unknown>,
-  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin' | 'sendFailed'>,
-): Promise<'failed' | 'pending' | 'reloadFailed' | null> {
-  try {
-    await send();
-  } catch (error) {
-    if (writeOutcomeOf(error) === 'pending') return 'pending';
-    deps.sendFailed?.(error);
-    return 'failed';
-  }
+  send: () => Promise<WriteResult<unknown>>,
+  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin'> & SendDeps,
+): Promise<'failed' | 'pending' | 'changed' | 'reloadFailed' | null> {
+  const stopped = unlessStored(await send(), deps);
+  if (stopped !== null) return stopped;
   if (!(await reloaded(deps))) {
     deps.openLogin();
     return 'reloadFailed';
@@ -67,13 +92,14 @@ export async function sendThenReload(
 export type DeleteFlowDeps = ReloadDeps &
   Pick<
     EditorFlowDeps<unknown>,
-    'deleteById' | 'scheduleNotifications' | 'toast' | 'confirm' | 'openList' | 'sendFailed'
+    'deleteById' | 'scheduleNotifications' | 'toast' | 'confirm' | 'openList' | 'sendFailed' | 'showStored'
   >;
 
 /**
  * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload, the reminders (so the
  * deleted record stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a failed
- * delete or reload leaves the editor as it is; one kept on the device for want of a network says so.
+ * delete or reload leaves the editor as it is; one kept on the device for want of a network says so; one
+ * another device's change stood in the way of leaves the editor showing the stored record.
  */
 export async function confirmThenDelete(
   id: string | null | undefined,
@@ -84,17 +110,12 @@ export async function confirmThenDelete(
   if (id === undefined || id === null || id === '') return 'notSent';
   const yes = await deps.confirm(question);
   if (yes !== true) return 'cancelled';
-  try {
-    await deps.deleteById(id);
-  } catch (error) {
-    if (writeOutcomeOf(error) !== 'pending') {
-      deps.sendFailed?.(error);
-      return 'failed';
-    }
+  const stopped = unlessStored(await deps.deleteById(id), deps);
+  if (stopped === 'pending') {
     deps.toast(KEPT_TOAST);
     deps.openList();
-    return 'pending';
   }
+  if (stopped !== null) return stopped;
   if (!(await reloaded(deps))) return 'reloadFailed';
   rebuildReminders(() => deps.scheduleNotifications());
   deps.toast(deletedToast);

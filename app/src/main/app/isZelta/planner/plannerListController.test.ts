@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Exam, Id, NewCourse, Task } from '@ruvela/records';
-import { keptOnDevice } from '@/backend/apiError.ts';
-import { WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
+import type { Exam, NewCourse, Task } from '@ruvela/records';
+import { fakeResult, type FakeWriteAnswer } from '@/backend/fakeResults.ts';
+import { CHANGED_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { dayBoundaries } from './dayBoundaries.ts';
 import {
   createPlannerList,
@@ -16,47 +16,49 @@ const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
 const BOUNDS = dayBoundaries(new Date(2027, 0, 1, 15, 0));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A backend that answers from the given lists and records what was sent; `hold` keeps answers back. */
+/**
+ * A backend that answers from the given lists and records what was sent; `answers` makes a write end
+ * otherwise than stored, `failing` makes a read fail, `hold` keeps answers back.
+ */
 function fakeSource<T extends PlannerItem>(data: { courses: NewCourse[]; open: T[]; finished: T[] }) {
   const sent: string[] = [];
   const failing = new Set<string>();
-  // Writes that find no network: the pipeline keeps them on the device and answers so.
-  const kept = new Set<string>();
+  const answers = new Map<string, FakeWriteAnswer>();
   const held: (() => void)[] = [];
   let holding = false;
-  const answer = <R>(name: string, value: () => R): Promise<R> =>
+  const later = <R>(run: () => R | Promise<R>): Promise<R> =>
     new Promise<R>((resolve, reject) => {
-      const run = () =>
-        kept.has(name)
-          ? reject(keptOnDevice())
-          : failing.has(name)
-            ? reject(new Error(name))
-            : resolve(value());
-      if (holding) held.push(run);
-      else run();
+      const go = () => {
+        Promise.resolve().then(run).then(resolve, reject);
+      };
+      if (holding) held.push(go);
+      else go();
     });
+  const read = <R>(name: string, value: () => R) =>
+    later(() => {
+      if (failing.has(name)) throw new Error(name);
+      return value();
+    });
+  const write = <R>(name: string, stored: R | null, current: R | null = null) =>
+    later(() => fakeResult(answers.get(name) ?? 'stored', stored, current));
   const source: PlannerListSource<T> = {
-    findCourses: () => answer('findCourses', () => data.courses),
-    findOpen: () => answer('findOpen', () => data.open),
-    findFinished: () => answer('findFinished', () => data.finished),
-    saveWhole: (item) => {
-      sent.push(`save ${item.id} finished=${item.finished}`);
-      return answer('saveWhole', () => item);
+    findCourses: () => read('findCourses', () => data.courses),
+    findOpen: () => read('findOpen', () => data.open),
+    findFinished: () => read('findFinished', () => data.finished),
+    setFinished: (item, finished) => {
+      sent.push(`finished ${item.id}=${finished}`);
+      return write('setFinished', { ...item, finished, version: 2 }, item);
     },
-    saveFinished: (id: Id, finished: boolean) => {
-      sent.push(`finished ${id}=${finished}`);
-      return answer('saveFinished', () => ({}));
-    },
-    deleteById: (id: Id) => {
-      sent.push(`delete ${id}`);
-      return answer('deleteById', () => ({}));
+    remove: (item) => {
+      sent.push(`delete ${item.id}`);
+      return write<null>('remove', null);
     },
   };
   return {
     source,
     sent,
     failing,
-    kept,
+    answers,
     hold: () => {
       holding = true;
     },
@@ -71,16 +73,12 @@ function fakeSource<T extends PlannerItem>(data: { courses: NewCourse[]; open: T
   };
 }
 
-function listOf<T extends PlannerItem>(
-  kind: 'task' | 'exam',
-  data: { courses: NewCourse[]; open: T[]; finished: T[] },
-) {
+function listOf<T extends PlannerItem>(data: { courses: NewCourse[]; open: T[]; finished: T[] }) {
   const backend = fakeSource(data);
   let state: PlannerListState<T> | null = null;
   let changes = 0;
   const toasts: string[] = [];
   const list = createPlannerList<T>({
-    kind,
     source: backend.source,
     bounds: BOUNDS,
     onChange: (next) => {
@@ -128,17 +126,17 @@ describe('createPlannerList: the rebuild', () => {
     // The only row of "Historia", laid over the answer from the device: no other row brings its course.
     data.open = [{ id: 'kept-k1', title: 'Informe', courseId: 'c2', date: at(2027, 1, 1, 18) }];
     data.finished = [{ id: 'kept-k2', title: 'Resumen', courseId: 'c1', finished: true }];
-    const { list } = listOf('task', data);
+    const { list } = listOf(data);
     await list.scheduleItems();
     expect(list.state.dateView.today.map((item) => item.course?.name)).toEqual(['Historia']);
     expect(list.state.dateView.finished.map((item) => item.course?.name)).toEqual(['Física']);
   });
 
   it('groups by day, stores each swept item as finished and lists it once', async () => {
-    const { list, backend, ids } = listOf('task', tasks());
+    const { list, backend, ids } = listOf(tasks());
     await list.scheduleItems();
     expect(ids()).toEqual({ today: ['t1'], tomorrow: ['t3'], after: ['t5'], finished: ['t2', 't4', 't9'] });
-    expect(backend.sent).toEqual(['save t2 finished=true', 'save t4 finished=true']);
+    expect(backend.sent).toEqual(['finished t2=true', 'finished t4=true']);
     expect(
       list.state.courses.map((group) => [
         group.name,
@@ -153,7 +151,7 @@ describe('createPlannerList: the rebuild', () => {
 
   it('lets only the later of two overlapping rebuilds fill the lists', async () => {
     const data = tasks();
-    const { list, backend, ids } = listOf('task', data);
+    const { list, backend, ids } = listOf(data);
     backend.hold();
     const first = list.scheduleItems();
     // The second rebuild (a filter change) sees a newer answer: t1 was deleted meanwhile.
@@ -167,13 +165,13 @@ describe('createPlannerList: the rebuild', () => {
     expect(ids().today).toEqual([]);
     expect(ids().finished).toEqual(['t2', 't4', 't9']);
     // The sweep of the earlier rebuild was never sent: only the later one's.
-    expect(backend.sent).toEqual(['save t2 finished=true', 'save t4 finished=true']);
+    expect(backend.sent).toEqual(['finished t2=true', 'finished t4=true']);
     expect(list.state.filter).toBe('course');
   });
 
   it('drops a late answer of an earlier rebuild that arrives after the later one is done', async () => {
     const data = tasks();
-    const { list, backend, ids } = listOf('task', data);
+    const { list, backend, ids } = listOf(data);
     backend.hold();
     const first = list.scheduleItems();
     await flush();
@@ -200,7 +198,7 @@ describe('createPlannerList: the rebuild', () => {
     { failing: 'findOpen', courses: 2, finished: [] as string[], asked: false },
     { failing: 'findFinished', courses: 2, finished: ['t2', 't4'], asked: true },
   ])('when $failing fails, shows what came before it', async ({ failing, courses: groups, finished }) => {
-    const { list, backend, ids } = listOf('task', tasks());
+    const { list, backend, ids } = listOf(tasks());
     backend.failing.add(failing);
     await list.scheduleItems();
     expect(list.state.courses).toHaveLength(groups);
@@ -211,7 +209,7 @@ describe('createPlannerList: the rebuild', () => {
 
 describe('createPlannerList: finishing, reopening and deleting', () => {
   it('moves a finished row at once to the end of "TERMINADOS" and tells the change once the store answers', async () => {
-    const { list, backend, ids, changes } = listOf('task', tasks());
+    const { list, backend, ids, changes } = listOf(tasks());
     await list.scheduleItems();
     backend.sent.length = 0;
     backend.hold();
@@ -221,13 +219,13 @@ describe('createPlannerList: finishing, reopening and deleting', () => {
     expect(changes()).toBe(0);
     backend.releaseAll();
     await finishing;
-    expect(backend.sent).toEqual(['save t5 finished=true']);
+    expect(backend.sent).toEqual(['finished t5=true']);
     expect(changes()).toBe(1);
   });
 
   it('keeps a reopened row in place until the store answers, then rebuilds (an overdue one is swept back)', async () => {
     const data = tasks();
-    const { list, backend, ids, changes } = listOf('task', data);
+    const { list, backend, ids, changes } = listOf(data);
     await list.scheduleItems();
     backend.sent.length = 0;
     backend.hold();
@@ -240,25 +238,22 @@ describe('createPlannerList: finishing, reopening and deleting', () => {
       await flush();
     }
     await reopening;
-    expect(backend.sent[0]).toBe('save t9 finished=false');
+    expect(backend.sent[0]).toBe('finished t9=false');
     expect(ids().today).toEqual(['t1', 't9']);
     expect(changes()).toBe(1);
   });
 
   it('leaves a reopened row where it is when the store fails', async () => {
-    const { list, backend, ids, changes } = listOf('task', tasks());
+    const { list, backend, ids, changes } = listOf(tasks());
     await list.scheduleItems();
-    backend.failing.add('saveWhole');
+    backend.answers.set('setFinished', 'refused');
     await list.finishItem('reverse', 0);
     expect(ids().finished).toEqual(['t2', 't4', 't9']);
     expect(changes()).toBe(0);
   });
 
-  it.each([
-    { kind: 'task' as const, sent: ['save t1 finished=true', 'save t1 finished=false'] },
-    { kind: 'exam' as const, sent: ['finished t1=true', 'finished t1=false'] },
-  ])('in the course view moves a $kind between its groups and stores it', async ({ kind, sent }) => {
-    const { list, backend, changes } = listOf<Task | Exam>(kind, tasks());
+  it('in the course view moves an item between its groups and writes only its flag', async () => {
+    const { list, backend, changes } = listOf<Task | Exam>(tasks());
     await list.scheduleItems();
     backend.sent.length = 0;
     await list.courseFinishItem('c1', 0, true);
@@ -272,14 +267,14 @@ describe('createPlannerList: finishing, reopening and deleting', () => {
       ['t3', 't1'],
       ['t9'],
     ]);
-    expect(backend.sent).toEqual(sent);
+    expect(backend.sent).toEqual(['finished t1=true', 'finished t1=false']);
     expect(changes()).toBe(2);
     // The date view waits for the next rebuild.
     expect(list.state.dateView.today.map(({ id }) => id)).toEqual(['t1']);
   });
 
   it('removes the deleted row by its id, even when the list moved meanwhile', async () => {
-    const { list, backend, ids, changes } = listOf('task', tasks());
+    const { list, backend, ids, changes } = listOf(tasks());
     await list.scheduleItems();
     list.eraseFinishedItems();
     expect(list.state.deleteMode).toBe(true);
@@ -293,16 +288,15 @@ describe('createPlannerList: finishing, reopening and deleting', () => {
   });
 
   it('keeps the row when the delete fails', async () => {
-    const { list, backend, ids } = listOf('task', tasks());
+    const { list, backend, ids } = listOf(tasks());
     await list.scheduleItems();
-    backend.failing.add('deleteById');
+    backend.answers.set('remove', 'refused');
     await list.onItemDelete('t9');
     expect(ids().finished).toEqual(['t2', 't4', 't9']);
   });
 
   it('finishExam sets the flag it is given', async () => {
     const { list, backend, ids } = listOf<Exam>(
-      'exam',
       tasks() as unknown as { courses: NewCourse[]; open: Exam[]; finished: Exam[] },
     );
     const operations = examsListOperations(list);
@@ -310,7 +304,7 @@ describe('createPlannerList: finishing, reopening and deleting', () => {
     backend.sent.length = 0;
     await operations.finishExam('today', 0, true);
     await operations.finishExam('reverse', 0, false);
-    expect(backend.sent.slice(0, 2)).toEqual(['save t1 finished=true', 'save t2 finished=false']);
+    expect(backend.sent.slice(0, 2)).toEqual(['finished t1=true', 'finished t2=false']);
     expect(ids().finished[0]).toBe('t2');
   });
 });
@@ -322,10 +316,10 @@ describe('a change the server refuses, or that waits for a network', () => {
   ] as const)('a finish $answer: the row back at its place with the toast, or kept moved', async (row) => {
     const data = tasks();
     data.open.push({ id: 't6', title: 'hoy tarde', courseId: 'c1', date: at(2027, 1, 1, 18) });
-    const { list, backend, ids, toasts, changes } = listOf('task', data);
+    const { list, backend, ids, toasts, changes } = listOf(data);
     await list.scheduleItems();
     expect(ids().today).toEqual(['t1', 't6']);
-    (row.answer === 'refused' ? backend.failing : backend.kept).add('saveWhole');
+    backend.answers.set('setFinished', row.answer);
     await list.finishItem('today', 0);
     expect(ids().today).toEqual(row.today);
     expect(ids().finished).toEqual(row.finished);
@@ -333,49 +327,91 @@ describe('a change the server refuses, or that waits for a network', () => {
     expect(changes()).toBe(0);
   });
 
-  it.each([
-    { answer: 'refused', finished: ['t2', 't4', 't9'], toasts: [WRITE_REFUSED_TOAST] },
-    { answer: 'kept', finished: ['t2', 't4', 't9'], toasts: [] },
-  ] as const)('a reopen or delete $answer leaves the row in "TERMINADOS"', async (row) => {
-    const { list, backend, ids, toasts, changes } = listOf('task', tasks());
+  it('a reopen or delete refused leaves the row in "TERMINADOS", with the toast each time', async () => {
+    const { list, backend, ids, toasts, changes } = listOf(tasks());
     await list.scheduleItems();
-    const set = row.answer === 'refused' ? backend.failing : backend.kept;
-    set.add('saveWhole');
-    set.add('deleteById');
+    backend.answers.set('setFinished', 'refused');
+    backend.answers.set('remove', 'refused');
     await list.finishItem('reverse', 1);
     await list.onItemDelete('t9');
-    expect(ids().finished).toEqual(row.finished);
-    expect(toasts).toEqual(row.answer === 'refused' ? [...row.toasts, ...row.toasts] : []);
+    expect(ids().finished).toEqual(['t2', 't4', 't9']);
+    expect(toasts).toEqual([WRITE_REFUSED_TOAST, WRITE_REFUSED_TOAST]);
     expect(changes()).toBe(0);
   });
 
-  it('a reopen kept on the device reads the lists again, which show it under its open day', async () => {
-    const data = tasks();
-    const { list, backend, ids } = listOf('task', data);
+  it('a delete kept on the device takes its row away at once', async () => {
+    const { list, backend, ids, toasts, changes } = listOf(tasks());
     await list.scheduleItems();
-    backend.kept.add('saveWhole');
-    // The reads lay the kept reopen over their answers, as the offline pipeline does.
-    data.finished = data.finished.filter(({ id }) => id !== 't9');
-    data.open.push({ id: 't9', title: 'vieja', courseId: 'c1', date: at(2027, 1, 2, 12) });
+    backend.answers.set('remove', 'kept');
+    await list.onItemDelete('t9');
+    expect(ids().finished).toEqual(['t2', 't4']);
+    expect(toasts).toEqual([]);
+    expect(changes()).toBe(0);
+  });
+
+  it('places every row by its own flag: a finish and a reopen kept on the device show where they will be', async () => {
+    const data = tasks();
+    // The reads lay the kept changes over their answers: t5 finished, t9 reopened for tomorrow.
+    data.open = data.open.map((item) => (item.id === 't5' ? { ...item, finished: true } : item));
+    data.finished = data.finished.map((item) =>
+      item.id === 't9' ? { ...item, finished: false, date: at(2027, 1, 2, 12) } : item,
+    );
+    const { list, backend, ids } = listOf(data);
+    await list.scheduleItems();
+    expect(ids()).toEqual({ today: ['t1'], tomorrow: ['t3', 't9'], after: [], finished: ['t2', 't4', 't5'] });
+    // Only the overdue ones are written: the kept changes are sent by the outbox.
+    expect(backend.sent).toEqual(['finished t2=true', 'finished t4=true']);
+  });
+
+  it('a reopen kept on the device reads the lists again', async () => {
+    const data = tasks();
+    const { list, backend, ids } = listOf(data);
+    await list.scheduleItems();
+    backend.answers.set('setFinished', 'kept');
+    data.finished = data.finished.map((item) =>
+      item.id === 't9' ? { ...item, finished: false, date: at(2027, 1, 2, 12) } : item,
+    );
     await list.finishItem('reverse', 2);
     expect(ids().tomorrow).toEqual(['t3', 't9']);
     expect(ids().finished).not.toContain('t9');
   });
 
-  it.each(['task', 'exam'] as const)(
-    'a %s finished in the course view goes back when refused',
-    async (kind) => {
-      const data = tasks();
-      const { list, backend, toasts } = listOf(kind, data);
-      await list.changeFilter('course');
-      const pending = () =>
-        list.state.courses.find((group) => group.courseId === 'c1')?.pending.map(({ id }) => id);
-      const before = pending();
-      expect(before?.length).toBeGreaterThan(1);
-      backend.failing.add(kind === 'task' ? 'saveWhole' : 'saveFinished');
-      await list.courseFinishItem('c1', 0, true);
-      expect(pending()).toEqual(before);
-      expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
-    },
-  );
+  it('a finish another device stood in the way of shows the stored lists, with the toast', async () => {
+    const data = tasks();
+    // Nothing overdue: no sweep meets the other device's change too.
+    data.open = data.open.filter(({ id }) => id !== 't2' && id !== 't4');
+    const { list, backend, ids, toasts, changes } = listOf(data);
+    await list.scheduleItems();
+    backend.answers.set('setFinished', 'changed');
+    // Meanwhile t5 moved to tomorrow on the other device.
+    data.open = data.open.map((item) => (item.id === 't5' ? { ...item, date: at(2027, 1, 2, 10) } : item));
+    await list.finishItem('after', 0);
+    await flush();
+    expect(ids().tomorrow).toEqual(['t3', 't5']);
+    expect(toasts).toEqual([CHANGED_TOAST]);
+    expect(changes()).toBe(0);
+  });
+
+  it('a row whose record was stored elsewhere shows it in both views, in its place', async () => {
+    const { list } = listOf(tasks());
+    await list.scheduleItems();
+    list.showStored({ id: 't3', title: 'mañana temprano', version: 4 });
+    expect(list.state.dateView.tomorrow).toEqual([
+      expect.objectContaining({ id: 't3', title: 'mañana temprano', version: 4, course: courses[0] }),
+    ]);
+    expect(list.state.courses[0]?.pending.map(({ title }) => title)).toEqual(['hoy', 'mañana temprano']);
+  });
+
+  it('an item finished in the course view goes back when refused', async () => {
+    const { list, backend, toasts } = listOf(tasks());
+    await list.changeFilter('course');
+    const pending = () =>
+      list.state.courses.find((group) => group.courseId === 'c1')?.pending.map(({ id }) => id);
+    const before = pending();
+    expect(before?.length).toBeGreaterThan(1);
+    backend.answers.set('setFinished', 'refused');
+    await list.courseFinishItem('c1', 0, true);
+    expect(pending()).toEqual(before);
+    expect(toasts).toEqual([WRITE_REFUSED_TOAST]);
+  });
 });

@@ -1,7 +1,8 @@
 import type { Id, NewCourse } from '@ruvela/records';
+import type { WriteResult } from '@/backend/writeResult.ts';
 import { settleWrite } from '@/common/writeOutcome.ts';
 import type { DayBoundaries } from './dayBoundaries.ts';
-import { finishedRows } from './finishedRows.ts';
+import { finishedRows, sweepFinished, withStoredRecord, withStoredRow } from './finishedRows.ts';
 import {
   courseGroups,
   emptyDateView,
@@ -12,22 +13,23 @@ import {
   type DateGroup,
   type DateView,
   type PlannerItem,
-  type PlannerKind,
 } from './plannerList.ts';
 
 /** The backend operations the list needs, already scoped to the signed-in student. */
 export interface PlannerListSource<T extends PlannerItem> {
   /** `find` of NewCourse by `userId`. */
   findCourses(): Promise<NewCourse[]>;
-  /** `find` of the open items (`finished` false; tasks also `active` true), with `course` included. */
+  /**
+   * `find` of the open items (`finished` false; tasks also `active` true), with `course` included and the
+   * student's kept changes laid over them (a kept create among them).
+   */
   findOpen(): Promise<T[]>;
-  /** `find` of the finished items, with `course` included. */
+  /** `find` of the finished items, with `course` included and the kept changes laid over them. */
   findFinished(): Promise<T[]>;
-  /** The instance save of a whole record. */
-  saveWhole(item: T): Promise<unknown>;
-  /** `updateAttributes` with only `finished` (exams in the course view). */
-  saveFinished(id: Id, finished: boolean): Promise<unknown>;
-  deleteById(id: Id): Promise<unknown>;
+  /** Writes only `finished` of the item, from the version it was read at. */
+  setFinished(item: T, finished: boolean): Promise<WriteResult<T>>;
+  /** Deletes the item's record, as it was read. */
+  remove(item: T): Promise<WriteResult<null>>;
 }
 
 export type ListFilter = 'date' | 'course';
@@ -41,7 +43,6 @@ export interface PlannerListState<T extends PlannerItem> {
 }
 
 export interface PlannerListOptions<T extends PlannerItem> {
-  kind: PlannerKind;
   source: PlannerListSource<T>;
   /** Fixed when the screen opens. */
   bounds: DayBoundaries;
@@ -53,7 +54,8 @@ export interface PlannerListOptions<T extends PlannerItem> {
   say: (message: string) => void;
 }
 
-const ignore = () => {};
+const isFinished = (item: PlannerItem) => item.finished === true;
+const isOpen = (item: PlannerItem) => item.finished !== true;
 
 /**
  * The tasks list and the exams list: the rebuild (`scheduleTasks` / `scheduleExams`) with its overdue sweep,
@@ -61,7 +63,7 @@ const ignore = () => {};
  * count for nothing, so only the later fills the lists.
  */
 export function createPlannerList<T extends PlannerItem>(options: PlannerListOptions<T>) {
-  const { kind, source, bounds, onChange, changed, say } = options;
+  const { source, bounds, onChange, changed, say } = options;
   let state: PlannerListState<T> = {
     filter: 'date',
     deleteMode: false,
@@ -98,9 +100,14 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
       return;
     }
     if (!current()) return;
-    const { view, swept, sorted } = groupByDate(open, bounds);
-    for (const item of swept) source.saveWhole(item).catch(ignore);
-    update({ dateView: view, courses: courseGroups(courses, sorted) });
+    // Each item is placed by its own flag: a finish kept on the device shows among the finished.
+    const finishedHere = open.filter(isFinished);
+    const { view, swept, sorted } = groupByDate(open.filter(isOpen), bounds);
+    update({
+      dateView: withFinished(view, finishedHere),
+      courses: courseGroups(courses, sorted, finishedHere),
+    });
+    sweepFinished(swept, sweep);
 
     let finished: T[];
     try {
@@ -109,10 +116,27 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
       return;
     }
     if (!current()) return;
+    // A reopen kept on the device puts its item under its day.
+    const placed = groupByDate(finished.filter(isOpen), bounds);
+    const shown = state.dateView;
+    const dateView = withFinished(
+      {
+        today: [...shown.today, ...placed.view.today],
+        tomorrow: [...shown.tomorrow, ...placed.view.tomorrow],
+        after: [...shown.after, ...placed.view.after],
+        finished: [...shown.finished, ...placed.view.finished],
+      },
+      finished.filter(isFinished),
+    );
     update({
-      dateView: withFinished(state.dateView, finished),
-      courses: courseGroups(courses, sorted, finished),
+      dateView,
+      courses: courseGroups(
+        courses,
+        [...sorted, ...placed.sorted],
+        [...finishedHere, ...finished.filter(isFinished)],
+      ),
     });
+    sweepFinished(placed.swept, sweep);
   }
 
   function changeFilter(filter: ListFilter): Promise<void> {
@@ -123,8 +147,8 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
   const rows = finishedRows<T>({
     groups: () => state.dateView,
     setGroups: (dateView) => update({ dateView }),
-    save: (item) => source.saveWhole(item),
-    deleteById: (id) => source.deleteById(id),
+    setFinished: (item, finished) => source.setFinished(item, finished),
+    remove: (item) => source.remove(item),
     changed,
     regroup: scheduleItems,
     say,
@@ -135,8 +159,8 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
     rows.finish(group, index);
 
   /**
-   * `courseFinishTask` in the course view: moves the row at once, and back when the server refuses; a task
-   * is saved whole, an exam only its flag.
+   * `courseFinishTask` in the course view: moves the row at once and writes only its flag; the row goes
+   * back when the server refuses, and the list is read again when another device's change stood in the way.
    */
   async function courseFinishItem(courseId: Id, index: number, finished: boolean): Promise<void> {
     const group = state.courses.find((candidate) => String(candidate.courseId) === String(courseId));
@@ -151,8 +175,11 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
       : { ...group, finished: rest, pending: [...group.pending, moved] };
     update({ courses: state.courses.map((candidate) => (candidate === group ? next : candidate)) });
     await settleWrite({
-      send: () => (kind === 'task' ? source.saveWhole(moved) : source.saveFinished(moved.id, finished)),
-      done: changed,
+      send: () => source.setFinished(item, finished),
+      done: (record) => {
+        if (record !== null) showStored(record);
+        changed();
+      },
       rollBack: () => {
         const shown = state.courses.find((candidate) => candidate.courseId === group.courseId);
         const target = finished ? shown?.finished : shown?.pending;
@@ -164,9 +191,23 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
           : { ...shown, pending: without(shown.pending), finished: back(shown.finished) };
         update({ courses: state.courses.map((candidate) => (candidate === shown ? restored : candidate)) });
       },
+      showStored: () => scheduleItems(),
       say,
     });
   }
+
+  /** A record the server stored: the rows holding it, in both views, show it where they stand. */
+  function showStored(record: object): void {
+    update({
+      dateView: withStoredRecord<T, DateView<T>>(state.dateView, record),
+      courses: state.courses.map((group) => ({
+        ...group,
+        pending: withStoredRow(group.pending, record),
+        finished: withStoredRow(group.finished, record),
+      })),
+    });
+  }
+  const sweep = { setFinished: source.setFinished, showStored, say };
 
   /** `eraseFinishedTasks`: delete mode on and off. */
   function eraseFinishedItems(): void {
@@ -186,6 +227,7 @@ export function createPlannerList<T extends PlannerItem>(options: PlannerListOpt
     courseFinishItem,
     eraseFinishedItems,
     onItemDelete,
+    showStored,
   };
 }
 

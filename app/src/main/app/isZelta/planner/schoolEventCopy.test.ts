@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fakeResult } from '@/backend/fakeResults.ts';
 import type { Assignment } from '@ruvela/records';
 import { copyOfListEntry, copyOfSchoolEvent, copySchoolEvent } from './schoolEventCopy.ts';
-
-const conflict = Object.assign(new Error('exists'), { status: 409 });
 
 describe('copySchoolEvent', () => {
   it.each([
@@ -79,10 +78,10 @@ describe('copySchoolEvent', () => {
       },
       create: async () => {
         calls.push('create');
-        if (create === 'conflict') throw conflict;
-        if (create === 'fail') throw new Error('network');
+        if (create === 'conflict') return { ...fakeResult<Assignment>('refused', null), status: 409 };
+        if (create === 'fail') return fakeResult<Assignment>('refused', null);
+        return fakeResult<Assignment>('stored', { id: 'a1' });
       },
-      isConflict: (error) => (error as { status?: number }).status === 409,
     });
     expect(result).toBe(outcome);
     expect([calls.includes('find'), calls.includes('create')]).toEqual([looked, created]);
@@ -97,8 +96,8 @@ describe('copySchoolEvent', () => {
       },
       create: async () => {
         created = true;
+        return fakeResult<Assignment>('stored', { id: 'a1' });
       },
-      isConflict: () => false,
     });
     expect([result, created]).toEqual(['lookupFailed', false]);
   });

@@ -1,4 +1,5 @@
 import type { Assignment, Id, SchoolEvent } from '@ruvela/records';
+import type { WriteResult } from '@/backend/writeResult.ts';
 
 export const ALREADY_COPIED = 'Este evento ya fue agregado';
 export const COPY_QUESTION_LIST = '¿Lo agregamos a tu calendario?';
@@ -56,23 +57,25 @@ export function copyOfSchoolEvent(event: SchoolEvent, userId: Id): Omit<Assignme
   };
 }
 
-/** `lookupFailed`: the lookup for a copy got no answer; `failed`: the creation did not go through. */
-export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'lookupFailed' | 'failed';
+/**
+ * `lookupFailed`: the lookup for a copy got no answer; `failed`: the creation did not go through; `kept`: it
+ * waits on the device for a network.
+ */
+export type CopyOutcome = 'copied' | 'exists' | 'declined' | 'lookupFailed' | 'failed' | 'kept';
 
 export interface CopyFlowDeps {
   /** The confirmation pop-up: true for "SÍ", false for "NO", null when closed without an answer. */
   ask(): Promise<boolean | null>;
   /** `find` of Assignment by `eventId` and `userId`. */
   findCopy(): Promise<Assignment[]>;
-  create(): Promise<unknown>;
-  /** A conflict answer of the store: one copy per student and school event already exists. */
-  isConflict(error: unknown): boolean;
+  create(): Promise<WriteResult<Assignment>>;
 }
 
 /**
  * The copy of a school event: whatever the answer, the lookup for an existing copy comes first; only with
- * "SÍ" and no copy is one created. A conflict from the store counts as an existing copy. The screens guard
- * the button and the pop-up so that a second "SÍ" while this runs creates nothing.
+ * "SÍ" and no copy is one created. A conflict from the store (409: one copy per student and school event)
+ * counts as an existing copy. The screens guard the button and the pop-up so that a second "SÍ" while this
+ * runs creates nothing.
  */
 export async function copySchoolEvent(deps: CopyFlowDeps): Promise<CopyOutcome> {
   const answer = await deps.ask();
@@ -85,10 +88,8 @@ export async function copySchoolEvent(deps: CopyFlowDeps): Promise<CopyOutcome> 
   }
   if (copies.length > 0) return 'exists';
   if (!answer) return 'declined';
-  try {
-    await deps.create();
-  } catch (error) {
-    return deps.isConflict(error) ? 'exists' : 'failed';
-  }
-  return 'copied';
+  const result = await deps.create();
+  if (result.outcome === 'stored') return 'copied';
+  if (result.outcome === 'kept') return 'kept';
+  return result.status === 409 ? 'exists' : 'failed';
 }

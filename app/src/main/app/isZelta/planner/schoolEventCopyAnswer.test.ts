@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment } from '@ruvela/records';
-import { ApiError, keptOnDevice } from '@/backend/apiError.ts';
+import { ApiError } from '@/backend/apiError.ts';
+import { fakeResult } from '@/backend/fakeResults.ts';
 import { KEPT_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import { fakeConfirmation } from '@/platform/confirm.ts';
-import {
-  COPY_LOOKUP_FAILED,
-  COPY_NOT_ADDED,
-  copyAcceptEvent,
-  isCopyConflict,
-} from './schoolEventCopyAnswer.ts';
+import { COPY_LOOKUP_FAILED, COPY_NOT_ADDED, copyAcceptEvent } from './schoolEventCopyAnswer.ts';
 
 type Fault = 'lookup' | 'lookupUnanswered' | 'create' | 'conflict' | 'kept' | null;
 
@@ -27,11 +23,11 @@ function answers(
     create: async () => {
       log.push('create');
       await options.slowCreate;
-      if (options.fault === 'create') throw new ApiError(500, 'INTERNAL', 'down');
-      if (options.fault === 'conflict') throw new ApiError(409, 'CONFLICT', 'copy exists');
-      if (options.fault === 'kept') throw keptOnDevice();
+      if (options.fault === 'create') return fakeResult<Assignment>('refused', null);
+      if (options.fault === 'conflict') return { ...fakeResult<Assignment>('refused', null), status: 409 };
+      if (options.fault === 'kept') return fakeResult<Assignment>('kept', null);
+      return fakeResult<Assignment>('stored', { id: 'a2' });
     },
-    isConflict: isCopyConflict,
     copied: () => log.push('copied'),
     exists: (answer) => log.push(`exists after ${answer ? 'SÍ' : 'NO'}`),
     say: (message) => log.push(`toast ${message}`),

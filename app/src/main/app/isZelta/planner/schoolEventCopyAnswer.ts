@@ -1,8 +1,10 @@
-import type { Assignment } from '@ruvela/records';
-import { ApiError } from '@/backend/apiError.ts';
+import type { Assignment, Id } from '@ruvela/records';
 import { FAILURE_TEXTS, failureKind } from '@/backend/failureKind.ts';
+import type { RecordWrites } from '@/backend/recordWrites.ts';
+import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { WriteResult } from '@/backend/writeResult.ts';
 import type { AcceptEvent } from '@/platform/confirm.ts';
-import { KEPT_TOAST, WRITE_REFUSED_TOAST, writeOutcomeOf } from '@/common/writeOutcome.ts';
+import { KEPT_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { copySchoolEvent, type CopyOutcome } from './schoolEventCopy.ts';
 
 /** A lookup for a copy that the server answered with an error: nothing was being saved, and "SÍ" may work again. */
@@ -10,8 +12,26 @@ export const COPY_LOOKUP_FAILED = 'No pudimos revisar tus eventos. Intenta de nu
 /** After the connection's name: a lookup that got no answer, so nothing was added and the question goes. */
 export const COPY_NOT_ADDED = 'no se agregó el evento. Inténtalo más tarde.';
 
-/** The store's answer that this student has a copy of the school event already. */
-export const isCopyConflict = (error: unknown) => error instanceof ApiError && error.status === 409;
+/**
+ * The lookup and the create of a copy of one school event: the lookup sees a copy made without a network
+ * and still waiting on the device, so a second "SÍ" meanwhile makes no second copy.
+ */
+export function copyWrites(
+  deps: { api: ApiClient; writes: RecordWrites },
+  eventId: Id,
+  userId: Id,
+  copy: Omit<Assignment, 'id'>,
+) {
+  const { api, writes } = deps;
+  return {
+    findCopy: async () => {
+      const found = await api.Assignment.find({ where: { and: [{ eventId }, { userId }] } });
+      const shown = await writes.over('Assignment', found);
+      return shown.filter((event) => String(event.eventId) === String(eventId));
+    },
+    create: () => writes.create('Assignment', copy),
+  };
+}
 
 /** The shared in-flight guard, as the copy answers use it. */
 export interface InFlightGuard {
@@ -21,9 +41,8 @@ export interface InFlightGuard {
 export interface CopyAnswerDeps {
   /** `find` of Assignment by the school event's id and the student's id. */
   findCopy(): Promise<Assignment[]>;
-  create(): Promise<unknown>;
-  /** The store's answer that this student has a copy already (409). */
-  isConflict(error: unknown): boolean;
+  /** The create, answered by the record writer: a 409 of the store means a copy exists already. */
+  create(): Promise<WriteResult<Assignment>>;
   /** A copy was made: what the screen does next (toast, reloads, reminders, navigation). */
   copied(): void;
   /**
@@ -42,12 +61,12 @@ export interface CopyAnswerDeps {
 /**
  * `acceptEvent` of a copy pop-up, which stays open until it answers true. A lookup or creation the server
  * refused leaves the pop-up open with nothing created (a tap outside closes it) and says so; a lookup that got
- * no answer closes it, saying nothing was added; "NO" always closes it. An answer given while another is still
- * being worked on is dropped and leaves the pop-up to the first one.
+ * no answer closes it, saying nothing was added; a copy kept on the device closes it, saying it waits; "NO"
+ * always closes it. An answer given while another is still being worked on is dropped and leaves the pop-up
+ * to the first one.
  */
 export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes: CopyOutcome[] } {
   const outcomes: CopyOutcome[] = [];
-  let kept = false;
   let lookupError: unknown;
   const findCopy = async () => {
     try {
@@ -57,23 +76,9 @@ export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes:
       throw error;
     }
   };
-  const create = async () => {
-    kept = false;
-    try {
-      return await deps.create();
-    } catch (error) {
-      kept = writeOutcomeOf(error) === 'pending';
-      throw error;
-    }
-  };
   const accept = async (answer: boolean): Promise<boolean> => {
     const outcome = await deps.guard.run(() =>
-      copySchoolEvent({
-        ask: async () => answer,
-        findCopy,
-        create,
-        isConflict: deps.isConflict,
-      }),
+      copySchoolEvent({ ask: async () => answer, findCopy, create: deps.create }),
     );
     if (outcome === undefined) return false;
     outcomes.push(outcome);
@@ -90,9 +95,13 @@ export function copyAcceptEvent(deps: CopyAnswerDeps): AcceptEvent & { outcomes:
       return true;
     }
     if (outcome === 'failed') {
-      // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
-      deps.say?.(kept ? KEPT_TOAST : WRITE_REFUSED_TOAST);
-      return kept;
+      deps.say?.(WRITE_REFUSED_TOAST);
+      return false;
+    }
+    // Kept on the device, the copy is sent when the network is back: the pop-up has its answer.
+    if (outcome === 'kept') {
+      deps.say?.(KEPT_TOAST);
+      return true;
     }
     if (outcome === 'copied') deps.copied();
     if (outcome === 'exists') deps.exists(answer);

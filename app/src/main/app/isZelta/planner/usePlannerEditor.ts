@@ -36,13 +36,13 @@ type SentRecord = ReturnType<typeof recordToSend>;
  * choices, the reminder block, and "Guardar" and the trash button behind the shared in-flight guard.
  */
 export function usePlannerEditor(kind: PlannerKind, params: { id: string; courseId?: string }) {
-  const { api, platform, now } = useServices();
+  const { api, writes, platform, now } = useServices();
   const titleBar = useTitleBar();
   const guard = useWriteGuard();
   const session = useEditorSession();
   const buttons = createEditorButtons(guard);
   const texts = PLANNER_EDITOR_TEXTS[kind];
-  const records = kind === 'task' ? api.Task : api.Exam;
+  const type = kind === 'task' ? 'Task' : 'Exam';
 
   const isNew = params.id === 'new';
   const title = editorTitle(kind, params.id);
@@ -58,11 +58,18 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
 
   // A record that could not be read says so, with a retry, instead of a blank screen.
   const reads = useListReads();
-  const findRecord = reads.track(() => records.findById(params.id) as Promise<Task | Exam>);
+  const findRecord = reads.track(() => writes.find(type, params.id) as Promise<Task | Exam>);
+  // The record as the form loaded it: its version goes with the save, and what the student changed is
+  // told from it when another device has saved meanwhile.
+  let loaded: Task | Exam | null = null;
+  function show(record: Task | Exam) {
+    loaded = record;
+    draft.value = draftFrom(record);
+  }
   function loadRecord() {
     findRecord().then(
       (record) => {
-        if (session.alive()) draft.value = draftFrom(record);
+        if (session.alive()) show(record);
         loading.value = false;
       },
       () => {
@@ -85,9 +92,17 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
 
   const deps: EditorFlowDeps<SentRecord> = {
     ...session.flowDeps,
-    create: (record) => records.create(record as Partial<Task & Exam>, session.createOptions),
-    save: (record) => records.save(record as Partial<Task & Exam>, session.createOptions),
-    deleteById: (id) => records.deleteById(id),
+    create: (record) => writes.create(type, record as Partial<Task & Exam>, session.createOptions),
+    save: (record) =>
+      writes.save(
+        type,
+        record as Task & Exam,
+        (loaded ? recordToSend(draftFrom(loaded)) : record) as Partial<Task & Exam>,
+      ),
+    deleteById: (id) => writes.remove(type, (loaded ?? { id }) as Task & Exam),
+    showStored: (current) => {
+      if (current !== null && session.alive()) show(current as Task | Exam);
+    },
     toast: (message) => void platform.toast.show(message),
     openList: () => session.open({ name: kind === 'task' ? SCREENS.tasksAll : SCREENS.examsAll }),
   };

@@ -2,13 +2,16 @@ import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Exam, Filter, Id, Task } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
+import type { WriteResult } from '@/backend/writeResult.ts';
 import { onKeptSent } from '@/common/useKeptSent.ts';
+import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { createWriteGuard, type WriteGuard } from '@/common/writeGuard.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dayBoundaries } from './dayBoundaries.ts';
+import { LIST_WRITE } from './finishedRows.ts';
 import { useAfterChange } from './useAfterChange.ts';
 import {
   courseGroupRows,
@@ -29,7 +32,7 @@ import {
  * reopen and delete operations followed by a reload and a rebuild of the reminders.
  */
 export function usePlannerList(kind: PlannerKind) {
-  const { api, now, platform } = useServices();
+  const { api, writes, now, platform } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -40,26 +43,32 @@ export function usePlannerList(kind: PlannerKind) {
     kind === 'task' ? { userId, active: true, finished: false } : { userId, finished: false };
   const done: Filter['where'] =
     kind === 'task' ? { userId, active: true, finished: true } : { userId, finished: true };
+  const type = kind === 'task' ? 'Task' : 'Exam';
   const records = kind === 'task' ? api.Task : api.Exam;
+  const read = (where: Filter['where']) =>
+    records.find({ where, include: 'course' }) as Promise<PlannerItem[]>;
 
   // The "No tienes …" lines wait for these reads: before their answer nothing says the list is empty.
   const reads = useListReads();
   const source: PlannerListSource<PlannerItem> = {
-    findCourses: reads.track(() => api.NewCourse.find({ where: { userId } })),
-    findOpen: reads.track(() => records.find({ where: open, include: 'course' }) as Promise<PlannerItem[]>),
-    findFinished: reads.track(
-      () => records.find({ where: done, include: 'course' }) as Promise<PlannerItem[]>,
+    findCourses: reads.track(async () =>
+      writes.over('NewCourse', await api.NewCourse.find({ where: { userId } })),
     ),
-    saveWhole: (item) => records.save(item as Partial<Task & Exam>, { keepWhenUnreachable: true }),
-    saveFinished: (id, finished) =>
-      api.Exam.updateAttributes(id, { finished }, { keepWhenUnreachable: true }),
-    deleteById: (id) => records.deleteById(id, { keepWhenUnreachable: true }),
+    findOpen: reads.track(async () => writes.over(type, await read(open))),
+    findFinished: reads.track(async () => writes.over(type, await read(done), { creates: false })),
+    setFinished: (item, finished) =>
+      writes.patch(
+        type,
+        { ...item, finished: !finished } as Task & Exam,
+        { finished },
+        LIST_WRITE,
+      ) as Promise<WriteResult<PlannerItem>>,
+    remove: (item) => writes.remove(type, item as Task & Exam, LIST_WRITE),
   };
 
   let alive = true;
   const state = shallowRef<PlannerListState<PlannerItem> | null>(null);
   const list = createPlannerList<PlannerItem>({
-    kind,
     source,
     bounds: dayBoundaries(now()),
     onChange: (next) => {
@@ -90,6 +99,7 @@ export function usePlannerList(kind: PlannerKind) {
     alive = false;
   });
   onKeptSent(() => list.scheduleItems());
+  onRecordStored(type, list.showStored);
 
   const filter = computed<ListFilter>(() => state.value?.filter ?? 'date');
   const deleteMode = computed(() => state.value?.deleteMode ?? false);

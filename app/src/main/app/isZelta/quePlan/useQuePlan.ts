@@ -14,7 +14,7 @@ import {
   COPY_QUESTION_CALENDAR,
   copyOfListEntry,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
-import { copyAcceptEvent, isCopyConflict } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
+import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -25,7 +25,7 @@ import { quePlanEntries, schoolEventsInRange, type QuePlanEntry } from './quePla
  * copy the event into the student's own events, once per school event and student.
  */
 export function useQuePlan() {
-  const { api, platform } = useServices();
+  const { api, writes, platform } = useServices();
   const router = useRouter();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
@@ -67,9 +67,7 @@ export function useQuePlan() {
     if (!entry) return;
     const userId = changes.userId();
     const acceptEvent = copyAcceptEvent({
-      findCopy: () => api.Assignment.find({ where: { and: [{ eventId: entry.id }, { userId }] } }),
-      create: () => api.Assignment.create(copyOfListEntry(entry, userId)),
-      isConflict: isCopyConflict,
+      ...copyWrites({ api, writes }, entry.id, userId, copyOfListEntry(entry, userId)),
       copied: () => {
         void changes.reloadAndReschedule().then((reloaded) => {
           // The copy is stored, but without the student's record the app cannot go on.

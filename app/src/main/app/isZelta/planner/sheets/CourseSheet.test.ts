@@ -57,6 +57,7 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
   const overlays = fakeOverlayBack();
   const services: AppServices = {
     api: server.api,
+    writes: server.writes,
     tokens: {} as AppServices['tokens'],
     platform: fakePlatform({ toast, confirmation, timePicker, overlays }),
     settings,

@@ -1,5 +1,14 @@
 import { COURSE_COLORS, COURSE_DAY_CODES } from '@ruvela/records';
-import type { Assignment, Course, CourseDays, Exam, Id, LetKnow, Task } from '@ruvela/records';
+import type {
+  Assignment,
+  Course,
+  CourseDays,
+  Exam,
+  Id,
+  LetKnow,
+  RecordTypeName,
+  Task,
+} from '@ruvela/records';
 import { clockFromSeconds } from '@/platform/timeOfDay.ts';
 import { keptAmountText, withoutStrayAmount } from '@/common/editor/reminderAmount.ts';
 import { dateTimeOf } from '../plannerFormats.ts';
@@ -174,6 +183,14 @@ export const SHEET_DATE_FIELDS = {
   event: ['startDate', 'endDate'],
   course: ['startTime', 'endTime'],
 } as const satisfies Record<SheetKind, readonly string[]>;
+
+/** The record type each sheet edits. */
+export const SHEET_RECORD_TYPES = {
+  homework: 'Task',
+  exam: 'Exam',
+  event: 'Assignment',
+  course: 'Course',
+} as const satisfies Record<SheetKind, RecordTypeName>;
 
 /** A loaded record as its sheet holds it: the date texts turned into date-times. */
 export function sheetDraftFrom<K extends SheetKind>(kind: K, record: object): SheetDrafts[K] {

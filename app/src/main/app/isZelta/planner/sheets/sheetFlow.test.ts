@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keptOnDevice } from '@/backend/apiError.ts';
-import { KEPT_TOAST } from '@/common/writeOutcome.ts';
+import { fakeResult } from '@/backend/fakeResults.ts';
+import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
   closeCourseSheet,
   createSheetButtons,
@@ -20,10 +20,18 @@ function setup(options: { failing?: string[]; answers?: Partial<Record<string, b
     if (failing.has(name)) throw new Error(name);
     return value;
   };
+  const write = async <T>(name: string, value: T) => {
+    steps.push(name);
+    await Promise.resolve();
+    return failing.has(name)
+      ? fakeResult<T>('refused', null, null, new Error(name))
+      : fakeResult('stored', value);
+  };
   const deps: SheetFlowDeps = {
-    create: (record) => step('create', { id: 'new-1', courseId: record.courseId as string }),
-    save: () => step('save', {}),
-    deleteById: (id) => step(`delete ${id}`, {}),
+    create: (record) => write('create', { id: 'new-1', courseId: record.courseId as string }),
+    save: () => write('save', {}),
+    deleteById: (id) => write(`delete ${id}`, {}),
+    showStored: (current) => steps.push(`showStored ${JSON.stringify(current)}`),
     currentEmail: () => step('email', 'ana@zelta.mx'),
     reload: (email) => step(`reload ${email}`, {}),
     scheduleNotifications: async () => {
@@ -110,13 +118,20 @@ describe('"Guardar" of a sheet', () => {
     'kept on the device, a %s %j hides the sheet and refreshes the opener',
     async (kind, record, refresh) => {
       const { steps, deps, opener } = setup();
-      const kept = () => Promise.reject(keptOnDevice());
+      const kept = () => Promise.resolve(fakeResult<never>('kept', null));
       deps.create = kept;
       deps.save = kept;
       expect(await saveSheet(kind, { ...record }, opener, deps)).toBe('pending');
       expect(steps).toEqual([`toast ${KEPT_TOAST}`, 'hide', refresh]);
     },
   );
+
+  it('shows the stored record and stays open when another device saved meanwhile', async () => {
+    const { steps, deps, opener } = setup();
+    deps.save = async () => fakeResult('changed', null, { id: 'a1', name: 'Ensayo B' });
+    expect(await saveSheet('event', { id: 'a1', name: 'Ensayo A' }, opener, deps)).toBe('changed');
+    expect(steps).toEqual(['showStored {"id":"a1","name":"Ensayo B"}', `toast ${CHANGED_TOAST}`]);
+  });
 
   it('keeps the sheet open when the send fails, and opens login when the reload fails', async () => {
     const refused = setup({ failing: ['create'] });

@@ -1,6 +1,7 @@
 import type { Id } from '@ruvela/records';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
-import { KEPT_TOAST } from '@/common/writeOutcome.ts';
+import type { WriteResult } from '@/backend/writeResult.ts';
+import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
 import { rebuildReminders, sendThenReload, type FlowOutcome } from '../plannerEditorFlow.ts';
 import { SHEET_LABELS, SHEET_TEXTS, type SheetKind } from './quickAddSheet.ts';
 
@@ -18,10 +19,13 @@ export interface SheetOpener {
 
 /** What a sheet's "Guardar" and the course sheet's delete reach; each step answers once its request has. */
 export interface SheetFlowDeps {
-  create(record: Record<string, unknown>): Promise<{ id?: Id; courseId?: Id | null }>;
-  /** The instance save of the whole record. */
-  save(record: Record<string, unknown>): Promise<unknown>;
-  deleteById(id: Id): Promise<unknown>;
+  /** `create` with the sheet's Idempotency-Key: pressed again after a lost answer, one record is stored. */
+  create(record: Record<string, unknown>): Promise<WriteResult<{ id?: Id; courseId?: Id | null }>>;
+  /** The whole record as the sheet shows it, from the version it was loaded at. */
+  save(record: Record<string, unknown>): Promise<WriteResult<unknown>>;
+  deleteById(id: Id): Promise<WriteResult<unknown>>;
+  /** The record as stored, after another device's change stood in the way: the sheet shows it. */
+  showStored?(current: unknown): void;
   /** The signed-in account's e-mail, which keys the ordinary `logged-user reload`. */
   currentEmail(): Promise<string>;
   reload(email: string): Promise<unknown>;
@@ -76,11 +80,14 @@ export async function saveSheet(
   let created: { courseId?: Id | null } = {};
   const stopped = await sendThenReload(async () => {
     if (existing) {
-      await deps.save(record);
-      if (kind === 'course' && opener.schedule) opener.schedule(record.id as Id);
-    } else {
-      created = (await deps.create(record)) ?? {};
+      const saved = await deps.save(record);
+      if (saved.outcome === 'stored' && kind === 'course' && opener.schedule)
+        opener.schedule(record.id as Id);
+      return saved;
     }
+    const made = await deps.create(record);
+    if (made.outcome === 'stored') created = made.record ?? {};
+    return made;
   }, deps);
   if (stopped === 'pending') {
     deps.toast(KEPT_TOAST);
@@ -112,12 +119,16 @@ export async function deleteCourseSheet(id: Id | undefined, deps: SheetFlowDeps)
   if (yes !== true) return 'cancelled';
   deps.hide();
   deps.openCourses();
-  try {
-    await deps.deleteById(id);
-  } catch (error) {
+  const result = await deps.deleteById(id);
+  if (result.outcome === 'kept') {
+    deps.toast(KEPT_TOAST);
+    return 'pending';
+  }
+  if (result.outcome === 'refused') {
     // The sheet has gone already: without this the course would seem deleted.
-    deps.sendFailed?.(error);
-    return 'failed';
+    if (result.reason === 'changed') deps.toast(CHANGED_TOAST);
+    else deps.sendFailed?.(result.error);
+    return result.reason === 'changed' ? 'changed' : 'failed';
   }
   try {
     await deps.reload(await deps.currentEmail());

@@ -12,6 +12,7 @@ import { NO_TIME_CHOSEN, dayInputValue, withDay, withTime } from '../plannerEdit
 import {
   SHEET_DISCARD_QUESTION,
   SHEET_PICKERS,
+  SHEET_RECORD_TYPES,
   SHEET_TEXTS,
   chooseSheetCourse,
   chooseSheetUnit,
@@ -56,12 +57,15 @@ export function useQuickAddSheet(
   opener: SheetOpener,
   hide: () => void,
 ) {
-  const { api, platform, now } = useServices();
+  const { api, writes, platform, now } = useServices();
   const store = useSharedStore();
   const router = useRouter();
   const buttons = createSheetButtons();
   const busy = ref(false);
-  const records = { homework: api.Task, exam: api.Exam, event: api.Assignment, course: api.Course }[kind];
+  const type = SHEET_RECORD_TYPES[kind];
+  // One key per opening of the sheet: "Guardar" pressed again after a create whose answer never came
+  // sends the same create, which the server stores once.
+  const createOptions = { idempotencyKey: platform.random.uuid() };
 
   const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
   const isNew = params.id === undefined || params.id === '';
@@ -92,12 +96,20 @@ export function useQuickAddSheet(
   onBeforeUnmount(() => {
     alive = false;
   });
+  // The record as the sheet loaded it: its version goes with the save.
+  let loaded: object | null = null;
+  function show(record: object) {
+    loaded = record;
+    // What the sheet now shows is what it holds unchanged (the stored record after a conflict too).
+    asOpened = null;
+    draft.value = sheetDraftFrom(kind, record) as unknown as AnyDraft;
+  }
 
   onMounted(() => {
     if (!isNew) {
-      (records.findById(String(params.id)) as Promise<object>).then(
+      (writes.find(type, String(params.id)) as Promise<object>).then(
         (record) => {
-          if (alive) draft.value = sheetDraftFrom(kind, record) as unknown as AnyDraft;
+          if (alive) show(record);
           loading.value = false;
         },
         () => {
@@ -108,19 +120,29 @@ export function useQuickAddSheet(
     }
     // The courses the rest of the app links tasks and exams to.
     if (kind === 'homework' || kind === 'exam') {
-      api.NewCourse.find({ where: { userId: userId() } }).then(
-        (answer) => {
-          if (alive) courses.value = answer;
-        },
-        () => undefined,
-      );
+      api.NewCourse.find({ where: { userId: userId() } })
+        .then((answer) => writes.over('NewCourse', answer))
+        .then(
+          (answer) => {
+            if (alive) courses.value = answer;
+          },
+          () => undefined,
+        );
     }
   });
 
   const deps: SheetFlowDeps = {
-    create: (record) => records.create(record as never) as Promise<{ id?: Id; courseId?: Id | null }>,
-    save: (record) => records.save(record as never),
-    deleteById: (id) => records.deleteById(String(id)),
+    create: (record) => writes.create(type, record, createOptions),
+    save: (record) =>
+      writes.save(
+        type,
+        record as { id: Id },
+        loaded ? sheetRecordToSend(kind, sheetDraftFrom(kind, loaded)) : record,
+      ),
+    deleteById: (id) => writes.remove(type, (loaded ?? { id }) as { id: Id }),
+    showStored: (current) => {
+      if (current !== null && alive) show(current as object);
+    },
     currentEmail: async () => {
       const email = store.loggedUser?.email ?? (await api.AppUser.getCurrent()).email;
       if (typeof email !== 'string' || email === '') throw new Error('the account has no e-mail');
