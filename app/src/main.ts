@@ -120,7 +120,7 @@ async function start() {
     outbox,
     withKeptChanges: (user) => writes.overAccount(user),
     lastAnswers,
-    pushSenderId: settings.pushSenderId,
+    pushSenderId: () => settings.pushSenderId,
     openLogin: () => void router.replace({ name: SCREENS.login }),
     now: () => new Date(),
   });

@@ -100,6 +100,18 @@ describe('opening the signed-in frame', () => {
     },
   );
 
+  it('after a sign-in, the frame reads the account once and loads the student once', async () => {
+    const run = await signedIn(FRAME_ROUTES);
+    run.session.signedIn({ id: 'tok', ttl: 1, created: '', userId: 'u1', user: me });
+    expect(run.state.loggedUser).toEqual(me);
+    run.session.open();
+    await run.session.ready;
+    await settle();
+    expect(countOf(run.server, 'GET /api/AppUsers/me')).toBe(1);
+    expect(countOf(run.server, 'GET /api/AppUsers/findOne')).toBe(1);
+    expect(run.state.loggedUser).toEqual(withCourses(me));
+  });
+
   it('takes the account the resume read, and the screen inside takes the frame’s load of the student', async () => {
     const run = await signedIn(FRAME_ROUTES);
     expect(await run.session.resume()).toBe(true);

@@ -42,7 +42,8 @@ export interface SessionDeps {
   withKeptChanges(student: AppUser): Promise<AppUser>;
   /** The reads' answers kept on the device, forgotten at logout. */
   lastAnswers: Pick<LastAnswers, 'forget'>;
-  pushSenderId: string;
+  /** The push sender number, read when the device registers (the server's settings may come later). */
+  pushSenderId(): string;
   openLogin(): void;
   now(): Date;
 }
@@ -235,7 +236,7 @@ export function createSession(deps: SessionDeps): SessionOwner {
         api,
         push: platform.push,
         webPush: platform.webPush,
-        pushSenderId: deps.pushSenderId,
+        pushSenderId: deps.pushSenderId(),
         setRegistrationToken: (token) => {
           if (mine === session) state.registrationToken = token;
         },

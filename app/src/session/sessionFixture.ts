@@ -44,7 +44,7 @@ export function testSession(deps: TestSessionDeps) {
     outbox,
     withKeptChanges: deps.withKeptChanges ?? (async (user) => user),
     lastAnswers: createLastAnswers(deps.storage),
-    pushSenderId: '1234',
+    pushSenderId: () => '1234',
     openLogin: () => {
       logins += 1;
     },
