@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     root: '.',
     include: ['server/test/**/*.test.ts', 'server/src/**/*.test.ts'],
+    // The server built once for the tests that start it as a process.
+    globalSetup: ['server/test/helpers/serverBundle.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },
