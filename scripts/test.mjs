@@ -1,13 +1,25 @@
 // The whole test command: lint, types, unit tests under two time zones, server tests on SQLite and on
-// PostgreSQL, then the browser journeys. Stops at the first failing step and says which one failed.
-import { spawnSync } from 'node:child_process';
+// PostgreSQL, and the browser journeys. The installers of what the steps need run first, one after the other
+// (two apt-get runs at once would fight over dpkg's lock); the steps then run in lanes side by side, one step
+// after the other within a lane: they share no port, database or output folder. Each step's output is shown
+// whole when it ends. The first failing step stops the others, and the command says which one failed.
+import { spawn, spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 
 const UNIT_TIME_ZONES = ['America/New_York', 'Pacific/Kiritimati'];
 
+/** What a step needs installed or running, in the order it is made ready. */
+const INSTALLERS = {
+  chromium: 'bash scripts/ensure-chromium.sh',
+  postgres: 'bash scripts/ensure-postgres.sh',
+  prometheus: 'bash scripts/ensure-prometheus-parser.sh',
+};
+
 const steps = [
-  { name: 'lint and format', cmd: 'npx eslint . && npx prettier --check .' },
-  { name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
+  { lane: 'checks', name: 'lint and format', cmd: 'npx eslint . && npx prettier --check .' },
+  { lane: 'checks', name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
   ...UNIT_TIME_ZONES.map((tz) => ({
+    lane: 'checks',
     name: `unit tests (TZ=${tz})`,
     cmd:
       'npx vitest run --config records/vitest.config.ts && npx vitest run --config app/vitest.config.ts' +
@@ -15,37 +27,115 @@ const steps = [
     env: { TZ: tz },
   })),
   {
+    lane: 'server',
     name: 'server tests on SQLite',
-    cmd: 'bash scripts/ensure-prometheus-parser.sh && npx vitest run --config server/vitest.config.ts',
+    needs: ['prometheus'],
+    cmd: 'npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'sqlite' },
   },
   {
+    lane: 'server',
     name: 'server tests on PostgreSQL',
-    cmd: 'bash scripts/ensure-postgres.sh && bash scripts/ensure-prometheus-parser.sh && npx vitest run --config server/vitest.config.ts',
+    needs: ['postgres', 'prometheus'],
+    cmd: 'npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'postgres' },
   },
-  {
-    name: 'browser tests',
-    cmd: 'bash scripts/ensure-chromium.sh && npm run build -w app && npm run build -w console && npm run test -w e2e',
-  },
+  // The journeys build the app and the console themselves (e2e/support/builds.ts).
+  { lane: 'browser', name: 'browser tests', needs: ['chromium'], cmd: 'npm run test -w e2e' },
 ];
 
 const only = process.argv.slice(2);
+const chosen = steps.filter((step) => only.length === 0 || only.some((word) => step.name.includes(word)));
 const started = Date.now();
-let passed = 0;
-for (const step of steps) {
-  if (only.length > 0 && !only.some((word) => step.name.includes(word))) continue;
-  const stepStart = Date.now();
-  console.log(`\n=== ${step.name} ===`);
-  const result = spawnSync(step.cmd, { shell: true, stdio: 'inherit', env: { ...process.env, ...step.env } });
-  const seconds = ((Date.now() - stepStart) / 1000).toFixed(1);
-  if (result.status !== 0) {
-    console.error(`\n=== FAILED: ${step.name} (${seconds} s) ===`);
-    console.log(`${passed} passed, 1 failed`);
+const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+
+for (const need of Object.keys(INSTALLERS)) {
+  if (!chosen.some((step) => step.needs?.includes(need))) continue;
+  const installed = spawnSync(INSTALLERS[need], { shell: true, stdio: 'inherit' });
+  if (installed.status !== 0) {
+    console.error(`\n=== FAILED: making ${need} ready (${INSTALLERS[need]}) ===`);
+    console.log('0 passed, 1 failed');
     process.exit(1);
   }
-  passed += 1;
-  console.log(`=== ok: ${step.name} (${seconds} s) ===`);
 }
-console.log(`\nAll steps passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+const running = new Set();
+let passed = 0;
+let failed = false;
+
+/** Runs one step in a process group of its own, its output kept until it ends; resolves with whether it passed. */
+function runStep(step) {
+  const stepStart = Date.now();
+  console.log(`=== started: ${step.name} (load average ${load()}) ===`);
+  const child = spawn(step.cmd, {
+    shell: true,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Colours as the tools would show them on this terminal, although their output goes through a pipe.
+    env: { ...process.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}), ...step.env },
+  });
+  running.add(child);
+  const output = [];
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  return new Promise((done) => {
+    child.once('close', (code, signal) => {
+      running.delete(child);
+      if (failed && code !== 0) return done(false); // stopped by another step's failure: nothing to show
+      console.log(`\n=== ${step.name} ===`);
+      process.stdout.write(Buffer.concat(output));
+      const ok = code === 0;
+      const took = `${seconds(stepStart)} s, load average ${load()}`;
+      if (ok) console.log(`=== ok: ${step.name} (${took}) ===`);
+      else console.error(`\n=== FAILED: ${step.name} (${took}${signal ? `, ${signal}` : ''}) ===`);
+      done(ok);
+    });
+  });
+}
+
+/** Stops every step still running, with its whole process group (a test's servers and browsers too). */
+function stopAll(signal = 'SIGTERM') {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    failed = true;
+    stopAll(signal);
+    process.exit(1);
+  });
+}
+
+async function runLane(laneSteps) {
+  for (const step of laneSteps) {
+    if (failed) return;
+    if (await runStep(step)) {
+      passed += 1;
+    } else if (!failed) {
+      failed = true;
+      stopAll();
+    }
+  }
+}
+
+const lanes = [...new Set(chosen.map((step) => step.lane))].map((lane) =>
+  chosen.filter((step) => step.lane === lane),
+);
+await Promise.all(lanes.map(runLane));
+
+if (failed) {
+  console.log(`${passed} passed, 1 failed`);
+  process.exit(1);
+}
+console.log(`\nAll steps passed in ${seconds(started)} s (load average ${load()})`);
 console.log(`${passed} passed, 0 failed`);

@@ -21,8 +21,8 @@ import { E2E_HOST, E2E_PORT } from './ports.ts';
 import { movableClock } from './reminderClock.ts';
 
 /** Builds the app with its test hooks (the reminders list) into the given folder. */
-function buildAppWithTestHooks(outDir: string): void {
-  buildWorkspaceInto('app', outDir, { VITE_RUVELA_TEST_HOOKS: '1' });
+function buildAppWithTestHooks(outDir: string): Promise<void> {
+  return buildWorkspaceInto('app', outDir, { VITE_RUVELA_TEST_HOOKS: '1' });
 }
 
 /** A VAPID key pair of this run, in the form the server's settings take (URL-safe base64, raw P-256). */
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     // E2E_APP_DIST: serve a build made beforehand (with VITE_RUVELA_TEST_HOOKS=1) instead of building.
     const prebuilt = process.env.E2E_APP_DIST;
     const appDistDir = prebuilt ? resolve(prebuilt) : join(folder, 'app');
-    if (!prebuilt) buildAppWithTestHooks(appDistDir);
+    if (!prebuilt) await buildAppWithTestHooks(appDistDir);
 
     const settings = {
       ...loadSettings({
