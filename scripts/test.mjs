@@ -1,8 +1,9 @@
 // The whole test command: lint, types, unit tests under two time zones, server tests on SQLite and on
 // PostgreSQL, and the browser journeys. The installers of what the steps need run first, one after the other
-// (two apt-get runs at once would fight over dpkg's lock); the steps then run in lanes side by side, one step
-// after the other within a lane: they share no port, database or output folder. Each step's output is shown
-// whole when it ends. The first failing step stops the others, and the command says which one failed.
+// (two apt-get runs at once would fight over dpkg's lock). The browser journeys, the longest step, then run
+// beside the other steps, which run one after the other: they share no port, database or output folder, and
+// more lanes only starve each other of the machine's cores. Each step's output is shown whole when it ends.
+// The first failing step stops the others, and the command says which one failed.
 import { spawn, spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 
@@ -27,14 +28,14 @@ const steps = [
     env: { TZ: tz },
   })),
   {
-    lane: 'server',
+    lane: 'checks',
     name: 'server tests on SQLite',
     needs: ['prometheus'],
     cmd: 'npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'sqlite' },
   },
   {
-    lane: 'server',
+    lane: 'checks',
     name: 'server tests on PostgreSQL',
     needs: ['postgres', 'prometheus'],
     cmd: 'npx vitest run --config server/vitest.config.ts',
