@@ -56,16 +56,17 @@ export function findViolations(page: Page, screen: string): Promise<ScreenViolat
 }
 
 async function analyse(page: Page, screen: string): Promise<ScreenViolation[]> {
-  await animationsSettled(page);
   // Legacy mode runs axe inside the page itself: the default mode opens a blank page of its own to gather the
   // frames' results, which a journey watching for opened pages would take for the app's.
   const axe = () => new AxeBuilder({ page }).setLegacyMode(true);
+  await finishAnimations(page);
   const others = await axe().withTags(WCAG_AA_TAGS).disableRules(['color-contrast']).analyze();
   // The contrast rule apart, in the same page state, with exactly the fixed pairs' nodes left out of it.
   const contrast = FIXED_COLOUR_PAIRS.reduce(
     (builder, entry) => builder.exclude(entry.selector),
     axe().withRules(['color-contrast']),
   );
+  await finishAnimations(page);
   const results = [...others.violations, ...(await contrast.analyze()).violations];
   return results.map((violation) => ({
     screen,
@@ -76,17 +77,24 @@ async function analyse(page: Page, screen: string): Promise<ScreenViolation[]> {
 }
 
 /**
- * Waits (up to a second and a half) for the page's running animations to end: a pop-up fading in is drawn
- * half transparent, and its colours then are not the ones the student reads. Endless ones (spinners) are
- * not waited for.
+ * Brings the page's running animations to their end before axe looks, in the document and in the components'
+ * shadow roots (Ionic animates its pop-ups and pages there): a pop-up fading in is drawn half transparent and
+ * one fading out still stands over the screen, and neither is what the student reads. Endless ones (spinners)
+ * keep running, and paused ones stay where they are (Ionic holds a sheet's position in a paused animation).
  */
-async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-      .map((animation) => animation.finished.catch(() => undefined));
-    await Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 1500))]);
+async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index += 1) {
+      for (const element of Array.from(roots[index]?.querySelectorAll('*') ?? []))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    for (const root of roots) {
+      for (const animation of root.getAnimations()) {
+        const endless = animation.effect?.getComputedTiming().iterations === Infinity;
+        if (!endless && animation.playState === 'running') animation.finish();
+      }
+    }
   });
 }
 
