@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 
 /** The fields of the personal-information card, as the screen binds them. */
@@ -25,7 +25,7 @@ export function usePersonalInfo() {
     email: '',
   });
   const loading = ref(true);
-  const reads = useListReads();
+  const reads = useLoad();
 
   const readStudent = reads.track(async () => {
     await api.AppUser.getCurrent();

@@ -2,9 +2,9 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import type { AppUser, Exam, Id, NewCourse, RecordTypes, Task } from '@ruvela/records';
 import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
-import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/planner/finishedRows.ts';
+import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/dayList/finishedRows.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -68,7 +68,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const tabHeight = ref(320);
   const header = ref<HTMLElement | null>(null);
   // The tabs' empty lines wait for these reads; a failed one says so instead.
-  const reads = useListReads();
+  const reads = useLoad();
   const tabBar = ref<HTMLElement | null>(null);
 
   let alive = true;

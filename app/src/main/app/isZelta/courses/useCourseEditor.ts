@@ -1,4 +1,4 @@
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { computed, onMounted, ref } from 'vue';
 import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
@@ -47,7 +47,7 @@ export function useCourseEditor(id: string) {
   const loading = ref(!isNew);
 
   // A course that could not be read says so, with a retry, instead of a blank screen.
-  const reads = useListReads();
+  const reads = useLoad();
   const findCourse = reads.track(() => writes.find('NewCourse', id));
   // The course as the form loaded it: its version goes with the save.
   let loaded: NewCourse | null = null;

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -21,7 +21,7 @@ export function useCoursesList() {
   const loading = ref(true);
   const height = Math.max(200, platform.device.screenHeight() - COURSES_LIST_MARGIN);
   // A read that failed says so: without this the list would look like a student without courses.
-  const reads = useListReads();
+  const reads = useLoad();
 
   let alive = true;
   onBeforeUnmount(() => {

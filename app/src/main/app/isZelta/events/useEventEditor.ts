@@ -1,6 +1,6 @@
 import { computed, onMounted, ref } from 'vue';
 import type { Assignment } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -52,7 +52,7 @@ export function useEventEditor(params: { id: string }) {
   const loading = ref(!isNew);
 
   // An event that could not be read says so, with a retry, instead of empty fields.
-  const reads = useListReads();
+  const reads = useLoad();
   const findEvent = reads.track(() => writes.find('Assignment', params.id));
   // The event as the form loaded it: its version goes with the save.
   let loaded: Assignment | null = null;

@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { SchoolEvent } from '@ruvela/records';
 import { isUnansweredRead } from '@/backend/failureKind.ts';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -31,7 +31,7 @@ export function useSchoolEvent(params: { id: string }) {
   });
 
   // A read that got no answer offers a retry; an event the server says is not there stays missing.
-  const reads = useListReads();
+  const reads = useLoad();
   const findEvent = reads.track(async () => {
     try {
       return await api.SchoolEvent.findById(params.id);

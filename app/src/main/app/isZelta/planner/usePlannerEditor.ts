@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -24,9 +24,9 @@ import {
   typeReminderAmount,
   withDay,
   type PlannerDraft,
+  type PlannerKind,
 } from './plannerEditor.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
-import type { PlannerKind } from './plannerList.ts';
 import { shownAmount } from '@/common/editor/reminderAmount.ts';
 
 type SentRecord = ReturnType<typeof recordToSend>;
@@ -57,7 +57,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const pickerStart = currentWholeHourSeconds(opened);
 
   // A record that could not be read says so, with a retry, instead of a blank screen.
-  const reads = useListReads();
+  const reads = useLoad();
   const findRecord = reads.track(() => writes.find(type, params.id) as Promise<Task | Exam>);
   // The record as the form loaded it: its version goes with the save, and what the student changed is
   // told from it when another device has saved meanwhile.

@@ -1,7 +1,7 @@
 import { onMounted, ref, shallowRef } from 'vue';
 import type { Company, Cupon, Id } from '@ruvela/records';
 import { isUnansweredRead } from '@/backend/failureKind.ts';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
 import { isApprovedRedemption } from './activatedCupon.ts';
@@ -14,7 +14,7 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
   const approved = ref(false);
   const loading = ref(true);
   // A read that got no answer is no refusal: the screen says it could not load and offers a retry.
-  const reads = useListReads();
+  const reads = useLoad();
 
   const readRedemption = reads.track(async () => {
     const [companyAnswer, cuponAnswer] = await Promise.allSettled([

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Company, GeneralCupon, Id } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -27,7 +27,7 @@ export function usePromoCompany(companyId: Id) {
   const coupons = shallowRef<GeneralCupon[]>([]);
   const loading = ref(true);
   // A fetch that failed says so and offers a retry: an empty carousel alone would read as sold out.
-  const reads = useListReads();
+  const reads = useLoad();
   const currentCuponIndex = ref(0);
   const keyMode = ref(false);
   const password = ref('');

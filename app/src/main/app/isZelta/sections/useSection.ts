@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import type { Id, Section } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { pictureAddress } from '@/main/app/isZelta/campus/pictureAddress.ts';
@@ -17,7 +17,7 @@ export function useSection(sectionId: Id) {
   const blocks = shallowRef<ElementBlock[]>([]);
   const loading = ref(true);
   // A read that failed says so and offers a retry, never a blank section.
-  const reads = useListReads();
+  const reads = useLoad();
   const photo = shallowRef<{ title: string; picture: string } | null>(null);
   const areaHeight = Math.max(200, platform.device.screenHeight() - SECTION_AREA_MARGIN);
 

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -18,7 +18,7 @@ export function useSectionsList() {
   const rows = shallowRef<TileRow<SectionTile>[]>([]);
   const loading = ref(true);
   // A read that failed says so and offers a retry, never an empty list.
-  const reads = useListReads();
+  const reads = useLoad();
 
   let alive = true;
   onBeforeUnmount(() => {

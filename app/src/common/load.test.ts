@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  createListReads,
+  createLoad,
   emptyLineShown,
   listShows,
-  LIST_READS_OPENING,
-  type ListReadState,
-} from './listReads.ts';
+  LOAD_OPENING,
+  rowsShown,
+  type LoadState,
+} from './load.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -18,8 +19,8 @@ function deferred<T>() {
 }
 
 function follow() {
-  let state: ListReadState = LIST_READS_OPENING;
-  const reads = createListReads((next) => {
+  let state: LoadState = LOAD_OPENING;
+  const reads = createLoad((next) => {
     state = next;
   });
   return { reads, state: () => state };
@@ -37,6 +38,8 @@ describe('list shows', () => {
   ] as const)('%o with %i rows shows %s', (state, rows, shows) => {
     expect(listShows(state, rows)).toBe(shows);
     expect(emptyLineShown(state, rows)).toBe(shows === 'empty');
+    // The rows a list has stay drawn beside a later failure; without rows the spinner or the failure stands.
+    expect(rowsShown(state, rows)).toBe(shows === 'rows' || shows === 'empty' || rows > 0);
   });
 });
 
