@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createLoad,
-  emptyLineShown,
-  listShows,
-  LOAD_OPENING,
-  rowsShown,
-  type LoadState,
-} from './load.ts';
+import { createLoad, emptyLineShown, listShows, LOAD_OPENING, rowsShown, type LoadState } from './load.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,13 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import { connectionText } from '@/backend/failureKind.ts';
 import { useServices } from '@/main/services.ts';
-import {
-  createLoad,
-  emptyLineShown,
-  LOAD_OPENING,
-  rowsShown,
-  type LoadState,
-} from './load.ts';
+import { createLoad, emptyLineShown, LOAD_OPENING, rowsShown, type LoadState } from './load.ts';
 
 /**
  * A screen's loading, failure and empty states, the same on every screen: wrap each read with `track` (or
@@ -26,11 +20,13 @@ export function useLoad() {
     track: load.track,
     /** Runs a load as one tracked read; its failure is what the screen then shows. */
     run: (read: () => Promise<unknown>): Promise<void> =>
-      load.track(read)().then(
-        () => undefined,
-        // The failure is the load's state: the screen shows it with its retry.
-        () => undefined,
-      ),
+      load
+        .track(read)()
+        .then(
+          () => undefined,
+          // The failure is the load's state: the screen shows it with its retry.
+          () => undefined,
+        ),
     loading: computed(() => state.value.phase === 'loading'),
     failed: computed(() => state.value.phase === 'failed'),
     /** The network reason of the failure, when that was it. */

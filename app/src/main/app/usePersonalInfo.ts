@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 
@@ -24,10 +24,9 @@ export function usePersonalInfo() {
     mobileNumber: '',
     email: '',
   });
-  const loading = ref(true);
   const reads = useLoad();
 
-  const readStudent = reads.track(async () => {
+  const readStudent = async () => {
     await api.AppUser.getCurrent();
     const id = api.AppUser.getCurrentId();
     if (id === null) return;
@@ -40,16 +39,7 @@ export function usePersonalInfo() {
       mobileNumber: info.mobileNumber ?? '',
       email: user.email ?? '',
     });
-  });
+  };
 
-  function load() {
-    loading.value = true;
-    readStudent()
-      .catch(() => undefined)
-      .finally(() => {
-        loading.value = false;
-      });
-  }
-
-  return { form, loading, reads, load };
+  return { form, loading: reads.loading, reads, load: () => void reads.run(readStudent) };
 }

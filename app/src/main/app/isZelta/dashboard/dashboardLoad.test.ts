@@ -46,19 +46,24 @@ describe('loadDashboard', () => {
     // The school comes from the account, so it is shared even when the student cannot be loaded.
     {
       failing: 'reload' as const,
-      result: null,
+      result: 'fails',
       calls: ['getCurrent', 'school s1', 'reload ana@zelta.mx'],
       school: true,
     },
-    { failing: 'getCurrent' as const, result: null, calls: ['getCurrent'], school: false },
+    { failing: 'getCurrent' as const, result: 'fails', calls: ['getCurrent'], school: false },
   ])(
-    'with $failing failing answers the student or nothing',
+    'with $failing failing answers the student or fails',
     async ({ failing, result, calls, school: hasSchool }) => {
       const { value, calls: made, shared } = deps(failing);
-      expect(await loadDashboard(value)).toEqual(result);
+      const missed: unknown[] = [];
+      const load = loadDashboard({ ...value, schoolMissed: (error) => missed.push(error) });
+      if (result === 'fails') await expect(load).rejects.toThrow(failing);
+      else expect(await load).toEqual(result);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(made).toEqual(calls);
       expect(shared() !== null).toBe(hasSchool);
+      // A school that did not come is told to the log, nothing else.
+      expect(missed).toHaveLength(failing === 'findSchool' ? 1 : 0);
     },
   );
 

@@ -9,29 +9,22 @@ export interface DashboardLoadDeps {
   findSchool(schoolId: Id | null): Promise<School>;
   /** Makes it the shared school record. */
   setSchool(school: School): void;
+  /** A school that did not come: the frame's stays shared, and the log is told. */
+  schoolMissed?(error: unknown): void;
 }
 
 /**
  * The home screen's load: the signed-in account, then the student with the planner lists and, at the same
  * time, the school (the account is the same AppUser, with the same `schoolId`; nothing waits for the school).
- * Answers the student, or null when either of the first two fails: the pages then stay empty and nothing is
- * reported.
+ * Answers the student, or null without a signed-in account; it fails as the first two reads do, and the
+ * screen says so with its retry. A school that does not come leaves the one the frame shares.
  */
 export async function loadDashboard(deps: DashboardLoadDeps): Promise<AppUser | null> {
-  let account: AppUser | null | undefined;
-  try {
-    account = await deps.getCurrent();
-  } catch {
-    return null;
-  }
+  const account = await deps.getCurrent();
   if (!account || typeof account.email !== 'string') return null;
   deps.findSchool(account.schoolId ?? null).then(
     (school) => deps.setSchool(school),
-    () => undefined,
+    (error: unknown) => deps.schoolMissed?.(error),
   );
-  try {
-    return await deps.reload(account.email);
-  } catch {
-    return null;
-  }
+  return deps.reload(account.email);
 }

@@ -149,8 +149,18 @@ describe('eventGroupOf', () => {
       now: threeAm,
       group: 'today',
     },
-    { name: 'ending exactly now is over', e: event(atDay(5, 9, 22), atDay(5, 10, 3)), now: threeAm, group: 'over' },
-    { name: 'starting today at 00:00', e: event(atDay(5, 10, 0), atDay(5, 10, 1)), now: threeAm, group: 'today' },
+    {
+      name: 'ending exactly now is over',
+      e: event(atDay(5, 9, 22), atDay(5, 10, 3)),
+      now: threeAm,
+      group: 'over',
+    },
+    {
+      name: 'starting today at 00:00',
+      e: event(atDay(5, 10, 0), atDay(5, 10, 1)),
+      now: threeAm,
+      group: 'today',
+    },
     {
       name: 'starting today and already ended',
       e: event(atDay(5, 10, 0, 30), atDay(5, 10, 1)),

@@ -73,7 +73,10 @@ export function groupByDay<T extends object>(open: readonly T[], placeOf: (item:
 }
 
 /** Appends the answer of finished rows to "TERMINADOS", each id once (a swept row may be in it already). */
-export function withFinished<T extends { id?: Id }>(groups: DayGroups<T>, finished: readonly T[]): DayGroups<T> {
+export function withFinished<T extends { id?: Id }>(
+  groups: DayGroups<T>,
+  finished: readonly T[],
+): DayGroups<T> {
   const ids = new Set(groups.finished.map(({ id }) => String(id)));
   const added = finished.filter((item) => {
     const id = String(item.id);

@@ -3,7 +3,7 @@ import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
 import { fakeResult, type FakeWriteAnswer } from '@/backend/fakeResults.ts';
 import { CHANGED_TOAST, WRITE_REFUSED_TOAST } from '@/common/writeOutcome.ts';
 import { dayBoundaries } from '@/main/app/isZelta/planner/dayBoundaries.ts';
-import { dateGroupOf, eventGroupOf, type DayItem } from './dayGroups.ts';
+import { dateGroupOf, eventGroupOf } from './dayGroups.ts';
 import { courseGroupsOf, createDayList, type DayListSource, type DayListState } from './dayList.ts';
 import { upcomingBoundaries } from './dayListKinds.ts';
 
@@ -417,14 +417,19 @@ describe('a change the server refuses, or that waits for a network', () => {
     expect(list.state.groups.tomorrow).toEqual([
       expect.objectContaining({ id: 't3', title: 'mañana temprano', version: 4, course: courses[0] }),
     ]);
-    expect(courseGroupsOf(list.state)[0]?.pending.map(({ title }) => title)).toEqual(['hoy', 'mañana temprano']);
+    expect(courseGroupsOf(list.state)[0]?.pending.map(({ title }) => title)).toEqual([
+      'hoy',
+      'mañana temprano',
+    ]);
   });
 
   it('an item finished in the course view goes back when refused', async () => {
     const { list, backend, toasts } = listOf(tasks());
     await list.setView('course');
     const pending = () =>
-      courseGroupsOf(list.state).find((group) => group.courseId === 'c1')?.pending.map(({ id }) => id);
+      courseGroupsOf(list.state)
+        .find((group) => group.courseId === 'c1')
+        ?.pending.map(({ id }) => id);
     const before = pending();
     expect(before?.length).toBeGreaterThan(1);
     backend.answers.set('setFinished', 'refused');
@@ -536,7 +541,9 @@ describe('a list by start and end (events)', () => {
     // The reads lay the kept changes over their answers: "tomorrow" finished, "old" reopened for tomorrow.
     data.open = data.open.map((event) => (event.id === 'tomorrow' ? { ...event, finished: true } : event));
     data.finished = data.finished.map((event) =>
-      event.id === 'old' ? { ...event, finished: false, startDate: atDay(11, 9), endDate: atDay(11, 10) } : event,
+      event.id === 'old'
+        ? { ...event, finished: false, startDate: atDay(11, 9), endDate: atDay(11, 10) }
+        : event,
     );
     const { list, sent, ids } = eventsList(data);
     await list.rebuild();

@@ -66,8 +66,9 @@ const isFinished = (item: { finished?: boolean }) => item.finished === true;
 const isOpen = (item: { finished?: boolean }) => item.finished !== true;
 
 /** The course view's groups of a state. */
-export const courseGroupsOf = <T extends { id?: Id; courseId?: Id | null }>(state: DayListState<T>): CourseGroup<T>[] =>
-  courseGroups(state.courses, state.byCourse.open, state.byCourse.finished);
+export const courseGroupsOf = <T extends { id?: Id; courseId?: Id | null }>(
+  state: DayListState<T>,
+): CourseGroup<T>[] => courseGroups(state.courses, state.byCourse.open, state.byCourse.finished);
 
 /**
  * One list grouped by day (the tasks, exams, events and upcoming lists): the rebuild (`scheduleTasks`,
@@ -199,7 +200,9 @@ export function createDayList<T extends { id?: Id; finished?: boolean; courseId?
         if (!target.includes(moved)) return;
         const without = target.filter((row) => row !== moved);
         const back = putBack(finished ? open : done, item, followerId);
-        update({ byCourse: finished ? { open: back, finished: without } : { open: without, finished: back } });
+        update({
+          byCourse: finished ? { open: back, finished: without } : { open: without, finished: back },
+        });
       },
       showStored: () => rebuild(),
       say,

@@ -33,7 +33,10 @@ export function withStoredRow<T extends { id?: Id }>(rows: T[], record: object):
 }
 
 /** The groups with the row of the stored record showing it as stored, wherever it stands. */
-export function withStoredRecord<T extends { id?: Id }, G extends DayGroups<T>>(groups: G, record: object): G {
+export function withStoredRecord<T extends { id?: Id }, G extends DayGroups<T>>(
+  groups: G,
+  record: object,
+): G {
   const next = { ...groups };
   for (const name of GROUP_NAMES) next[name] = withStoredRow(groups[name], record);
   return GROUP_NAMES.every((name) => next[name] === groups[name]) ? groups : next;

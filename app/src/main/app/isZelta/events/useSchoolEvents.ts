@@ -15,12 +15,7 @@ import {
   copyOfListEntry,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
 import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
-import {
-  currentSchoolEventsFilter,
-  schoolRow,
-  schoolTabName,
-  type SchoolListEntry,
-} from './eventsList.ts';
+import { currentSchoolEventsFilter, schoolRow, schoolTabName, type SchoolListEntry } from './eventsList.ts';
 import { createSchoolEventsList } from './schoolEventsList.ts';
 
 /**

@@ -7,16 +7,12 @@ export interface MiRuvelaLoadDeps {
   reload(email: string): Promise<AppUser>;
 }
 
-/** The student with the planner lists, or why they could not be read (null: no signed-in account). */
-export type MiRuvelaLoad = { student: AppUser } | { failure: unknown };
-
-/** The calendar's load: the signed-in account, then the student with the planner lists. */
-export async function loadMiRuvela(deps: MiRuvelaLoadDeps): Promise<MiRuvelaLoad> {
-  try {
-    const account = await deps.getCurrent();
-    if (!account || typeof account.email !== 'string') return { failure: null };
-    return { student: await deps.reload(account.email) };
-  } catch (error) {
-    return { failure: error };
-  }
+/**
+ * The calendar's load: the signed-in account, then the student with the planner lists. It fails as either
+ * read does, and without a signed-in account.
+ */
+export async function loadMiRuvela(deps: MiRuvelaLoadDeps): Promise<AppUser> {
+  const account = await deps.getCurrent();
+  if (!account || typeof account.email !== 'string') throw new Error('no signed-in account');
+  return deps.reload(account.email);
 }

@@ -1,10 +1,10 @@
-import { onBeforeUnmount } from 'vue';
 import { useRouter, type RouteLocationRaw } from 'vue-router';
 import { writeFailureText } from '@/backend/failureKind.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /**
  * What the course, task, exam and event editors share around their records: the signed-in account held
@@ -24,14 +24,11 @@ export function useEditorSession() {
 
   const createOptions = { idempotencyKey: platform.random.uuid() };
 
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
+  const scope = useScreenScope();
 
   /** Opens another screen, unless this one has closed meanwhile. */
   function open(to: RouteLocationRaw): void {
-    if (alive) void router.push(to);
+    if (scope.alive()) void router.push(to);
   }
 
   const flowDeps = {
@@ -44,7 +41,7 @@ export function useEditorSession() {
     scheduleNotifications: () => store.scheduleNotifications(),
     confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
     openLogin: () => {
-      if (alive) void router.replace({ name: SCREENS.login });
+      if (scope.alive()) void router.replace({ name: SCREENS.login });
     },
     sendFailed: (error: unknown) => {
       void platform.toast.show(writeFailureText(error, platform.network.online()));
@@ -52,7 +49,7 @@ export function useEditorSession() {
   };
 
   return {
-    alive: () => alive,
+    alive: scope.alive,
     userId: () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '',
     open,
     flowDeps,

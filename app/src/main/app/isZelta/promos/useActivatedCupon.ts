@@ -12,11 +12,10 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
   const store = useSharedStore();
   const company = shallowRef<Company | null>(null);
   const approved = ref(false);
-  const loading = ref(true);
   // A read that got no answer is no refusal: the screen says it could not load and offers a retry.
   const reads = useLoad();
 
-  const readRedemption = reads.track(async () => {
+  const readRedemption = async () => {
     const [companyAnswer, cuponAnswer] = await Promise.allSettled([
       api.Company.findById(companyId),
       api.Cupon.findById(cuponId),
@@ -27,17 +26,10 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
     const cupon: Cupon | null = cuponAnswer.status === 'fulfilled' ? cuponAnswer.value : null;
     const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId();
     approved.value = isApprovedRedemption(cupon, company.value, userId === null ? null : String(userId));
-  });
+  };
 
-  function load() {
-    loading.value = true;
-    readRedemption()
-      .catch(() => undefined)
-      .finally(() => {
-        loading.value = false;
-      });
-  }
+  const load = () => void reads.run(readRedemption);
   onMounted(load);
 
-  return { company, approved, loading, reads, retry: load };
+  return { company, approved, loading: reads.loading, reads, retry: load };
 }

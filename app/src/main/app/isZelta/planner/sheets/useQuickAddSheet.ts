@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
+import { computed, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id, NewCourse } from '@ruvela/records';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
@@ -37,6 +37,7 @@ import {
   type SheetOpener,
 } from './sheetFlow.ts';
 import { shownAmount } from '@/common/editor/reminderAmount.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 export interface SheetParams {
   id?: Id;
@@ -92,10 +93,7 @@ export function useQuickAddSheet(
   const loadFailed = ref(false);
   const courses = shallowRef<NewCourse[]>([]);
 
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
+  const scope = useScreenScope();
   // The record as the sheet loaded it: its version goes with the save.
   let loaded: object | null = null;
   function show(record: object) {
@@ -109,7 +107,7 @@ export function useQuickAddSheet(
     if (!isNew) {
       (writes.find(type, String(params.id)) as Promise<object>).then(
         (record) => {
-          if (alive) show(record);
+          if (scope.alive()) show(record);
           loading.value = false;
         },
         () => {
@@ -124,7 +122,7 @@ export function useQuickAddSheet(
         .then((answer) => writes.over('NewCourse', answer))
         .then(
           (answer) => {
-            if (alive) courses.value = answer;
+            if (scope.alive()) courses.value = answer;
           },
           () => undefined,
         );
@@ -141,7 +139,7 @@ export function useQuickAddSheet(
       ),
     deleteById: (id) => writes.remove(type, (loaded ?? { id }) as { id: Id }),
     showStored: (current) => {
-      if (current !== null && alive) show(current as object);
+      if (current !== null && scope.alive()) show(current as object);
     },
     currentEmail: async () => {
       const email = store.loggedUser?.email ?? (await api.AppUser.getCurrent()).email;
@@ -179,7 +177,7 @@ export function useQuickAddSheet(
       minuteStep: picker.minuteStep,
       title: picker.title,
     });
-    if (!alive || !draft.value) return;
+    if (!scope.alive() || !draft.value) return;
     if (seconds === null) {
       await platform.messageBox.alert(NO_TIME_CHOSEN);
       return;
@@ -203,7 +201,7 @@ export function useQuickAddSheet(
   async function backClose() {
     if (busy.value) return;
     if (changed() && (await platform.confirmation.ask(SHEET_DISCARD_QUESTION)) !== true) return;
-    if (alive) close();
+    if (scope.alive()) close();
   }
 
   const dateOf = (field: string) => (draft.value?.[field] as Date | null | undefined) ?? null;
