@@ -36,6 +36,7 @@ export async function loadCourseDetail(
   let account: AppUser;
   let course: NewCourse;
   let older = false;
+  // A failed read ends the steps: the screen's load, which tracks each read, shows it with its retry.
   try {
     account = await deps.getCurrent();
     view.account(account);

@@ -31,9 +31,12 @@ describe('after a finish, reopen, delete or copy', () => {
         if (row.reloadFails) throw new Error('offline');
       },
       scheduleNotifications: async () => void seen.push('schedule'),
+      failed: () => void seen.push('told'),
     });
     expect(answered).toBe(row.ok);
-    expect(seen).toEqual(row.steps);
+    // A read that failed is told to the log; a missing e-mail is no failure.
+    const told = row.reloadFails === true || row.emailFails === true;
+    expect(seen).toEqual(told ? [...row.steps, 'told'] : row.steps);
   });
 
   it('does not wait for the rebuild, and a failed one changes nothing', async () => {

@@ -6,6 +6,8 @@ export interface AfterChangeDeps {
   /** The `logged-user reload` by e-mail. */
   reload(email: string): Promise<unknown>;
   scheduleNotifications(): Promise<void>;
+  /** A reload that failed: the old reminders stay, and the log is told. */
+  failed?(error: unknown): void;
 }
 
 /**
@@ -18,7 +20,8 @@ export async function reloadAndReschedule(deps: AfterChangeDeps): Promise<boolea
     const email = await deps.email();
     if (typeof email !== 'string' || email === '') return false;
     await deps.reload(email);
-  } catch {
+  } catch (error) {
+    deps.failed?.(error);
     return false;
   }
   rebuildReminders(() => deps.scheduleNotifications());

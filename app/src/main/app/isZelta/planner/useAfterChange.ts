@@ -9,7 +9,7 @@ import { reloadAndReschedule } from './afterChange.ts';
  * from `loggedUser` or, before it is loaded, from the account itself (asked once per screen).
  */
 export function useAfterChange() {
-  const { api } = useServices();
+  const { api, platform } = useServices();
   const store = useSharedStore();
   let account: Promise<AppUser> | null = null;
   const current = () => {
@@ -23,6 +23,7 @@ export function useAfterChange() {
         email: async () => store.loggedUser?.email ?? (await current()).email,
         reload: (email) => store.reloadLoggedUser(api, email),
         scheduleNotifications: () => store.scheduleNotifications(),
+        failed: (error) => platform.log.info('the student was not reloaded after a change', error),
       }),
     userId: () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '',
     schoolId: async () => store.loggedUser?.schoolId ?? (await current()).schoolId ?? null,
