@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLoad, emptyLineShown, listShows, LOAD_OPENING, rowsShown, type LoadState } from './load.ts';
+import { createLoad, emptyLineShown, listShows, LOAD_OPENING, type LoadState } from './load.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -31,8 +31,6 @@ describe('list shows', () => {
   ] as const)('%o with %i rows shows %s', (state, rows, shows) => {
     expect(listShows(state, rows)).toBe(shows);
     expect(emptyLineShown(state, rows)).toBe(shows === 'empty');
-    // The rows a list has stay drawn beside a later failure; without rows the spinner or the failure stands.
-    expect(rowsShown(state, rows)).toBe(shows === 'rows' || shows === 'empty' || rows > 0);
   });
 });
 

@@ -27,13 +27,6 @@ export const emptyLineShown = (state: LoadState, rowCount: number): boolean =>
   listShows(state, rowCount) === 'empty';
 
 /**
- * Whether a list draws its rows and groups: once it has rows (also beside a later read that failed), or
- * once every read answered; before that the spinner stands there, after a failure the line and its retry.
- */
-export const rowsShown = (state: LoadState, rowCount: number): boolean =>
-  rowCount > 0 || state.phase === 'answered';
-
-/**
  * Follows the reads of one screen. `track` wraps a read; reads that overlap or follow one another without
  * a gap make one round, which ends when the last of them has settled, failed if any of them failed. The
  * wrapped read answers and fails as the read itself does.

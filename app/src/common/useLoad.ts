@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import { connectionText } from '@/backend/failureKind.ts';
 import { useServices } from '@/main/services.ts';
-import { createLoad, emptyLineShown, LOAD_OPENING, rowsShown, type LoadState } from './load.ts';
+import { createLoad, emptyLineShown, LOAD_OPENING, type LoadState } from './load.ts';
 
 /**
  * A screen's loading, failure and empty states, the same on every screen: wrap each read with `track` (or
@@ -35,8 +35,6 @@ export function useLoad() {
     ),
     /** Whether a group with this many rows shows its "No tienes …" line. */
     showsEmpty: (rowCount: number) => emptyLineShown(state.value, rowCount),
-    /** Whether a list with this many rows draws them (with its groups), in place of the spinner. */
-    showsRows: (rowCount: number) => rowsShown(state.value, rowCount),
   };
 }
 

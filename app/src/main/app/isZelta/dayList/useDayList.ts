@@ -116,11 +116,11 @@ export function useDayList(kind: DayListKind) {
       : dateGroups.value.reduce((count, group) => count + group.rows.length, 0),
   );
 
-  /** What the shown view draws: its rows and groups, the spinner, or nothing beside the failure line. */
-  const content = computed(() => {
-    if (load.showsRows(shownCount.value)) return 'rows';
-    return load.loading.value ? 'loading' : 'none';
-  });
+  /**
+   * Whether the shown view draws its groups: while its reads are out too (the frame's loading overlay is
+   * shown then, and the empty lines wait), not after a failure that left it without rows.
+   */
+  const rowsShown = computed(() => !load.failed.value || shownCount.value > 0);
 
   const opener: SheetOpener = { regroupEvents: () => list.rebuild() };
   function open(id: Id | 'new') {
@@ -140,7 +140,7 @@ export function useDayList(kind: DayListKind) {
     deleteMode: computed(() => state.value.deleteMode),
     dateGroups,
     courseRows,
-    content,
+    rowsShown,
     retry: () => void list.rebuild(),
     /** The rebuild, for what changes the list from outside it (a copy of a school event). */
     rebuild: () => list.rebuild(),
