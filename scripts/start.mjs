@@ -1,4 +1,5 @@
-// `npm start`: builds the app and the server when their builds are missing or older than their sources, then
+// `npm start`: builds the app, the staff console and the server when their builds are missing or older than
+// their sources, then
 // starts the built server with the demo data and the local sign-in stand-in (unless the environment says
 // otherwise).
 import { spawn, spawnSync } from 'node:child_process';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
+const consoleDir = join(root, 'console');
+const consoleIndex = join(consoleDir, 'dist', 'index.html');
 const serverDir = join(root, 'server');
 const serverBuild = join(serverDir, 'dist', 'main.js');
 
@@ -50,6 +53,25 @@ function buildAppWhenNeeded() {
   }
 }
 
+/** The staff console's build (served at /staff), made again when its sources or the records changed. */
+function buildConsoleWhenNeeded() {
+  const sourcesChanged = Math.max(
+    newestMtime(join(consoleDir, 'src')),
+    newestMtime(join(consoleDir, 'index.html')),
+    newestMtime(join(consoleDir, 'vite.config.ts')),
+    newestMtime(join(consoleDir, 'package.json')),
+    newestMtime(join(root, 'records', 'src')),
+  );
+  if (existsSync(consoleIndex) && statSync(consoleIndex).mtimeMs >= sourcesChanged) return;
+  console.log('ruvela: building the staff console (npm run build -w console)…');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(
+      'ruvela: the console build failed; the server starts anyway and serves the last build, if any.',
+    );
+  }
+}
+
 /** The server's build, made again when anything it is built from changed after it. */
 function buildServerWhenNeeded() {
   const sourcesChanged = Math.max(
@@ -68,6 +90,7 @@ function buildServerWhenNeeded() {
 }
 
 buildAppWhenNeeded();
+buildConsoleWhenNeeded();
 buildServerWhenNeeded();
 
 const env = { ...process.env };

@@ -9,7 +9,9 @@ const steps = [
   { name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
   ...UNIT_TIME_ZONES.map((tz) => ({
     name: `unit tests (TZ=${tz})`,
-    cmd: 'npx vitest run --config records/vitest.config.ts && npx vitest run --config app/vitest.config.ts',
+    cmd:
+      'npx vitest run --config records/vitest.config.ts && npx vitest run --config app/vitest.config.ts' +
+      ' && npx vitest run --config console/vitest.config.ts',
     env: { TZ: tz },
   })),
   {
@@ -24,7 +26,7 @@ const steps = [
   },
   {
     name: 'browser tests',
-    cmd: 'bash scripts/ensure-chromium.sh && npm run build -w app && npm run test -w e2e',
+    cmd: 'bash scripts/ensure-chromium.sh && npm run build -w app && npm run build -w console && npm run test -w e2e',
   },
 ];
 

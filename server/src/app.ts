@@ -29,6 +29,8 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Folder of the built app; `app/dist` by default. */
   appDistDir?: string;
+  /** Folder of the staff console's build, served at `/staff`; `console/dist` by default. */
+  consoleDistDir?: string;
   /** Feature plugins; the list of features.ts by default. */
   plugins?: readonly FeaturePlugin[];
   /** Hooks run in the transaction of every own-record change; the list of features.ts by default. */
@@ -38,6 +40,7 @@ export interface BuildAppOptions {
 }
 
 const DEFAULT_APP_DIST = resolve(import.meta.dirname, '../../app/dist');
+const DEFAULT_CONSOLE_DIST = resolve(import.meta.dirname, '../../console/dist');
 
 /** Believe the nearest `hops` proxies (a number of hops, as proxy-addr counts them). */
 function trustHops(hops: number) {
@@ -100,6 +103,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   for (const plugin of options.plugins ?? featurePlugins) {
     await app.register(async (child) => plugin(child, deps));
   }
-  await installAppPages(app, options.appDistDir ?? DEFAULT_APP_DIST);
+  await installAppPages(
+    app,
+    options.appDistDir ?? DEFAULT_APP_DIST,
+    options.consoleDistDir ?? DEFAULT_CONSOLE_DIST,
+  );
   return app;
 }

@@ -132,6 +132,20 @@ describe('saves without If-Match through both processes at once', () => {
   });
 });
 
+describe('device registrations through both processes at once', () => {
+  it('all stay', async () => {
+    const tokens = Array.from({ length: 8 }, (_, n) => `device-${n}`);
+    const answers = await Promise.all(
+      tokens.map((token, n) =>
+        call(n % 2 === 0 ? one : two, 'POST', '/api/AppUsers/notificationTokens', { token }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(tokens.map(() => 200));
+    const me = await call(one, 'GET', '/api/AppUsers/me');
+    expect([...(me.json.notificationTokens as string[])].sort()).toEqual(tokens);
+  });
+});
+
 describe('reads through one process after writes through the other', () => {
   const reloadOf = () => withFilter('/api/AppUsers/findOne', { where: { id: userId }, include: ['tasks'] });
   const titles = async (base: string) =>

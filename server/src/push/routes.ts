@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type SqlBool, type Transaction } from 'kysely';
 import { findRecordById, findRecords, updateRecord } from '../db/repository.ts';
 import type { Tables } from '../db/schema.ts';
+import { takeWriteLock } from '../db/writeLock.ts';
 import type { FeatureDeps } from '../featureTypes.ts';
 import { badRequest, invalidField, unauthorized } from '../http/errors.ts';
 import { isPlainObject } from '../input/values.ts';
@@ -119,6 +120,7 @@ export function registerPushRoutes(app: FastifyInstance, { db, database, setting
     takeFromOthers?: string,
   ): Promise<string[]> {
     return db.transaction().execute(async (trx) => {
+      await takeWriteLock(trx, database.dialect);
       const holders = takeFromOthers === undefined ? [] : await otherHolders(trx, userId, takeFromOthers);
       await lockAccounts(trx, [userId, ...holders]);
       for (const holder of holders)

@@ -4,6 +4,7 @@ import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import type { Database } from '../db/connect.ts';
 import { toRecord, toRow, type ApiRecord } from '../db/rowMapping.ts';
 import { tableOf, type Row, type Tables } from '../db/schema.ts';
+import { writeBatches, type WriteBatches } from '../db/writeBatches.ts';
 import { bound, compileSqlText, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { SideStatement } from '../featureTypes.ts';
 
@@ -143,13 +144,29 @@ export async function writeThenSides(
   write: OneRecordWrite,
   sidesOf: (record: ApiRecord) => readonly SideStatement[],
 ): Promise<ApiRecord | undefined> {
-  return database.db.transaction().execute(async (trx) => {
+  return inWriteTransaction(database, async (trx) => {
     const [row] = await run(trx, database, updateStatement(write));
     if (!row) return undefined;
     const record = toRecord(write.type, row);
     await runSides(trx, database, sidesOf(record), String(record[ownerColumn(write.type)]));
     return record;
   });
+}
+
+const batches = new WeakMap<Kysely<Tables>, WriteBatches>();
+
+/**
+ * Runs `work` in a transaction of its own: on SQLite in one shared with the other writes of the moment
+ * (db/writeBatches.ts), so that they all wait for one sync of the disk instead of one each.
+ */
+export function inWriteTransaction<T>(
+  database: Database,
+  work: (trx: Kysely<Tables>) => Promise<T>,
+): Promise<T> {
+  if (database.dialect !== 'sqlite') return database.db.transaction().execute(work);
+  let batch = batches.get(database.db);
+  if (!batch) batches.set(database.db, (batch = writeBatches(database.db)));
+  return batch.write(work);
 }
 
 /** Statements that go with a write, run in the transaction that holds it; `owner` is the record's owner. */

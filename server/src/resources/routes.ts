@@ -209,47 +209,32 @@ function registerTypeRoutes(
     },
   );
 
-  app.put<IdRequest>(
-    `${base}/:id`,
-    {
+  // Instance save and updateAttributes differ only in what they store of the body.
+  const changes = [
+    { method: 'PUT', summary: 'save', preHandler: staff.replace, write: replaceOwn },
+    { method: 'PATCH', summary: 'updateAttributes', preHandler: staff.patch, write: patchOwn },
+  ] as const;
+  for (const { method, summary, preHandler, write } of changes) {
+    app.route<IdRequest>({
+      method,
+      url: `${base}/:id`,
       ...fieldChecked,
-      preHandler: staff.replace,
+      preHandler,
       schema: {
         tags,
-        summary: `save ${type}`,
+        summary: `${summary} ${type}`,
         params: idParams,
         headers: writeHeaders,
         body,
         response: { 200: recordRef(type) },
       },
-    },
-    async (request, reply) => {
-      const options = { hooks, versions: versionsOf(request) };
-      const { id } = request.params;
-      return sendWritten(reply, await replaceOwn(database, type, id, request.body, request, options));
-    },
-  );
-
-  app.patch<IdRequest>(
-    `${base}/:id`,
-    {
-      ...fieldChecked,
-      preHandler: staff.patch,
-      schema: {
-        tags,
-        summary: `updateAttributes ${type}`,
-        params: idParams,
-        headers: writeHeaders,
-        body,
-        response: { 200: recordRef(type) },
+      handler: async (request, reply) => {
+        const options = { hooks, versions: versionsOf(request) };
+        const { id } = request.params;
+        return sendWritten(reply, await write(database, type, id, request.body, request, options));
       },
-    },
-    async (request, reply) => {
-      const options = { hooks, versions: versionsOf(request) };
-      const { id } = request.params;
-      return sendWritten(reply, await patchOwn(database, type, id, request.body, request, options));
-    },
-  );
+    });
+  }
 
   app.delete<IdRequest>(
     `${base}/:id`,

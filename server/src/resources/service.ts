@@ -14,6 +14,7 @@ import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { VersionConflictError } from './preconditions.ts';
 import {
   afterWrite,
+  inWriteTransaction,
   ownerColumn,
   readOwnForWrite,
   runSides,
@@ -433,7 +434,7 @@ export async function createOwn(
     await runSides(trx, database, hooks.withRecord(type, record) ?? [], caller);
     return record;
   };
-  return db.isTransaction ? create(db) : db.transaction().execute(create);
+  return db.isTransaction ? create(db) : inWriteTransaction(database, create);
 }
 
 /** Times a write is based on a new read of its record when the record moved between the read and the write. */
