@@ -111,29 +111,31 @@ export function createDayList<T extends { id?: Id; finished?: boolean; courseId?
   async function rebuild(): Promise<void> {
     generation += 1;
     const mine = generation;
-    const current = () => mine === generation;
+    /** A read's answer, or undefined when it failed or a later rebuild started meanwhile. */
+    const answer = async <R>(read: () => Promise<R>): Promise<R | undefined> => {
+      try {
+        const value = await read();
+        return mine === generation ? value : undefined;
+      } catch {
+        // A failed read ends the rebuild: the screen's load shows the failure and its retry.
+        return undefined;
+      }
+    };
     update({ groups: emptyDayGroups<T>(), courses: [], byCourse: { open: [], finished: [] } });
 
-    // A failed read ends the rebuild: the screen's load shows the failure and its retry.
     let courses: NewCourse[] = [];
-    if (source.findCourses) {
-      try {
-        courses = await source.findCourses();
-      } catch {
-        return;
-      }
-      if (!current()) return;
+    const { findCourses } = source;
+    if (findCourses) {
+      const found = await answer(() => findCourses());
+      if (found === undefined) return;
+      courses = found;
       update({ courses });
     }
     const named = (items: T[]) => (source.findCourses ? withCourses(items, courses) : items);
 
-    let open: T[];
-    try {
-      open = named(await source.findOpen());
-    } catch {
-      return;
-    }
-    if (!current()) return;
+    const openAnswer = await answer(() => source.findOpen());
+    if (openAnswer === undefined) return;
+    const open = named(openAnswer);
     const finishedHere = open.filter(isFinished);
     const placed = groupByDay(open.filter(isOpen), placeOf);
     update({
@@ -142,13 +144,9 @@ export function createDayList<T extends { id?: Id; finished?: boolean; courseId?
     });
     sweep(placed.swept);
 
-    let finished: T[];
-    try {
-      finished = named(await source.findFinished());
-    } catch {
-      return;
-    }
-    if (!current()) return;
+    const finishedAnswer = await answer(() => source.findFinished());
+    if (finishedAnswer === undefined) return;
+    const finished = named(finishedAnswer);
     const reopened = groupByDay(finished.filter(isOpen), placeOf);
     update({
       groups: withFinished(joinedGroups(state.groups, reopened.groups), finished.filter(isFinished)),

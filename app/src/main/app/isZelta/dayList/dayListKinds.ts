@@ -106,69 +106,76 @@ const byDate = (bounds: DayBoundaries) => (item: DayItem) => dateGroupOf(item as
 const byEvent = (bounds: DayBoundaries, opened: Date) => (item: DayItem) =>
   eventGroupOf(item as Assignment, bounds, opened);
 
+/** The tasks list and the exams list: by due date at midnight, with a course view that reads again. */
+function plannerKind(
+  kind: 'task' | 'exam',
+  texts: Omit<DayListTexts, keyof typeof DIVIDERS | 'trash' | 'add'>,
+  boldFinished: boolean,
+): DayListKindTable {
+  return {
+    type: kind === 'task' ? 'Task' : 'Exam',
+    texts: { ...DIVIDERS, ...texts, trash: 'Borrar terminados', add: 'Agregar' },
+    boldEmpty: { open: true, finished: boldFinished },
+    views: ['date', 'course'],
+    viewReads: true,
+    barColour: 'greenClass',
+    look: PLANNER_LOOK,
+    addButton: { className: 'list-add', dateViewOnly: false },
+    opens: { editor: kind === 'task' ? SCREENS.newTask : SCREENS.newExam },
+    bounds: dayBoundaries,
+    placeOf: byDate,
+    row: (item, place) => plannerRow(kind, item as Task | Exam, place),
+  };
+}
+
+/** The events lists: own events by start and end, "Modo eliminar" on their finished ones. */
+function eventKind(
+  table: Pick<DayListKindTable, 'views' | 'barColour' | 'look' | 'addButton' | 'opens' | 'bounds' | 'row'> & {
+    emptyFinished: string;
+    add: string;
+  },
+): DayListKindTable {
+  const { emptyFinished, add, ...rest } = table;
+  return {
+    type: 'Assignment',
+    texts: { title: 'Eventos', ...DIVIDERS, ...EVENT_EMPTIES, emptyFinished, trash: 'Modo eliminar', add },
+    boldEmpty: { open: false, finished: false },
+    viewReads: false,
+    placeOf: byEvent,
+    ...rest,
+  };
+}
+
 /** What differs between the lists grouped by day: a table, not a branch in the list. */
 export const DAY_LIST_KINDS: Record<DayListKind, DayListKindTable> = {
-  task: {
-    type: 'Task',
-    texts: {
+  task: plannerKind(
+    'task',
+    {
       title: 'Tareas',
-      ...DIVIDERS,
       emptyToday: 'No tienes ninguna tarea para hoy',
       emptyTomorrow: 'No tienes ninguna tarea para mañana',
       emptyAfter: 'No tienes ninguna tarea programada',
       emptyFinished: 'No has terminado ninguna tarea',
       emptyCourse: 'No tienes ninguna tarea pendiente para esta materia',
-      trash: 'Borrar terminados',
-      add: 'Agregar',
     },
-    boldEmpty: { open: true, finished: false },
-    views: ['date', 'course'],
-    viewReads: true,
-    barColour: 'greenClass',
-    look: PLANNER_LOOK,
-    addButton: { className: 'list-add', dateViewOnly: false },
-    opens: { editor: SCREENS.newTask },
-    bounds: dayBoundaries,
-    placeOf: byDate,
-    row: (item, place) => plannerRow('task', item as Task, place),
-  },
-  exam: {
-    type: 'Exam',
-    texts: {
+    false,
+  ),
+  exam: plannerKind(
+    'exam',
+    {
       title: 'Exámenes',
-      ...DIVIDERS,
       emptyToday: 'No tienes ningún examen hoy',
       emptyTomorrow: 'No tienes ningún examen mañana',
       emptyAfter: 'No tienes ningún examen programado',
       emptyFinished: 'No has presentado ningún examen',
       emptyCourse: 'No tienes ningún examen pendiente para esta materia',
-      trash: 'Borrar terminados',
-      add: 'Agregar',
     },
-    boldEmpty: { open: true, finished: true },
-    views: ['date', 'course'],
-    viewReads: true,
-    barColour: 'greenClass',
-    look: PLANNER_LOOK,
-    addButton: { className: 'list-add', dateViewOnly: false },
-    opens: { editor: SCREENS.newExam },
-    bounds: dayBoundaries,
-    placeOf: byDate,
-    row: (item, place) => plannerRow('exam', item as Exam, place),
-  },
-  event: {
-    type: 'Assignment',
-    texts: {
-      title: 'Eventos',
-      ...DIVIDERS,
-      ...EVENT_EMPTIES,
-      emptyFinished: 'Ningún evento ha terminado',
-      trash: 'Modo eliminar',
-      add: 'Nuevo evento',
-    },
-    boldEmpty: { open: false, finished: false },
+    true,
+  ),
+  event: eventKind({
+    emptyFinished: 'Ningún evento ha terminado',
+    add: 'Nuevo evento',
     views: ['date', 'school'],
-    viewReads: false,
     barColour: 'greenClass',
     look: {
       drawn: 'item',
@@ -186,22 +193,12 @@ export const DAY_LIST_KINDS: Record<DayListKind, DayListKindTable> = {
     addButton: { className: '', dateViewOnly: true },
     opens: { editor: SCREENS.newEvent },
     bounds: dayBoundaries,
-    placeOf: byEvent,
     row: (item) => eventRow(item as Assignment),
-  },
-  upcoming: {
-    type: 'Assignment',
-    texts: {
-      title: 'Eventos',
-      ...DIVIDERS,
-      ...EVENT_EMPTIES,
-      emptyFinished: 'Ningún Evento a Terminado',
-      trash: 'Modo eliminar',
-      add: 'Evento Nuevo',
-    },
-    boldEmpty: { open: false, finished: false },
+  }),
+  upcoming: eventKind({
+    emptyFinished: 'Ningún Evento a Terminado',
+    add: 'Evento Nuevo',
     views: ['date'],
-    viewReads: false,
     barColour: 'eventClass',
     look: {
       drawn: 'item',
@@ -219,8 +216,7 @@ export const DAY_LIST_KINDS: Record<DayListKind, DayListKindTable> = {
     addButton: { className: 'event-fab', dateViewOnly: false },
     opens: { sheet: 'event' },
     bounds: upcomingBoundaries,
-    placeOf: byEvent,
     // This list cuts nothing.
     row: (item) => eventRow(item as Assignment, true),
-  },
+  }),
 };
