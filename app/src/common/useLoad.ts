@@ -8,9 +8,10 @@ import { createLoad, emptyLineShown, LOAD_OPENING, type LoadState } from './load
  * run a whole load with `run`), then bind the spinner to `loading`, `ScreenLoadFailure` to `failed` and
  * `connection` with its "Reintentar", and each "No tienes …" line to `showsEmpty`. A failed round is logged.
  */
-export function useLoad() {
+export function useLoad(options: { startsLoading?: boolean } = {}) {
   const { platform } = useServices();
-  const state = shallowRef<LoadState>(LOAD_OPENING);
+  // A screen with nothing to read (a new record's editor) opens answered.
+  const state = shallowRef<LoadState>(options.startsLoading === false ? { phase: 'answered' } : LOAD_OPENING);
   const load = createLoad((next) => {
     state.value = next;
     if (next.phase === 'failed') platform.log.info('a screen could not load', next.error);

@@ -38,6 +38,7 @@ import {
 } from './sheetFlow.ts';
 import { shownAmount } from '@/common/editor/reminderAmount.ts';
 import { useScreenScope } from '@/common/screenScope.ts';
+import { useLoad } from '@/common/useLoad.ts';
 
 export interface SheetParams {
   id?: Id;
@@ -89,8 +90,8 @@ export function useQuickAddSheet(
     { immediate: true },
   );
   const changed = () => asOpened !== null && JSON.stringify(draft.value) !== asOpened;
-  const loading = ref(!isNew);
-  const loadFailed = ref(false);
+  // A record the sheet could not read says so in the sheet.
+  const load = useLoad({ startsLoading: !isNew });
   const courses = shallowRef<NewCourse[]>([]);
 
   const scope = useScreenScope();
@@ -104,18 +105,11 @@ export function useQuickAddSheet(
   }
 
   onMounted(() => {
-    if (!isNew) {
-      (writes.find(type, String(params.id)) as Promise<object>).then(
-        (record) => {
-          if (scope.alive()) show(record);
-          loading.value = false;
-        },
-        () => {
-          loading.value = false;
-          loadFailed.value = true;
-        },
-      );
-    }
+    if (!isNew)
+      void load.run(async () => {
+        const record = (await writes.find(type, String(params.id))) as object;
+        if (scope.alive()) show(record);
+      });
     // The courses the rest of the app links tasks and exams to.
     if (kind === 'homework' || kind === 'exam') {
       api.NewCourse.find({ where: { userId: userId() } })
@@ -124,7 +118,7 @@ export function useQuickAddSheet(
           (answer) => {
             if (scope.alive()) courses.value = answer;
           },
-          () => undefined,
+          (error: unknown) => platform.log.info('the sheet shows no courses to choose', error),
         );
     }
   });
@@ -209,8 +203,8 @@ export function useQuickAddSheet(
   return {
     texts: SHEET_TEXTS[kind],
     draft,
-    loading,
-    loadFailed,
+    loading: load.loading,
+    loadFailed: load.failed,
     courses,
     busy,
     title: computed(() => sheetTitle(kind, draft.value)),
