@@ -28,6 +28,30 @@ function newestMtime(path) {
   return newest;
 }
 
+/**
+ * Runs a build as one line of the start's output: what is built and how long it took. Its own output (hundreds
+ * of lines of file sizes) is shown only when it fails.
+ */
+function quietBuild(what, workspace) {
+  const started = Date.now();
+  process.stdout.write(`ruvela: building ${what} (npm run build -w ${workspace})…`);
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status === 0) {
+    process.stdout.write(` done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+    return true;
+  }
+  process.stdout.write(' failed:\n');
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if (result.error) console.error(result.error.message);
+  return false;
+}
+
 function appHasBuild() {
   try {
     const manifest = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
@@ -44,9 +68,7 @@ function buildAppWhenNeeded() {
   }
   const sourcesChanged = Math.max(newestMtime(join(appDir, 'src')), newestMtime(join(appDir, 'index.html')));
   if (existsSync(distIndex) && statSync(distIndex).mtimeMs >= sourcesChanged) return;
-  console.log('ruvela: building the app (npm run build -w app)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (!quietBuild('the app', 'app')) {
     console.error(
       'ruvela: the app build failed; the server starts anyway and serves the last build, if any.',
     );
@@ -63,9 +85,7 @@ function buildConsoleWhenNeeded() {
     newestMtime(join(root, 'records', 'src')),
   );
   if (existsSync(consoleIndex) && statSync(consoleIndex).mtimeMs >= sourcesChanged) return;
-  console.log('ruvela: building the staff console (npm run build -w console)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (!quietBuild('the staff console', 'console')) {
     console.error(
       'ruvela: the console build failed; the server starts anyway and serves the last build, if any.',
     );
@@ -81,9 +101,7 @@ function buildServerWhenNeeded() {
     newestMtime(join(root, 'records', 'src')),
   );
   if (existsSync(serverBuild) && statSync(serverBuild).mtimeMs >= sourcesChanged) return;
-  console.log('ruvela: building the server (npm run build -w server)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (!quietBuild('the server', 'server')) {
     console.error('ruvela: the server build failed.');
     process.exit(1);
   }

@@ -16,12 +16,12 @@ const steps = [
   })),
   {
     name: 'server tests on SQLite',
-    cmd: 'npx vitest run --config server/vitest.config.ts',
+    cmd: 'bash scripts/ensure-prometheus-parser.sh && npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'sqlite' },
   },
   {
     name: 'server tests on PostgreSQL',
-    cmd: 'bash scripts/ensure-postgres.sh && npx vitest run --config server/vitest.config.ts',
+    cmd: 'bash scripts/ensure-postgres.sh && bash scripts/ensure-prometheus-parser.sh && npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'postgres' },
   },
   {

@@ -29,9 +29,10 @@ import { SCREENS } from './main/screens.ts';
 import { resumeBeforeSignInScreen } from './main/start/startResume.ts';
 import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
+import { loadServerSettings } from './main/serverSettings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
 import { createDevicePlatform } from './platform/index.ts';
-import { OUTBOX_KEY } from './main/storageKeys.ts';
+import { APP_SETTINGS_KEY, OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
@@ -47,6 +48,19 @@ async function start() {
   keepIonicLabelsSpanish(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
+  // The deployment's settings come from the server (the last ones kept on the device serve at once); the
+  // first screen waits for them only when none were kept.
+  const serverSettings = loadServerSettings({
+    settings,
+    storage: platform.storage,
+    storageKey: APP_SETTINGS_KEY,
+    fetchJson: async (url) => {
+      const answer = await fetch(url, { cache: 'no-cache', headers: { accept: 'application/json' } });
+      if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+      return answer.json();
+    },
+    pageUrl: window.location.href,
+  });
   const pinia = createPinia();
   // Ionic's one text of its own setting; the names it writes inside its elements are ionicLabels.ts's.
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás' }).use(pinia);
@@ -127,6 +141,7 @@ async function start() {
   app.use(router);
 
   await router.isReady();
+  await serverSettings.ready;
   await styled;
   await nextTask();
   app.mount('#app');

@@ -9,10 +9,12 @@ import type { Database } from './db/connect.ts';
 import type { FeatureDeps, FeaturePlugin, RecordWriteHook } from './featureTypes.ts';
 import { featurePlugins, recordWriteHooks } from './features.ts';
 import { AccessLog } from './http/accessLog.ts';
+import { registerAppSettingsRoute } from './http/appSettings.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { lazySerializers } from './http/lazySerializers.ts';
+import { installRequestMetrics } from './metrics/requestMetrics.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
@@ -75,11 +77,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     recordWriteHooks: options.recordWriteHooks ?? recordWriteHooks,
   };
 
+  if (settings.metricsPort !== null) installRequestMetrics(app);
   installErrorHandler(app);
   installInputChecks(app);
   installSecurityHeaders(app, settings.googleApiHost, settings.fileHosts);
   installCurrentUser(app, database.db);
-  await installRateLimit(app);
+  await installRateLimit(app, database.db);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Ruvela API', version: '1.0.0', description: 'Records of the student planner' },
@@ -99,6 +102,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   });
 
+  registerAppSettingsRoute(app, settings);
   await registerResourceRoutes(app, deps);
   for (const plugin of options.plugins ?? featurePlugins) {
     await app.register(async (child) => plugin(child, deps));
