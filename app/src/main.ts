@@ -20,7 +20,7 @@ import { createOutbox, keptCount, pendingRecordIds } from './backend/outbox.ts';
 import { createRecordWrites } from './backend/recordWrites.ts';
 import { createRequestPipeline } from './backend/pipeline.ts';
 import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
-import { shareReadsInFlight } from './backend/sharedReads.ts';
+import { isBrowsingRead } from './backend/browsingReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
 import { followScreenLoads } from './main/screenLoads.ts';
@@ -31,6 +31,9 @@ import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
 import { loadServerSettings } from './main/serverSettings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
+import { createSession } from './session/session.ts';
+import { followFrame } from './session/followFrame.ts';
+import { SESSION_KEY } from './session/useSession.ts';
 import { createDevicePlatform } from './platform/index.ts';
 import { APP_SETTINGS_KEY, OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
@@ -76,20 +79,19 @@ async function start() {
       store.keptCount = keptCount(writes, tokens.userId());
     },
   });
-  const reads = keepOffline(
+  const lastAnswers = createLastAnswers(platform.storage);
+  const pipeline = keepOffline(
     createRequestPipeline({ loading: store.loadingCounter, steps: [accessTokenStep(tokens)] }),
     {
-      lastAnswers: createLastAnswers(platform.storage),
+      lastAnswers,
       online: () => platform.network.online(),
       owner: () => tokens.userId(),
       readFrom: (device) => {
         store.readsFromDevice = device;
       },
+      keptWhenUnreachable: isBrowsingRead,
     },
   );
-  // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
-  // A change ends the joining of a student's reload on its way, as it ends the sharing of a read.
-  const pipeline = shareReadsInFlight(reads, { onWrite: () => store.noteChange() });
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   const writes = createRecordWrites({
     api,
@@ -101,19 +103,30 @@ async function start() {
     choose: (question) => store.askConflict(question),
     keptBehind: () => void sendKept(),
     // The account's lists (the home agenda, the reminders) take the kept change in.
-    kept: () => {
-      const email = store.loggedUser?.email;
-      if (email) void store.reloadLoggedUser(api, email).catch(() => undefined);
-    },
+    kept: () => void session.reloadStudent().catch(() => undefined),
   });
-  store.layKeptChangesWith((user) => writes.overAccount(user));
   app.provide(SERVICES_KEY, { api, writes, tokens, platform, settings, now: () => new Date() });
 
   // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
   await nextTask();
   const history = createWebHistory('/');
   const router = createRouter({ history, routes });
+  // Who is signed in, their student, reminders and push registrations: one owner for all of it.
+  const session = createSession({
+    api,
+    tokens,
+    state: store,
+    platform,
+    outbox,
+    withKeptChanges: (user) => writes.overAccount(user),
+    lastAnswers,
+    pushSenderId: () => settings.pushSenderId,
+    openLogin: () => void router.replace({ name: SCREENS.login }),
+    now: () => new Date(),
+  });
+  app.provide(SESSION_KEY, session);
   closeOverlaysOnHistoryBack(router, history, platform.overlays);
+  followFrame(router, session);
   followScreenLoads(
     router,
     (state) => {
@@ -128,10 +141,9 @@ async function start() {
     stopStartGuard();
     if (to.name !== SCREENS.login) return true;
     const start = await resumeBeforeSignInScreen({
-      api,
+      signedIn: () => api.AppUser.isAuthenticated(),
       storage: platform.storage,
-      setLoggedUser: (user) => store.setLoggedUser(user),
-      currentAccount: () => store.currentAccount(api),
+      resume: () => session.resume(),
       signInReturned: () => platform.oauth.hasRedirectResult(),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     });
@@ -155,12 +167,9 @@ async function start() {
       if (text !== null) void platform.toast.show(text, { duration: 'long', position: 'top' });
     }
     if (report.stored.length === 0 && report.refused.length === 0) return;
-    store.noteChange();
     store.keptSent += 1;
-    // The reminders follow what the server now holds.
-    const email = store.loggedUser?.email;
-    if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);
-    await store.scheduleNotifications().catch(() => undefined);
+    // The student's lists and reminders follow what the server now holds.
+    if (session.userId() !== '') await session.reloadStudent({ fresh: true }).catch(() => undefined);
   }
   platform.network.onOnline(() => void sendKept());
   void outbox.list().then((kept) => {

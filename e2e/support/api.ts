@@ -140,3 +140,9 @@ export async function studentApi(student: FixtureStudent, schoolName?: string): 
       ),
   };
 }
+
+/** Whether the server still takes the access token. */
+export async function tokenWorks(token: string): Promise<boolean> {
+  const response = await fetch(`${E2E_BASE_URL}/api/AppUsers/me`, { headers: { 'X-Access-Token': token } });
+  return response.ok;
+}

@@ -9,12 +9,16 @@ export interface ScreenScope {
   alive(): boolean;
   /** `run`, made to do nothing once the screen is gone. */
   live<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void;
+  /** Aborted when the screen goes: what was offered on it (a toast's button) goes with it. */
+  readonly signal: AbortSignal;
 }
 
 export function createScreenScope(): ScreenScope & { end(): void } {
   let alive = true;
+  const leaving = new AbortController();
   return {
     alive: () => alive,
+    signal: leaving.signal,
     live:
       <A extends unknown[]>(run: (...args: A) => void) =>
       (...args: A) => {
@@ -22,6 +26,7 @@ export function createScreenScope(): ScreenScope & { end(): void } {
       },
     end: () => {
       alive = false;
+      leaving.abort();
     },
   };
 }

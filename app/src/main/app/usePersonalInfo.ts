@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
+import { useSession } from '@/session/useSession.ts';
 
 /** The fields of the personal-information card, as the screen binds them. */
 export interface PersonalInfoForm {
@@ -17,6 +18,7 @@ export interface PersonalInfoForm {
  */
 export function usePersonalInfo() {
   const { api } = useServices();
+  const session = useSession();
   const form = reactive<PersonalInfoForm>({
     firstName: '',
     lastName: '',
@@ -27,9 +29,8 @@ export function usePersonalInfo() {
   const reads = useLoad();
 
   const readStudent = async () => {
-    await api.AppUser.getCurrent();
-    const id = api.AppUser.getCurrentId();
-    if (id === null) return;
+    const id = session.userId();
+    if (id === '') return;
     const user = await api.AppUser.findById(id);
     const info = user.personalInfo ?? {};
     Object.assign(form, {

@@ -6,9 +6,8 @@ import { ionicAddChooser } from '@/common/templates/addChooser.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { miRuvelaCalendar, miRuvelaEntriesIn, type MiRuvelaCalendar } from './miRuvelaEntries.ts';
-import { loadMiRuvela } from './miRuvelaLoad.ts';
 import { useScreenScope } from '@/common/screenScope.ts';
 
 /**
@@ -16,8 +15,8 @@ import { useScreenScope } from '@/common/screenScope.ts';
  * of each shown range made when it is asked for), and the add chooser.
  */
 export function useMiRuvela() {
-  const { api, now } = useServices();
-  const store = useSharedStore();
+  const { now } = useServices();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
 
@@ -28,10 +27,7 @@ export function useMiRuvela() {
   const scope = useScreenScope();
 
   const read = async () => {
-    const student = await loadMiRuvela({
-      getCurrent: () => api.AppUser.getCurrent(),
-      reload: (email) => store.reloadLoggedUser(api, email),
-    });
+    const student = await session.ready;
     if (!scope.alive()) return;
     // Timed in the page for the app benchmark (npm run bench:app).
     performance.mark('calendar-entries-start');

@@ -1,5 +1,4 @@
 import { onMounted, ref } from 'vue';
-import { useRouter } from 'vue-router';
 import type { CalendarItem } from '@/common/calendar/calendarItems.ts';
 import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
 import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
@@ -11,13 +10,13 @@ import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAdd
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import {
   ALREADY_COPIED,
+  COPIED_TOAST,
   COPY_QUESTION_CALENDAR,
   copyOfListEntry,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
 import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
-import { SCREENS } from '@/main/screens.ts';
 import { quePlanEntries, schoolEventsInRange, type QuePlanEntry } from './quePlanEntries.ts';
 import { useScreenScope } from '@/common/screenScope.ts';
 
@@ -27,7 +26,6 @@ import { useScreenScope } from '@/common/screenScope.ts';
  */
 export function useQuePlan() {
   const { api, writes, platform } = useServices();
-  const router = useRouter();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
   const sheets = useQuickAddSheets();
@@ -63,12 +61,8 @@ export function useQuePlan() {
     const userId = changes.userId();
     const acceptEvent = copyAcceptEvent({
       ...copyWrites({ api, writes }, entry.id, userId, copyOfListEntry(entry, userId)),
-      copied: () => {
-        void changes.reloadAndReschedule().then((reloaded) => {
-          // The copy is stored, but without the student's record the app cannot go on.
-          if (!reloaded && scope.alive()) void router.push({ name: SCREENS.login });
-        });
-      },
+      // The copy is stored: a reload after it that gets no answer says so, and offers to load again.
+      copied: () => void changes.reloadOrOffer(COPIED_TOAST),
       exists: (answer) => {
         if (answer) void platform.toast.show(ALREADY_COPIED, { duration: 'long', position: 'top' });
       },

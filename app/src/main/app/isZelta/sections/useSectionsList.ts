@@ -4,7 +4,7 @@ import type { Id } from '@ruvela/records';
 import { useLoad } from '@/common/useLoad.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import type { TileRow } from '@/main/app/isZelta/campus/tileRows.ts';
 import { sectionRows, type SectionTile } from './sectionsList.ts';
@@ -13,7 +13,7 @@ import { useScreenScope } from '@/common/screenScope.ts';
 /** The sections list: the school's sections by `order`, fetched on every visit. */
 export function useSectionsList() {
   const { api } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
   const rows = shallowRef<TileRow<SectionTile>[]>([]);
@@ -22,7 +22,7 @@ export function useSectionsList() {
 
   const scope = useScreenScope();
   const readSections = async () => {
-    const user = store.loggedUser ?? (await api.AppUser.getCurrent());
+    const user = await session.ready;
     const sections = await api.Section.find({
       where: { schoolId: user.schoolId ?? null },
       order: 'order ASC',
