@@ -98,8 +98,11 @@ function runStep(step) {
   });
 }
 
-/** Stops every step still running, with its whole process group (a test's servers and browsers too). */
-function stopAll(signal = 'SIGTERM') {
+/**
+ * Stops every step still running, with its whole process group. SIGINT, as a Ctrl-C would: Playwright then
+ * stops its web servers (which run in process groups of their own) before it ends, and vitest its workers.
+ */
+function stopAll(signal = 'SIGINT') {
   for (const child of running) {
     try {
       process.kill(-child.pid, signal);
@@ -109,11 +112,11 @@ function stopAll(signal = 'SIGTERM') {
   }
 }
 
+// Asked to stop: the steps stop as after a failure, and the command ends once they have.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     failed = true;
-    stopAll(signal);
-    process.exit(1);
+    stopAll();
   });
 }
 
