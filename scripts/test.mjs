@@ -5,9 +5,19 @@
 // more lanes only starve each other of the machine's cores. Each step's output is shown whole when it ends.
 // The first failing step stops the others, and the command says which one failed.
 import { spawn, spawnSync } from 'node:child_process';
-import { loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 
 const UNIT_TIME_ZONES = ['America/New_York', 'Pacific/Kiritimati'];
+const BROWSER_STEP = 'browser tests';
+
+const only = process.argv.slice(2);
+const chosenName = (name) => only.length === 0 || only.some((word) => name.includes(word));
+// Beside the journeys, vitest takes a third of the cores instead of all but one: with both at full width the
+// load average passed four times the cores, and a test that compiles the app's screens ran out of its time.
+const vitestWorkers = chosenName(BROWSER_STEP)
+  ? ` --maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 3))}`
+  : '';
+const vitest = (config) => `npx vitest run --config ${config}${vitestWorkers}`;
 
 /** What a step needs installed or running, in the order it is made ready. */
 const INSTALLERS = {
@@ -22,31 +32,32 @@ const steps = [
   ...UNIT_TIME_ZONES.map((tz) => ({
     lane: 'checks',
     name: `unit tests (TZ=${tz})`,
-    cmd:
-      'npx vitest run --config records/vitest.config.ts && npx vitest run --config app/vitest.config.ts' +
-      ' && npx vitest run --config console/vitest.config.ts',
+    cmd: [
+      vitest('records/vitest.config.ts'),
+      vitest('app/vitest.config.ts'),
+      vitest('console/vitest.config.ts'),
+    ].join(' && '),
     env: { TZ: tz },
   })),
   {
     lane: 'checks',
     name: 'server tests on SQLite',
     needs: ['prometheus'],
-    cmd: 'npx vitest run --config server/vitest.config.ts',
+    cmd: vitest('server/vitest.config.ts'),
     env: { TEST_DB: 'sqlite' },
   },
   {
     lane: 'checks',
     name: 'server tests on PostgreSQL',
     needs: ['postgres', 'prometheus'],
-    cmd: 'npx vitest run --config server/vitest.config.ts',
+    cmd: vitest('server/vitest.config.ts'),
     env: { TEST_DB: 'postgres' },
   },
   // The journeys build the app and the console themselves (e2e/support/builds.ts).
-  { lane: 'browser', name: 'browser tests', needs: ['chromium'], cmd: 'npm run test -w e2e' },
+  { lane: 'browser', name: BROWSER_STEP, needs: ['chromium'], cmd: 'npm run test -w e2e' },
 ];
 
-const only = process.argv.slice(2);
-const chosen = steps.filter((step) => only.length === 0 || only.some((word) => step.name.includes(word)));
+const chosen = steps.filter((step) => chosenName(step.name));
 const started = Date.now();
 const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
 const load = () =>
