@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SCREENS } from '@/main/screens.ts';
-import { eventEntry } from '@/main/app/isZelta/planner/calendarEntries.ts';
+import { eventEntry } from '@/screens/planner/calendarEntries.ts';
 import { drawnItem, itemsInRange, overlapsRange, tapAction, type CalendarItem } from './calendarItems.ts';
 
 const day = (d: number, hour = 0, minute = 0) => new Date(2027, 2, d, hour, minute);
