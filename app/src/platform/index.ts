@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ionicMessageBox, fakeMessageBox, type MessageBox } from './alert.ts';
-import { fakeCalendarWidget, fullCalendarWidget, type CalendarWidget } from './calendarWidget.ts';
+import { fakeCalendarWidget, type CalendarWidget } from './calendarWidget.ts';
 import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './backButton.ts';
 import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
 import { browserClipboard, fakeClipboard, type Clipboard } from './clipboard.ts';
@@ -23,6 +23,11 @@ import { fakeSecretStorage, platformSecretStorage, type SecretStorage } from './
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { browserWebPush, fakeWebPush, noWebPush, type WebPushSubscriber } from './webPush.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
+
+/** FullCalendar's, loaded with the first calendar screen, never with the sign-in screen. */
+const fullCalendarWidget: CalendarWidget = {
+  mount: async (element, config) => (await import('./fullCalendar.ts')).mountFullCalendar(element, config),
+};
 
 /** The address the phone's browser returns to; the app id of capacitor.config.ts as its scheme. */
 export const NATIVE_OAUTH_REDIRECT = 'mx.ruvela.app:/oauth2redirect';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Assignment, Exam, NewCourse, Task } from '@ruvela/records';
-import { itemsInRange } from '@/common/calendar/calendarItems.ts';
+import { itemsInRange } from '@/calendar/calendarItems.ts';
 import { classEntries, miRuvelaCalendar, miRuvelaEntries, miRuvelaEntriesIn } from './miRuvelaEntries.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>

@@ -8,8 +8,8 @@ import {
   type CalendarEntry,
 } from '@/screens/planner/calendarEntries.ts';
 import { currentWeekDate } from '@/screens/planner/currentWeek.ts';
-import { overlapsRange } from '@/common/calendar/calendarItems.ts';
-import type { CalendarRange } from '@/platform/calendarWidget.ts';
+import { overlapsRange } from '@/calendar/calendarItems.ts';
+import type { CalendarRange } from '@/calendar/calendarTypes.ts';
 
 /** The lists of `loggedUser` the calendar reads; an AppUser fits. */
 export interface MiRuvelaLists {

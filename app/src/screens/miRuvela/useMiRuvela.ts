@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useLoad } from '@/common/useLoad.ts';
 import { ionicAddChooser } from '@/common/templates/addChooser.ts';
-import type { CalendarRange } from '@/platform/calendarWidget.ts';
+import type { CalendarRange } from '@/calendar/calendarTypes.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';

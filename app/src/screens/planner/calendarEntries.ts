@@ -1,7 +1,7 @@
 import { startOfMinute } from 'date-fns';
 import type { Assignment, Exam, Id, NewCourse, NewCourseDay, Task } from '@ruvela/records';
 import { WEEKDAY_CODES } from '@ruvela/records';
-import { spansDates } from '@/common/calendar/entrySpan.ts';
+import { spansDates } from '@/calendar/entrySpan.ts';
 import { dateTimeOf } from './plannerFormats.ts';
 
 /** The kind of a calendar entry; `zeltaEvent` is a school event, shown only on the school calendar. */

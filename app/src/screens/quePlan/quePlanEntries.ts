@@ -1,6 +1,6 @@
 import { startOfMinute } from 'date-fns';
 import type { Filter, SchoolEvent } from '@ruvela/records';
-import type { CalendarRange } from '@/platform/calendarWidget.ts';
+import type { CalendarRange } from '@/calendar/calendarTypes.ts';
 import type { CalendarEntry } from '@/screens/planner/calendarEntries.ts';
 import { dateTimeOf } from '@/screens/planner/plannerFormats.ts';
 

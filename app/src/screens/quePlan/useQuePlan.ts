@@ -1,10 +1,10 @@
 import { onMounted, ref } from 'vue';
-import type { CalendarItem } from '@/common/calendar/calendarItems.ts';
+import type { CalendarItem } from '@/calendar/calendarItems.ts';
 import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
 import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import { useLoad } from '@/common/useLoad.ts';
-import type { CalendarRange } from '@/platform/calendarWidget.ts';
+import type { CalendarRange } from '@/calendar/calendarTypes.ts';
 import type { SheetOpener } from '@/screens/planner/sheets/sheetFlow.ts';
 import { useQuickAddSheets } from '@/screens/planner/sheets/useQuickAddSheets.ts';
 import { useAfterChange } from '@/screens/planner/useAfterChange.ts';

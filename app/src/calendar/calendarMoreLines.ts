@@ -1,4 +1,4 @@
-import type { CalendarRange } from './calendarWidget.ts';
+import type { CalendarRange } from './calendarTypes.ts';
 import type { DayOverflow } from './calendarOverflow.ts';
 
 /** The class of a busy day's "+N más" line. */

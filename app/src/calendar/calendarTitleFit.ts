@@ -1,4 +1,4 @@
-import { titleLines } from '@/common/calendar/titleLines.ts';
+import { titleLines } from './titleLines.ts';
 
 /** The widget's own title of a fitted entry: hidden from sight, still read by screen readers. */
 export const TITLE_SOURCE_CLASS = 'calendar-title-source';

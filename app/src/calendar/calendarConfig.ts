@@ -1,4 +1,4 @@
-import type { CalendarView } from '@/platform/calendarWidget.ts';
+import type { CalendarView } from '@/calendar/calendarTypes.ts';
 
 export const DAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miercoles', 'Jueves', 'Viernes', 'Sabado'] as const;
 export const SHORT_DAY_NAMES = ['Dom', 'Lun', 'Mar', 'Mie', 'Jue', 'Vie', 'Sab'] as const;

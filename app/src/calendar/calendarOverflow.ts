@@ -1,6 +1,6 @@
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
-import { lastMoment } from '@/common/calendar/entrySpan.ts';
-import type { CalendarRange, CalendarWidgetEntry } from './calendarWidget.ts';
+import { lastMoment } from './entrySpan.ts';
+import type { CalendarRange, CalendarWidgetEntry } from './calendarTypes.ts';
 
 /**
  * A busy day of the month view: the entries it cannot show are counted on one "+N más" line, and a tap on

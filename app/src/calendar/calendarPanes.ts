@@ -1,4 +1,4 @@
-import type { CalendarView } from './calendarWidget.ts';
+import type { CalendarView } from './calendarTypes.ts';
 
 /**
  * Which pane to show for a view: the shown one when it already has that view, else a ready pane that

@@ -1,6 +1,6 @@
 import { addDays, startOfDay } from 'date-fns';
 import type { RouteLocationNamedRaw } from 'vue-router';
-import type { CalendarRange, CalendarWidgetEntry } from '@/platform/calendarWidget.ts';
+import type { CalendarRange, CalendarWidgetEntry } from '@/calendar/calendarTypes.ts';
 import { SCREENS, type ScreenName } from '@/main/screens.ts';
 import { lastMoment } from './entrySpan.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarWidgetEntry } from './calendarWidget.ts';
+import type { CalendarWidgetEntry } from './calendarTypes.ts';
 import { cutBusyDays } from './calendarOverflow.ts';
 
 // Six weeks from Monday 1 March 2027, as the month view asks for them.

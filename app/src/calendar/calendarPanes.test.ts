@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarView } from './calendarWidget.ts';
+import type { CalendarView } from './calendarTypes.ts';
 import { needsDate, paneForView } from './calendarPanes.ts';
 
 describe('paneForView', () => {
