@@ -6,7 +6,6 @@ import { LIST_WRITE, withStoredRow } from '@/screens/dayList/finishedRows.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useLoad } from '@/common/useLoad.ts';
 import { onRecordStored } from '@/common/useStoredRecords.ts';
-import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';
@@ -48,7 +47,7 @@ function rowOf(item: Task | Exam, name: string | undefined): DetailRow {
  * The course detail: the course with its days line, its tasks and exams from the reloaded student, finishing
  * and reopening in place, and the marks note written back on every way out of the screen.
  */
-export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChooser) {
+export function useCourseDetail(id: string) {
   const { api, writes, platform } = useServices();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -203,7 +202,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
 
   async function add() {
     const shown = course.value;
-    const choice = await chooser.choose({ task: true, exam: true, event: false });
+    const choice = await platform.addChooser.choose({ task: true, exam: true, event: false });
     if (choice && scope.alive()) void router.push(addChoiceTarget(choice, shown?.id ?? id));
   }
 

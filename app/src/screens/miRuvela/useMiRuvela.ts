@@ -2,7 +2,6 @@ import { onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
 import { useLoad } from '@/common/useLoad.ts';
-import { ionicAddChooser } from '@/common/templates/addChooser.ts';
 import type { CalendarRange } from '@/calendar/calendarTypes.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
@@ -15,7 +14,7 @@ import { useScreenScope } from '@/common/screenScope.ts';
  * of each shown range made when it is asked for), and the add chooser.
  */
 export function useMiRuvela() {
-  const { now } = useServices();
+  const { now, platform } = useServices();
   const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
@@ -45,7 +44,7 @@ export function useMiRuvela() {
   });
 
   async function add() {
-    const choice = await ionicAddChooser.choose({ task: true, exam: true, event: true });
+    const choice = await platform.addChooser.choose({ task: true, exam: true, event: true });
     if (choice && scope.alive()) void router.push(addChoiceTarget(choice));
   }
 

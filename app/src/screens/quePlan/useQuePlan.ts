@@ -1,7 +1,6 @@
 import { onMounted, ref } from 'vue';
 import type { CalendarItem } from '@/calendar/calendarItems.ts';
 import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
-import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import { useLoad } from '@/common/useLoad.ts';
 import type { CalendarRange } from '@/calendar/calendarTypes.ts';
@@ -76,7 +75,7 @@ export function useQuePlan() {
   }
 
   async function showPopup() {
-    const choice = await ionicNewItemPopup.choose();
+    const choice = await platform.newItemPopup.choose();
     if (!choice || !scope.alive()) return;
     const kind = NEW_ITEM_SHEET[choice];
     if (kind === 'exam') sheets.openExam();

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue';
-import { NEW_ITEM_BUTTONS, NEW_ITEM_TITLE, type NewItemChoice } from './newItemChoices.ts';
+import { NEW_ITEM_BUTTONS, NEW_ITEM_TITLE, type NewItemChoice } from '@/common/templates/newItemChoices.ts';
 
 /** The "NUEVO ..." pop-up. Answers the choice; null for a tap outside. */
 export interface NewItemPopup {
