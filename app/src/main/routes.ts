@@ -98,12 +98,7 @@ export const routes: RouteRecordRaw[] = [
           [],
           'eventClass',
         ),
-        built(
-          () => import('@/screens/contact/ContactPage.vue'),
-          'contact',
-          SCREENS.contact,
-          'Contáctanos',
-        ),
+        built(() => import('@/screens/contact/ContactPage.vue'), 'contact', SCREENS.contact, 'Contáctanos'),
         showingStudent(
           built(
             () => import('@/screens/miRuvela/MiRuvelaPage.vue'),
@@ -112,19 +107,9 @@ export const routes: RouteRecordRaw[] = [
             'Mi Ruvela',
           ),
         ),
-        built(
-          () => import('@/screens/quePlan/QuePlanPage.vue'),
-          'quePlan',
-          SCREENS.quePlan,
-          '¿Qué Plan?',
-        ),
+        built(() => import('@/screens/quePlan/QuePlanPage.vue'), 'quePlan', SCREENS.quePlan, '¿Qué Plan?'),
         frame('courses', [
-          built(
-            () => import('@/screens/courses/CoursesListPage.vue'),
-            'all',
-            SCREENS.coursesAll,
-            'Materias',
-          ),
+          built(() => import('@/screens/courses/CoursesListPage.vue'), 'all', SCREENS.coursesAll, 'Materias'),
           showingStudent(
             built(
               () => import('@/screens/courses/CourseDetailPage.vue'),
@@ -166,12 +151,7 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('promos', [
-          built(
-            () => import('@/screens/promos/PromosListPage.vue'),
-            'all',
-            SCREENS.promosAll,
-            'Promociones',
-          ),
+          built(() => import('@/screens/promos/PromosListPage.vue'), 'all', SCREENS.promosAll, 'Promociones'),
           built(
             () => import('@/screens/promos/PromoCompanyPage.vue'),
             'promo/:id',

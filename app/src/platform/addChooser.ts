@@ -1,5 +1,10 @@
 import { alertController } from '@ionic/vue';
-import { ADD_CHOOSER_TITLE, addChoices, type AddChoice, type AddOffer } from '@/common/templates/addChoices.ts';
+import {
+  ADD_CHOOSER_TITLE,
+  addChoices,
+  type AddChoice,
+  type AddOffer,
+} from '@/common/templates/addChoices.ts';
 
 /** The add chooser pop-up: "Agregar" and the offered kinds. Answers the choice; null for a tap outside. */
 export interface AddChooser {

@@ -1,11 +1,5 @@
 import type { Assignment, Exam, Id, Task } from '@ruvela/records';
-import {
-  LIST_ROW_CUT,
-  cutText,
-  dateTimeOf,
-  dayText,
-  shortTime,
-} from '@/screens/planner/plannerFormats.ts';
+import { LIST_ROW_CUT, cutText, dateTimeOf, dayText, shortTime } from '@/screens/planner/plannerFormats.ts';
 
 /** Where a row stands: under its day, under "TERMINADOS", or in the course view. */
 export type RowPlace = 'date' | 'finished' | 'course';

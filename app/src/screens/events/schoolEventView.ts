@@ -1,10 +1,5 @@
 import type { SchoolEvent } from '@ruvela/records';
-import {
-  clockTime,
-  cutText,
-  dateTimeOf,
-  longSpanishDate,
-} from '@/screens/planner/plannerFormats.ts';
+import { clockTime, cutText, dateTimeOf, longSpanishDate } from '@/screens/planner/plannerFormats.ts';
 
 /** The school-event screen cuts the name and the location to this many characters. */
 export const SCHOOL_EVENT_CUT = 50;
