@@ -5,7 +5,13 @@ import { spawnSync } from 'node:child_process';
 const UNIT_TIME_ZONES = ['America/New_York', 'Pacific/Kiritimati'];
 
 const steps = [
-  { name: 'lint and format', cmd: 'npx eslint . && npx prettier --check .' },
+  // knip twice: exports and files nothing uses, then files that only tests use (code left behind).
+  {
+    name: 'lint and format',
+    cmd:
+      'npx eslint . && npx prettier --check . && npx knip --no-progress --no-config-hints' +
+      ' && npx knip --no-progress --no-config-hints --production --include files',
+  },
   { name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
   ...UNIT_TIME_ZONES.map((tz) => ({
     name: `unit tests (TZ=${tz})`,
