@@ -55,6 +55,11 @@ export interface Database {
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
   readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
+  /**
+   * PostgreSQL: the rows of one statement that commits on its own (a write of the record routes), run on the
+   * pool as a named statement without Kysely's hops. Absent on SQLite, whose writes share transactions.
+   */
+  runAlone?<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -193,9 +198,9 @@ function openSqlite(path: string): Database {
  * statement, which PostgreSQL parses and plans once per connection. Later texts run unnamed, so the server's
  * memory per connection stays bounded whatever filters clients send.
  */
-function withNamedStatements(pool: pg.Pool): PostgresPool {
+function statementNames(): (text: string) => string | undefined {
   const names = new Map<string, string>();
-  const nameOf = (text: string) => {
+  return (text) => {
     let name = names.get(text);
     if (!name && names.size < STATEMENT_CACHE_SIZE) {
       name = `ruvela_${names.size + 1}`;
@@ -203,19 +208,24 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+}
+
+function withNamedStatements(pool: pg.Pool, nameOf: (text: string) => string | undefined): PostgresPool {
   return {
     end: () => pool.end(),
     async connect() {
       const client = await pool.connect();
       return {
         release: (destroy?: boolean) => client.release(destroy),
-        query: ((text: string, values: readonly unknown[]) => {
-          const name = nameOf(text);
-          return client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
-        }) as unknown as PostgresPoolClient['query'],
+        query: ((text: string, values: readonly unknown[]) =>
+          client.query(queryConfig(nameOf(text), text, values))) as unknown as PostgresPoolClient['query'],
       };
     },
   };
+}
+
+function queryConfig(name: string | undefined, text: string, values: readonly unknown[]): pg.QueryConfig {
+  return name ? { name, text, values: [...values] } : { text, values: [...values] };
 }
 
 function openPostgres(url: string): Database {
@@ -234,7 +244,11 @@ function openPostgres(url: string): Database {
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+  // One name per text for Kysely's queries and the statements run alone, which share the connections.
+  const nameOf = statementNames();
+  const db = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: withNamedStatements(pool, nameOf) }),
+  });
   return {
     db,
     dialect: 'postgres',
@@ -247,6 +261,8 @@ function openPostgres(url: string): Database {
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),
     readFirstDoc: firstDocOf(readOn(db)),
+    runAlone: async <T>(text: string, parameters: readonly unknown[]) =>
+      (await pool.query(queryConfig(nameOf(text), text, parameters))).rows as T[],
     close: () => db.destroy(),
   };
 }

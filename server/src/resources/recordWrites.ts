@@ -7,6 +7,7 @@ import { tableOf, type Row, type Tables } from '../db/schema.ts';
 import { writeBatches, type WriteBatches } from '../db/writeBatches.ts';
 import { bound, compileSqlText, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { SideStatement } from '../featureTypes.ts';
+import { HeldRecords } from './heldRecords.ts';
 
 /*
  * The statements of a student's write of one own record, as few as the work allows. The record changes in
@@ -74,6 +75,16 @@ async function run(db: Kysely<Tables>, database: Database, statement: SqlText): 
   return (await db.executeQuery<Row>(CompiledQuery.raw(text, parameters))).rows;
 }
 
+const heldRecords = new WeakMap<Database, HeldRecords>();
+
+/** PostgreSQL: the records last written or read to write (heldRecords.ts); none on SQLite, which never reads first. */
+export function heldRecordsOf(database: Database): HeldRecords | undefined {
+  if (database.dialect !== 'postgres') return undefined;
+  let held = heldRecords.get(database);
+  if (!held) heldRecords.set(database, (held = new HeldRecords()));
+  return held;
+}
+
 /** The record when it is the owner's (a token checked in the same statement), from committed data. */
 export async function readOwnForWrite(
   database: Database,
@@ -86,8 +97,13 @@ export async function readOwnForWrite(
   const { text, parameters } = compileSqlText(read, database.dialect);
   const [row] = database.readRowsNow
     ? database.readRowsNow<Row>(text, parameters)
-    : await database.readRows<Row>(text, parameters);
-  return row ? toRecord(type, row) : undefined;
+    : database.runAlone
+      ? await database.runAlone<Row>(text, parameters)
+      : await database.readRows<Row>(text, parameters);
+  if (!row) return undefined;
+  const record = toRecord(type, row);
+  heldRecordsOf(database)?.set(type, id, record);
+  return record;
 }
 
 function updateStatement(
@@ -131,8 +147,14 @@ export async function writeInOneStatement(
     statement = sqlText`with ${table(WRITTEN)} as (${statement}), ${joinSql(members, ', ')}
       select "doc" from ${table(WRITTEN)}`;
   }
-  const [row] = await run(database.db, database, statement);
-  return row ? String(row.doc) : undefined;
+  const { text, parameters } = compileSqlText(statement, database.dialect);
+  const [row] = database.runAlone
+    ? await database.runAlone<Row>(text, parameters)
+    : await run(database.db, database, statement);
+  if (!row) return undefined;
+  const doc = String(row.doc);
+  heldRecordsOf(database)?.set(write.type, write.id, doc);
+  return doc;
 }
 
 /**

@@ -14,6 +14,7 @@ import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { VersionConflictError } from './preconditions.ts';
 import {
   afterWrite,
+  heldRecordsOf,
   inWriteTransaction,
   ownerColumn,
   readOwnForWrite,
@@ -504,6 +505,18 @@ async function writeOwn(
     }
     if (written) return written;
     if (tried) await refuseUnwritten(database, type, id, reader, claimed, versions);
+  }
+  // A record this process holds at an allowed version is written without reading it first, at that version
+  // and with the token checked by the write; when that writes nothing, the record is read as below.
+  const held = heldRecordsOf(database)?.get(type, id, versions);
+  if (held && (claimed === undefined || claimed === String(held[ownerColumn(type)]))) {
+    const row = writeRow(type, rule.valuesOf(checked, held));
+    // A write of nothing answers the stored record, which only a read checks the token for.
+    if (Object.keys(row).length > 0) {
+      const write = { type, id, row, owner: byToken, versions: [Number(held.version)] };
+      const written = await writeInOneStatement(database, write, sidesOf(afterWrite(type, held, row)));
+      if (written) return written;
+    }
   }
   for (let attempt = 0; ; attempt += 1) {
     const stored = await readOwnForWrite(database, type, id, byToken);
