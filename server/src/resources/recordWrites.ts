@@ -2,9 +2,10 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import { definitionOf, hasVersion, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import type { Database } from '../db/connect.ts';
-import { toRecord, toRow, type ApiRecord } from '../db/rowMapping.ts';
+import { toRecord, type ApiRecord } from '../db/rowMapping.ts';
 import { tableOf, type Row, type Tables } from '../db/schema.ts';
 import { writeBatches, type WriteBatches } from '../db/writeBatches.ts';
+import { BoundedCache } from '../db/boundedCache.ts';
 import { bound, compileSqlText, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { SideStatement } from '../featureTypes.ts';
 import { HeldRecords } from './heldRecords.ts';
@@ -106,7 +107,7 @@ export async function readOwnForWrite(
   return record;
 }
 
-function updateStatement(
+export function updateStatement(
   { type, id, row, owner, claimed, versions }: OneRecordWrite,
   answer: SqlText = answerColumns(type),
 ): SqlText {
@@ -126,6 +127,35 @@ function updateStatement(
     where ${joinSql(conditions, ' and ')} returning ${answer}`;
 }
 
+/** Distinct shapes of writes kept compiled: a shape is a type, the columns set and the guards. */
+const WRITE_SHAPES = 500;
+const writeShapes = new BoundedCache<string>(WRITE_SHAPES);
+
+/**
+ * PostgreSQL: the text of a write's update answering the `doc` and owner of the row written, compiled once per
+ * shape; its values are `updateParameters(write)`, in the order updateStatement binds them.
+ */
+export function updateText(write: OneRecordWrite): string {
+  const { type, row, owner, claimed, versions } = write;
+  const ownerKind = 'userId' in owner ? 'user' : 'token';
+  const key = `${type}\n${ownerKind}\n${claimed !== undefined}\n${versions?.length ?? 0}\n${Object.keys(row).join('\n')}`;
+  return writeShapes.get(key, () => {
+    const answer = sqlText`"doc", ${table(ownerColumn(type))}`;
+    return compileSqlText(updateStatement(write, answer), 'postgres').text;
+  });
+}
+
+/** The values of `updateText(write)`. */
+export function updateParameters({ id, row, owner, claimed, versions }: OneRecordWrite): unknown[] {
+  const parameters = Object.values(row);
+  parameters.push(id);
+  if ('userId' in owner) parameters.push(owner.userId);
+  else parameters.push(hashToken(owner.token), owner.now);
+  if (claimed !== undefined) parameters.push(claimed);
+  if (versions) parameters.push(...versions);
+  return parameters;
+}
+
 /**
  * PostgreSQL: the write and the statements that go with it as one statement, each of those a member of its
  * WITH that runs only when the record was written. The answer text of the record as written (its `doc`, which
@@ -137,20 +167,20 @@ export async function writeInOneStatement(
   write: OneRecordWrite,
   sides: readonly SideStatement[],
 ): Promise<string | undefined> {
-  const owner = table(ownerColumn(write.type));
-  let statement = updateStatement(write, sqlText`"doc", ${owner}`);
+  const update = updateText(write);
+  const parameters = updateParameters(write);
+  let text = update;
   if (sides.length > 0) {
-    const whose = sqlText`(select ${owner} from ${table(WRITTEN)})`;
-    const members = sides.map(
-      (side, index) => sqlText`${table(`side${index}`)} as (${side(WAS_WRITTEN, whose)})`,
-    );
-    statement = sqlText`with ${table(WRITTEN)} as (${statement}), ${joinSql(members, ', ')}
-      select "doc" from ${table(WRITTEN)}`;
+    const whose = sqlText`(select ${table(ownerColumn(write.type))} from ${table(WRITTEN)})`;
+    text = `with "${WRITTEN}" as (${update})`;
+    sides.forEach((side, index) => {
+      text += `, "side${index}" as (${compileSqlText(side(WAS_WRITTEN, whose), 'postgres', parameters).text})`;
+    });
+    text += ` select "doc" from "${WRITTEN}"`;
   }
-  const { text, parameters } = compileSqlText(statement, database.dialect);
   const [row] = database.runAlone
     ? await database.runAlone<Row>(text, parameters)
-    : await run(database.db, database, statement);
+    : (await database.db.executeQuery<Row>(CompiledQuery.raw(text, parameters))).rows;
   if (!row) return undefined;
   const doc = String(row.doc);
   heldRecordsOf(database)?.set(write.type, write.id, doc);
@@ -201,14 +231,22 @@ export async function runSides(
   for (const side of sides) await run(trx, database, side(ALWAYS, bound(owner)));
 }
 
-/** The record as the write of `row` (columns) over `stored` leaves it, its version counted. */
-export function afterWrite(type: RecordTypeName, stored: ApiRecord, row: Row): ApiRecord {
-  const next: Row = { ...toRow(type, stored), ...row, id: stored.id };
+/** The record as the write of `values` (fields as checked, null for none) over `stored` leaves it, its version counted. */
+export function afterWrite(
+  type: RecordTypeName,
+  stored: ApiRecord,
+  values: Record<string, unknown>,
+): ApiRecord {
+  const next: ApiRecord = { id: stored.id };
+  for (const name of Object.keys(stored)) if (!Object.hasOwn(values, name)) next[name] = stored[name];
+  for (const name of Object.keys(values)) if (values[name] != null) next[name] = values[name];
   if (hasVersion(type)) next.version = Number(stored.version) + 1;
-  return toRecord(type, next);
+  return next;
 }
 
-/** What a write of `row` tells of its record: its id and the fields it sets. */
-export function writtenFields(type: RecordTypeName, id: string, row: Row): ApiRecord {
-  return { ...toRecord(type, { ...row, id }), id };
+/** What a write of `values` (fields as checked, null for none) tells of its record: its id and those fields. */
+export function writtenFields(id: string, values: Record<string, unknown>): ApiRecord {
+  const record: ApiRecord = { id };
+  for (const name of Object.keys(values)) if (values[name] != null) record[name] = values[name];
+  return record;
 }

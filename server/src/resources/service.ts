@@ -488,7 +488,8 @@ async function writeOwn(
   const byToken = { token, now: Date.now() };
   const claimed = checked.owner;
   if (!rule.needsStored(checked)) {
-    const row = writeRow(type, rule.valuesOf(checked, undefined));
+    const values = rule.valuesOf(checked, undefined);
+    const row = writeRow(type, values);
     const write = { type, id, row, owner: byToken, claimed, versions };
     let written: WrittenRecord | undefined;
     let tried = false;
@@ -497,7 +498,7 @@ async function writeOwn(
       tried = true;
     } else if (Object.keys(row).length > 0 && versions) {
       const fields = new Set(Object.keys(row));
-      const sides = hooks ? hooks.withRecord(type, writtenFields(type, id, row), fields) : [];
+      const sides = hooks ? hooks.withRecord(type, writtenFields(id, values), fields) : [];
       if (sides) {
         written = await writeInOneStatement(database, write, sides);
         tried = true;
@@ -510,11 +511,12 @@ async function writeOwn(
   // and with the token checked by the write; when that writes nothing, the record is read as below.
   const held = heldRecordsOf(database)?.get(type, id, versions);
   if (held && (claimed === undefined || claimed === String(held[ownerColumn(type)]))) {
-    const row = writeRow(type, rule.valuesOf(checked, held));
+    const values = rule.valuesOf(checked, held);
+    const row = writeRow(type, values);
     // A write of nothing answers the stored record, which only a read checks the token for.
     if (Object.keys(row).length > 0) {
       const write = { type, id, row, owner: byToken, versions: [Number(held.version)] };
-      const written = await writeInOneStatement(database, write, sidesOf(afterWrite(type, held, row)));
+      const written = await writeInOneStatement(database, write, sidesOf(afterWrite(type, held, values)));
       if (written) return written;
     }
   }
@@ -525,7 +527,8 @@ async function writeOwn(
     if (claimed !== undefined && claimed !== owner) throw givenAway();
     const version = Number(stored.version);
     if (versions && !versions.includes(version)) throw new VersionConflictError(type, stored);
-    const row = writeRow(type, rule.valuesOf(checked, stored));
+    const values = rule.valuesOf(checked, stored);
+    const row = writeRow(type, values);
     // Nothing to change: nothing is written, and the version stays.
     if (Object.keys(row).length === 0) return stored;
     const write = { type, id, row, owner: { userId: owner } };
@@ -538,7 +541,7 @@ async function writeOwn(
     const atVersion = { ...write, versions: [version] };
     const written =
       database.dialect === 'postgres'
-        ? await writeInOneStatement(database, atVersion, sidesOf(afterWrite(type, stored, row)))
+        ? await writeInOneStatement(database, atVersion, sidesOf(afterWrite(type, stored, values)))
         : await writeThenSides(database, atVersion, sidesOf);
     if (written) return written;
     // Another write came in between: with If-Match that makes this one stale, without it read again.
