@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
+import { pipelinedStatements } from './pipelinedStatements.ts';
 import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
 import type { CompiledRead } from './sqlText.ts';
@@ -56,8 +57,9 @@ export interface Database {
   /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
   readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
   /**
-   * PostgreSQL: the rows of one statement that commits on its own (a write of the record routes), run on the
-   * pool as a named statement without Kysely's hops. Absent on SQLite, whose writes share transactions.
+   * PostgreSQL: the rows of one statement that commits on its own (a write of the record routes), as a named
+   * statement on connections of their own in pipeline mode (pipelinedStatements.ts), without Kysely's hops or
+   * the pool's. Absent on SQLite, whose writes share transactions.
    */
   runAlone?<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   close(): Promise<void>;
@@ -217,15 +219,13 @@ function withNamedStatements(pool: pg.Pool, nameOf: (text: string) => string | u
       const client = await pool.connect();
       return {
         release: (destroy?: boolean) => client.release(destroy),
-        query: ((text: string, values: readonly unknown[]) =>
-          client.query(queryConfig(nameOf(text), text, values))) as unknown as PostgresPoolClient['query'],
+        query: ((text: string, values: readonly unknown[]) => {
+          const name = nameOf(text);
+          return client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
+        }) as unknown as PostgresPoolClient['query'],
       };
     },
   };
-}
-
-function queryConfig(name: string | undefined, text: string, values: readonly unknown[]): pg.QueryConfig {
-  return name ? { name, text, values: [...values] } : { text, values: [...values] };
 }
 
 function openPostgres(url: string): Database {
@@ -241,10 +241,11 @@ function openPostgres(url: string): Database {
   // than running it. Set at the connection's start, so that no query of its own races the first one.
   const options = '-c plan_cache_mode=force_generic_plan';
   const pool = new pg.Pool({ connectionString: url, types, max: 10, options });
+  const alone = pipelinedStatements({ connectionString: url, types, options });
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
-  // One name per text for Kysely's queries and the statements run alone, which share the connections.
+  // One name per text, whichever connections run it.
   const nameOf = statementNames();
   const db = new Kysely<Tables>({
     dialect: new PostgresDialect({ pool: withNamedStatements(pool, nameOf) }),
@@ -261,8 +262,10 @@ function openPostgres(url: string): Database {
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),
     readFirstDoc: firstDocOf(readOn(db)),
-    runAlone: async <T>(text: string, parameters: readonly unknown[]) =>
-      (await pool.query(queryConfig(nameOf(text), text, parameters))).rows as T[],
-    close: () => db.destroy(),
+    runAlone: (text, parameters) => alone.run(nameOf(text), text, parameters),
+    close: async () => {
+      await alone.close();
+      await db.destroy();
+    },
   };
 }
