@@ -5,8 +5,10 @@ import pg from 'pg';
  * their own in pipeline mode: each connection takes the next statement without waiting for the answer of the
  * one before, and PostgreSQL answers them in order. Through the pool every statement waited for a free
  * connection, borrowed it and gave it back, and crossed the socket alone both ways: 55 µs of the event loop a
- * statement at 50 in flight, against 25 pipelined. Never a transaction here: a BEGIN would take in the
- * statements of other requests that follow it on the connection.
+ * statement at 50 in flight, against 25 pipelined. The statements of one turn of the event loop leave
+ * together, in one write to each connection: a write to the socket was the dearest part of a statement.
+ * Never a transaction here: a BEGIN would take in the statements of other requests that follow it on the
+ * connection.
  */
 
 /** Connections at most; a new one opens only while every open one has PIPELINE_DEPTH statements waiting. */
@@ -24,15 +26,32 @@ interface Connection {
   /** Statements sent and not answered yet. */
   waiting: number;
   broken: boolean;
+  /** Whether its socket holds this turn's statements, written out at the end of the turn. */
+  corked: boolean;
 }
 
 export function pipelinedStatements(config: pg.ClientConfig): PipelinedStatements {
   const connections: Connection[] = [];
   let closed = false;
+  const corked: Connection[] = [];
+  const writeOut = () => {
+    for (const connection of corked.splice(0)) {
+      connection.corked = false;
+      connection.client.connection.stream.uncork();
+    }
+  };
+  /** Holds what is sent to the connection until the turn's other statements have joined it. */
+  const gather = (connection: Connection) => {
+    if (connection.corked) return;
+    if (corked.length === 0) setImmediate(writeOut);
+    connection.corked = true;
+    corked.push(connection);
+    connection.client.connection.stream.cork();
+  };
 
   const open = (): Connection => {
-    const client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig);
-    const connection: Connection = { client, waiting: 0, broken: false };
+    const client = new pg.Client({ ...config, pipeline: true });
+    const connection: Connection = { client, waiting: 0, broken: false, corked: false };
     // A connection that fails (the server restarted, the network dropped) fails what it had been sent, as the
     // pool does; it is left for a new one, so the process goes on.
     const drop = () => {
@@ -60,6 +79,7 @@ export function pipelinedStatements(config: pg.ClientConfig): PipelinedStatement
     async run<T>(name: string | undefined, text: string, parameters: readonly unknown[]) {
       if (closed) throw new Error('the database is closed');
       const connection = pick();
+      gather(connection);
       connection.waiting += 1;
       try {
         const values = parameters as unknown[];
