@@ -396,12 +396,28 @@ export async function findOwnById(
   throw notFound(`No ${type} with id ${id}`);
 }
 
+/** Per type: the defaults of its fields, and the fields a student's save sets (all but the server's). */
+const fieldPlans = new Map<RecordTypeName, { defaults: [string, unknown][]; saved: string[] }>();
+
+function fieldPlanOf(type: RecordTypeName) {
+  let plan = fieldPlans.get(type);
+  if (!plan) {
+    const fields = Object.entries(fieldsOf(type));
+    plan = {
+      defaults: fields.flatMap(([name, field]) =>
+        field.default === undefined ? [] : [[name, field.default]],
+      ),
+      saved: fields.filter(([, field]) => !field.server && !field.secret).map(([name]) => name),
+    };
+    fieldPlans.set(type, plan);
+  }
+  return plan;
+}
+
 function withDefaults(type: RecordTypeName, values: Record<string, unknown>): Record<string, unknown> {
   const filled = { ...values };
-  for (const [name, field] of Object.entries(fieldsOf(type))) {
-    if (field.default !== undefined && (filled[name] === undefined || filled[name] === null)) {
-      filled[name] = field.default;
-    }
+  for (const [name, fallback] of fieldPlanOf(type).defaults) {
+    if (filled[name] === undefined || filled[name] === null) filled[name] = fallback;
   }
   return filled;
 }
@@ -584,6 +600,38 @@ function givenAway() {
   return forbidden('A record cannot be given to another user');
 }
 
+const saveRules = new Map<RecordTypeName, ValuesRule>();
+
+/** The values of an instance save: every field of the student's, absent ones cleared, defaults reapplied. */
+function saveRule(type: RecordTypeName): ValuesRule {
+  let rule = saveRules.get(type);
+  if (rule) return rule;
+  rule = {
+    // The school's marks stay as stored; only the student's note is taken from the body.
+    needsStored: () => type === 'NewCourse',
+    valuesOf(checked, stored) {
+      const values: Record<string, unknown> = {};
+      for (const name of fieldPlanOf(type).saved) values[name] = checked.values[name] ?? null;
+      if (type === 'NewCourse')
+        values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
+      return withDefaults(type, values);
+    },
+  };
+  saveRules.set(type, rule);
+  return rule;
+}
+
+/** The values of updateAttributes: only the fields sent. */
+const PATCH_RULE: ValuesRule = {
+  needsStored: (checked) => checked.gradesDescription !== undefined,
+  valuesOf(checked, stored) {
+    const values = { ...checked.values };
+    if (checked.gradesDescription)
+      values.grades = mergeGrades(stored?.grades, checked.gradesDescription.value);
+    return values;
+  },
+};
+
 /** Instance save: the student's fields take the values sent (absent ones are cleared, defaults reapplied). */
 export async function replaceOwn(
   database: Database,
@@ -594,20 +642,7 @@ export async function replaceOwn(
   options: WriteOptions = {},
 ) {
   await refuseUnlessChangeable(type, reader);
-  return writeOwn(database, type, id, body, reader, options, {
-    // The school's marks stay as stored; only the student's note is taken from the body.
-    needsStored: () => type === 'NewCourse',
-    valuesOf(checked, stored) {
-      const values: Record<string, unknown> = {};
-      for (const [name, field] of Object.entries(fieldsOf(type))) {
-        if (field.server || field.secret) continue;
-        values[name] = checked.values[name] ?? null;
-      }
-      if (type === 'NewCourse')
-        values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
-      return withDefaults(type, values);
-    },
-  });
+  return writeOwn(database, type, id, body, reader, options, saveRule(type));
 }
 
 /** updateAttributes: only the fields sent change. */
@@ -620,15 +655,7 @@ export async function patchOwn(
   options: WriteOptions = {},
 ) {
   await refuseUnlessChangeable(type, reader);
-  return writeOwn(database, type, id, body, reader, options, {
-    needsStored: (checked) => checked.gradesDescription !== undefined,
-    valuesOf(checked, stored) {
-      const values = { ...checked.values };
-      if (checked.gradesDescription)
-        values.grades = mergeGrades(stored?.grades, checked.gradesDescription.value);
-      return values;
-    },
-  });
+  return writeOwn(database, type, id, body, reader, options, PATCH_RULE);
 }
 
 /**
