@@ -467,6 +467,11 @@ interface ValuesRule {
   valuesOf(checked: CheckedBody, stored: ApiRecord | undefined): Record<string, unknown>;
 }
 
+/** What follows the write of `record` (as stored after it). */
+function sidesFor(hooks: WriteHooks | undefined, type: RecordTypeName, record: ApiRecord) {
+  return hooks?.withRecord(type, record) ?? [];
+}
+
 /** The columns a write sets, `version` never among them (the write counts it). */
 function writeRow(type: RecordTypeName, values: Record<string, unknown>) {
   const row = toRow(type, values);
@@ -500,7 +505,6 @@ async function writeOwn(
     await reader.requireUserId();
     throw error;
   }
-  const sidesOf = (record: ApiRecord) => hooks?.withRecord(type, record) ?? [];
   const byToken = { token, now: Date.now() };
   const claimed = checked.owner;
   if (!rule.needsStored(checked)) {
@@ -510,7 +514,7 @@ async function writeOwn(
     let written: WrittenRecord | undefined;
     let tried = false;
     if (Object.keys(row).length > 0 && database.dialect === 'sqlite') {
-      written = await writeThenSides(database, write, sidesOf);
+      written = await writeThenSides(database, write, (record) => sidesFor(hooks, type, record));
       tried = true;
     } else if (Object.keys(row).length > 0 && versions) {
       const fields = new Set(Object.keys(row));
@@ -532,7 +536,8 @@ async function writeOwn(
     // A write of nothing answers the stored record, which only a read checks the token for.
     if (Object.keys(row).length > 0) {
       const write = { type, id, row, owner: byToken, versions: [Number(held.version)] };
-      const written = await writeInOneStatement(database, write, sidesOf(afterWrite(type, held, values)));
+      const sides = sidesFor(hooks, type, afterWrite(type, held, values));
+      const written = await writeInOneStatement(database, write, sides);
       if (written) return written;
     }
   }
@@ -550,15 +555,19 @@ async function writeOwn(
     const write = { type, id, row, owner: { userId: owner } };
     if (attempt >= WRITE_ATTEMPTS && !versions) {
       // It kept moving: this write holds its row while what follows is worked out from what it wrote.
-      const written = await writeThenSides(database, write, sidesOf);
+      const written = await writeThenSides(database, write, (record) => sidesFor(hooks, type, record));
       if (written) return written;
       throw notFound(`No ${type} with id ${id}`);
     }
     const atVersion = { ...write, versions: [version] };
     const written =
       database.dialect === 'postgres'
-        ? await writeInOneStatement(database, atVersion, sidesOf(afterWrite(type, stored, values)))
-        : await writeThenSides(database, atVersion, sidesOf);
+        ? await writeInOneStatement(
+            database,
+            atVersion,
+            sidesFor(hooks, type, afterWrite(type, stored, values)),
+          )
+        : await writeThenSides(database, atVersion, (record) => sidesFor(hooks, type, record));
     if (written) return written;
     // Another write came in between: with If-Match that makes this one stale, without it read again.
   }
