@@ -25,7 +25,6 @@ interface Connection {
   client: pg.Client;
   /** Statements sent and not answered yet. */
   waiting: number;
-  broken: boolean;
   /** Whether its socket holds this turn's statements, written out at the end of the turn. */
   corked: boolean;
 }
@@ -51,11 +50,10 @@ export function pipelinedStatements(config: pg.ClientConfig): PipelinedStatement
 
   const open = (): Connection => {
     const client = new pg.Client({ ...config, pipeline: true });
-    const connection: Connection = { client, waiting: 0, broken: false, corked: false };
+    const connection: Connection = { client, waiting: 0, corked: false };
     // A connection that fails (the server restarted, the network dropped) fails what it had been sent, as the
     // pool does; it is left for a new one, so the process goes on.
     const drop = () => {
-      connection.broken = true;
       const index = connections.indexOf(connection);
       if (index >= 0) connections.splice(index, 1);
     };
