@@ -396,18 +396,24 @@ export async function findOwnById(
   throw notFound(`No ${type} with id ${id}`);
 }
 
-/** Per type: the defaults of its fields, and the fields a student's save sets (all but the server's). */
-const fieldPlans = new Map<RecordTypeName, { defaults: [string, unknown][]; saved: string[] }>();
+/**
+ * Per type: the defaults of its fields, and what a student's save sets: each of the student's fields (those
+ * the server does not write), then each other field that has a default, with the default, if any.
+ */
+const fieldPlans = new Map<RecordTypeName, { defaults: [string, unknown][]; saved: [string, unknown][] }>();
 
 function fieldPlanOf(type: RecordTypeName) {
   let plan = fieldPlans.get(type);
   if (!plan) {
     const fields = Object.entries(fieldsOf(type));
+    const students = fields.filter(([, field]) => !field.server && !field.secret);
+    const defaults = fields.flatMap(([name, field]): [string, unknown][] =>
+      field.default === undefined ? [] : [[name, field.default]],
+    );
+    const others = defaults.filter(([name]) => !students.some(([student]) => student === name));
     plan = {
-      defaults: fields.flatMap(([name, field]) =>
-        field.default === undefined ? [] : [[name, field.default]],
-      ),
-      saved: fields.filter(([, field]) => !field.server && !field.secret).map(([name]) => name),
+      defaults,
+      saved: [...students.map(([name, field]): [string, unknown] => [name, field.default]), ...others],
     };
     fieldPlans.set(type, plan);
   }
@@ -620,10 +626,11 @@ function saveRule(type: RecordTypeName): ValuesRule {
     needsStored: () => type === 'NewCourse',
     valuesOf(checked, stored) {
       const values: Record<string, unknown> = {};
-      for (const name of fieldPlanOf(type).saved) values[name] = checked.values[name] ?? null;
+      for (const [name, fallback] of fieldPlanOf(type).saved)
+        values[name] = checked.values[name] ?? fallback ?? null;
       if (type === 'NewCourse')
         values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
-      return withDefaults(type, values);
+      return values;
     },
   };
   saveRules.set(type, rule);
