@@ -6,6 +6,7 @@ import { toRecord, type ApiRecord } from '../db/rowMapping.ts';
 import { tableOf, type Row, type Tables } from '../db/schema.ts';
 import { writeBatches, type WriteBatches } from '../db/writeBatches.ts';
 import { BoundedCache } from '../db/boundedCache.ts';
+import { SqlShapes } from '../db/sqlShapes.ts';
 import { bound, compileSqlText, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { SideStatement } from '../featureTypes.ts';
 import { HeldRecords } from './heldRecords.ts';
@@ -130,6 +131,19 @@ export function updateStatement(
 /** Distinct shapes of writes kept compiled: a shape is a type, the columns set and the guards. */
 const WRITE_SHAPES = 500;
 const writeShapes = new BoundedCache<string>(WRITE_SHAPES);
+/** The whole statements of the writes with what follows them, by the shape of those statements too. */
+const statementShapes = new SqlShapes(WRITE_SHAPES);
+
+/** The owner of the row a write's statement wrote, as SQL of its members. */
+const ownersOfWritten = new Map<RecordTypeName, SqlText>();
+function ownerOfWritten(type: RecordTypeName): SqlText {
+  let owner = ownersOfWritten.get(type);
+  if (!owner) {
+    owner = sqlText`(select ${table(ownerColumn(type))} from ${table(WRITTEN)})`;
+    ownersOfWritten.set(type, owner);
+  }
+  return owner;
+}
 
 /**
  * PostgreSQL: the text of a write's update answering the `doc` and owner of the row written, compiled once per
@@ -171,12 +185,12 @@ export async function writeInOneStatement(
   const parameters = updateParameters(write);
   let text = update;
   if (sides.length > 0) {
-    const whose = sqlText`(select ${table(ownerColumn(write.type))} from ${table(WRITTEN)})`;
-    text = `with "${WRITTEN}" as (${update})`;
-    sides.forEach((side, index) => {
-      text += `, "side${index}" as (${compileSqlText(side(WAS_WRITTEN, whose), 'postgres', parameters).text})`;
+    const whose = ownerOfWritten(write.type);
+    const parts = sides.map((side) => side(WAS_WRITTEN, whose));
+    text = statementShapes.text(update, parts, parameters, (compile) => {
+      const members = parts.map((part, index) => `, "side${index}" as (${compile(part)})`);
+      return `with "${WRITTEN}" as (${update})${members.join('')} select "doc" from "${WRITTEN}"`;
     });
-    text += ` select "doc" from "${WRITTEN}"`;
   }
   const [row] = database.runAlone
     ? await database.runAlone<Row>(text, parameters)
