@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium.ts';
-import { E2E_BASE_URL } from './support/ports.ts';
+import { E2E_BASE_URL, E2E_CONSOLE_BASE_URL } from './support/ports.ts';
 import { ensurePushCertificate } from './support/pushCertificate.ts';
 import { journeyWorkers } from './support/workers.ts';
 
@@ -10,6 +10,9 @@ const workers = journeyWorkers();
 process.env.E2E_WORKERS = String(workers);
 // The server's reminder sender posts to push services the journeys start: it trusts their certificate.
 const pushCertificateFile = ensurePushCertificate();
+
+/** The staff console's journeys, which run on the console's projects only. */
+const CONSOLE_JOURNEYS = '**/console-*.journey.ts';
 
 // The built app served by the real server on a fresh SQLite file; Chromium is the system's own.
 const chromium = {
@@ -46,18 +49,46 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'android', use: { ...devices['Pixel 7'], ...chromium } },
-    { name: 'iphone', use: { ...devices['iPhone 14'], ...chromium } },
+    { name: 'android', testIgnore: CONSOLE_JOURNEYS, use: { ...devices['Pixel 7'], ...chromium } },
+    { name: 'iphone', testIgnore: CONSOLE_JOURNEYS, use: { ...devices['iPhone 14'], ...chromium } },
+    // The staff console: desktop first, and usable on a tablet; on the demo data's server.
+    {
+      name: 'console-desktop',
+      testMatch: CONSOLE_JOURNEYS,
+      use: { ...chromium, baseURL: E2E_CONSOLE_BASE_URL, viewport: { width: 1280, height: 800 } },
+    },
+    {
+      name: 'console-tablet',
+      testMatch: CONSOLE_JOURNEYS,
+      use: {
+        ...chromium,
+        baseURL: E2E_CONSOLE_BASE_URL,
+        viewport: { width: 820, height: 1180 },
+        hasTouch: true,
+        isMobile: false,
+      },
+    },
   ],
-  webServer: {
-    command: 'node --import tsx support/startServer.ts',
-    url: `${E2E_BASE_URL}/healthz`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    env: { NODE_EXTRA_CA_CERTS: pushCertificateFile },
-    // The server removes its temporary database and app build when it is asked to stop.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-  },
+  webServer: [
+    {
+      command: 'node --import tsx support/startServer.ts',
+      url: `${E2E_BASE_URL}/healthz`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      env: { NODE_EXTRA_CA_CERTS: pushCertificateFile },
+      // The server removes its temporary database and app build when it is asked to stop.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
+      command: 'node --import tsx support/startConsoleServer.ts',
+      url: `${E2E_CONSOLE_BASE_URL}/healthz`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+  ],
 });

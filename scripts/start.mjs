@@ -1,4 +1,5 @@
-// `npm start`: builds the app and the server when their builds are missing or older than their sources, then
+// `npm start`: builds the app, the staff console and the server when their builds are missing or older than
+// their sources, then
 // starts the built server with the demo data and the local sign-in stand-in (unless the environment says
 // otherwise).
 import { spawn, spawnSync } from 'node:child_process';
@@ -10,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distIndex = join(appDir, 'dist', 'index.html');
+const consoleDir = join(root, 'console');
+const consoleIndex = join(consoleDir, 'dist', 'index.html');
 const serverDir = join(root, 'server');
 const serverBuild = join(serverDir, 'dist', 'main.js');
 
@@ -23,6 +26,30 @@ function newestMtime(path) {
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
+}
+
+/**
+ * Runs a build as one line of the start's output: what is built and how long it took. Its own output (hundreds
+ * of lines of file sizes) is shown only when it fails.
+ */
+function quietBuild(what, workspace) {
+  const started = Date.now();
+  process.stdout.write(`ruvela: building ${what} (npm run build -w ${workspace})…`);
+  const result = spawnSync('npm', ['run', 'build', '-w', workspace], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status === 0) {
+    process.stdout.write(` done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+    return true;
+  }
+  process.stdout.write(' failed:\n');
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if (result.error) console.error(result.error.message);
+  return false;
 }
 
 function appHasBuild() {
@@ -41,11 +68,26 @@ function buildAppWhenNeeded() {
   }
   const sourcesChanged = Math.max(newestMtime(join(appDir, 'src')), newestMtime(join(appDir, 'index.html')));
   if (existsSync(distIndex) && statSync(distIndex).mtimeMs >= sourcesChanged) return;
-  console.log('ruvela: building the app (npm run build -w app)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (!quietBuild('the app', 'app')) {
     console.error(
       'ruvela: the app build failed; the server starts anyway and serves the last build, if any.',
+    );
+  }
+}
+
+/** The staff console's build (served at /staff), made again when its sources or the records changed. */
+function buildConsoleWhenNeeded() {
+  const sourcesChanged = Math.max(
+    newestMtime(join(consoleDir, 'src')),
+    newestMtime(join(consoleDir, 'index.html')),
+    newestMtime(join(consoleDir, 'vite.config.ts')),
+    newestMtime(join(consoleDir, 'package.json')),
+    newestMtime(join(root, 'records', 'src')),
+  );
+  if (existsSync(consoleIndex) && statSync(consoleIndex).mtimeMs >= sourcesChanged) return;
+  if (!quietBuild('the staff console', 'console')) {
+    console.error(
+      'ruvela: the console build failed; the server starts anyway and serves the last build, if any.',
     );
   }
 }
@@ -59,15 +101,14 @@ function buildServerWhenNeeded() {
     newestMtime(join(root, 'records', 'src')),
   );
   if (existsSync(serverBuild) && statSync(serverBuild).mtimeMs >= sourcesChanged) return;
-  console.log('ruvela: building the server (npm run build -w server)…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
+  if (!quietBuild('the server', 'server')) {
     console.error('ruvela: the server build failed.');
     process.exit(1);
   }
 }
 
 buildAppWhenNeeded();
+buildConsoleWhenNeeded();
 buildServerWhenNeeded();
 
 const env = { ...process.env };

@@ -9,22 +9,24 @@ const steps = [
   { name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
   ...UNIT_TIME_ZONES.map((tz) => ({
     name: `unit tests (TZ=${tz})`,
-    cmd: 'npx vitest run --config records/vitest.config.ts && npx vitest run --config app/vitest.config.ts',
+    cmd:
+      'npx vitest run --config records/vitest.config.ts && npx vitest run --config app/vitest.config.ts' +
+      ' && npx vitest run --config console/vitest.config.ts',
     env: { TZ: tz },
   })),
   {
     name: 'server tests on SQLite',
-    cmd: 'npx vitest run --config server/vitest.config.ts',
+    cmd: 'bash scripts/ensure-prometheus-parser.sh && npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'sqlite' },
   },
   {
     name: 'server tests on PostgreSQL',
-    cmd: 'bash scripts/ensure-postgres.sh && npx vitest run --config server/vitest.config.ts',
+    cmd: 'bash scripts/ensure-postgres.sh && bash scripts/ensure-prometheus-parser.sh && npx vitest run --config server/vitest.config.ts',
     env: { TEST_DB: 'postgres' },
   },
   {
     name: 'browser tests',
-    cmd: 'bash scripts/ensure-chromium.sh && npm run build -w app && npm run test -w e2e',
+    cmd: 'bash scripts/ensure-chromium.sh && npm run build -w app && npm run build -w console && npm run test -w e2e',
   },
 ];
 

@@ -20,7 +20,7 @@ import { createOutbox, keptCount, pendingRecordIds } from './backend/outbox.ts';
 import { createRecordWrites } from './backend/recordWrites.ts';
 import { createRequestPipeline } from './backend/pipeline.ts';
 import { accessTokenStep, createApiClient } from './backend/resourceClient.ts';
-import { shareReadsInFlight } from './backend/sharedReads.ts';
+import { isBrowsingRead } from './backend/browsingReads.ts';
 import { createTokenStore } from './backend/tokenStore.ts';
 import { routes } from './main/routes.ts';
 import { followScreenLoads } from './main/screenLoads.ts';
@@ -29,9 +29,13 @@ import { SCREENS } from './main/screens.ts';
 import { resumeBeforeSignInScreen } from './main/start/startResume.ts';
 import { SERVICES_KEY } from './main/services.ts';
 import { settings } from './main/settings.ts';
+import { loadServerSettings } from './main/serverSettings.ts';
 import { useSharedStore } from './main/sharedStore.ts';
+import { createSession } from './session/session.ts';
+import { followFrame } from './session/followFrame.ts';
+import { SESSION_KEY } from './session/useSession.ts';
 import { createDevicePlatform } from './platform/index.ts';
-import { OUTBOX_KEY } from './main/storageKeys.ts';
+import { APP_SETTINGS_KEY, OUTBOX_KEY } from './main/storageKeys.ts';
 import { replayRefusedToast } from './common/writeOutcome.ts';
 import { applyDeferredStyles } from './main/deferredStyles.ts';
 import { nextTask } from './main/nextTask.ts';
@@ -47,6 +51,19 @@ async function start() {
   keepIonicLabelsSpanish(document);
   // The platform first: the OAuth adapter reads the address's fragment before the router sees it.
   const platform = createDevicePlatform(settings);
+  // The deployment's settings come from the server (the last ones kept on the device serve at once); the
+  // first screen waits for them only when none were kept.
+  const serverSettings = loadServerSettings({
+    settings,
+    storage: platform.storage,
+    storageKey: APP_SETTINGS_KEY,
+    fetchJson: async (url) => {
+      const answer = await fetch(url, { cache: 'no-cache', headers: { accept: 'application/json' } });
+      if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+      return answer.json();
+    },
+    pageUrl: window.location.href,
+  });
   const pinia = createPinia();
   // Ionic's one text of its own setting; the names it writes inside its elements are ionicLabels.ts's.
   const app = createApp(App).use(IonicVue, { backButtonText: 'Atrás' }).use(pinia);
@@ -62,20 +79,19 @@ async function start() {
       store.keptCount = keptCount(writes, tokens.userId());
     },
   });
-  const reads = keepOffline(
+  const lastAnswers = createLastAnswers(platform.storage);
+  const pipeline = keepOffline(
     createRequestPipeline({ loading: store.loadingCounter, steps: [accessTokenStep(tokens)] }),
     {
-      lastAnswers: createLastAnswers(platform.storage),
+      lastAnswers,
       online: () => platform.network.online(),
       owner: () => tokens.userId(),
       readFrom: (device) => {
         store.readsFromDevice = device;
       },
+      keptWhenUnreachable: isBrowsingRead,
     },
   );
-  // Loads that ask for the same thing at once (the frame and the screen inside it) share one request.
-  // A change ends the joining of a student's reload on its way, as it ends the sharing of a read.
-  const pipeline = shareReadsInFlight(reads, { onWrite: () => store.noteChange() });
   const api = createApiClient({ pipeline, tokens, baseUrl: settings.apiBase });
   const writes = createRecordWrites({
     api,
@@ -87,19 +103,30 @@ async function start() {
     choose: (question) => store.askConflict(question),
     keptBehind: () => void sendKept(),
     // The account's lists (the home agenda, the reminders) take the kept change in.
-    kept: () => {
-      const email = store.loggedUser?.email;
-      if (email) void store.reloadLoggedUser(api, email).catch(() => undefined);
-    },
+    kept: () => void session.reloadStudent().catch(() => undefined),
   });
-  store.layKeptChangesWith((user) => writes.overAccount(user));
   app.provide(SERVICES_KEY, { api, writes, tokens, platform, settings, now: () => new Date() });
 
   // The router's set-up resolves the first screen's code: a task of its own, after Ionic's.
   await nextTask();
   const history = createWebHistory('/');
   const router = createRouter({ history, routes });
+  // Who is signed in, their student, reminders and push registrations: one owner for all of it.
+  const session = createSession({
+    api,
+    tokens,
+    state: store,
+    platform,
+    outbox,
+    withKeptChanges: (user) => writes.overAccount(user),
+    lastAnswers,
+    pushSenderId: () => settings.pushSenderId,
+    openLogin: () => void router.replace({ name: SCREENS.login }),
+    now: () => new Date(),
+  });
+  app.provide(SESSION_KEY, session);
   closeOverlaysOnHistoryBack(router, history, platform.overlays);
+  followFrame(router, session);
   followScreenLoads(
     router,
     (state) => {
@@ -114,10 +141,9 @@ async function start() {
     stopStartGuard();
     if (to.name !== SCREENS.login) return true;
     const start = await resumeBeforeSignInScreen({
-      api,
+      signedIn: () => api.AppUser.isAuthenticated(),
       storage: platform.storage,
-      setLoggedUser: (user) => store.setLoggedUser(user),
-      currentAccount: () => store.currentAccount(api),
+      resume: () => session.resume(),
       signInReturned: () => platform.oauth.hasRedirectResult(),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     });
@@ -127,6 +153,7 @@ async function start() {
   app.use(router);
 
   await router.isReady();
+  await serverSettings.ready;
   await styled;
   await nextTask();
   app.mount('#app');
@@ -140,12 +167,9 @@ async function start() {
       if (text !== null) void platform.toast.show(text, { duration: 'long', position: 'top' });
     }
     if (report.stored.length === 0 && report.refused.length === 0) return;
-    store.noteChange();
     store.keptSent += 1;
-    // The reminders follow what the server now holds.
-    const email = store.loggedUser?.email;
-    if (email) await store.reloadLoggedUser(api, email).catch(() => undefined);
-    await store.scheduleNotifications().catch(() => undefined);
+    // The student's lists and reminders follow what the server now holds.
+    if (session.userId() !== '') await session.reloadStudent({ fresh: true }).catch(() => undefined);
   }
   platform.network.onOnline(() => void sendKept());
   void outbox.list().then((kept) => {

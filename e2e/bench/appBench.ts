@@ -13,19 +13,26 @@ import { chromiumPath } from '../support/chromium.ts';
 import { packagesIn } from './appBuild.ts';
 import { calendarClock, measureCalendar, shiftDate, type CalendarFigures } from './calendarSteps.ts';
 import { startBenchServer } from './benchServer.ts';
-import { BENCH_ACCOUNT, BENCH_SCHOOL, BENCH_SHAPE, BENCH_TIME_ZONE } from './benchStudent.ts';
+import {
+  BENCH_ACCOUNT,
+  BENCH_SCHOOL,
+  BENCH_SHAPE,
+  BENCH_STAFF_ACCOUNT,
+  BENCH_TIME_ZONE,
+} from './benchStudent.ts';
 import { CPU_SLOWDOWN, loadColdPage, type LoadSteps, type PageLoad } from './pageLoad.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouseSteps.ts';
+import { measureConsole } from './consoleSteps.ts';
 import { measureHome } from './homeSteps.ts';
 import { homeScreenShown, signInScreenShown } from './screens.ts';
 import { signInOnce } from './signInOnce.ts';
-import { median, report, type Figure } from './report.ts';
+import { loadAverage, median, report, type Figure } from './report.ts';
 
 const RUNS = 5;
 /** `BENCH_ONLY=calendar` measures the Mi Ruvela calendar alone, for quicker rounds on it. */
 const calendarOnly = process.env.BENCH_ONLY === 'calendar';
-if (!['', 'calendar', 'home'].includes(process.env.BENCH_ONLY ?? ''))
-  throw new Error(`BENCH_ONLY knows "calendar" and "home", not "${process.env.BENCH_ONLY}"`);
+if (!['', 'calendar', 'home', 'console'].includes(process.env.BENCH_ONLY ?? ''))
+  throw new Error(`BENCH_ONLY knows "calendar", "home" and "console", not "${process.env.BENCH_ONLY}"`);
 const GOALS = {
   signInScriptKb: 250,
   signInShownMs: 1500,
@@ -127,6 +134,12 @@ async function main(): Promise<void> {
     const options = { ...contextOptions, baseURL: server.baseUrl };
     const url = `${server.baseUrl}/`;
 
+    if (process.env.BENCH_ONLY === 'console') {
+      console.log(report(await measureConsole(browser, server.baseUrl, BENCH_STAFF_ACCOUNT.email, RUNS)));
+      console.log(loadAverage());
+      return;
+    }
+
     if (onlyHome()) {
       const signedIn = await signInOnce(browser, options, BENCH_SCHOOL.name, BENCH_ACCOUNT.email);
       console.log(report(await measureHome(browser, { ...options, storageState: signedIn }, url, RUNS)));
@@ -195,6 +208,7 @@ async function main(): Promise<void> {
 
     const lighthouse = lighthouseFigures(await lighthouseRuns(url));
     figures.push(...lighthouse.figures);
+    figures.push(...(await measureConsole(browser, server.baseUrl, BENCH_STAFF_ACCOUNT.email, RUNS)));
 
     console.log(
       `\nStudent: ${BENCH_SHAPE.courses} courses, ${BENCH_SHAPE.tasks} tasks, ${BENCH_SHAPE.exams} exams, ` +
@@ -202,6 +216,7 @@ async function main(): Promise<void> {
         `${contextOptions.viewport?.height}, cold cache each run.\n`,
     );
     console.log(report(figures));
+    console.log(loadAverage());
     if (lighthouse.leads.length > 0) console.log(`Lighthouse's leads: ${lighthouse.leads.join('; ')}`);
     const beforeSignIn = packagesIn(server.contents, builtFiles(heaviestSignIn));
     const early = Object.entries(LATE_LIBRARIES)

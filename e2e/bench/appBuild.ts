@@ -8,6 +8,7 @@ import { build, type Plugin } from 'vite';
 import { profileFolder } from './cpuProfile.ts';
 
 const appRoot = resolve(import.meta.dirname, '../../app');
+const consoleRoot = resolve(import.meta.dirname, '../../console');
 
 /** Package name → bytes, for one file of the build. */
 export type FileContents = Map<string, number>;
@@ -22,6 +23,7 @@ export function packageOf(moduleId: string): string {
   if (installed?.[1]) return installed[1];
   if (id.includes('ionic-vue-proxy/')) return '@ionic/vue';
   if (id.includes('/records/')) return 'records';
+  if (id.includes('/console/')) return 'console';
   return 'app';
 }
 
@@ -43,12 +45,21 @@ function recordContents(contents: BuildContents): Plugin {
 }
 
 /** Builds the app into `outDir` and answers what each of its JavaScript files holds. */
-export async function buildAppInto(outDir: string): Promise<BuildContents> {
-  const contents: BuildContents = new Map();
+export function buildAppInto(outDir: string): Promise<BuildContents> {
   delete process.env.VITE_RUVELA_TEST_HOOKS;
+  return buildInto(appRoot, outDir);
+}
+
+/** The same for the staff console. */
+export function buildConsoleInto(outDir: string): Promise<BuildContents> {
+  return buildInto(consoleRoot, outDir);
+}
+
+async function buildInto(root: string, outDir: string): Promise<BuildContents> {
+  const contents: BuildContents = new Map();
   await build({
-    root: appRoot,
-    configFile: join(appRoot, 'vite.config.ts'),
+    root,
+    configFile: join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
     // A profiled run keeps the names of the functions, so its profile can be read.

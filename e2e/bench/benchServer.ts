@@ -11,8 +11,8 @@ import { featurePlugins } from '@ruvela/server/features';
 import { importDocumentTask } from '@ruvela/server/import';
 import { loadSettings } from '@ruvela/server/settings';
 import { startServer } from '@ruvela/server/start';
-import { buildAppInto, type BuildContents } from './appBuild.ts';
-import { BENCH_ACCOUNT, benchImport } from './benchStudent.ts';
+import { buildAppInto, buildConsoleInto, type BuildContents } from './appBuild.ts';
+import { BENCH_ACCOUNT, BENCH_STAFF_ACCOUNT, benchImport } from './benchStudent.ts';
 
 /** Where the benchmark's server listens; apart from the run command's 3000 and the browser tests' 3107. */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 3125);
@@ -22,6 +22,8 @@ export interface BenchServer {
   baseUrl: string;
   /** What each built JavaScript file holds. */
   contents: BuildContents;
+  /** The same for the staff console's build, served at /staff. */
+  consoleContents: BuildContents;
   stop(): Promise<void>;
 }
 
@@ -31,6 +33,8 @@ export async function startBenchServer(now: Date): Promise<BenchServer> {
   try {
     const appDistDir = join(folder, 'app');
     const contents = await buildAppInto(appDistDir);
+    const consoleDistDir = join(folder, 'console');
+    const consoleContents = await buildConsoleInto(consoleDistDir);
 
     const settings = loadSettings({
       PORT: String(BENCH_PORT),
@@ -43,8 +47,9 @@ export async function startBenchServer(now: Date): Promise<BenchServer> {
     const server = await startServer({
       settings,
       appDistDir,
+      consoleDistDir,
       plugins: featurePlugins.map((plugin) =>
-        plugin === devGoogleFeature ? devGoogleFeatureOffering([BENCH_ACCOUNT]) : plugin,
+        plugin === devGoogleFeature ? devGoogleFeatureOffering([BENCH_ACCOUNT, BENCH_STAFF_ACCOUNT]) : plugin,
       ),
       startupTasks: [importDocumentTask(benchImport(now), "the benchmark's data")],
     });
@@ -52,6 +57,7 @@ export async function startBenchServer(now: Date): Promise<BenchServer> {
     return {
       baseUrl: server.address,
       contents,
+      consoleContents,
       async stop() {
         await server.stop();
         removeFolder();

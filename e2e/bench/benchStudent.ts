@@ -32,6 +32,21 @@ export const BENCH_ACCOUNT: DemoGoogleAccount = {
   note: '50 materias y 1000 pendientes',
 };
 
+/** The school's coordinator, whose first console screen (the school's events) the benchmark times. */
+export const BENCH_STAFF_ACCOUNT: DemoGoogleAccount = {
+  id: '209400000000000009002',
+  email: 'coordinacion@rendimiento.edu.mx',
+  verifiedEmail: true,
+  hd: BENCH_SCHOOL.emailHd,
+  givenName: 'Coordinación',
+  familyName: 'Rendimiento',
+  gender: 'female',
+  note: 'personal de la escuela',
+};
+
+/** School events on the coordinator's first screen; no screen the student benchmark times reads them. */
+const BENCH_SCHOOL_EVENTS = 60;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const hhmm = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
@@ -110,11 +125,29 @@ export function benchImport(now: Date) {
     utcOffset: '-06:00',
     companies: [],
     slides: [],
+    staff: [
+      {
+        email: BENCH_STAFF_ACCOUNT.email,
+        role: 'schoolStaff',
+        school: 'bench',
+        name: 'Coordinación Rendimiento',
+      },
+    ],
     schools: [
       {
+        ref: 'bench',
         ...BENCH_SCHOOL,
         cycles: [{ isActive: true, studentPromos: [], professorPromos: [], parentPromos: [] }],
-        schoolEvents: [],
+        schoolEvents: Array.from({ length: BENCH_SCHOOL_EVENTS }, (_, n) => {
+          const start = momentOf(now, n, BENCH_SCHOOL_EVENTS);
+          return {
+            name: `Evento escolar ${n + 1}: conferencia y taller`,
+            startDate: iso(start),
+            endDate: iso(start + 2 * HOUR_MS),
+            location: `Auditorio ${(n % 4) + 1}`,
+            iconUrl: '/img/icons/ICONOS-37.png',
+          };
+        }),
         sections: [],
         students: [student],
         timetables: [],

@@ -1,4 +1,11 @@
 /** The benchmark's figures, printed each beside its goal. */
+import { loadavg } from 'node:os';
+
+/** The machine's load when the figures were taken: every timed figure moves with it. */
+export function loadAverage(): string {
+  const [one = 0, five = 0, fifteen = 0] = loadavg();
+  return `Load average: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min), ${fifteen.toFixed(1)} (15 min)`;
+}
 
 export interface Figure {
   name: string;

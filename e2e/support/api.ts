@@ -27,18 +27,25 @@ export class ApiCallError extends Error {
   }
 }
 
-async function call<T>(what: string, path: string, init: RequestInit = {}, token?: string): Promise<T> {
+/** One request to the API of the server at `base` (the journeys' own by default). */
+export async function call<T>(
+  what: string,
+  path: string,
+  init: RequestInit = {},
+  token?: string,
+  base = E2E_BASE_URL,
+): Promise<T> {
   const headers = new Headers(init.headers);
   headers.set('Accept', 'application/json');
   if (init.body !== undefined) headers.set('Content-Type', 'application/json');
   if (token !== undefined) headers.set('X-Access-Token', token);
-  const response = await fetch(`${E2E_BASE_URL}${path}`, { ...init, headers });
+  const response = await fetch(`${base}${path}`, { ...init, headers });
   const text = await response.text();
   if (!response.ok) throw new ApiCallError(response.status, text, what);
   return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
-const filterQuery = (filter: Filter | undefined) =>
+export const filterQuery = (filter: Filter | undefined) =>
   filter === undefined ? '' : `?filter=${encodeURIComponent(JSON.stringify(filter))}`;
 
 /** The active schools, as the sign-in screen lists them. */
@@ -54,16 +61,16 @@ export async function schoolIdByName(name: string): Promise<string> {
 }
 
 /** A Google access token of the stand-in for the account, as its page hands it to the app. */
-export async function standInGoogleToken(email: string): Promise<string> {
+export async function standInGoogleToken(email: string, base = E2E_BASE_URL): Promise<string> {
   const query = new URLSearchParams({
     response_type: 'token',
     client_id: 'ruvela-dev-client',
-    redirect_uri: `${E2E_BASE_URL}/start/login`,
+    redirect_uri: `${base}/start/login`,
     scope: 'email profile',
     state: 'e2e',
     login_hint: email,
   });
-  const response = await fetch(`${E2E_BASE_URL}/dev-google/o/oauth2/v2/auth?${query.toString()}`, {
+  const response = await fetch(`${base}/dev-google/o/oauth2/v2/auth?${query.toString()}`, {
     redirect: 'manual',
   });
   const location = response.headers.get('location');
@@ -132,4 +139,10 @@ export async function studentApi(student: FixtureStudent, schoolName?: string): 
         token,
       ),
   };
+}
+
+/** Whether the server still takes the access token. */
+export async function tokenWorks(token: string): Promise<boolean> {
+  const response = await fetch(`${E2E_BASE_URL}/api/AppUsers/me`, { headers: { 'X-Access-Token': token } });
+  return response.ok;
 }

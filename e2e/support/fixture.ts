@@ -172,6 +172,11 @@ const NAMED_STUDENTS = {
   avisoPush: plain('Pablo', 'Push Cárdenas', 'male'),
   /** A task's reminder sent by the server through a push service of the journey to the closed app. */
   avisoTarea: plain('Teresa', 'Aviso Ibarra'),
+  /** The session: reminders after a sign-in resumed without a logout, a logout that leaves nothing. */
+  sesionRetomada: plain('Renata', 'Retomada Elizondo'),
+  sesionSalida: plain('Salvador', 'Salida Completa', 'male'),
+  /** The agenda planner shown from the device while the server cannot be reached (reads only). */
+  sinServidor: { kind: 'agenda', givenName: 'Sergio', familyName: 'Sin Servidor', gender: 'male' },
 } satisfies Record<string, StudentTraits>;
 export type StudentKey =
   keyof typeof NAMED_STUDENTS | `cursos${string}` | `eventos${string}` | `campus${string}` | `hojas${string}`;

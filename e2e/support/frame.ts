@@ -92,3 +92,15 @@ export async function pressDeviceBack(page: Page, times = 1): Promise<void> {
     for (let n = 0; n < presses; n += 1) press();
   }, times);
 }
+
+/**
+ * Opens an address inside the running app, as a link does (no reload: the app keeps its state), and waits
+ * until the address is shown; `redirected`: the address leads elsewhere, and nothing is waited for.
+ */
+export async function openInApp(page: Page, path: string, { redirected = false } = {}): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  if (!redirected) await expect(page).toHaveURL(path);
+}

@@ -3,7 +3,6 @@
  * temporary folder, loaded with the fixture through the import code, serving a build of the app made with
  * its test hooks, and with the local sign-in stand-in offering the fixture's accounts.
  */
-import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,20 +12,14 @@ import { featurePlugins } from '@ruvela/server/features';
 import { importDocumentTask } from '@ruvela/server/import';
 import { loadSettings } from '@ruvela/server/settings';
 import { startServer, stopOnSignals } from '@ruvela/server/start';
+import { buildWorkspaceInto } from './builds.ts';
 import { storeRawCampusRecords } from './campusRecords.ts';
 import { fixtureGoogleAccounts, fixtureImport } from './fixture.ts';
 import { E2E_HOST, E2E_PORT } from './ports.ts';
 
-const repositoryRoot = resolve(import.meta.dirname, '../..');
-
 /** Builds the app with its test hooks (the reminders list) into the given folder. */
 function buildAppWithTestHooks(outDir: string): void {
-  const built = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: repositoryRoot,
-    env: { ...process.env, VITE_RUVELA_TEST_HOOKS: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('the app did not build (npm run build -w app)');
+  buildWorkspaceInto('app', outDir, { VITE_RUVELA_TEST_HOOKS: '1' });
 }
 
 /** A VAPID key pair of this run, in the form the server's settings take (URL-safe base64, raw P-256). */

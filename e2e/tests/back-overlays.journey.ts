@@ -21,6 +21,14 @@ async function pressBack(page: Page, back: Back): Promise<void> {
   else await page.goBack();
 }
 
+/**
+ * The overlay is shown: Ionic draws an overlay's content before it shows it, and a back press before then
+ * finds no overlay to close.
+ */
+async function expectShown(overlay: Locator) {
+  await expect(overlay).not.toHaveClass(/overlay-hidden/);
+}
+
 /** The overlay has gone, and the screen under it is still the one shown, at its address. */
 async function expectClosedOver(page: Page, overlay: Locator, title: string, address: RegExp) {
   await expect(overlay).toBeHidden();
@@ -100,6 +108,7 @@ test('a back press closes the branch sheet and the QR pop-up, and keeps the comp
   for (const back of BACKS) {
     await page.getByRole('button', { name: 'Ver sucursales' }).click();
     await expect(branches.locator('ion-title')).toHaveText('Sucursales');
+    await expectShown(branches);
     await pressBack(page, back);
     await expectClosedOver(page, branches, 'Promociones', company);
 
@@ -135,6 +144,7 @@ test('a back press closes the photo sheet and a pop-up, and keeps the screen und
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect(question.locator('.alert-title')).toHaveText('¿Estás seguro de querer cerrar sesión?');
+    await expectShown(question);
     await pressBack(page, back);
     await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(section);

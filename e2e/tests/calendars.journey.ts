@@ -4,7 +4,7 @@ import { studentApi } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { EVENTS_CLOCK, EVENTS_SCHOOL } from '../support/eventsFixture.ts';
 import type { StudentKey } from '../support/fixture.ts';
-import { calendarButton, openAlert, openFromMenu } from '../support/frame.ts';
+import { calendarButton, openAlert, openFromMenu, openInApp } from '../support/frame.ts';
 import { isBrowserOwnError } from '../support/pageErrors.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, studentFor } from '../support/signIn.ts';
@@ -46,15 +46,6 @@ async function openMiRuvela(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/isZelta\/miRuvela$/);
   await expect(screenTitle(page)).toHaveText('Mi Ruvela');
   await expect(calendar(page).locator('.fc-view')).toBeVisible();
-}
-
-/** Opens a screen no control leads to, inside the running app. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(path);
 }
 
 async function showView(page: Page, name: 'Mes' | 'Semana' | 'Día', title: string): Promise<void> {

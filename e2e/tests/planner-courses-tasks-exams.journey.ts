@@ -323,7 +323,7 @@ test('an exam added from the course detail is listed, shown in the course, finis
     .toEqual(['Quiz atrasado']);
 });
 
-test('a second press of "Guardar" creates nothing more, and a failed reload after a save opens the sign-in screen', async ({
+test('a second press of "Guardar" creates nothing more, and a failed reload after a save keeps the student there with "Reintentar"', async ({
   page,
 }, testInfo) => {
   const { student, api } = await start(page, 'cursos05', testInfo);
@@ -337,15 +337,26 @@ test('a second press of "Guardar" creates nothing more, and a failed reload afte
   await expect(screenTitle(page)).toHaveText('Tareas');
   expect((await plannerOf(api)).tasks.map((t: Task) => t.title)).toEqual(['Una sola vez']);
 
+  // The save is stored but the reload after it gets no answer: the student stays on the editor, told that
+  // the task is stored, and "Reintentar" loads them again and goes on to the list. Only a token the server
+  // refuses signs them out.
   await page.locator('ion-fab-button.list-add').click();
   await field(page, 'editor-name').fill('Guardada sin recarga');
   await page.route('**/api/AppUsers/findOne**', (route) => route.abort());
-  const toLogin = page.waitForURL(/\/start\/login$/);
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await toLogin;
+  const offer = shownToast(page).filter({ hasText: 'Tarea guardada. No pudimos actualizar tus datos.' });
+  await expect(offer).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Nueva tarea');
+  await expect(page).toHaveURL(/\/tasks\/newTask\/new$/);
   await expect
     .poll(async () => (await plannerOf(api)).tasks.map((t: Task) => t.title).sort())
     .toEqual(['Guardada sin recarga', 'Una sola vez']);
+  await saveScreenshot(page, testInfo, 'task-saved-reload-failed');
+  await page.unroute('**/api/AppUsers/findOne**');
+  await offer.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(screenTitle(page)).toHaveText('Tareas');
+  await expect(page.locator('.planner-row', { hasText: 'Guardada sin r' })).toBeVisible();
+  expect((await plannerOf(api)).tasks).toHaveLength(2);
 });
 
 test('a course deleted from its editor takes its tasks along, and their reminders stop', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request, type Route } from '../support/test.ts';
 import { AGENDA, AGENDA_CLOCK } from '../support/agendaFixture.ts';
-import { studentApi } from '../support/api.ts';
+import { studentApi, tokenWorks } from '../support/api.ts';
 import { startClockAt } from '../support/clock.ts';
 import { storedEntries } from '../support/device.ts';
 import { SCHOOLS, TIMETABLE_COURSE } from '../support/fixture.ts';
@@ -59,12 +59,6 @@ function menuHeading(page: Page) {
 /** The calendar button shows the given label ("Mi Ruvela" or "Inicio"), on its inner button. */
 async function expectCalendarButton(page: Page, label: string): Promise<void> {
   await expect(calendarButton(page).getByRole('button', { name: label })).toBeVisible();
-}
-
-/** Whether the server still takes the access token. */
-async function tokenWorks(token: string): Promise<boolean> {
-  const response = await fetch(`${E2E_BASE_URL}/api/AppUsers/me`, { headers: { 'X-Access-Token': token } });
-  return response.ok;
 }
 
 const menuCases = [

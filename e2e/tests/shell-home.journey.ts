@@ -3,7 +3,7 @@ import { studentApi } from '../support/api.ts';
 import { AGENDA, AGENDA_CLOCK } from '../support/agendaFixture.ts';
 import { startClockAt } from '../support/clock.ts';
 import { scheduledReminders } from '../support/device.ts';
-import { openAlert, openMenu, pressDeviceBack, sideMenu, tapMenuEntry } from '../support/frame.ts';
+import { openAlert, openInApp, openMenu, pressDeviceBack, sideMenu, tapMenuEntry } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { expectHomeScreen, screenTitle, signIn, studentFor } from '../support/signIn.ts';
 
@@ -393,15 +393,6 @@ async function expectPresented(popup: Locator): Promise<void> {
       popup.evaluate((element) => (element as unknown as { presented?: boolean }).presented === true),
     )
     .toBe(true);
-}
-
-/** Opens an address inside the running app, as a link does (no reload: the app keeps its state). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(path);
 }
 
 test("the device's back button asks before leaving from home, leads home from the calendars, and steps back elsewhere", async ({

@@ -142,3 +142,24 @@ export interface Filter {
   /** "field ASC" or "field DESC". */
   order?: string;
 }
+
+/** Where the server answers the app's settings, under the API's base address. */
+export const APP_SETTINGS_PATH = '/settings';
+
+/** The app's settings as `GET /api/settings` answers them: what one build needs to know of its deployment. */
+export interface AppSettingsAnswer {
+  googleClientId: string;
+  /** Host of Google's user-info endpoint ("/oauth2/v1/userinfo" is appended); a path on the server for the stand-in. */
+  googleApiHost: string;
+  /** Google's authorisation page of the implicit flow; a path on the server for the stand-in. */
+  googleAuthUrl: string;
+  /** The local sign-in stand-in is on: the Google settings point at the server. */
+  signInStandIn: boolean;
+  /** Where Google sends the browser back to; empty: the app's sign-in screen on its own origin. */
+  oauthRedirectUri: string;
+  pushSenderId: string;
+  eventIconsFolder: string;
+  socialIconsFolder: string;
+  contactEmail: string;
+  facebookPageId: string;
+}

@@ -9,10 +9,12 @@ import type { Database } from './db/connect.ts';
 import type { FeatureDeps, FeaturePlugin, RecordWriteHook } from './featureTypes.ts';
 import { featurePlugins, recordWriteHooks } from './features.ts';
 import { AccessLog } from './http/accessLog.ts';
+import { registerAppSettingsRoute } from './http/appSettings.ts';
 import { installAppPages } from './http/appPages.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installInputChecks } from './http/inputChecks.ts';
 import { lazySerializers } from './http/lazySerializers.ts';
+import { installRequestMetrics } from './metrics/requestMetrics.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { registerResourceRoutes } from './resources/routes.ts';
 import type { Settings } from './settings.ts';
@@ -29,6 +31,8 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Folder of the built app; `app/dist` by default. */
   appDistDir?: string;
+  /** Folder of the staff console's build, served at `/staff`; `console/dist` by default. */
+  consoleDistDir?: string;
   /** Feature plugins; the list of features.ts by default. */
   plugins?: readonly FeaturePlugin[];
   /** Hooks run in the transaction of every own-record change; the list of features.ts by default. */
@@ -38,6 +42,7 @@ export interface BuildAppOptions {
 }
 
 const DEFAULT_APP_DIST = resolve(import.meta.dirname, '../../app/dist');
+const DEFAULT_CONSOLE_DIST = resolve(import.meta.dirname, '../../console/dist');
 
 /** Believe the nearest `hops` proxies (a number of hops, as proxy-addr counts them). */
 function trustHops(hops: number) {
@@ -72,11 +77,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     recordWriteHooks: options.recordWriteHooks ?? recordWriteHooks,
   };
 
+  if (settings.metricsPort !== null) installRequestMetrics(app);
   installErrorHandler(app);
   installInputChecks(app);
   installSecurityHeaders(app, settings.googleApiHost, settings.fileHosts);
   installCurrentUser(app, database.db);
-  await installRateLimit(app);
+  await installRateLimit(app, database.db);
   await app.register(swagger, {
     openapi: {
       info: { title: 'Ruvela API', version: '1.0.0', description: 'Records of the student planner' },
@@ -96,10 +102,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   });
 
+  registerAppSettingsRoute(app, settings);
   await registerResourceRoutes(app, deps);
   for (const plugin of options.plugins ?? featurePlugins) {
     await app.register(async (child) => plugin(child, deps));
   }
-  await installAppPages(app, options.appDistDir ?? DEFAULT_APP_DIST);
+  await installAppPages(
+    app,
+    options.appDistDir ?? DEFAULT_APP_DIST,
+    options.consoleDistDir ?? DEFAULT_CONSOLE_DIST,
+  );
   return app;
 }

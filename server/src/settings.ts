@@ -1,6 +1,6 @@
 /** Server settings from the environment, each with a default that serves the local run. */
 import { isIP, isIPv6 } from 'node:net';
-import { originOf } from '@ruvela/records';
+import { originOf, type AppSettingsAnswer } from '@ruvela/records';
 
 export const DEV_GOOGLE_CLIENT_ID = 'ruvela-dev-client';
 
@@ -15,6 +15,8 @@ export interface Settings {
   host: string;
   /** `sqlite:<path>` or `postgres://…`. */
   databaseUrl: string;
+  /** Connections to PostgreSQL each process opens at most. */
+  databasePoolSize: number;
   /** Seed the demo data into an empty database at start. */
   demo: boolean;
   /** Serve the local Google sign-in stand-in under `/dev-google`. */
@@ -49,13 +51,23 @@ export interface Settings {
   pushAllowLocalEndpoints: boolean;
   /** Bytes of signed-in answers a process keeps to send again while the student's data is unchanged; 0: none. */
   answerCacheBytes: number;
+  /** Port of the Prometheus metrics (`GET /metrics`, on `host`), apart from the API's; null: not served. */
+  metricsPort: number | null;
   /** Addresses that are admins of the staff console; each start makes those missing (staff/adminEmails.ts). */
   adminEmails: string[];
   /** Folder where uploaded pictures are stored, and served from under /uploads. */
   uploadsDir: string;
+  /** What the app reads from `GET /api/settings` at start besides the Google settings above. */
+  app: AppFacingSettings;
   /** Origins of the file hosts whose pictures the app may show, besides this server's own. */
   fileHosts: string[];
 }
+
+/** Settings of the app that the server answers (`GET /api/settings`) besides the Google ones. */
+export type AppFacingSettings = Omit<
+  AppSettingsAnswer,
+  'googleClientId' | 'googleApiHost' | 'googleAuthUrl' | 'signInStandIn'
+>;
 
 export interface VapidSetting {
   /** URL-safe base64 of the uncompressed P-256 public key (65 bytes), as `web-push` makes it. */
@@ -163,6 +175,17 @@ function vapid(env: Environment): VapidSetting | null {
   return { publicKey, privateKey, subject };
 }
 
+function metricsPort(env: Environment, port: number): number | null {
+  const raw = env.METRICS_PORT?.trim() ?? '';
+  if (raw === '') return null;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535)
+    throw new SettingsError('METRICS_PORT must be a port number (1 to 65535)');
+  // On the API's port the metrics would be as public as the API.
+  if (value === port) throw new SettingsError('METRICS_PORT must differ from PORT');
+  return value;
+}
+
 /** FILE_HOSTS: http(s) addresses separated by commas, kept as their origins. */
 function fileHosts(raw: string | undefined): string[] {
   const hosts = (raw ?? '')
@@ -195,6 +218,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     port,
     host,
     databaseUrl: env.DATABASE_URL || 'sqlite:data/ruvela.db',
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     demo: flag(env.RUVELA_DEMO, false),
     devSignIn,
     googleClientId: devSignIn ? DEV_GOOGLE_CLIENT_ID : configuredClientId,
@@ -214,6 +238,16 @@ export function loadSettings(env: Environment = process.env): Settings {
     reminderPollMs: positiveInteger(env, 'REMINDER_POLL_MS', 1000),
     pushAllowLocalEndpoints: flag(env.PUSH_ALLOW_LOCAL_ENDPOINTS, false),
     answerCacheBytes: wholeNumber(env, 'ANSWER_CACHE_MB', 64) * 1024 * 1024,
+    metricsPort: metricsPort(env, port),
+    app: {
+      oauthRedirectUri: env.OAUTH_REDIRECT_URI?.trim() ?? '',
+      pushSenderId: env.PUSH_SENDER_ID?.trim() ?? '',
+      eventIconsFolder: env.EVENT_ICONS_FOLDER?.trim() || '/img/icons/',
+      socialIconsFolder: env.SOCIAL_ICONS_FOLDER?.trim() || '/img/social/',
+      contactEmail: env.CONTACT_EMAIL?.trim() || 'contacto@ruvela.mx',
+      // A stand-in page id of the local run; a deployment sets its own.
+      facebookPageId: env.FACEBOOK_PAGE_ID?.trim() || '100000000000001',
+    },
     adminEmails: emailList('RUVELA_ADMIN_EMAILS', env.RUVELA_ADMIN_EMAILS),
     uploadsDir: env.UPLOADS_DIR || 'data/uploads',
     fileHosts: fileHosts(env.FILE_HOSTS),

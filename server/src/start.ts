@@ -7,6 +7,8 @@ import type { FeatureDeps, StartupTask } from './featureTypes.ts';
 import { startupTasks } from './features.ts';
 import { nonBlockingLogDestination, type LogDestination } from './http/logDestination.ts';
 import { LOG_SERIALIZERS } from './http/loggedRequests.ts';
+import { startMetricsServer, type MetricsServer } from './metrics/metricsServer.ts';
+import { collectProcessMetrics, watchPool } from './metrics/serverMetrics.ts';
 import { addressHost, type Settings } from './settings.ts';
 
 /** Time in-flight requests get to finish at shutdown before the process gives up on them. */
@@ -25,6 +27,8 @@ export interface RunningServer {
   database: Database;
   /** Where the server answers on this machine, e.g. `http://127.0.0.1:3000` (the real port for port 0). */
   address: string;
+  /** Where `GET /metrics` answers on this machine, when `settings.metricsPort` is set. */
+  metricsAddress?: string;
   /** Lets the requests in flight finish, stops listening and closes the database; once, however often called. */
   stop(): Promise<void>;
 }
@@ -55,8 +59,10 @@ function reportDroppedLogLines(app: FastifyInstance): void {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { startupTasks: tasks = startupTasks, ...appOptions } = options;
   const { settings } = appOptions;
-  const database = openDatabase(settings.databaseUrl);
+  const database = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   let app: FastifyInstance | undefined;
+  let metrics: MetricsServer | undefined;
+  let unwatchPool = () => {};
   try {
     await migrateToLatest(database);
     const deps: FeatureDeps = { db: database.db, database, settings };
@@ -64,33 +70,50 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     app = await buildApp({ logger: defaultLogger(settings), ...appOptions, database });
     if (appOptions.logger === undefined) reportDroppedLogLines(app);
     await app.listen({ port: settings.port, host: settings.host });
+    if (settings.metricsPort !== null) {
+      collectProcessMetrics();
+      if (database.poolUse) unwatchPool = watchPool(database.poolUse);
+      metrics = await startMetricsServer(settings.host, settings.metricsPort);
+    }
   } catch (error) {
+    unwatchPool();
     await app?.close();
     await database.close();
     throw error;
   }
   const running = app;
   const { port } = running.server.address() as AddressInfo;
+  const metricsServer = metrics;
   let stopped: Promise<void> | undefined;
   return {
     app: running,
     database,
     address: `http://${addressHost(settings.host)}:${port}`,
+    ...(metricsServer
+      ? { metricsAddress: `http://${addressHost(settings.host)}:${metricsServer.port}` }
+      : {}),
     stop() {
-      stopped ??= running.close().finally(() => database.close());
+      stopped ??= Promise.all([running.close(), metricsServer?.close()])
+        .then(() => undefined)
+        .finally(() => {
+          unwatchPool();
+          return database.close();
+        });
       return stopped;
     },
   };
 }
 
 /**
- * Stops the server at SIGTERM or SIGINT and exits the process: with 0 once the requests in flight have finished,
- * with 1 when they take longer than SHUTDOWN_GRACE_MS. `cleanUp` runs last, before the process exits.
+ * Stops the server at SIGTERM or SIGINT and exits the process: with 0 once the requests in flight have finished
+ * and the log is whole, with 1 when they take longer than SHUTDOWN_GRACE_MS or log lines were lost unreported
+ * (its reader was behind or gone). `cleanUp` runs last, before the process exits.
  */
 export function stopOnSignals(server: RunningServer, cleanUp: () => void = () => {}): void {
   const exit = (code: number) => {
     cleanUp();
-    process.exit(code);
+    const logWhole = stdoutLog?.finish() ?? true;
+    process.exit(code === 0 && !logWhole ? 1 : code);
   };
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {

@@ -94,6 +94,24 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, null],
+    [{ METRICS_PORT: '' }, null],
+    [{ METRICS_PORT: '9464' }, 9464],
+  ])('read the metrics port of %j as %j', (env, port) => {
+    expect(loadSettings(env).metricsPort).toBe(port);
+  });
+
+  it.each([
+    [{ METRICS_PORT: '0' }, 'METRICS_PORT must be a port number (1 to 65535)'],
+    [{ METRICS_PORT: '70000' }, 'METRICS_PORT must be a port number (1 to 65535)'],
+    [{ METRICS_PORT: 'nueve' }, 'METRICS_PORT must be a port number (1 to 65535)'],
+    [{ METRICS_PORT: '3000' }, 'METRICS_PORT must differ from PORT'],
+    [{ METRICS_PORT: '4100', PORT: '4100' }, 'METRICS_PORT must differ from PORT'],
+  ])('refuse the metrics port of %j', (env, reason) => {
+    expect(() => loadSettings(env)).toThrow(new SettingsError(reason));
+  });
+
+  it.each([
     [undefined, false],
     ['', false],
     ['0', false],

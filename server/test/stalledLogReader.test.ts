@@ -55,7 +55,7 @@ function exitedWithin(child: ChildProcess, ms: number): Promise<number | null | 
 }
 
 describe('a log reader that stops reading', () => {
-  it('leaves the server answering, and SIGTERM still stops it', async () => {
+  it('leaves the server answering, and SIGTERM still stops it, non-zero for the lines never reported', async () => {
     const { server, port } = await stalledServer('stalled');
     await floodWithRequests(port);
 
@@ -64,7 +64,7 @@ describe('a log reader that stops reading', () => {
     expect(Date.now() - start).toBeLessThan(2000);
 
     server.kill('SIGTERM');
-    expect(await exitedWithin(server, 4000)).toBe(0);
+    expect(await exitedWithin(server, 4000)).toBe(1);
   });
 
   it('logs how many lines it dropped once the reader reads again, and goes on logging each request', async () => {
@@ -92,5 +92,20 @@ describe('a log reader that stops reading', () => {
 
     server.kill('SIGTERM');
     expect(await exitedWithin(server, 4000)).toBe(0);
+  });
+});
+
+describe('a log reader that is gone', () => {
+  it('leaves the server answering, and SIGTERM stops it within the grace, non-zero for the lost lines', async () => {
+    const { server, port } = await stalledServer('closed');
+    // As when `npm start | tee` ends: the reading end of the pipe is closed for good.
+    server.stdout?.destroy();
+    await floodWithRequests(port);
+    expect(await healthStatus(port)).toBe(200);
+
+    const start = Date.now();
+    server.kill('SIGTERM');
+    expect(await exitedWithin(server, 4000)).toBe(1);
+    expect(Date.now() - start).toBeLessThan(4000);
   });
 });

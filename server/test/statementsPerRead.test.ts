@@ -66,3 +66,33 @@ describe('statements a signed-in read runs', () => {
     expect(statements()).toBe(expected);
   });
 });
+
+// With no answers held, a read with includes is counted before it is built: inside its own statement on
+// SQLite, in a statement of its own first on PostgreSQL, where the count inside made the read three times as
+// costly to the database.
+describe('statements of a read with includes when no answer is held', () => {
+  it(`are ${testDialect === 'postgres' ? 'the count, then the read' : 'one'}`, async () => {
+    const t = await startTestApp({ settings: { answerCacheBytes: 0 } });
+    try {
+      const student = await t.addStudent('luis@zelta.edu', 'school');
+      await t.call('POST', '/api/Tasks', student.token, { title: 'Leer' });
+      const executor = vi.spyOn(t.database.db.getExecutor(), 'executeQuery');
+      const spies = [executor, vi.spyOn(t.database, 'readRows'), vi.spyOn(t.database, 'readFirstDoc')];
+      const reload = withFilter('/api/AppUsers/findOne', {
+        where: { email: 'luis@zelta.edu' },
+        include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
+      });
+      const answer = await t.call('GET', reload, student.token);
+      expect(answer.statusCode, answer.body).toBe(200);
+      expect((answer.json() as { tasks: unknown[] }).tasks).toHaveLength(1);
+      // readRows and readFirstDoc go through the executor on PostgreSQL: count each statement once there.
+      const calls =
+        testDialect === 'postgres'
+          ? executor.mock.calls.length
+          : spies[1]!.mock.calls.length + spies[2]!.mock.calls.length;
+      expect(calls).toBe(testDialect === 'postgres' ? 2 : 1);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,6 +1,5 @@
 import { createRequestPipeline, type FetchLike, type LoadingCounter } from './pipeline.ts';
 import { accessTokenStep, createApiClient, type ApiClient } from './resourceClient.ts';
-import { shareReadsInFlight } from './sharedReads.ts';
 import { createTokenStore, type TokenStore } from './tokenStore.ts';
 import { createOutbox } from './outbox.ts';
 import { createRecordWrites } from './recordWrites.ts';
@@ -55,7 +54,6 @@ export function fakeServer(
   routes: FakeRoutes,
   storage: FakeStorage = fakeStorage(),
   options: {
-    shareReads?: boolean;
     /** The device's belief that it has a network (the writer keeps changes while it is false). */
     online?: () => boolean;
     /** The student's answer to a conflict; "mine" unless a test says otherwise. */
@@ -95,9 +93,7 @@ export function fakeServer(
     });
   };
   const tokens: TokenStore = createTokenStore(storage);
-  const sent = createRequestPipeline({ loading: counter, steps: [accessTokenStep(tokens)], fetch });
-  // As the app is built: reads asked for at once share one request.
-  const pipeline = options.shareReads === true ? shareReadsInFlight(sent) : sent;
+  const pipeline = createRequestPipeline({ loading: counter, steps: [accessTokenStep(tokens)], fetch });
   const api: ApiClient = createApiClient({ pipeline, tokens, baseUrl: '/api' });
   const writes = writesOver(api, { ...options, storage, owner: () => tokens.userId() });
   return { api, writes, tokens, storage, requests, loading };

@@ -24,4 +24,21 @@ describe('createLastAnswers', () => {
     expect(storage.entries.size).toBe(0);
     expect(await answers.find('ana', '/api/Tasks')).toEqual({ answer: [{ id: 't1' }] });
   });
+
+  it("forgets one student's answers, and only theirs", async () => {
+    const storage = fakeStorage({ 'lastAnswer:ana:/api/orphan': '{"answer":1}', other: 'x' });
+    const answers = createLastAnswers(storage);
+    void answers.keep('ana', '/api/Tasks', [{ id: 't1' }]);
+    void answers.keep('luis', '/api/Tasks', [{ id: 't2' }]);
+    await answers.forget('ana');
+    expect(await answers.find('ana', '/api/Tasks')).toBeUndefined();
+    expect(await answers.find('luis', '/api/Tasks')).toEqual({ answer: [{ id: 't2' }] });
+    expect([...storage.entries.keys()].sort()).toEqual([
+      'lastAnswer:luis:/api/Tasks',
+      'lastAnswers',
+      'other',
+    ]);
+    await answers.forget('luis');
+    expect([...storage.entries.keys()]).toEqual(['other']);
+  });
 });

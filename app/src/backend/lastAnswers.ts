@@ -10,7 +10,8 @@ const INDEX_KEY = 'lastAnswers';
  * screen that asked draws in the task that brought it.
  */
 const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const entryKey = (owner: string, url: string) => `lastAnswer:${owner}:${url}`;
+const ownerPrefix = (owner: string) => `lastAnswer:${owner}:`;
+const entryKey = (owner: string, url: string) => `${ownerPrefix(owner)}${url}`;
 
 /**
  * The last answer of each read, kept on the device per student, so a screen opened without a network shows
@@ -42,7 +43,20 @@ export function createLastAnswers(storage: KeyValueStorage) {
     return (await storage.getJson<{ answer: unknown }>(entryKey(owner, url))) ?? undefined;
   }
 
-  return { keep, find };
+  /** Erases every answer kept for `owner` (at logout: they are that student's to read, nobody else's). */
+  function forget(owner: string): Promise<unknown> {
+    const prefix = ownerPrefix(owner);
+    return serial(async () => {
+      // Every key, not only the index's: an answer written just before its index entry goes too.
+      for (const key of await storage.keys()) if (key.startsWith(prefix)) await storage.remove(key);
+      const index = (await storage.getJson<string[]>(INDEX_KEY)) ?? [];
+      const left = index.filter((key) => !key.startsWith(prefix));
+      if (left.length === 0) await storage.remove(INDEX_KEY);
+      else await storage.setJson(INDEX_KEY, left);
+    });
+  }
+
+  return { keep, find, forget };
 }
 
 export type LastAnswers = ReturnType<typeof createLastAnswers>;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeStorage } from '@/platform/storage.ts';
 import { ApiError } from './apiError.ts';
 import { createLastAnswers } from './lastAnswers.ts';
-import { keepOffline } from './offlinePipeline.ts';
+import { isBrowsingRead } from './browsingReads.ts';
+import { keepOffline, type DeviceReadReason } from './offlinePipeline.ts';
 import type { PipelineRequest, RequestPipeline } from './pipeline.ts';
 
 const unreachable = () => new ApiError(0, 'NETWORK_ERROR', 'Failed to fetch');
@@ -37,14 +38,15 @@ function setup(owner: string | null = 'ana') {
   const backend = fakeBackend();
   const storage = fakeStorage();
   let online = true;
-  const sources: boolean[] = [];
+  const sources: (DeviceReadReason | null)[] = [];
   const pipeline = keepOffline(backend.inner, {
     lastAnswers: createLastAnswers(storage),
     online: () => online,
     owner: () => owner,
     readFrom: (device) => sources.push(device),
+    keptWhenUnreachable: isBrowsingRead,
   });
-  const send = (request: Pick<PipelineRequest, 'method' | 'url'>) =>
+  const send = (request: Pick<PipelineRequest, 'method' | 'url' | 'fresh'>) =>
     pipeline.send({ headers: {}, ...request });
   return {
     backend,
@@ -89,7 +91,7 @@ describe('reads without a network', () => {
     goOnline();
     backend.reads.set('/api/Tasks?x', []);
     expect(await send({ method: 'GET', url: '/api/Tasks?x' })).toEqual([]);
-    expect(sources).toEqual([false, true, false]);
+    expect(sources).toEqual([null, 'offline', null]);
   });
 
   it('never answers one student with what another read', async () => {
@@ -100,12 +102,32 @@ describe('reads without a network', () => {
     expect(await answers.find('ana', '/api/AppUsers/me')).toEqual({ answer: { id: 'ana' } });
   });
 
-  it('with a network, a read that gets no answer fails as before, for the screen to answer', async () => {
-    const { backend, send } = setup();
-    backend.reads.set('/api/Tasks', [{ id: 't1' }]);
-    await send({ method: 'GET', url: '/api/Tasks' });
+  it.each([
+    { name: 'a list', url: '/api/Tasks?x', kept: true },
+    { name: 'the signed-in student', url: '/api/AppUsers/findOne?y', kept: true },
+    { name: 'one record by its id', url: '/api/SchoolEvents/e1', kept: false },
+  ])('with a network but no server answering, $name answers kept: $kept', async ({ url, kept }) => {
+    const { backend, send, sources } = setup();
+    backend.reads.set(url, [{ id: 't1' }]);
+    await send({ method: 'GET', url });
     backend.setNetwork(false);
-    expect(await codeOf(send({ method: 'GET', url: '/api/Tasks' }))).toBe('NETWORK_ERROR');
+    const answer = await send({ method: 'GET', url }).catch((error: ApiError) => error.code);
+    expect(answer).toEqual(kept ? [{ id: 't1' }] : 'NETWORK_ERROR');
+    expect(sources).toEqual(kept ? [null, 'unreachable'] : [null]);
+  });
+
+  it('never answers a fresh read from the device, with or without a network', async () => {
+    const { backend, send, goOffline } = setup();
+    backend.reads.set('/api/AppUsers/findOne?y', { id: 'ana' });
+    await send({ method: 'GET', url: '/api/AppUsers/findOne?y' });
+    backend.setNetwork(false);
+    expect(await codeOf(send({ method: 'GET', url: '/api/AppUsers/findOne?y', fresh: true }))).toBe(
+      'NETWORK_ERROR',
+    );
+    goOffline();
+    expect(await codeOf(send({ method: 'GET', url: '/api/AppUsers/findOne?y', fresh: true }))).toBe(
+      'NETWORK_ERROR',
+    );
   });
 
   it('keeps nothing of a read made before a sign-in', async () => {
@@ -116,11 +138,14 @@ describe('reads without a network', () => {
     expect([...storage.entries.keys()]).toEqual([]);
   });
 
-  it('passes on a refusal of the server instead of an old answer', async () => {
+  it.each([
+    { status: 401, code: 'UNAUTHORIZED' },
+    { status: 500, code: 'INTERNAL' },
+  ])('passes on an answer $status of the server instead of an old answer', async ({ status, code }) => {
     const { backend, send } = setup();
     backend.reads.set('/api/Tasks', [{ id: 't1' }]);
     await send({ method: 'GET', url: '/api/Tasks' });
-    backend.refuse.set('GET /api/Tasks', new ApiError(401, 'UNAUTHORIZED', 'no'));
-    expect(await codeOf(send({ method: 'GET', url: '/api/Tasks' }))).toBe('UNAUTHORIZED');
+    backend.refuse.set('GET /api/Tasks', new ApiError(status, code, 'no'));
+    expect(await codeOf(send({ method: 'GET', url: '/api/Tasks' }))).toBe(code);
   });
 });

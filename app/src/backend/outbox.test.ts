@@ -112,4 +112,17 @@ describe('the outbox', () => {
     await Promise.all([outbox.keep(first), outbox.keep(second)]);
     expect((await outbox.list()).map(({ seq, id }) => `${seq} ${id}`)).toEqual(['1 a', '2 b']);
   });
+
+  it("forgets one student's kept changes and leaves another's, and erases the entry once none is left", async () => {
+    const storage = fakeStorage();
+    const outbox = createOutbox({ storage, key: 'outbox' });
+    const { seq: _a, ...ana } = change(0, {});
+    const { seq: _l, ...luis } = change(0, { owner: 'luis', id: 't3' });
+    await outbox.keep(ana);
+    await outbox.keep(luis);
+    await outbox.forget('ana');
+    expect((await outbox.list()).map(({ owner, id }) => `${owner} ${id}`)).toEqual(['luis t3']);
+    await outbox.forget('luis');
+    expect(storage.entries.has('outbox')).toBe(false);
+  });
 });

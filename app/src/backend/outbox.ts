@@ -220,10 +220,14 @@ export function createOutbox(options: {
     return run;
   }
 
-  /** Forgets every kept change (at logout: they belong to the student who made them). */
-  const clear = (): Promise<void> => serial(() => write({ next: 1, writes: [] }));
+  /** Forgets every change `owner` kept (at logout: they belong to the student who made them). */
+  const forget = (owner: string): Promise<void> =>
+    serial(async () => {
+      const stored = await read();
+      await write({ ...stored, writes: stored.writes.filter((kept) => kept.owner !== owner) });
+    });
 
-  return { keep, list, replay, clear };
+  return { keep, list, replay, forget };
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;

@@ -7,6 +7,8 @@ export interface PipelineRequest {
   url: string;
   headers: Record<string, string>;
   body?: unknown;
+  /** A read only the server may answer: no answer kept on the device stands in for it. Never sent. */
+  fresh?: boolean;
 }
 
 /**

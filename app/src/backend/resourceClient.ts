@@ -41,11 +41,17 @@ export interface CreateOptions {
   idempotencyKey?: string | null;
 }
 
+/** How a read is sent. */
+export interface ReadOptions {
+  /** Only the server may answer it: no answer kept on the device stands in (the reload after a change). */
+  fresh?: boolean;
+}
+
 /** The operations every record type offers. */
 export interface ResourceClient<T extends { id: Id }> {
   find(filter?: Filter): Promise<T[]>;
   /** Fails (404) when nothing matches. */
-  findOne(filter?: Filter): Promise<T>;
+  findOne(filter?: Filter, options?: ReadOptions): Promise<T>;
   findById(id: Id, filter?: Filter): Promise<T>;
   create(fields: NewRecord<T>, options?: CreateOptions): Promise<T>;
   /** Instance save: with an `id` the stored record takes these values, without one it is created. */
@@ -168,9 +174,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     path: string,
     body?: unknown,
     headers: Record<string, string> = {},
+    read: ReadOptions = {},
   ): Promise<T> {
     const request: PipelineRequest = { method, url: `${base}${path}`, headers };
     if (body !== undefined) request.body = body;
+    if (read.fresh === true) request.fresh = true;
     return pipeline.send<T>(request);
   }
 
@@ -179,7 +187,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const byId = (id: Id) => `${path}/${encodeURIComponent(String(id))}`;
     return {
       find: (filter) => send<T[]>('GET', `${path}${filterQuery(filter)}`),
-      findOne: (filter) => send<T>('GET', `${path}/findOne${filterQuery(filter)}`),
+      findOne: (filter, options) =>
+        send<T>('GET', `${path}/findOne${filterQuery(filter)}`, undefined, {}, options),
       findById: (id, filter) => send<T>('GET', `${byId(id)}${filterQuery(filter)}`),
       create: (fields, options) => send<T>('POST', path, withoutRelations(fields), createHeaders(options)),
       async save(record, options) {

@@ -5,8 +5,16 @@ import type { WriteResult } from '@/backend/writeResult.ts';
 export const WRITE_REFUSED_TOAST = 'No pudimos guardar el cambio.';
 /** What a screen says when a change met a newer version it could not be made on: the stored one shows. */
 export const CHANGED_TOAST = 'Este registro cambió en otro dispositivo: te mostramos lo guardado.';
-/** The line over a screen whose reads were answered from what the device kept. */
+/** The line over a screen whose reads were answered from what the device kept, without a network. */
 export const OFFLINE_READS_LINE = 'Sin conexión: mostrando lo último guardado';
+/** The same line when the device has a network but the server does not answer. */
+export const UNREACHABLE_READS_LINE = 'Sin conexión con el servidor: mostrando lo último guardado';
+
+/** The line over a screen whose reads came from the device, by why they did; null when the server answered. */
+export function deviceReadsLine(reason: 'offline' | 'unreachable' | null): string | null {
+  if (reason === null) return null;
+  return reason === 'offline' ? OFFLINE_READS_LINE : UNREACHABLE_READS_LINE;
+}
 /** What a screen says of a change kept on the device for want of a network. */
 export const KEPT_TOAST = 'Sin conexión: el cambio queda pendiente y se enviará al volver la red';
 /** The mark of a row whose change waits on the device for a network. */

@@ -37,6 +37,11 @@ function frame(path: string, children: RouteRecordRaw[]): RouteRecordRaw {
   return { path, component: bareFrame, redirect: FALLBACK_ROUTE, children };
 }
 
+/** A screen that shows the student's planner lists, loaded again at each visit. */
+function showingStudent(route: RouteRecordRaw): RouteRecordRaw {
+  return { ...route, meta: { ...route.meta, showsStudent: true } } as RouteRecordRaw;
+}
+
 const newOrEdit = (created: string, edited: string) => (params: ScreenParams) =>
   params.id === 'new' ? created : edited;
 
@@ -83,7 +88,7 @@ export const routes: RouteRecordRaw[] = [
           path: 'dashboard',
           name: SCREENS.home,
           component: () => import('./app/isZelta/dashboard/DashboardHomePage.vue'),
-          meta: { screen: 'dashboard', title: 'Inicio', colorClass: 'greenClass' },
+          meta: { screen: 'dashboard', title: 'Inicio', colorClass: 'greenClass', showsStudent: true },
         },
         built(
           () => import('./app/isZelta/assignments/AssignmentsPage.vue'),
@@ -99,11 +104,13 @@ export const routes: RouteRecordRaw[] = [
           SCREENS.contact,
           'Contáctanos',
         ),
-        built(
-          () => import('./app/isZelta/miRuvela/MiRuvelaPage.vue'),
-          'miRuvela',
-          SCREENS.miRuvela,
-          'Mi Ruvela',
+        showingStudent(
+          built(
+            () => import('./app/isZelta/miRuvela/MiRuvelaPage.vue'),
+            'miRuvela',
+            SCREENS.miRuvela,
+            'Mi Ruvela',
+          ),
         ),
         built(
           () => import('./app/isZelta/quePlan/QuePlanPage.vue'),
@@ -118,11 +125,13 @@ export const routes: RouteRecordRaw[] = [
             SCREENS.coursesAll,
             'Materias',
           ),
-          built(
-            () => import('./app/isZelta/courses/CourseDetailPage.vue'),
-            'course/:id',
-            SCREENS.course,
-            'Materia',
+          showingStudent(
+            built(
+              () => import('./app/isZelta/courses/CourseDetailPage.vue'),
+              'course/:id',
+              SCREENS.course,
+              'Materia',
+            ),
           ),
           built(
             () => import('./app/isZelta/courses/CourseEditorPage.vue'),

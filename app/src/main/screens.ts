@@ -13,6 +13,8 @@ declare module 'vue-router' {
     title?: string | ((params: ScreenParams) => string);
     /** The title-bar colour class the screen sets when it opens. */
     colorClass?: ColorClass;
+    /** The screen shows the student's planner lists: each visit loads them again (session/followFrame.ts). */
+    showsStudent?: boolean;
   }
 }
 

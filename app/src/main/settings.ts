@@ -1,22 +1,9 @@
-/**
- * Settings fixed when the app is built (Vite `VITE_*` variables). The defaults serve the local run: the
- * API on the same origin and the local Google sign-in stand-in of the server.
- */
-export interface AppSettings {
+import type { AppSettingsAnswer } from '@ruvela/records';
+
+/** The settings of `GET /api/settings` (`signInStandIn` aside) and the API's address, which the app must know. */
+export interface AppSettings extends Omit<AppSettingsAnswer, 'signInStandIn'> {
   /** Base address of the REST API; its path is "/api". */
   apiBase: string;
-  googleClientId: string;
-  /** Host of Google's user-info endpoint ("/oauth2/v1/userinfo" is appended). */
-  googleApiHost: string;
-  /** Google's authorisation page of the implicit flow. */
-  googleAuthUrl: string;
-  /** Where Google sends the browser back to; empty: the sign-in screen on this origin. */
-  oauthRedirectUri: string;
-  pushSenderId: string;
-  eventIconsFolder: string;
-  socialIconsFolder: string;
-  contactEmail: string;
-  facebookPageId: string;
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -25,6 +12,11 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
+/**
+ * The settings in use. Built with the `VITE_*` variables, whose defaults serve the local run (the API on the
+ * same origin, the local Google sign-in stand-in); the server's answer replaces all but `apiBase` at start
+ * (serverSettings.ts).
+ */
 export const settings: AppSettings = {
   apiBase: setting(env.VITE_API_BASE, '/api'),
   googleClientId: setting(env.VITE_GOOGLE_CLIENT_ID, 'ruvela-dev-client'),

@@ -8,3 +8,5 @@ export type RoleKey = (typeof ROLE_KEYS)[number];
 export const OUTBOX_KEY = 'outbox';
 /** The calendar feed address this device made, `{userId, path, created}`; erased at logout. */
 export const CALENDAR_FEED_KEY = 'calendarFeed';
+/** The app's settings as the server last answered them, for a start before (or without) its answer. */
+export const APP_SETTINGS_KEY = 'appSettings';

@@ -3,6 +3,8 @@ import { alertController } from '@ionic/vue';
 export interface ConfirmationQuestion {
   title: string;
   subtitle?: string;
+  /** The two answers' words, when a question names what each does; "SÍ" and "NO" otherwise. */
+  answers?: { yes: string; no: string };
 }
 
 /**
@@ -34,8 +36,8 @@ export const ionicConfirmation: ConfirmationPopup = {
       cssClass: 'ruvela-confirm',
       backdropDismiss: true,
       buttons: [
-        { text: NO_LABEL, role: 'no' },
-        { text: YES_LABEL, role: 'yes' },
+        { text: question.answers?.no ?? NO_LABEL, role: 'no' },
+        { text: question.answers?.yes ?? YES_LABEL, role: 'yes' },
       ],
     });
     await popup.present();

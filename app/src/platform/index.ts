@@ -61,12 +61,24 @@ export interface DevicePlatformSettings {
   oauthRedirectUri: string;
 }
 
-/** The real adapters, over Capacitor on a phone and the browser's services on the web. */
+/**
+ * The real adapters, over Capacitor on a phone and the browser's services on the web. The settings are read
+ * at each use: the server's replace the built-in ones while the app starts.
+ */
 export function createDevicePlatform(settings: DevicePlatformSettings): Platform {
   // On a phone Google comes back through the app's own scheme; on the web to the sign-in screen.
-  const redirectUri =
+  const redirectUri = () =>
     settings.oauthRedirectUri ||
     (Capacitor.isNativePlatform() ? NATIVE_OAUTH_REDIRECT : `${window.location.origin}/start/login`);
+  const oauthOptions = {
+    get authUrl() {
+      return settings.googleAuthUrl;
+    },
+    get redirectUri() {
+      return redirectUri();
+    },
+    random: cryptoRandom,
+  };
   return {
     storage: deviceStorage,
     secrets: platformSecretStorage(),
@@ -75,7 +87,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     // A phone schedules its own notifications of the same reminders: server messages would show them twice.
     webPush: Capacitor.isNativePlatform() ? noWebPush : browserWebPush,
     clipboard: browserClipboard,
-    oauth: deviceOAuth({ authUrl: settings.googleAuthUrl, redirectUri, random: cryptoRandom }),
+    oauth: deviceOAuth(oauthOptions),
     toast: ionicToaster,
     messageBox: ionicMessageBox,
     confirmation: ionicConfirmation,

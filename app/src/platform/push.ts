@@ -22,6 +22,8 @@ export function pushOptions(senderId: string): PushOptions {
  */
 export interface PushService {
   register(options: PushOptions): Promise<string>;
+  /** Ends this device's registration here (at logout): the registration id stops receiving. */
+  unregister(): Promise<void>;
   onMessage(listener: (message: unknown) => void): void;
   onError(listener: (error: unknown) => void): void;
 }
@@ -47,6 +49,9 @@ export const capacitorPush: PushService = {
     });
     return answer;
   },
+  async unregister() {
+    await PushNotifications.unregister();
+  },
   onMessage(listener) {
     void PushNotifications.addListener('pushNotificationReceived', listener);
   },
@@ -58,6 +63,7 @@ export const capacitorPush: PushService = {
 /** The web has no registration id: a browser subscribes to the server's Web Push instead (`webPush.ts`). */
 export const noRegistrationPush: PushService = {
   register: () => Promise.reject(new Error('no push registration id on the web')),
+  unregister: async () => {},
   onMessage: () => {},
   onError: () => {},
 };
@@ -69,22 +75,30 @@ export function devicePush(): PushService {
 /** Answers `registrationId` (or fails with `failure`), and lets a test send messages and errors. */
 export function fakePush(registrationId: string | Error = 'device-token-1'): PushService & {
   options: PushOptions[];
+  /** Whether the device is registered now. */
+  registered: boolean;
   deliver(message: unknown): void;
   fail(error: unknown): void;
 } {
   const messageListeners: ((message: unknown) => void)[] = [];
   const errorListeners: ((error: unknown) => void)[] = [];
   const options: PushOptions[] = [];
-  return {
+  const fake = {
     options,
-    async register(given) {
+    registered: false,
+    async register(given: PushOptions) {
       options.push(given);
       if (registrationId instanceof Error) throw registrationId;
+      fake.registered = true;
       return registrationId;
     },
-    onMessage: (listener) => messageListeners.push(listener),
-    onError: (listener) => errorListeners.push(listener),
-    deliver: (message) => messageListeners.forEach((listener) => listener(message)),
-    fail: (error) => errorListeners.forEach((listener) => listener(error)),
+    async unregister() {
+      fake.registered = false;
+    },
+    onMessage: (listener: (message: unknown) => void) => void messageListeners.push(listener),
+    onError: (listener: (error: unknown) => void) => void errorListeners.push(listener),
+    deliver: (message: unknown) => messageListeners.forEach((listener) => listener(message)),
+    fail: (error: unknown) => errorListeners.forEach((listener) => listener(error)),
   };
+  return fake;
 }

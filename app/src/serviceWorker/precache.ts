@@ -6,8 +6,11 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-/** Addresses that are the server's, not the app's: a navigation there goes to the network. */
-export const SERVER_PATHS = [/^\/api(\/|$)/, /^\/dev-google(\/|$)/, /^\/healthz$/];
+/**
+ * Addresses that are the server's, not the app's: a navigation there goes to the network. The staff
+ * console under /staff is a web app of its own on the same origin.
+ */
+export const SERVER_PATHS = [/^\/api(\/|$)/, /^\/dev-google(\/|$)/, /^\/healthz$/, /^\/staff(\/|$)/];
 
 /**
  * Keeps every file of the built app on the device (the build writes their list, with their hashes, into

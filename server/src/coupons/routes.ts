@@ -24,8 +24,8 @@ async function companyBranches(db: Kysely<Tables>, companyId: string): Promise<u
 /** The branch-key check and the redemption by key: both decided here, never on the phone. */
 export const couponRoutes: FeaturePlugin = async (app, { db, settings }) => {
   // Counted per student first, so one student's script spends only their own allowance of a company's.
-  const perStudent = keyedLimit(app, settings.accountRateLimit);
-  const perCompany = keyedLimit(app, settings.companyRateLimit);
+  const perStudent = keyedLimit(app, 'coupons per student', settings.accountRateLimit);
+  const perCompany = keyedLimit(app, 'coupons per company', settings.companyRateLimit);
   app.post<{ Params: { id: string }; Body: { key: string } }>(
     '/api/Companies/:id/checkKey',
     {

@@ -13,6 +13,7 @@ import {
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
 import { pipelinedStatements } from './pipelinedStatements.ts';
+import type { PoolUse } from './poolUse.ts';
 import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
 import type { CompiledRead } from './sqlText.ts';
@@ -62,9 +63,13 @@ export interface Database {
    * the pool's. Absent on SQLite, whose writes share transactions.
    */
   runAlone?<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
+  /** What its pool of connections (reader threads on a SQLite file) is doing; absent without a pool. */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
 }
 
+/** Connections each server process opens to PostgreSQL at most, unless told (DATABASE_POOL_SIZE). */
+export const PG_POOL_SIZE = 10;
 /** Milliseconds a writer waits for a SQLite lock held by another connection or process. */
 export const SQLITE_BUSY_TIMEOUT_MS = 5000;
 const PG_INT8_OID = 20;
@@ -76,9 +81,16 @@ export function dialectOfUrl(url: string): DialectName {
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
 }
 
+export interface OpenOptions {
+  /** Connections to PostgreSQL this process opens at most; PG_POOL_SIZE by default. */
+  poolSize?: number;
+}
+
 /** Opens the database named by a `sqlite:<path>` or `postgres://…` address. */
-export function openDatabase(url: string): Database {
-  return dialectOfUrl(url) === 'postgres' ? openPostgres(url) : openSqlite(url.slice('sqlite:'.length));
+export function openDatabase(url: string, options: OpenOptions = {}): Database {
+  return dialectOfUrl(url) === 'postgres'
+    ? openPostgres(url, options.poolSize ?? PG_POOL_SIZE)
+    : openSqlite(url.slice('sqlite:'.length));
 }
 
 function readOn(db: Kysely<Tables>) {
@@ -176,6 +188,7 @@ function openSqlite(path: string): Database {
     dialect: 'sqlite',
     docsAsBytes: true,
     ...(lookups ? { readRowsNow: lookups.read } : {}),
+    ...(readers ? { poolUse: readers.use } : {}),
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
     readDocList: readers
@@ -228,7 +241,7 @@ function withNamedStatements(pool: pg.Pool, nameOf: (text: string) => string | u
   };
 }
 
-function openPostgres(url: string): Database {
+function openPostgres(url: string, poolSize: number): Database {
   // bigint columns hold milliseconds and counts that fit a double: read them as numbers.
   const types = {
     getTypeParser(oid: number, format?: 'text' | 'binary') {
@@ -240,7 +253,7 @@ function openPostgres(url: string): Database {
   // indexed): planning the read of a student's five lists again for each request's values would cost more
   // than running it. Set at the connection's start, so that no query of its own races the first one.
   const options = '-c plan_cache_mode=force_generic_plan';
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, options });
+  const pool = new pg.Pool({ connectionString: url, types, max: poolSize, options });
   const alone = pipelinedStatements({ connectionString: url, types, options });
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
@@ -263,6 +276,12 @@ function openPostgres(url: string): Database {
     readDocList: docListOf(readOn(db)),
     readFirstDoc: firstDocOf(readOn(db)),
     runAlone: (text, parameters) => alone.run(nameOf(text), text, parameters),
+    poolUse: () => ({
+      open: pool.totalCount,
+      busy: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+      max: poolSize,
+    }),
     close: async () => {
       await alone.close();
       await db.destroy();

@@ -7,6 +7,9 @@ import { migrations } from './migrations/index.ts';
 import { recordDocsMigration } from './migrations/20261223T0700_recordDocs.ts';
 import { installRecordDocs } from './recordDocs.ts';
 
+/** The table that names the migrations applied to a database. */
+export const MIGRATION_TABLE = 'schema_migration';
+
 function migratorFor(database: Database, list: readonly Migration[]): Migrator {
   const byName: Record<string, KyselyMigration> = {};
   for (const migration of list) {
@@ -18,7 +21,7 @@ function migratorFor(database: Database, list: readonly Migration[]): Migrator {
   return new Migrator({
     db: database.db,
     provider: { getMigrations: async () => byName },
-    migrationTableName: 'schema_migration',
+    migrationTableName: MIGRATION_TABLE,
     migrationLockTableName: 'schema_migration_lock',
     allowUnorderedMigrations: true,
   });

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import Piscina from 'piscina';
 import { BoundedCache } from './boundedCache.ts';
+import type { PoolUse } from './poolUse.ts';
 
 /*
  * better-sqlite3 runs every statement on the thread that calls it: on the event loop, one heavy read would hold
@@ -24,6 +25,8 @@ export interface SqliteReaders {
   readDocList(text: string, parameters: readonly unknown[]): Promise<Uint8Array>;
   /** The `doc` of the first row as UTF-8, or undefined when there is none. */
   readFirstDoc(text: string, parameters: readonly unknown[]): Promise<Uint8Array | undefined>;
+  /** How many reads run on the threads now, and how many wait for one. */
+  use(): PoolUse;
   close(): Promise<void>;
 }
 
@@ -41,11 +44,17 @@ export function startSqliteReaders(
   // text costs a copy to every thread it is sent to).
   let lastId = 0;
   const ids = new BoundedCache<number>(options.statementCacheSize);
+  let inFlight = 0;
   const run = async <T>(text: string, parameters: readonly unknown[], answer: ReaderAnswer): Promise<T> => {
     const id = ids.get(text, () => (lastId += 1));
     const task = { id, parameters: [...parameters], answer };
-    const known = (await pool.run(task)) as T | null;
-    return known ?? ((await pool.run({ ...task, text })) as T);
+    inFlight += 1;
+    try {
+      const known = (await pool.run(task)) as T | null;
+      return known ?? ((await pool.run({ ...task, text })) as T);
+    } finally {
+      inFlight -= 1;
+    }
   };
   return {
     read: (text, parameters) => run(text, parameters, 'rows'),
@@ -55,6 +64,12 @@ export function startSqliteReaders(
       const doc = await run<Uint8Array>(text, parameters, 'firstDoc');
       return doc.byteLength === 0 ? undefined : doc;
     },
+    use: () => ({
+      open: pool.threads.length,
+      busy: Math.min(inFlight, SQLITE_READER_THREADS),
+      waiting: Math.max(0, inFlight - SQLITE_READER_THREADS),
+      max: SQLITE_READER_THREADS,
+    }),
     close: () => pool.destroy(),
   };
 }

@@ -43,7 +43,7 @@ const bodySchema = {
 /** `POST /api/AppUsers/googleSignIn` `{accessToken, schoolId}`: answers an access-token record like login. */
 export const googleSignInRoutes: FeaturePlugin = async (app, { db, settings }) => {
   const google = googleApi(settings.googleApiHost, transportFor(app, settings));
-  const perAccount = keyedLimit(app, settings.accountRateLimit);
+  const perAccount = keyedLimit(app, 'googleSignIn per account', settings.accountRateLimit);
   app.post<{ Body: { accessToken: string; schoolId: string | number } }>(
     '/api/AppUsers/googleSignIn',
     {

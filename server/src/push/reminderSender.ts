@@ -5,6 +5,14 @@ import { REMINDER_TITLE } from '@ruvela/records';
 import { getVapidHeaders, WebPushError } from 'web-push';
 import type { DialectName } from '../db/connect.ts';
 import type { Tables } from '../db/schema.ts';
+import {
+  pushFailures,
+  reminderLateness,
+  remindersDropped,
+  remindersDue,
+  remindersSent,
+  type PushFailureCause,
+} from '../metrics/serverMetrics.ts';
 import type { VapidSetting } from '../settings.ts';
 import { REMINDER_TABLE } from '../reminders/reminderTable.ts';
 import { startPushEncryption, type PushMessage } from './pushEncryption.ts';
@@ -63,6 +71,13 @@ export interface ClaimedReminder {
 /** A push service's answer meaning the subscription will never receive again. */
 function isGone(error: unknown): boolean {
   return error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410);
+}
+
+/** Why a message was not taken: an answer of the push service, or none at all. */
+function failureCause(error: unknown): PushFailureCause {
+  if (isGone(error)) return 'gone';
+  if (!(error instanceof WebPushError)) return 'unreachable';
+  return error.statusCode >= 500 ? 'service_error' : 'refused';
 }
 
 /** A signed VAPID authorization serves this long per push service (the JWT may live up to 24 h). */
@@ -127,10 +142,11 @@ export async function claimDueReminders(
 
 /** A reminder that came due longer ago than allowed (the server was down) is dropped unsent. */
 export async function dropStaleReminders(db: Kysely<Tables>, now: number, maxLateMs: number): Promise<void> {
-  await db
+  const [result] = await db
     .deleteFrom(REMINDER_TABLE)
     .where(sql.ref('fireAt'), '<', now - maxLateMs)
     .execute();
+  remindersDropped.inc(Number(result?.numDeletedRows ?? 0));
 }
 
 /** Removes the reminders as they were claimed: a change since may have given a record a new reminder time. */
@@ -263,6 +279,7 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
       const error = errors[index];
       let result: PushResult = 'sent';
       if (error !== undefined) {
+        pushFailures.inc({ cause: failureCause(error) });
         if (isGone(error)) {
           result = 'gone';
           await forgetEndpoint(db, subscription.endpoint);
@@ -279,11 +296,16 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
     }
     const finished: ClaimedReminder[] = [];
     let sent = 0;
+    const sentAt = now();
     for (const [reminder, outcomes] of results) {
       const outcome = reminderOutcome(outcomes);
       if (outcome.finish) finished.push(reminder);
-      if (outcome.sent) sent += 1;
+      if (outcome.sent) {
+        sent += 1;
+        reminderLateness.observe(Math.max(0, sentAt - reminder.fireAt) / 1000);
+      }
     }
+    remindersSent.inc(sent);
     await finishAll(db, finished);
     return sent;
   }
@@ -295,6 +317,7 @@ export function createReminderSender(options: ReminderSenderOptions): ReminderSe
       // The clock of each claim: its lease runs from when it was taken, however long the burst lasts.
       const claimed = await claimDueReminders(db, dialect, now(), maxLateMs, CLAIM_BATCH);
       if (claimed.length === 0) break;
+      remindersDue.inc(claimed.length);
       const subscriptions = await subscriptionsOf(db, [
         ...new Set(claimed.map((reminder) => reminder.userId)),
       ]);

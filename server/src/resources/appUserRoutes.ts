@@ -23,7 +23,7 @@ function loginFailed(): ApiError {
 export function registerAppUserRoutes(app: FastifyInstance, { db, settings }: FeatureDeps): void {
   const tags = ['AppUser'];
   const passAll = { validatorCompiler: acceptAsSent };
-  const perAccount = keyedLimit(app, settings.accountRateLimit);
+  const perAccount = keyedLimit(app, 'login per account', settings.accountRateLimit);
 
   app.post(
     '/api/AppUsers/login',

@@ -149,8 +149,14 @@ function includedCount(builder: Builder, includes: IncludeNode[], alias: string)
         ? sqlText`${column(target, definition.key)} = ${column(alias, 'id')}`
         : sqlText`${column(target, 'id')} = ${column(alias, definition.key)}`;
     const where = allOf(link, readScope(node.target, builder.caller, target)) ?? rawSql('1 = 1');
-    const nested = node.include.length > 0 ? includedCount(builder, node.include, target) : rawSql('0');
     const limit = definition.kind === 'hasMany' ? MAX_INCLUDED_ROWS : 1;
+    // Without includes of their own the first `limit` rows are simply as many as there are, up to `limit`:
+    // counted without ordering them.
+    const least = builder.dialect === 'sqlite' ? 'min' : 'least';
+    if (node.include.length === 0)
+      return sqlText`(select ${rawSql(least)}(count(*), ${rawSql(String(limit))}) from ${table(tableOf(node.target))}
+        as ${rawSql(`"${target}"`)} where ${where})`;
+    const nested = includedCount(builder, node.include, target);
     return sqlText`(select coalesce(sum(1 + s.included), 0) from (select ${nested} as included
       from ${table(tableOf(node.target))} as ${rawSql(`"${target}"`)} where ${where}
       order by ${column(target, 'seq')} limit ${rawSql(String(limit))}) as s)`;

@@ -33,6 +33,7 @@ import {
   type JsonQuery,
 } from './jsonRead.ts';
 import type { AnswerCache } from '../db/answerCache.ts';
+import { heldAnswers } from '../metrics/serverMetrics.ts';
 import { currentVersionCheck } from './heldVersions.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import {
@@ -122,13 +123,18 @@ function compileRead(
   // Without includes an answer holds at most `limit` records; with them it is counted before it is built.
   const capped = query.includes.length > 0;
   const maxRecords = capped ? MAX_ANSWER_RECORDS : undefined;
+  // PostgreSQL runs the count as a statement of its own, before the read: the typical reload with its count
+  // inside took 1.45 ms of the database's CPU against 0.44 + 0.19 ms apart, as the larger plan's executor
+  // memory crossed the allocator's mapping threshold and every run faulted in a fresh megabyte.
+  const countFirst = capped && database.dialect === 'postgres';
   const versioned =
     signedIn && shape !== null && readsOnlyOwn(type, query.includes)
       ? compileSqlText(versionedAnswerQuery(query, maxRecords, shape, bound(KNOWN_VERSION)), database.dialect)
       : null;
   return {
-    answer: compileSqlText(jsonRecordsQuery(query, maxRecords), database.dialect),
+    answer: compileSqlText(jsonRecordsQuery(query, countFirst ? undefined : maxRecords), database.dialect),
     count: capped ? compileSqlText(answerCountQuery(query), database.dialect) : null,
+    countFirst,
     versioned,
   };
 }
@@ -146,9 +152,20 @@ async function runRead(
     const rows = await database.readRows<Row>(read.answer.text, parameters);
     return rows.map((row) => JSON.stringify(toRecord(type, row)));
   }
+  await refuseFirstOverCap(database, read, slots);
   const rows = await database.readRows<{ doc: DocText }>(read.answer.text, parameters);
-  if (rows.length === 0 && read.count) await refuseOverCap(database, read.count, slots);
+  if (rows.length === 0) await refuseEmptyOverCap(database, read, slots);
   return rows.map((row) => row.doc);
+}
+
+/** A read whose count runs first: the 413 answer before anything is built when it would hold too many. */
+async function refuseFirstOverCap(database: Database, read: CompiledRead, slots: Record<string, unknown>) {
+  if (read.count && read.countFirst) await refuseOverCap(database, read.count, slots);
+}
+
+/** A read whose count is inside it that answered nothing: the 413 answer when it was for too many records. */
+async function refuseEmptyOverCap(database: Database, read: CompiledRead, slots: Record<string, unknown>) {
+  if (read.count && !read.countFirst) await refuseOverCap(database, read.count, slots);
 }
 
 /** A capped read that answered nothing: the 413 answer when that is because it would hold too many records. */
@@ -276,7 +293,10 @@ async function runHeld(
       answers.delete(key);
       return { empty: true, answer: null };
     }
-    if (current.version === held.version) return { empty: false, answer: held.bytes };
+    if (current.version === held.version) {
+      heldAnswers.inc({ result: 'hit' });
+      return { empty: false, answer: held.bytes };
+    }
   }
   const [row] = await database.readRows<{ owner: unknown; version: number | string; doc: DocText | null }>(
     read.versioned.text,
@@ -288,7 +308,10 @@ async function runHeld(
     return { empty: true, answer: null };
   }
   const version = Number(row.version);
-  if (held && held.version === version) return { empty: false, answer: held.bytes };
+  if (held && held.version === version) {
+    heldAnswers.inc({ result: 'hit' });
+    return { empty: false, answer: held.bytes };
+  }
   if (isEmpty(row.doc)) {
     answers.delete(key);
     if (read.count) await refuseOverCap(database, read.count, slots);
@@ -296,6 +319,7 @@ async function runHeld(
   }
   const bytes = heldBytes(row.doc as DocText);
   answers.set(key, { version, bytes });
+  heldAnswers.inc({ result: 'miss' });
   return { empty: false, answer: bytes };
 }
 
@@ -332,8 +356,9 @@ export function findMatchingList(
         const docs = await runRead(database, type, read, slots);
         return { empty: docs.length === 0, answer: `[${docs.join(',')}]` };
       }
+      await refuseFirstOverCap(database, read, slots);
       const list = await database.readDocList(read.answer.text, fillSlots(read.answer.parameters, slots));
-      if (list.empty && read.count) await refuseOverCap(database, read.count, slots);
+      if (list.empty) await refuseEmptyOverCap(database, read, slots);
       return { empty: list.empty, answer: list.body };
     },
   );
@@ -365,8 +390,9 @@ export function findFirst(
         const [doc] = await runRead(database, type, read, slots);
         return { empty: doc === undefined, answer: doc };
       }
+      await refuseFirstOverCap(database, read, slots);
       const doc = await database.readFirstDoc(read.answer.text, fillSlots(read.answer.parameters, slots));
-      if (doc === undefined && read.count) await refuseOverCap(database, read.count, slots);
+      if (doc === undefined) await refuseEmptyOverCap(database, read, slots);
       return { empty: doc === undefined, answer: doc };
     },
   );

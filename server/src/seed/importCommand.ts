@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { callerDatabaseUrl, fromCaller } from '../db/callerPaths.ts';
 import { openDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { loadSettings } from '../settings.ts';
@@ -7,13 +7,6 @@ import { importText, problemReport } from './importFile.ts';
 
 // `npm run import -- FILE.json`: loads school content and timetables (see IMPORT.md) into the database of
 // DATABASE_URL. npm runs this inside server/, so names are taken from where npm was called (INIT_CWD).
-const callerDir = process.env.INIT_CWD ?? process.cwd();
-
-function databaseUrl(url: string): string {
-  if (!url.startsWith('sqlite:')) return url;
-  const path = url.slice('sqlite:'.length);
-  return path === '' || path === ':memory:' ? url : `sqlite:${resolve(callerDir, path)}`;
-}
 
 async function main(): Promise<number> {
   const [fileArgument, ...rest] = process.argv.slice(2);
@@ -21,7 +14,7 @@ async function main(): Promise<number> {
     console.error('usage: npm run import -- FILE.json');
     return 2;
   }
-  const fileName = resolve(callerDir, fileArgument);
+  const fileName = fromCaller(fileArgument);
   let text: string;
   try {
     text = readFileSync(fileName, 'utf8');
@@ -30,7 +23,7 @@ async function main(): Promise<number> {
     return 1;
   }
   const settings = loadSettings();
-  const database = openDatabase(databaseUrl(settings.databaseUrl));
+  const database = openDatabase(callerDatabaseUrl(settings.databaseUrl));
   try {
     await migrateToLatest(database);
     const outcome = await importText(database.db, text);

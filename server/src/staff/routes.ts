@@ -29,7 +29,7 @@ const signInAnswer = {
 /** The staff sign-in, logout and current member: the console's session. */
 export const staffSessionRoutes: FeaturePlugin = async (app, { db, settings }) => {
   const google = googleApi(settings.googleApiHost, transportFor(app, settings));
-  const perAccount = keyedLimit(app, settings.accountRateLimit);
+  const perAccount = keyedLimit(app, 'staff googleSignIn per account', settings.accountRateLimit);
   const auth = staffAuth(db);
 
   app.post<{ Body: { accessToken: string } }>(

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -49,7 +50,9 @@ export function uploadsFeature(store?: PictureStore) {
     await app.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 2, headerPairs: 50 },
     });
-    if (!store)
+    if (!store) {
+      // Made at start, so the folder's server has a root to serve before the first upload.
+      mkdirSync(resolve(settings.uploadsDir), { recursive: true });
       await app.register(fastifyStatic, {
         root: resolve(settings.uploadsDir),
         prefix: UPLOADS_PREFIX,
@@ -60,6 +63,7 @@ export function uploadsFeature(store?: PictureStore) {
         // A name is the hash of its bytes: they never change.
         setHeaders: (response) => response.setHeader('Cache-Control', 'public, max-age=31536000, immutable'),
       });
+    }
 
     app.post(
       '/api/uploads',

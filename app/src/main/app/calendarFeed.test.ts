@@ -17,7 +17,15 @@ async function deps(routes: FakeRoutes, entries: Record<string, string> = {}) {
     server,
     toast,
     clipboard,
-    deps: { api: server.api, storage, clipboard, toast, apiBase: '/api', origin: 'https://app.ruvela.mx' },
+    deps: {
+      api: server.api,
+      userId: () => server.tokens.userId() ?? '',
+      storage,
+      clipboard,
+      toast,
+      apiBase: '/api',
+      origin: 'https://app.ruvela.mx',
+    },
   };
 }
 

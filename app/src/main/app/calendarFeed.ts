@@ -32,6 +32,8 @@ interface StoredFeed {
 
 export interface CalendarFeedDeps {
   api: ApiClient;
+  /** The signed-in student's id (the session's); '' when nobody is. */
+  userId(): string;
   storage: KeyValueStorage;
   clipboard: Clipboard;
   toast: Toaster;
@@ -57,8 +59,8 @@ async function remember(deps: CalendarFeedDeps, userId: string): Promise<string>
  * it is the server's current one; null when the current one was made on another device.
  */
 export async function loadFeed(deps: CalendarFeedDeps): Promise<FeedState> {
-  const userId = deps.api.AppUser.getCurrentId();
-  if (userId === null) return { kind: 'failed' };
+  const userId = deps.userId();
+  if (userId === '') return { kind: 'failed' };
   try {
     const created = await deps.api.CalendarFeed.created();
     if (created === null) return { kind: 'ready', address: await remember(deps, userId) };
@@ -72,9 +74,9 @@ export async function loadFeed(deps: CalendarFeedDeps): Promise<FeedState> {
 
 /** "Nueva dirección": the former address stops working. Answers the state to show. */
 export async function renewFeed(deps: CalendarFeedDeps, current: FeedState): Promise<FeedState> {
-  const userId = deps.api.AppUser.getCurrentId();
+  const userId = deps.userId();
   try {
-    if (userId === null) throw new Error('signed out');
+    if (userId === '') throw new Error('signed out');
     return { kind: 'ready', address: await remember(deps, userId) };
   } catch {
     void deps.toast.show(FEED_TEXTS.renewFailed);

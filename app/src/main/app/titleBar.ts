@@ -15,6 +15,8 @@ export interface TitleBarState {
   showed(path: string): boolean;
   /** Opens or closes the side menu, drawing it first when the frame has not drawn it yet. */
   toggleMenu(): Promise<void>;
+  /** Builds the screen shown again, with its reads (and the student's, for a screen that shows them). */
+  buildScreenAgain(): void;
 }
 
 export const TITLE_BAR_KEY: InjectionKey<TitleBarState> = Symbol('ruvela title bar');

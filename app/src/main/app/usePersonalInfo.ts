@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import { useListReads } from '@/common/useListReads.ts';
 import { useServices } from '@/main/services.ts';
+import { useSession } from '@/session/useSession.ts';
 
 /** The fields of the personal-information card, as the screen binds them. */
 export interface PersonalInfoForm {
@@ -17,6 +18,7 @@ export interface PersonalInfoForm {
  */
 export function usePersonalInfo() {
   const { api } = useServices();
+  const session = useSession();
   const form = reactive<PersonalInfoForm>({
     firstName: '',
     lastName: '',
@@ -28,9 +30,8 @@ export function usePersonalInfo() {
   const reads = useListReads();
 
   const readStudent = reads.track(async () => {
-    await api.AppUser.getCurrent();
-    const id = api.AppUser.getCurrentId();
-    if (id === null) return;
+    const id = session.userId();
+    if (id === '') return;
     const user = await api.AppUser.findById(id);
     const info = user.personalInfo ?? {};
     Object.assign(form, {

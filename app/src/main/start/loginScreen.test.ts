@@ -3,7 +3,8 @@ import type { AppUser } from '@ruvela/records';
 import { fail, fakeServer, ok } from '@/backend/fakeServer.ts';
 import { fakeMessageBox } from '@/platform/alert.ts';
 import { fakeStorage } from '@/platform/storage.ts';
-import { activeSchools, chooserOffset, login, resumeSignIn, wipeOnFirstStart } from './loginScreen.ts';
+import { sessionOver } from '@/session/sessionFixture.ts';
+import { activeSchools, chooserOffset, login, wipeOnFirstStart } from './loginScreen.ts';
 
 const signedInStorage = () =>
   fakeStorage({
@@ -21,15 +22,11 @@ async function resume(user: AppUser, cycle: ReturnType<typeof ok> | ReturnType<t
     signedInStorage(),
   );
   await server.tokens.load();
-  const set: AppUser[] = [];
-  let home = 0;
-  const resumed = await resumeSignIn({
-    api: server.api,
-    storage: server.storage,
-    setLoggedUser: (value) => set.push(value),
-    openHome: () => (home += 1),
-  });
-  return { server, resumed, set, home };
+  const { session, state } = sessionOver(server);
+  const resumed = await session.resume();
+  const set: AppUser[] = state.loggedUser === null ? [] : [state.loggedUser];
+  // The sign-in screen opens home on a resume that answered true.
+  return { server, resumed, set, home: resumed ? 1 : 0 };
 }
 
 describe('sign-in screen', () => {
@@ -74,12 +71,7 @@ describe('sign-in screen', () => {
 
   it('tries no resume without a stored sign-in', async () => {
     const server = fakeServer({});
-    const resumed = await resumeSignIn({
-      api: server.api,
-      storage: server.storage,
-      setLoggedUser: () => {},
-      openHome: () => {},
-    });
+    const resumed = await sessionOver(server).session.resume();
     expect(resumed).toBe(false);
     expect(server.requests).toEqual([]);
   });

@@ -1,9 +1,8 @@
-import type { AccessTokenRecord, AppUser, School } from '@ruvela/records';
+import type { AccessTokenRecord, School } from '@ruvela/records';
 import type { ApiClient, Credentials } from '@/backend/resourceClient.ts';
 import type { TokenStore } from '@/backend/tokenStore.ts';
 import type { MessageBox } from '@/platform/alert.ts';
 import type { KeyValueStorage } from '@/platform/storage.ts';
-import { activeCycleFilter, roleFlagsOf, storeCycleAndRoles } from '@/main/roles.ts';
 import { VERSION_KEY } from '@/main/storageKeys.ts';
 import { LOGIN_FAILED_TEXT } from './googleSignIn.ts';
 
@@ -29,44 +28,12 @@ export async function wipeOnFirstStart(storage: KeyValueStorage, tokens: TokenSt
   return true;
 }
 
-export interface ResumeDeps {
-  api: ApiClient;
-  storage: KeyValueStorage;
-  setLoggedUser(user: AppUser): void;
-  openHome(): void;
-  /** `getCurrent` of AppUser; the shared read lets the frame and the home screen take this answer. */
-  currentAccount?(): Promise<AppUser>;
-}
-
-/**
- * Resumes a stored sign-in: the current user becomes `loggedUser`; with the school's active Cycle the
- * cycle and role flags are stored and the home screen opens. Without one the student stays here.
- */
 /** At most this long a stored sign-in's resume holds back the sign-in card (a slow or silent server). */
 export const RESUME_CARD_WAIT_MS = 2000;
 
 /** When the sign-in card is drawn: a task after the screen, or, with a stored sign-in, once its resume fails. */
 export function signInCardWait(storedSignIn: boolean): number {
   return storedSignIn ? RESUME_CARD_WAIT_MS : 0;
-}
-
-export async function resumeSignIn(deps: ResumeDeps): Promise<boolean> {
-  if (!deps.api.AppUser.isAuthenticated()) return false;
-  let user: AppUser;
-  try {
-    user = await (deps.currentAccount?.() ?? deps.api.AppUser.getCurrent());
-  } catch {
-    return false;
-  }
-  deps.setLoggedUser(user);
-  try {
-    const cycle = await deps.api.Cycle.findOne(activeCycleFilter(user.schoolId));
-    await storeCycleAndRoles(deps.storage, cycle, roleFlagsOf(user));
-  } catch {
-    return false;
-  }
-  deps.openHome();
-  return true;
 }
 
 /** The active schools for the chooser, in the order they arrive; none when the fetch fails. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppUser } from '@ruvela/records';
 import { fail, fakeServer, ok, type FakeAnswer } from '@/backend/fakeServer.ts';
 import { fakeStorage } from '@/platform/storage.ts';
+import { sessionOver } from '@/session/sessionFixture.ts';
 import { RESUME_CARD_WAIT_MS } from './loginScreen.ts';
 import { resumeBeforeSignInScreen } from './startResume.ts';
 
@@ -22,13 +23,18 @@ async function start(options: {
     options.storage ?? stored({ version2: 'true' }),
   );
   await server.tokens.load();
+  const { session, state } = sessionOver(server);
   const set: AppUser[] = [];
   const waits: number[] = [];
   let endWait = () => {};
   const outcome = resumeBeforeSignInScreen({
-    api: server.api,
+    signedIn: () => server.api.AppUser.isAuthenticated(),
     storage: server.storage,
-    setLoggedUser: (user) => set.push(user),
+    resume: async () => {
+      const resumed = await session.resume();
+      if (state.loggedUser !== null) set.push(state.loggedUser);
+      return resumed;
+    },
     signInReturned: () => options.signInReturned === true,
     wait: (ms) => {
       waits.push(ms);

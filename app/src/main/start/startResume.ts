@@ -1,9 +1,13 @@
 import type { KeyValueStorage } from '@/platform/storage.ts';
 import { VERSION_KEY } from '@/main/storageKeys.ts';
-import { RESUME_CARD_WAIT_MS, resumeSignIn, type ResumeDeps } from './loginScreen.ts';
+import { RESUME_CARD_WAIT_MS } from './loginScreen.ts';
 
-export interface StartResumeDeps extends Omit<ResumeDeps, 'openHome'> {
+export interface StartResumeDeps {
+  /** Whether a sign-in is stored on the device. */
+  signedIn(): boolean;
   storage: KeyValueStorage;
+  /** The session's resume of the stored sign-in (session/session.ts): true when home may open. */
+  resume(): Promise<boolean>;
   /** Whether the address came back from Google's page with a sign-in for the sign-in screen to finish. */
   signInReturned(): boolean;
   /** Resolves after `ms` milliseconds. */
@@ -28,9 +32,9 @@ const NO_RESUME: StartResume = { home: false, resume: null };
  * from Google's page.
  */
 export async function resumeBeforeSignInScreen(deps: StartResumeDeps): Promise<StartResume> {
-  if (!deps.api.AppUser.isAuthenticated() || deps.signInReturned()) return NO_RESUME;
+  if (!deps.signedIn() || deps.signInReturned()) return NO_RESUME;
   if ((await deps.storage.get(VERSION_KEY)) === null) return NO_RESUME;
-  const resume = resumeSignIn({ ...deps, openHome: () => undefined });
+  const resume = deps.resume();
   const resumed = await Promise.race([resume, deps.wait(RESUME_CARD_WAIT_MS).then(() => false)]);
   return resumed ? { home: true, resume: null } : { home: false, resume };
 }

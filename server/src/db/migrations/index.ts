@@ -7,6 +7,7 @@ import { idempotentCreatesMigration } from './20261225T0400_idempotentCreates.ts
 import { remindersPushFeedsMigration } from './20261225T0600_remindersPushFeeds.ts';
 import { dataVersionsMigration } from './20261225T1200_dataVersions.ts';
 import { recordVersionsMigration } from './20270104T1000_recordVersions.ts';
+import { rateLimitCountsMigration } from './20270104T1100_rateLimitCounts.ts';
 import { staffMembersMigration } from './20270104T1200_staffMembers.ts';
 import { contentAuditMigration } from './20270104T1201_contentAudit.ts';
 import { couponDescriptionsMigration } from './20270104T1300_couponDescriptions.ts';
@@ -24,6 +25,7 @@ export const migrations: readonly Migration[] = [
   remindersPushFeedsMigration,
   dataVersionsMigration,
   recordVersionsMigration,
+  rateLimitCountsMigration,
   staffMembersMigration,
   contentAuditMigration,
   couponDescriptionsMigration,

@@ -34,10 +34,9 @@ function run(failing: string[] = []) {
   const done = loadCourseDetail(
     'c1',
     {
-      getCurrent: async () => (fail('getCurrent'), STUDENT),
+      student: async () => (fail('student'), STUDENT),
       findCourse: async () => (fail('findCourse'), COURSE),
       findOlderCourse: async () => (fail('findOlderCourse'), OLDER),
-      reload: async () => (fail('reload'), STUDENT),
     },
     {
       account: (account) => seen.push(`account ${account.id}`),
@@ -52,15 +51,14 @@ function run(failing: string[] = []) {
 
 describe('opening the course detail', () => {
   it.each([
-    { failing: [], seen: ['account u1', 'course c1 Física [lun - mie]', 'items t1,t3 / e1'] },
-    { failing: ['reload'], seen: ['account u1', 'course c1 Física [lun - mie]'] },
+    { failing: [], seen: ['course c1 Física [lun - mie]', 'account u1', 'items t1,t3 / e1'] },
+    { failing: ['student'], seen: ['course c1 Física [lun - mie]'] },
     // No NewCourse has the id: the older Course of that id, its weekday booleans read as days.
     {
       failing: ['findCourse'],
-      seen: ['account u1', 'older course c1 Química [mar - jue]', 'items t1,t3 / e1'],
+      seen: ['older course c1 Química [mar - jue]', 'account u1', 'items t1,t3 / e1'],
     },
-    { failing: ['findCourse', 'findOlderCourse'], seen: ['account u1'] },
-    { failing: ['getCurrent'], seen: [] },
+    { failing: ['findCourse', 'findOlderCourse'], seen: [] },
   ])('shows what arrived when $failing fails', async ({ failing, seen }) => {
     expect(await run(failing)).toEqual(seen);
   });

@@ -2,17 +2,16 @@ import type { AppUser, Course, Exam, Id, NewCourse, Task } from '@ruvela/records
 import { courseItems, daysLine, olderCourseShown } from './courseDetail.ts';
 
 export interface CourseDetailDeps {
-  getCurrent(): Promise<AppUser>;
+  /** The signed-in student with the planner lists, as the session loads them for this visit. */
+  student(): Promise<AppUser>;
   /** `findOne` of NewCourse by id. */
   findCourse(id: Id): Promise<NewCourse>;
   /** `findById` of the older Course record, asked only when no NewCourse has the id. */
   findOlderCourse(id: Id): Promise<Course>;
-  /** The `logged-user reload` by e-mail; it replaces `loggedUser`. */
-  reload(email: string): Promise<AppUser>;
 }
 
 export interface CourseDetailView {
-  /** The signed-in account, once known (its `schoolId` decides the "Faltas" block). */
+  /** The signed-in student, once loaded (their `schoolId` decides the "Faltas" block). */
   account(account: AppUser): void;
   /**
    * The course with its days line, and still empty tabs; `older` when it is an older Course record, which
@@ -24,24 +23,20 @@ export interface CourseDetailView {
 }
 
 /**
- * `schedule`: the account, then the course, then the reload whose lists fill the tabs. Each failure stops
- * the steps after it and shows nothing: the detail, or its tabs, stay empty. An id that no NewCourse has may
- * be an older Course (tasks and exams may point at one): the detail shows that one instead.
+ * `schedule`: the course, and the student whose lists fill the tabs. Each failure stops the steps after it
+ * and shows nothing: the detail, or its tabs, stay empty. An id that no NewCourse has may be an older Course
+ * (tasks and exams may point at one): the detail shows that one instead.
  */
 export async function loadCourseDetail(
   id: Id,
   deps: CourseDetailDeps,
   view: CourseDetailView,
 ): Promise<void> {
-  let account: AppUser;
+  const student = deps.student();
+  // Its failure is the tabs' to show, once the course is there.
+  student.catch(() => undefined);
   let course: NewCourse;
   let older = false;
-  try {
-    account = await deps.getCurrent();
-    view.account(account);
-  } catch {
-    return;
-  }
   try {
     course = await deps.findCourse(id);
   } catch {
@@ -53,14 +48,14 @@ export async function loadCourseDetail(
     }
   }
   view.course(course, daysLine(course), older);
-  if (typeof account.email !== 'string') return;
-  let student: AppUser;
+  let loaded: AppUser;
   try {
-    student = await deps.reload(account.email);
+    loaded = await student;
   } catch {
     return;
   }
-  view.items(ofCourse(course.id, student.tasks), ofCourse(course.id, student.exams));
+  view.account(loaded);
+  view.items(ofCourse(course.id, loaded.tasks), ofCourse(course.id, loaded.exams));
 }
 
 /** The course's items, finished or not, in the order of the student's list (the tab splits them). */

@@ -24,12 +24,14 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
       : fakeResult('stored', arg);
   };
   const deps: CourseFlowDeps = {
-    currentEmail: async () => 'ana@zelta.edu.mx',
     create: write('create'),
     save: write('save'),
     deleteById: write('deleteById'),
-    reload: step('reload'),
-    scheduleNotifications: step('scheduleNotifications'),
+    reload: () => step('reload')(),
+    offerReload: async (message) => {
+      steps.push(`offer ${message}`);
+      return false;
+    },
     toast: (message) => void steps.push(`toast ${message}`),
     confirm: async (question) => {
       steps.push(`confirm ${question.title} | ${question.subtitle}`);
@@ -37,7 +39,6 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
     },
     openCourse: (id) => void steps.push(`openCourse ${id}`),
     openList: () => void steps.push('openList'),
-    openLogin: () => void steps.push('openLogin'),
   };
   return { deps, steps, sent };
 }
@@ -54,7 +55,7 @@ describe('saving a course', () => {
   it('creates a new one with the times in every day that is on, then opens the list and toasts', async () => {
     const { deps, steps, sent } = fakeDeps();
     expect(await saveCourse(course(), deps)).toBe('done');
-    expect(steps).toEqual(['create', 'reload ana@zelta.edu.mx', 'openList', 'toast Materia creada']);
+    expect(steps).toEqual(['create', 'reload', 'openList', 'toast Materia creada']);
     expect(sent[0]?.days).toEqual({
       lun: { value: true, startTime: START, endTime: END },
       mar: { value: false, startTime: 'old', endTime: 'old' },
@@ -64,13 +65,17 @@ describe('saving a course', () => {
   it('saves a stored one whole, toasts and opens its detail', async () => {
     const { deps, steps } = fakeDeps();
     expect(await saveCourse(course('c1'), deps)).toBe('done');
-    expect(steps).toEqual(['save', 'reload ana@zelta.edu.mx', 'toast Materia guardada', 'openCourse c1']);
+    expect(steps).toEqual(['save', 'reload', 'toast Materia guardada', 'openCourse c1']);
   });
 
   it.each([
     { failing: ['create'], outcome: 'failed', last: 'create' },
-    { failing: ['reload'], outcome: 'reloadFailed', last: 'openLogin' },
-  ])('after a failure of $failing shows no toast', async ({ failing, outcome, last }) => {
+    {
+      failing: ['reload'],
+      outcome: 'reloadFailed',
+      last: 'offer Materia creada. No pudimos actualizar tus datos.',
+    },
+  ])('after a failure of $failing shows no toast and stays', async ({ failing, outcome, last }) => {
     const { deps, steps } = fakeDeps(failing);
     expect(await saveCourse(course(), deps)).toBe(outcome);
     expect(steps.at(-1)).toBe(last);
@@ -85,8 +90,7 @@ describe('deleting a course', () => {
     expect(steps).toEqual([
       'confirm ¿Está seguro de querer eliminar este curso? | Tareas y Exámenes relacionados tambien serán eliminados.',
       'deleteById c1',
-      'reload ana@zelta.edu.mx',
-      'scheduleNotifications',
+      'reload',
       'toast Materia elminada',
       'openList',
     ]);
@@ -101,7 +105,6 @@ describe('deleting a course', () => {
     const { deps, steps } = fakeDeps(failing, answers);
     expect(await deleteCourse('c1', deps)).toBe(outcome);
     expect(steps).not.toContain('openList');
-    expect(steps).not.toContain('openLogin');
-    expect(steps).not.toContain('scheduleNotifications');
+    expect(steps.some((line) => line.startsWith('toast'))).toBe(false);
   });
 });

@@ -4,34 +4,34 @@ import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
   confirmThenDelete,
-  sendThenReload,
+  storedAndReloaded,
   type FlowOutcome,
 } from '@/main/app/isZelta/planner/plannerEditorFlow.ts';
 import { COURSE_EDITOR_TEXTS, courseToSave } from './courseEditor.ts';
 
 export interface CourseFlowDeps {
-  /** The e-mail of the account `getCurrent` answered when the screen opened. */
-  currentEmail(): Promise<string>;
   create(course: Omit<NewCourse, 'id'>): Promise<WriteResult<unknown>>;
   /** The whole form, from the version it was loaded at. */
   save(course: NewCourse): Promise<WriteResult<unknown>>;
   deleteById(id: string): Promise<WriteResult<unknown>>;
   /** The course as stored, after another device's change stood in the way: the form shows it. */
   showStored?(current: unknown): void;
-  reload(email: string): Promise<unknown>;
-  scheduleNotifications(): Promise<void>;
+  /** The `logged-user reload` from the server, which rebuilds the reminders. */
+  reload(): Promise<unknown>;
+  /** The course is stored but the reload after it failed: "Reintentar"; true when tapped. */
+  offerReload(message: string): Promise<boolean>;
   toast(message: string): void;
   confirm(question: ConfirmationQuestion): Promise<boolean | null>;
   openCourse(id: string): void;
   openList(): void;
-  openLogin(): void;
   /** Tells the student that the send failed and why. */
   sendFailed?(error: unknown): void;
 }
 
 /**
  * `save`: the times go into every day that is on, then the instance save (ending on the course's detail) or
- * `create` (ending on the courses list), each after the reload. A failed reload opens `login`.
+ * `create` (ending on the courses list), each after the reload. A failed reload keeps the student on the
+ * editor, saying the course is stored, with "Reintentar".
  */
 export async function saveCourse(
   course: Omit<NewCourse, 'id'> & { id?: string },
@@ -39,8 +39,10 @@ export async function saveCourse(
 ): Promise<FlowOutcome> {
   const record = courseToSave(course);
   const id = record.id;
-  const stopped = await sendThenReload(
-    () => (id !== undefined && id !== '' ? deps.save({ ...record, id }) : deps.create(record)),
+  const existing = id !== undefined && id !== '';
+  const stopped = await storedAndReloaded(
+    () => (existing ? deps.save({ ...record, id }) : deps.create(record)),
+    existing ? COURSE_EDITOR_TEXTS.savedToast : COURSE_EDITOR_TEXTS.createdToast,
     deps,
   );
   if (stopped === 'pending') {

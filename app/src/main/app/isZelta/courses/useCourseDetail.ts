@@ -9,7 +9,7 @@ import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dateTimeOf, dayText, shortTime } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -49,10 +49,10 @@ function rowOf(item: Task | Exam, name: string | undefined): DetailRow {
  */
 export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChooser) {
   const { api, writes, platform } = useServices();
-  const store = useSharedStore();
   const router = useRouter();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
+  const session = useSession();
 
   const account = shallowRef<AppUser | null>(null);
   const course = shallowRef<NewCourse | null>(null);
@@ -82,11 +82,13 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   }
 
   /** `schedule`: the course, then the reload whose lists fill the tabs (also after a sheet's save). */
+  let scheduled = 0;
   function schedule() {
     return loadCourseDetail(
       id,
       {
-        getCurrent: reads.track(() => api.AppUser.getCurrent()),
+        // The visit's load first; again after a sheet's save or a retry, which may have changed the lists.
+        student: reads.track(() => (scheduled++ === 0 ? session.ready : session.reloadStudent())),
         findCourse: reads.track(async (courseId: Id) => {
           const [shown] = await writes.over(
             'NewCourse',
@@ -99,7 +101,6 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
           return shown;
         }),
         findOlderCourse: reads.track((courseId: Id) => api.Course.findById(courseId)),
-        reload: reads.track((email: string) => store.reloadLoggedUser(api, email)),
       },
       {
         account: (answer) => {

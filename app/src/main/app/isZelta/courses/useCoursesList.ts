@@ -4,7 +4,7 @@ import type { Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { rowsOfTwo, type CourseRow } from './coursesList.ts';
 
@@ -14,7 +14,7 @@ export const COURSES_LIST_MARGIN = 100;
 /** The courses list: the student's courses as rows of two, fetched on every visit. */
 export function useCoursesList() {
   const { api, writes, platform } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
   const rows = shallowRef<CourseRow[]>([]);
@@ -29,7 +29,7 @@ export function useCoursesList() {
   });
   function getCourses() {
     // The owner condition is always sent, also before the frame has loaded the student.
-    const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+    const userId = session.userId();
     // The older Course records follow the courses: only their tiles lead to the detail whose header opens
     // the course sheet, the one place that edits or deletes them. Without them the list still shows.
     const olderCourses = api.Course.find({ where: { userId } })

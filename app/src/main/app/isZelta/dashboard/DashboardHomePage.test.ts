@@ -13,6 +13,8 @@ import { fakePlatform } from '@/platform/index.ts';
 import { writesOver } from '@/backend/fakeServer.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
+import { sessionOverClient } from '@/session/sessionFixture.ts';
+import { SESSION_KEY } from '@/session/useSession.ts';
 import { settings } from '@/main/settings.ts';
 import { SCREENS } from '@/main/screens.ts';
 import DashboardHomePage from './DashboardHomePage.vue';
@@ -61,11 +63,12 @@ const passThrough = (name: string) =>
 
 async function mountHome(answers = { student }, { painted = true } = {}) {
   setActivePinia(createPinia());
+  const api = fakeApi(answers);
+  const { session } = await sessionOverClient(api, useSharedStore());
   const backButton = fakeBackButton();
   const confirmation = fakeConfirmation([false, true]);
   const pagers = fakeDayPagers();
   const platform = fakePlatform({ backButton, confirmation, pagers });
-  const api = fakeApi(answers);
   const services: AppServices = {
     api,
     writes: writesOver(api),
@@ -88,7 +91,7 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
   const wrapper = mount(DashboardHomePage, {
     global: {
       plugins: [router],
-      provide: { [SERVICES_KEY as symbol]: services },
+      provide: { [SERVICES_KEY as symbol]: services, [SESSION_KEY as symbol]: session },
       stubs: {
         AppTitleBar: true,
         IonPage: passThrough('ion-page'),
@@ -106,7 +109,7 @@ async function mountHome(answers = { student }, { painted = true } = {}) {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await flushPromises();
   }
-  return { wrapper, router, backButton, confirmation, services, pagers };
+  return { wrapper, router, backButton, confirmation, services, pagers, session };
 }
 
 describe('DashboardHomePage', () => {
@@ -164,7 +167,7 @@ describe('DashboardHomePage', () => {
 
   it('shows the classes of a first visit once the frame has loaded the student again after the schedule step', async () => {
     const answers: { student: AppUser } = { student: { ...student, newCourses: [] } };
-    const { wrapper, services } = await mountHome(answers);
+    const { wrapper, session } = await mountHome(answers);
     const titles = () =>
       wrapper
         .findAll('.swiper-slide')[2]
@@ -174,7 +177,7 @@ describe('DashboardHomePage', () => {
 
     // The frame's reload after its schedule step made the course.
     answers.student = student;
-    await useSharedStore().reloadLoggedUser(services.api, 'ana@zelta.mx');
+    await session.reloadStudent();
     await flushPromises();
     expect(titles()).toEqual(['Ensayo de historia', 'Física']);
     wrapper.unmount();

@@ -1,5 +1,5 @@
 import { differenceInCalendarDays, addDays, format, isValid, parse } from 'date-fns';
-import type { Assignment, Id } from '@ruvela/records';
+import { EVENT_ICON_FILES, type Assignment, type Id } from '@ruvela/records';
 import { reminderAsShown } from '@/common/editor/reminderAmount.ts';
 import { dateTimeOf } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import {
@@ -36,35 +36,8 @@ export const EVENT_EDITOR_TEXTS = {
 /** The units of the event editor, after the empty choice "Elegir". */
 export const EVENT_UNITS = ['Hora', 'Día', 'Semana', 'Mes'] as const;
 
-/** The eleven icons, in display order: the plain image and the highlighted one, which the record stores. */
-export const EVENT_ICON_FILES = [
-  ['ICONOS-34.png', 'ICONOS-33.png'],
-  ['ICONOS-36.png', 'ICONOS-35.png'],
-  ['ICONOS-38.png', 'ICONOS-37.png'],
-  ['ICONOS-40.png', 'ICONOS-39.png'],
-  ['ICONOS-42.png', 'ICONOS-41.png'],
-  ['ICONOS-43.png', 'ICONOS-44.png'],
-  ['ICONOS-45.png', 'ICONOS-46.png'],
-  ['ICONOS-47.png', 'ICONOS-48.png'],
-  ['ICONOS-49.png', 'ICONOS-50.png'],
-  ['ICONOS-51.png', 'ICONOS-52.png'],
-  ['ICONOS-53.png', 'ICONOS-54.png'],
-] as const;
-
-/** What each icon shows, in the same order: the icon buttons' accessible names ("Icono Deportes"). */
-export const EVENT_ICON_NAMES = [
-  'Académico',
-  'Deportes',
-  'Cultura',
-  'Fiesta',
-  'Reunión',
-  'Estudio',
-  'Comida',
-  'Viaje',
-  'Música',
-  'Salud',
-  'Otro',
-] as const;
+// The icons and their names are shared with the staff console's icon chooser.
+export { EVENT_ICON_FILES, EVENT_ICON_NAMES } from '@ruvela/records';
 
 export interface EventIcon {
   iconUrl: string;

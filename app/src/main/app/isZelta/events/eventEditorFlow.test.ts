@@ -3,7 +3,7 @@ import { fakeResult } from '@/backend/fakeResults.ts';
 import { chooseEventDay, eventDraftFrom, newEventDraft, type EventDraft } from './eventEditor.ts';
 import { deleteEvent, saveEvent, type EventEditorFlowDeps } from './eventEditorFlow.ts';
 
-type Step = 'create' | 'save' | 'delete' | 'reload' | 'email';
+type Step = 'create' | 'save' | 'delete' | 'reload';
 
 /** Deps that write what happens into `log`; the named steps fail. */
 function recorder(failing: readonly string[] = [], answer: boolean | null = true) {
@@ -20,10 +20,6 @@ function recorder(failing: readonly string[] = [], answer: boolean | null = true
       : fakeResult('stored', {});
   };
   const deps: EventEditorFlowDeps = {
-    currentEmail: async () => {
-      await step('email');
-      return 'ana@zelta.mx';
-    },
     create: async (record) => {
       sent.push(record);
       return write('create');
@@ -33,9 +29,10 @@ function recorder(failing: readonly string[] = [], answer: boolean | null = true
       return write('save');
     },
     deleteById: (id) => write('delete', id),
-    reload: (email) => step('reload', email),
-    scheduleNotifications: async () => {
-      log.push('schedule');
+    reload: () => step('reload'),
+    offerReload: async (message) => {
+      log.push(`offer ${message}`);
+      return false;
     },
     toast: (message) => log.push(`toast ${message}`),
     confirm: async (question) => {
@@ -43,7 +40,6 @@ function recorder(failing: readonly string[] = [], answer: boolean | null = true
       return answer;
     },
     openList: () => log.push('list'),
-    openLogin: () => log.push('login'),
   };
   return { deps, log, sent };
 }
@@ -62,18 +58,18 @@ const stored = (): EventDraft =>
 describe('saveEvent', () => {
   it.each([
     {
-      name: 'a new event: create, reload, rebuild, then "Evento Creado" and the list',
+      name: 'a new event: create, reload (which rebuilds the reminders), then "Evento Creado" and the list',
       draft: () => newEventDraft('u1', opened, '/img/icons/'),
       failing: [] as Step[],
       outcome: 'done',
-      log: ['create', 'email', 'reload ana@zelta.mx', 'schedule', 'toast Evento Creado', 'list'],
+      log: ['create', 'reload', 'toast Evento Creado', 'list'],
     },
     {
-      name: 'a stored event: instance save, reload, "Evento Guardado", then the rebuild and the list',
+      name: 'a stored event: instance save, reload, "Evento Guardado" and the list',
       draft: stored,
       failing: [],
       outcome: 'done',
-      log: ['save', 'email', 'reload ana@zelta.mx', 'toast Evento Guardado', 'schedule', 'list'],
+      log: ['save', 'reload', 'toast Evento Guardado', 'list'],
     },
     {
       name: 'a failed save keeps the editor and shows nothing',
@@ -83,11 +79,11 @@ describe('saveEvent', () => {
       log: ['save'],
     },
     {
-      name: 'a failed reload after a create opens the sign-in screen',
+      name: 'a failed reload after a create stays, saying the event is stored, with "Reintentar"',
       draft: () => newEventDraft('u1', opened, '/img/icons/'),
       failing: ['reload'],
       outcome: 'reloadFailed',
-      log: ['create', 'email', 'reload ana@zelta.mx', 'login'],
+      log: ['create', 'reload', 'offer Evento Creado. No pudimos actualizar tus datos.'],
     },
     {
       name: 'an emptied day sends nothing',
@@ -122,19 +118,11 @@ describe('deleteEvent', () => {
   const question = 'ask ¿Estás seguro de querer eliminar este evento?';
   it.each([
     {
-      name: '"SÍ" deletes, reloads, rebuilds the reminders, tells and opens the list',
+      name: '"SÍ" deletes, reloads (which rebuilds the reminders), tells and opens the list',
       answer: true,
       failing: [] as Step[],
       outcome: 'done',
-      log: [
-        question,
-        'delete e1',
-        'email',
-        'reload ana@zelta.mx',
-        'schedule',
-        'toast Evento eliminado',
-        'list',
-      ],
+      log: [question, 'delete e1', 'reload', 'toast Evento eliminado', 'list'],
     },
     { name: '"NO" deletes nothing', answer: false, failing: [], outcome: 'cancelled', log: [question] },
     {
@@ -152,11 +140,11 @@ describe('deleteEvent', () => {
       log: [question, 'delete e1'],
     },
     {
-      name: 'a failed reload after the delete leaves the editor and opens nothing',
+      name: 'a failed reload after the delete leaves the editor, saying it is deleted',
       answer: true,
       failing: ['reload'],
       outcome: 'reloadFailed',
-      log: [question, 'delete e1', 'email', 'reload ana@zelta.mx'],
+      log: [question, 'delete e1', 'reload', 'offer Evento eliminado. No pudimos actualizar tus datos.'],
     },
   ])('$name', async ({ answer, failing, outcome, log: expected }) => {
     const { deps, log } = recorder(failing, answer);

@@ -1,8 +1,7 @@
 import { KEPT_TOAST } from '@/common/writeOutcome.ts';
 import {
   confirmThenDelete,
-  rebuildReminders,
-  sendThenReload,
+  storedAndReloaded,
   type EditorFlowDeps,
   type FlowOutcome,
 } from '@/main/app/isZelta/planner/plannerEditorFlow.ts';
@@ -19,28 +18,26 @@ export type EventFlowOutcome = FlowOutcome;
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
 /**
- * "Guardar": nothing without a valid day; otherwise the instance save (with an id) or `create`, the reload,
- * and then "Evento Guardado" before the rebuild, or the rebuild before "Evento Creado", and the list. A
- * failed send keeps the form; a failed reload opens `login`, since the event is stored already.
+ * "Guardar": nothing without a valid day; otherwise the instance save (with an id) or `create`, the reload
+ * (which rebuilds the reminders), "Evento Guardado" or "Evento Creado", and the list. A failed send keeps
+ * the form; a failed reload keeps the student on the editor, saying the event is stored, with "Reintentar".
  */
 export async function saveEvent(draft: EventDraft, deps: EventEditorFlowDeps): Promise<EventFlowOutcome> {
   const record = eventToSave(draft);
   if (record === null) return 'notSent';
   const existing = hasId(record.id);
-  const stopped = await sendThenReload(() => (existing ? deps.save(record) : deps.create(record)), deps);
+  const stopped = await storedAndReloaded(
+    () => (existing ? deps.save(record) : deps.create(record)),
+    existing ? EVENT_EDITOR_TEXTS.savedToast : EVENT_EDITOR_TEXTS.createdToast,
+    deps,
+  );
   if (stopped === 'pending') {
     deps.toast(KEPT_TOAST);
     deps.openList();
     return 'pending';
   }
   if (stopped) return stopped;
-  if (existing) {
-    deps.toast(EVENT_EDITOR_TEXTS.savedToast);
-    rebuildReminders(() => deps.scheduleNotifications());
-  } else {
-    rebuildReminders(() => deps.scheduleNotifications());
-    deps.toast(EVENT_EDITOR_TEXTS.createdToast);
-  }
+  deps.toast(existing ? EVENT_EDITOR_TEXTS.savedToast : EVENT_EDITOR_TEXTS.createdToast);
   deps.openList();
   return 'done';
 }

@@ -12,6 +12,9 @@ import { fakePlatform } from '@/platform/index.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { writesOver } from '@/backend/fakeServer.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
+import { useSharedStore } from '@/main/sharedStore.ts';
+import { sessionOverClient } from '@/session/sessionFixture.ts';
+import { SESSION_KEY } from '@/session/useSession.ts';
 import { settings } from '@/main/settings.ts';
 import { useEventEditor } from './useEventEditor.ts';
 
@@ -29,7 +32,6 @@ async function mountEditor(id: string, unreadable = 0) {
   const api = {
     AppUser: {
       getCurrent: async () => ({ id: 'u1', email: 'ana@zelta.mx' }),
-      getCurrentId: () => 'u1',
       findOne: async () => ({ id: 'u1', email: 'ana@zelta.mx', assignments: [] }),
     },
     Assignment: {
@@ -79,7 +81,13 @@ async function mountEditor(id: string, unreadable = 0) {
   await router.push(`/app/isZelta/events/newEvent/${id}`);
   await router.isReady();
   // The editor is mounted on its own, as the page it stands for; the router only takes its navigation.
-  mount(Host, { global: { plugins: [router], provide: { [SERVICES_KEY as symbol]: services } } });
+  const { session } = await sessionOverClient(api, useSharedStore());
+  mount(Host, {
+    global: {
+      plugins: [router],
+      provide: { [SERVICES_KEY as symbol]: services, [SESSION_KEY as symbol]: session },
+    },
+  });
   await flushPromises();
   if (!editor) throw new Error('the editor did not set up');
   return { editor: editor as ReturnType<typeof useEventEditor>, sent, router };

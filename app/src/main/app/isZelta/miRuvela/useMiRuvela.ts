@@ -6,7 +6,7 @@ import { ionicAddChooser } from '@/common/templates/addChooser.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { miRuvelaCalendar, miRuvelaEntriesIn, type MiRuvelaCalendar } from './miRuvelaEntries.ts';
 import { loadMiRuvela } from './miRuvelaLoad.ts';
 
@@ -15,8 +15,8 @@ import { loadMiRuvela } from './miRuvelaLoad.ts';
  * of each shown range made when it is asked for), and the add chooser.
  */
 export function useMiRuvela() {
-  const { api, now, platform } = useServices();
-  const store = useSharedStore();
+  const { now, platform } = useServices();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
 
@@ -30,10 +30,7 @@ export function useMiRuvela() {
   async function load() {
     loading.value = true;
     failed.value = false;
-    const answer = await loadMiRuvela({
-      getCurrent: () => api.AppUser.getCurrent(),
-      reload: (email) => store.reloadLoggedUser(api, email),
-    });
+    const answer = await loadMiRuvela(() => session.ready);
     if (!alive) return;
     loading.value = false;
     if ('failure' in answer) {

@@ -3,19 +3,22 @@ import { fakeResult } from '@/backend/fakeResults.ts';
 import type { WriteResult } from '@/backend/writeResult.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
 import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
+import { ApiError } from '@/backend/apiError.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
 
 type Sent = { id?: string; title?: string };
 
-/** Records every step in order; `failing` names the steps that fail. */
-function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) {
+/**
+ * Records every step in order; `failing` names the steps that fail. `reloads` are the answers of the
+ * reloads in turn ('ok', 'fails', or 'refused': the token), 'ok' when none is left; `offers` the student's
+ * answers to "Reintentar".
+ */
+function fakeDeps(
+  failing: string[] = [],
+  answers: (boolean | null)[] = [true],
+  { reloads = [], offers = [] }: { reloads?: ('ok' | 'fails' | 'refused')[]; offers?: boolean[] } = {},
+) {
   const steps: string[] = [];
-  const step =
-    (name: string) =>
-    async (...args: unknown[]) => {
-      steps.push(args.length > 0 ? `${name} ${JSON.stringify(args[0])}` : name);
-      if (failing.includes(name)) throw new Error(name);
-    };
   const write = (name: string) => async (arg: unknown) => {
     steps.push(`${name} ${JSON.stringify(arg)}`);
     return failing.includes(name)
@@ -23,24 +26,29 @@ function fakeDeps(failing: string[] = [], answers: (boolean | null)[] = [true]) 
       : fakeResult('stored', arg);
   };
   const queue = [...answers];
+  const reloadQueue = [...reloads];
+  const offerQueue = [...offers];
   const deps: EditorFlowDeps<Sent> = {
-    currentEmail: async () => {
-      if (failing.includes('currentEmail')) throw new Error('no account');
-      return 'ana@zelta.edu.mx';
-    },
     create: write('create'),
     save: write('save'),
     deleteById: write('deleteById'),
     showStored: (current) => void steps.push(`showStored ${JSON.stringify(current)}`),
-    reload: step('reload'),
-    scheduleNotifications: step('scheduleNotifications'),
+    reload: async () => {
+      steps.push('reload');
+      const answer = reloadQueue.shift() ?? 'ok';
+      if (answer === 'fails') throw new ApiError(0, 'NETWORK_ERROR', 'Failed to fetch');
+      if (answer === 'refused') throw new ApiError(401, 'UNAUTHORIZED', 'no');
+    },
+    offerReload: async (message) => {
+      steps.push(`offer ${message}`);
+      return offerQueue.shift() ?? false;
+    },
     toast: (message) => void steps.push(`toast ${message}`),
     confirm: async (question) => {
       steps.push(`confirm ${question.title}`);
       return queue.shift() ?? null;
     },
     openList: () => void steps.push('openList'),
-    openLogin: () => void steps.push('openLogin'),
   };
   return { deps, steps };
 }
@@ -91,26 +99,49 @@ describe('saving a task or an exam', () => {
       sent: 'save {"id":"e1","title":"x"}',
       toast: 'toast Examen guardado',
     },
-  ])(
-    'sends the $kind, reloads, rebuilds reminders, toasts and opens the list',
-    async ({ kind, record, sent, toast }) => {
-      const { deps, steps } = fakeDeps();
-      expect(await saveRecord(kind, record, deps)).toBe('done');
-      expect(steps).toEqual([sent, 'reload "ana@zelta.edu.mx"', 'scheduleNotifications', toast, 'openList']);
+  ])('sends the $kind, reloads (which rebuilds the reminders), toasts and opens the list', async (row) => {
+    const { deps, steps } = fakeDeps();
+    expect(await saveRecord(row.kind, row.record, deps)).toBe('done');
+    expect(steps).toEqual([row.sent, 'reload', row.toast, 'openList']);
+  });
+
+  it('stops after a failed send, with no reload and no toast', async () => {
+    const { deps, steps } = fakeDeps(['create']);
+    expect(await saveRecord('task', {}, deps)).toBe('failed');
+    expect(steps).toEqual(['create {}']);
+  });
+
+  const stored = 'offer Tarea guardada. No pudimos actualizar tus datos.';
+  it.each([
+    {
+      case: 'let go',
+      reloads: ['fails'],
+      offers: [false],
+      outcome: 'reloadFailed',
+      after: [stored],
+    },
+    {
+      case: 'retried once the server answers',
+      reloads: ['fails', 'fails'],
+      offers: [true, true],
+      outcome: 'done',
+      after: [stored, 'reload', stored, 'reload', 'toast Tarea guardada', 'openList'],
+    },
+    {
+      case: 'refused the sign-in (the session signed out)',
+      reloads: ['refused'],
+      offers: [],
+      outcome: 'signedOut',
+      after: [],
+    },
+  ] as const)(
+    'after a stored save whose reload failed, stays, says it is stored and offers "Reintentar": $case',
+    async ({ reloads, offers, outcome, after }) => {
+      const { deps, steps } = fakeDeps([], [true], { reloads: [...reloads], offers: [...offers] });
+      expect(await saveRecord('task', { title: 'Ensayo' }, deps)).toBe(outcome);
+      expect(steps).toEqual(['create {"title":"Ensayo"}', 'reload', ...after]);
     },
   );
-
-  it.each([
-    { failing: ['create'], outcome: 'failed', last: 'create {}' },
-    { failing: ['reload'], outcome: 'reloadFailed', last: 'openLogin' },
-    { failing: ['currentEmail'], outcome: 'reloadFailed', last: 'openLogin' },
-  ])('stops after a failure of $failing', async ({ failing, outcome, last }) => {
-    const { deps, steps } = fakeDeps(failing);
-    expect(await saveRecord('task', {}, deps)).toBe(outcome);
-    expect(steps.at(-1)).toBe(last);
-    expect(steps).not.toContain('scheduleNotifications');
-    expect(steps.some((s) => s.startsWith('toast'))).toBe(false);
-  });
 });
 
 describe('a send that fails', () => {
@@ -141,8 +172,7 @@ describe('deleting a task or an exam', () => {
     expect(steps).toEqual([
       'confirm ¿Estás seguro de querer eliminar este examen?',
       'deleteById "e1"',
-      'reload "ana@zelta.edu.mx"',
-      'scheduleNotifications',
+      'reload',
       'toast Examen Elminado',
       'openList',
     ]);
@@ -157,15 +187,20 @@ describe('deleting a task or an exam', () => {
     expect(steps).toEqual(['confirm ¿Estás seguro de querer eliminar esta tarea?']);
   });
 
-  it.each([
-    { failing: ['deleteById'], outcome: 'failed' },
-    { failing: ['reload'], outcome: 'reloadFailed' },
-  ])('stays on the editor after a failure of $failing', async ({ failing, outcome }) => {
-    const { deps, steps } = fakeDeps(failing);
-    expect(await deleteRecord('task', 't1', deps)).toBe(outcome);
-    expect(steps).not.toContain('openList');
-    expect(steps).not.toContain('openLogin');
-    expect(steps).not.toContain('scheduleNotifications');
+  it('stays on the editor after a failed delete', async () => {
+    const { deps, steps } = fakeDeps(['deleteById']);
+    expect(await deleteRecord('task', 't1', deps)).toBe('failed');
+    expect(steps).toEqual(['confirm ¿Estás seguro de querer eliminar esta tarea?', 'deleteById "t1"']);
+  });
+
+  it('after a stored delete whose reload failed, stays and says it is deleted, with "Reintentar"', async () => {
+    const { deps, steps } = fakeDeps([], [true], { reloads: ['fails'], offers: [false] });
+    expect(await deleteRecord('task', 't1', deps)).toBe('reloadFailed');
+    expect(steps.slice(1)).toEqual([
+      'deleteById "t1"',
+      'reload',
+      'offer Tarea eliminada. No pudimos actualizar tus datos.',
+    ]);
   });
 });
 
@@ -173,6 +208,7 @@ describe('the buttons of an editor', () => {
   it.each([
     { first: 'done' as const, secondRuns: false },
     { first: 'reloadFailed' as const, secondRuns: false },
+    { first: 'signedOut' as const, secondRuns: false },
     { first: 'failed' as const, secondRuns: true },
     { first: 'cancelled' as const, secondRuns: true },
   ])(

@@ -3,11 +3,13 @@ import type { PlannerKind } from './plannerList.ts';
 import { PLANNER_EDITOR_TEXTS } from './plannerEditor.ts';
 import type { WriteResult } from '@/backend/writeResult.ts';
 import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
+import { endsSession } from '@/session/studentReads.ts';
+
+/** Said after a change the server stored, when the student's reload after it got no answer. */
+export const RELOAD_FAILED_TEXT = 'No pudimos actualizar tus datos.';
 
 /** What the save and delete sequences of an editor reach; each step answers once its request has. */
 export interface EditorFlowDeps<R> {
-  /** The signed-in account as `getCurrent` answered it when the screen opened; its e-mail keys the reload. */
-  currentEmail(): Promise<string>;
   create(record: R): Promise<WriteResult<unknown>>;
   /** The instance save of the whole form, from the version it was loaded at. */
   save(record: R): Promise<WriteResult<unknown>>;
@@ -17,13 +19,16 @@ export interface EditorFlowDeps<R> {
    * the stored version): the form shows it.
    */
   showStored?(current: unknown): void;
-  /** The `logged-user reload` by e-mail. */
-  reload(email: string): Promise<unknown>;
-  scheduleNotifications(): Promise<void>;
+  /** The `logged-user reload` from the server, which rebuilds the reminders from what it holds. */
+  reload(): Promise<unknown>;
+  /**
+   * The change is stored but the reload after it failed: says so with "Reintentar"; answers true when the
+   * student tapped it, false when they let it go.
+   */
+  offerReload(message: string): Promise<boolean>;
   toast(message: string): void;
   confirm(question: ConfirmationQuestion): Promise<boolean | null>;
   openList(): void;
-  openLogin(): void;
   /** Tells the student that the send failed and why; the form stays as it is. */
   sendFailed?(error: unknown): void;
 }
@@ -33,21 +38,32 @@ export interface EditorFlowDeps<R> {
  * stood in the way and the screen shows the stored record.
  */
 export type FlowOutcome =
-  'done' | 'notSent' | 'failed' | 'reloadFailed' | 'cancelled' | 'pending' | 'changed';
+  'done' | 'notSent' | 'failed' | 'reloadFailed' | 'signedOut' | 'cancelled' | 'pending' | 'changed';
 
-/** Rebuilding reminders never holds up the screen, and its failures are the scheduler's to tell. */
-export function rebuildReminders(schedule: () => Promise<void>): void {
-  schedule().catch(() => undefined);
+type ReloadDeps = Pick<EditorFlowDeps<unknown>, 'reload'>;
+
+/** The reload after a stored change: 'ended' when the server refused the sign-in (the session signed out). */
+async function reloaded(deps: ReloadDeps): Promise<'ok' | 'failed' | 'ended'> {
+  try {
+    await deps.reload();
+    return 'ok';
+  } catch (error) {
+    return endsSession(error) ? 'ended' : 'failed';
+  }
 }
 
-type ReloadDeps = Pick<EditorFlowDeps<unknown>, 'currentEmail' | 'reload'>;
-
-async function reloaded(deps: ReloadDeps): Promise<boolean> {
-  try {
-    await deps.reload(await deps.currentEmail());
-    return true;
-  } catch {
-    return false;
+/**
+ * After a change the server stored, whose reload failed: the student stays where they are, told that the
+ * change is stored, with "Reintentar" until a reload answers (true) or they let it go (false).
+ */
+export async function offerReloadUntilDone(
+  stored: string,
+  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'offerReload'>,
+): Promise<boolean> {
+  for (;;) {
+    if (!(await deps.offerReload(`${stored}. ${RELOAD_FAILED_TEXT}`))) return false;
+    const answer = await reloaded(deps);
+    if (answer !== 'failed') return answer === 'ok';
   }
 }
 
@@ -73,33 +89,47 @@ function unlessStored(result: WriteResult<unknown>, deps: SendDeps): 'pending' |
 /**
  * The first half of every editor's "Guardar": the send, then the reload. A send that was not stored leaves
  * the form as it is ('pending' when it was kept on the device for want of a network, with nothing to
- * reload; 'changed' when the form now shows the stored record); a failed reload opens `login`, since the
- * record is stored already. `null` when both answered.
+ * reload; 'changed' when the form now shows the stored record). A reload that fails after the change was
+ * stored leaves the student where they are ('reloadFailed'), unless the server refused the sign-in
+ * ('signedOut': the session opened the sign-in screen). `null` when both answered.
  */
 export async function sendThenReload(
   send: () => Promise<WriteResult<unknown>>,
-  deps: ReloadDeps & Pick<EditorFlowDeps<unknown>, 'openLogin'> & SendDeps,
-): Promise<'failed' | 'pending' | 'changed' | 'reloadFailed' | null> {
+  deps: ReloadDeps & SendDeps,
+): Promise<'failed' | 'pending' | 'changed' | 'reloadFailed' | 'signedOut' | null> {
   const stopped = unlessStored(await send(), deps);
   if (stopped !== null) return stopped;
-  if (!(await reloaded(deps))) {
-    deps.openLogin();
-    return 'reloadFailed';
-  }
-  return null;
+  const answer = await reloaded(deps);
+  if (answer === 'ended') return 'signedOut';
+  return answer === 'failed' ? 'reloadFailed' : null;
+}
+
+/**
+ * An editor's change stored and reloaded: null to go on with its success path, or how it ends: a failed
+ * reload offers "Reintentar" (saying `storedText`) and goes on once a retry answered.
+ */
+export async function storedAndReloaded(
+  send: () => Promise<WriteResult<unknown>>,
+  storedText: string,
+  deps: ReloadDeps & SendDeps & Pick<EditorFlowDeps<unknown>, 'offerReload'>,
+): Promise<'failed' | 'pending' | 'changed' | 'reloadFailed' | 'signedOut' | null> {
+  const stopped = await sendThenReload(send, deps);
+  if (stopped === 'reloadFailed' && (await offerReloadUntilDone(storedText, deps))) return null;
+  return stopped;
 }
 
 export type DeleteFlowDeps = ReloadDeps &
   Pick<
     EditorFlowDeps<unknown>,
-    'deleteById' | 'scheduleNotifications' | 'toast' | 'confirm' | 'openList' | 'sendFailed' | 'showStored'
+    'deleteById' | 'offerReload' | 'toast' | 'confirm' | 'openList' | 'sendFailed' | 'showStored'
   >;
 
 /**
- * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload, the reminders (so the
- * deleted record stops notifying), the toast and the list. "NO" or a tap outside deletes nothing; a failed
- * delete or reload leaves the editor as it is; one kept on the device for want of a network says so; one
- * another device's change stood in the way of leaves the editor showing the stored record.
+ * Every editor's trash button: the question, and on "SÍ" `deleteById`, the reload (which rebuilds the
+ * reminders, so the deleted record stops notifying), the toast and the list. "NO" or a tap outside deletes
+ * nothing; a failed delete leaves the editor as it is; a failed reload after it says the record is deleted,
+ * with "Reintentar"; one kept on the device for want of a network says so; one another device's change stood
+ * in the way of leaves the editor showing the stored record.
  */
 export async function confirmThenDelete(
   id: string | null | undefined,
@@ -110,24 +140,22 @@ export async function confirmThenDelete(
   if (id === undefined || id === null || id === '') return 'notSent';
   const yes = await deps.confirm(question);
   if (yes !== true) return 'cancelled';
-  const stopped = unlessStored(await deps.deleteById(id), deps);
+  const stopped = await storedAndReloaded(() => deps.deleteById(id), deletedToast, deps);
   if (stopped === 'pending') {
     deps.toast(KEPT_TOAST);
     deps.openList();
   }
   if (stopped !== null) return stopped;
-  if (!(await reloaded(deps))) return 'reloadFailed';
-  rebuildReminders(() => deps.scheduleNotifications());
   deps.toast(deletedToast);
   deps.openList();
   return 'done';
 }
 
 /**
- * "Guardar" of the task and exam editors: the instance save (with an id) or `create`, then the reload, then
- * the reminders, the toast and the list. A failed send leaves the form as it is; one kept on the device
- * for want of a network says so and goes back to the list; a failed reload opens `login` (the record is
- * stored already).
+ * "Guardar" of the task and exam editors: the instance save (with an id) or `create`, then the reload (and
+ * with it the reminders), the toast and the list. A failed send leaves the form as it is; one kept on the
+ * device for want of a network says so and goes back to the list; a failed reload keeps the student on the
+ * editor, saying the record is stored, with "Reintentar".
  */
 export async function saveRecord<R extends { id?: unknown }>(
   kind: PlannerKind,
@@ -135,15 +163,19 @@ export async function saveRecord<R extends { id?: unknown }>(
   deps: EditorFlowDeps<R>,
 ): Promise<FlowOutcome> {
   const hasId = record.id !== undefined && record.id !== null && record.id !== '';
-  const stopped = await sendThenReload(() => (hasId ? deps.save(record) : deps.create(record)), deps);
+  const savedToast = PLANNER_EDITOR_TEXTS[kind].savedToast;
+  const stopped = await storedAndReloaded(
+    () => (hasId ? deps.save(record) : deps.create(record)),
+    savedToast,
+    deps,
+  );
   if (stopped === 'pending') {
     deps.toast(KEPT_TOAST);
     deps.openList();
     return 'pending';
   }
   if (stopped) return stopped;
-  rebuildReminders(() => deps.scheduleNotifications());
-  deps.toast(PLANNER_EDITOR_TEXTS[kind].savedToast);
+  deps.toast(savedToast);
   deps.openList();
   return 'done';
 }
@@ -177,7 +209,8 @@ export function createEditorButtons(guard: SequenceGuard) {
     async run(sequence: () => Promise<FlowOutcome>): Promise<FlowOutcome | undefined> {
       if (left) return undefined;
       const outcome = await guard.run(sequence);
-      if (outcome === 'done' || outcome === 'reloadFailed') left = true;
+      // Stored already: a second press would store it again.
+      if (outcome === 'done' || outcome === 'reloadFailed' || outcome === 'signedOut') left = true;
       return outcome;
     },
   };

@@ -1,30 +1,38 @@
-import type { AppUser } from '@ruvela/records';
+import { LOAD_FAILURE_TEXTS } from '@/common/loadFailureTexts.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
-import { reloadAndReschedule } from './afterChange.ts';
+import { endsSession } from '@/session/studentReads.ts';
+import { useSession } from '@/session/useSession.ts';
+import { offerReloadUntilDone } from './plannerEditorFlow.ts';
 
 /**
- * What the lists, the course detail and the school-event screen run after a change reached the server:
- * `reloadAndReschedule` (afterChange.ts) over the shared store. Also the signed-in account's id and school,
- * from `loggedUser` or, before it is loaded, from the account itself (asked once per screen).
+ * What the lists, the course detail and the school-event screens run after a change reached the server:
+ * the student's reload from the server (which rebuilds the reminders from what it now holds); and the
+ * signed-in student's id and school.
  */
 export function useAfterChange() {
-  const { api } = useServices();
-  const store = useSharedStore();
-  let account: Promise<AppUser> | null = null;
-  const current = () => {
-    account ??= api.AppUser.getCurrent();
-    return account;
-  };
-
+  const { platform } = useServices();
+  const session = useSession();
+  const reload = () => session.reloadStudent({ fresh: true });
   return {
+    /** Answers whether the student was loaded again; a failed reload changes nothing. */
     reloadAndReschedule: () =>
-      reloadAndReschedule({
-        email: async () => store.loggedUser?.email ?? (await current()).email,
-        reload: (email) => store.reloadLoggedUser(api, email),
-        scheduleNotifications: () => store.scheduleNotifications(),
+      reload().then(
+        () => true,
+        () => false,
+      ),
+    /**
+     * The reload after a change the student is told of (`stored`): one that fails says the change is stored
+     * all the same, with "Reintentar" (the session itself signs out on a refused token).
+     */
+    reloadOrOffer: (stored: string) =>
+      reload().catch((error: unknown) => {
+        if (endsSession(error)) return;
+        return offerReloadUntilDone(stored, {
+          reload,
+          offerReload: (message) => platform.toast.offer(message, LOAD_FAILURE_TEXTS.retry),
+        });
       }),
-    userId: () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '',
-    schoolId: async () => store.loggedUser?.schoolId ?? (await current()).schoolId ?? null,
+    userId: () => session.userId(),
+    schoolId: async () => (await session.ready).schoolId ?? null,
   };
 }

@@ -1,32 +1,30 @@
 import { onBeforeUnmount } from 'vue';
 import { useRouter, type RouteLocationRaw } from 'vue-router';
 import { writeFailureText } from '@/backend/failureKind.ts';
+import { LOAD_FAILURE_TEXTS } from '@/common/loadFailureTexts.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
-import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 
 /**
- * What the course, task, exam and event editors share around their records: the signed-in account held
- * for the reloads, whether the screen is still open, and the steps of their save and delete sequences
- * that do not depend on the record. `createOptions` carries the session's one idempotency key: a
- * "Guardar" pressed again after an answer that never came sends the same create, which the server stores
- * once.
+ * What the course, task, exam and event editors share around their records: whether the screen is still
+ * open, and the steps of their save and delete sequences that do not depend on the record. `createOptions`
+ * carries the editor's one idempotency key: a "Guardar" pressed again after an answer that never came sends
+ * the same create, which the server stores once.
  */
 export function useEditorSession() {
-  const { api, platform } = useServices();
-  const store = useSharedStore();
+  const { platform } = useServices();
+  const session = useSession();
   const router = useRouter();
-
-  // Held for the reloads; a save pressed before the answer came waits for it.
-  const current = api.AppUser.getCurrent();
-  current.catch(() => undefined);
 
   const createOptions = { idempotencyKey: platform.random.uuid() };
 
   let alive = true;
+  // An offer to load the student again goes with the editor it was made on.
+  const leaving = new AbortController();
   onBeforeUnmount(() => {
     alive = false;
+    leaving.abort();
   });
 
   /** Opens another screen, unless this one has closed meanwhile. */
@@ -35,17 +33,10 @@ export function useEditorSession() {
   }
 
   const flowDeps = {
-    currentEmail: async (): Promise<string> => {
-      const account = await current;
-      if (typeof account.email !== 'string') throw new Error('the account has no e-mail');
-      return account.email;
-    },
-    reload: (email: string) => store.reloadLoggedUser(api, email),
-    scheduleNotifications: () => store.scheduleNotifications(),
+    // After a change the server stored: only its answer may stand for the student's lists.
+    reload: () => session.reloadStudent({ fresh: true }),
+    offerReload: (message: string) => platform.toast.offer(message, LOAD_FAILURE_TEXTS.retry, leaving.signal),
     confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
-    openLogin: () => {
-      if (alive) void router.replace({ name: SCREENS.login });
-    },
     sendFailed: (error: unknown) => {
       void platform.toast.show(writeFailureText(error, platform.network.online()));
     },
@@ -53,7 +44,7 @@ export function useEditorSession() {
 
   return {
     alive: () => alive,
-    userId: () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '',
+    userId: () => session.userId(),
     open,
     flowDeps,
     createOptions,

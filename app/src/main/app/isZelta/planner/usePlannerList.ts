@@ -8,7 +8,7 @@ import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { createWriteGuard, type WriteGuard } from '@/common/writeGuard.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { dayBoundaries } from './dayBoundaries.ts';
 import { LIST_WRITE } from './finishedRows.ts';
@@ -33,11 +33,11 @@ import {
  */
 export function usePlannerList(kind: PlannerKind) {
   const { api, writes, now, platform } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
-  const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const userId = session.userId();
 
   const open: Filter['where'] =
     kind === 'task' ? { userId, active: true, finished: false } : { userId, finished: false };

@@ -3,13 +3,13 @@ import type { Company, Cupon, Id } from '@ruvela/records';
 import { isUnansweredRead } from '@/backend/failureKind.ts';
 import { useListReads } from '@/common/useListReads.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { isApprovedRedemption } from './activatedCupon.ts';
 
 /** The redeemed-coupon screen: the company and the Cupon named by the route, and whether they agree. */
 export function useActivatedCupon(companyId: Id, cuponId: Id) {
   const { api } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const company = shallowRef<Company | null>(null);
   const approved = ref(false);
   const loading = ref(true);
@@ -25,8 +25,8 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
       if (answer.status === 'rejected' && isUnansweredRead(answer.reason)) throw answer.reason;
     company.value = companyAnswer.status === 'fulfilled' ? companyAnswer.value : null;
     const cupon: Cupon | null = cuponAnswer.status === 'fulfilled' ? cuponAnswer.value : null;
-    const userId = store.loggedUser?.id ?? api.AppUser.getCurrentId();
-    approved.value = isApprovedRedemption(cupon, company.value, userId === null ? null : String(userId));
+    const userId = session.userId();
+    approved.value = isApprovedRedemption(cupon, company.value, userId === '' ? null : userId);
   });
 
   function load() {

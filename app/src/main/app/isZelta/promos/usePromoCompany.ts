@@ -4,7 +4,7 @@ import type { Company, GeneralCupon, Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { branchRows, type BranchRow } from './branchRows.ts';
 import { loadCompanyOffer } from './companyOffer.ts';
@@ -19,7 +19,7 @@ export const NAVIGATOR_CHOOSER_TITLE = 'Selecciona un navegador';
 /** The company screen (`promo`): its coupons on offer, the QR pop-up, the key flow and the branches. */
 export function usePromoCompany(companyId: Id) {
   const { api, platform } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
 
@@ -48,7 +48,7 @@ export function usePromoCompany(companyId: Id) {
     clearTimeout(qrTimer);
   });
 
-  const userId = () => String(store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '');
+  const userId = () => session.userId();
 
   const readOffer = reads.track(async () => {
     const offer = await loadCompanyOffer(api, companyId, userId());

@@ -1,6 +1,5 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { connectionText } from '@/backend/failureKind.ts';
-import { useRouter } from 'vue-router';
 import type { CalendarItem } from '@/common/calendar/calendarItems.ts';
 import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
 import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
@@ -11,13 +10,13 @@ import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAdd
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
 import {
   ALREADY_COPIED,
+  COPIED_TOAST,
   COPY_QUESTION_CALENDAR,
   copyOfListEntry,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
 import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
-import { SCREENS } from '@/main/screens.ts';
 import { quePlanEntries, schoolEventsInRange, type QuePlanEntry } from './quePlanEntries.ts';
 
 /**
@@ -26,7 +25,6 @@ import { quePlanEntries, schoolEventsInRange, type QuePlanEntry } from './quePla
  */
 export function useQuePlan() {
   const { api, writes, platform } = useServices();
-  const router = useRouter();
   const titleBar = useTitleBar();
   const changes = useAfterChange();
   const sheets = useQuickAddSheets();
@@ -68,12 +66,8 @@ export function useQuePlan() {
     const userId = changes.userId();
     const acceptEvent = copyAcceptEvent({
       ...copyWrites({ api, writes }, entry.id, userId, copyOfListEntry(entry, userId)),
-      copied: () => {
-        void changes.reloadAndReschedule().then((reloaded) => {
-          // The copy is stored, but without the student's record the app cannot go on.
-          if (!reloaded && alive) void router.push({ name: SCREENS.login });
-        });
-      },
+      // The copy is stored: a reload after it that gets no answer says so, and offers to load again.
+      copied: () => void changes.reloadOrOffer(COPIED_TOAST),
       exists: (answer) => {
         if (answer) void platform.toast.show(ALREADY_COPIED, { duration: 'long', position: 'top' });
       },

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { RICH_TEXT_SANITIZE_OPTIONS } from '@ruvela/records';
 
 // A picture the school gave no description is left out by screen readers, not read as its file name.
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -12,22 +13,5 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
  */
 export function cleanRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: [
-      'iframe',
-      'frame',
-      'frameset',
-      'object',
-      'embed',
-      'form',
-      'input',
-      'button',
-      'style',
-      'link',
-      'meta',
-      'base',
-    ],
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'target'],
-    ALLOW_DATA_ATTR: false,
-  });
+  return DOMPurify.sanitize(html, RICH_TEXT_SANITIZE_OPTIONS);
 }

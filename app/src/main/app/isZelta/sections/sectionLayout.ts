@@ -1,6 +1,7 @@
 import {
-  SECTION_ELEMENT_CATEGORIES,
-  SOCIAL_NETWORK_TYPES,
+  inCategoryOrder,
+  inSocialOrder,
+  SOCIAL_PICTURES,
   type SectionElement,
   type SocialNetworkType,
 } from '@ruvela/records';
@@ -8,17 +9,7 @@ import { BROWSER_SCHEMES, isAllowed } from '@/platform/links.ts';
 import { pictureAddress } from '@/main/app/isZelta/campus/pictureAddress.ts';
 import { cleanRichText } from './richText.ts';
 
-/** The button picture of each social-network type, in the order the buttons are laid out. */
-export const SOCIAL_PICTURES: Record<SocialNetworkType, string> = {
-  Facebook: 'RS-66.png',
-  Twitter: 'RS-67.png',
-  Instagram: 'RS-68.png',
-  Youtube: 'RS-70.png',
-  Vimeo: 'RS-73.png',
-  Periscope: 'RS-71.png',
-  'Google Plus': 'RS-69.png',
-  Snapchat: 'RS-72.png',
-};
+export { SOCIAL_PICTURES };
 
 export interface SocialButton {
   type: SocialNetworkType;
@@ -38,26 +29,13 @@ export function browserLink(address: unknown): string | null {
   return typeof address === 'string' && isAllowed(address, BROWSER_SCHEMES) ? address.trim() : null;
 }
 
-function isSocialType(type: unknown): type is SocialNetworkType {
-  return typeof type === 'string' && (SOCIAL_NETWORK_TYPES as readonly string[]).includes(type);
-}
-
 /** The buttons of a social element grouped by type in the table's order, each group in the entries' order. */
 export function socialButtons(entries: unknown, folder: string): SocialButton[] {
-  if (!Array.isArray(entries)) return [];
-  const known = entries.filter(
-    (entry): entry is { type: SocialNetworkType; link?: unknown } =>
-      typeof entry === 'object' && entry !== null && isSocialType((entry as { type?: unknown }).type),
-  );
-  return SOCIAL_NETWORK_TYPES.flatMap((type) =>
-    known
-      .filter((entry) => entry.type === type)
-      .map((entry) => ({
-        type,
-        picture: `${folder}${SOCIAL_PICTURES[type]}`,
-        link: browserLink(entry.link),
-      })),
-  );
+  return inSocialOrder<{ type?: unknown; link?: unknown }>(entries).map((entry) => ({
+    type: entry.type,
+    picture: `${folder}${SOCIAL_PICTURES[entry.type]}`,
+    link: browserLink(entry.link),
+  }));
 }
 
 function blockOf(element: SectionElement, socialFolder: string, base: string): ElementBlock {
@@ -84,9 +62,5 @@ export function sectionBlocks(
   socialFolder: string,
   base: string,
 ): ElementBlock[] {
-  return SECTION_ELEMENT_CATEGORIES.flatMap((category) =>
-    elements
-      .filter((element) => element.category === category)
-      .map((element) => blockOf(element, socialFolder, base)),
-  );
+  return inCategoryOrder(elements).map((element) => blockOf(element, socialFolder, base));
 }

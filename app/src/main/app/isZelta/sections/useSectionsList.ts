@@ -4,7 +4,7 @@ import type { Id } from '@ruvela/records';
 import { useListReads } from '@/common/useListReads.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import type { TileRow } from '@/main/app/isZelta/campus/tileRows.ts';
 import { sectionRows, type SectionTile } from './sectionsList.ts';
@@ -12,7 +12,7 @@ import { sectionRows, type SectionTile } from './sectionsList.ts';
 /** The sections list: the school's sections by `order`, fetched on every visit. */
 export function useSectionsList() {
   const { api } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
   const rows = shallowRef<TileRow<SectionTile>[]>([]);
@@ -25,7 +25,7 @@ export function useSectionsList() {
     alive = false;
   });
   const readSections = reads.track(async () => {
-    const user = store.loggedUser ?? (await api.AppUser.getCurrent());
+    const user = await session.ready;
     const sections = await api.Section.find({
       where: { schoolId: user.schoolId ?? null },
       order: 'order ASC',

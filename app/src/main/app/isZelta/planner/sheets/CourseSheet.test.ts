@@ -11,9 +11,11 @@ import { fakePlatform } from '@/platform/index.ts';
 import { fakeTimePicker } from '@/platform/timePicker.ts';
 import { fakeToaster } from '@/platform/toast.ts';
 import { SERVICES_KEY, type AppServices } from '@/main/services.ts';
+import { fakeStorage } from '@/platform/storage.ts';
+import { sessionOver } from '@/session/sessionFixture.ts';
+import { SESSION_KEY } from '@/session/useSession.ts';
 import { settings } from '@/main/settings.ts';
 import { SCREENS } from '@/main/screens.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
 import QuickAddSheet from './QuickAddSheet.vue';
 
 // The course sheet edits the older Course record (the course detail opens it for one); its form is checked
@@ -46,11 +48,17 @@ const ionButton = defineComponent({
 
 async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (number | null)[] = []) {
   setActivePinia(createPinia());
-  const server = fakeServer({
-    'GET /api/Courses/c1': ok(COURSE),
-    'DELETE /api/Courses/c1': ok({ count: 1 }),
-    'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }),
-  });
+  const server = fakeServer(
+    {
+      'GET /api/Courses/c1': ok(COURSE),
+      'DELETE /api/Courses/c1': ok({ count: 1 }),
+      'GET /api/AppUsers/me': ok({ id: 'u1', email: 'ana@zelta.mx' }),
+      'GET /api/Cycles/findOne': ok({ id: 'c1', isActive: true }),
+      'GET /api/AppUsers/findOne': ok({ id: 'u1', email: 'ana@zelta.mx' }),
+    },
+    fakeStorage({ 'ruvela.accessToken': 'tok', 'ruvela.currentUserId': 'u1' }),
+  );
+  await server.tokens.load();
   const toast = fakeToaster();
   const confirmation = fakeConfirmation(answers);
   const timePicker = fakeTimePicker(times);
@@ -63,8 +71,10 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
     settings,
     now: () => new Date(2026, 4, 10, 18, 0),
   };
-  const store = useSharedStore();
-  store.setLoggedUser({ id: 'u1', email: 'ana@zelta.mx' });
+  const { session } = sessionOver(server, { platform: services.platform });
+  // Signed in and resumed: the session knows the account, as it does on every screen.
+  await session.resume();
+  server.requests.length = 0;
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -84,7 +94,7 @@ async function mountCourseSheet(answers: (boolean | null)[] = [true], times: (nu
     },
     global: {
       plugins: [router],
-      provide: { [SERVICES_KEY as symbol]: services },
+      provide: { [SERVICES_KEY as symbol]: services, [SESSION_KEY as symbol]: session },
       stubs: {
         IonHeader: passThrough('ion-header'),
         IonToolbar: passThrough('ion-toolbar'),

@@ -32,10 +32,10 @@ function setup(options: { failing?: string[]; answers?: Partial<Record<string, b
     save: () => write('save', {}),
     deleteById: (id) => write(`delete ${id}`, {}),
     showStored: (current) => steps.push(`showStored ${JSON.stringify(current)}`),
-    currentEmail: () => step('email', 'ana@zelta.mx'),
-    reload: (email) => step(`reload ${email}`, {}),
-    scheduleNotifications: async () => {
-      steps.push('reminders');
+    reload: () => step('reload', {}),
+    offerReload: async (message) => {
+      steps.push(`offer ${message}`);
+      return options.answers?.offer ?? false;
     },
     toast: (message) => steps.push(`toast ${message}`),
     confirm: async (question) => {
@@ -44,7 +44,6 @@ function setup(options: { failing?: string[]; answers?: Partial<Record<string, b
     },
     hide: () => steps.push('hide'),
     openCourses: () => steps.push('courses'),
-    openLogin: () => steps.push('login'),
   };
   const opener: Required<SheetOpener> = {
     scheduleTasks: () => steps.push('scheduleTasks'),
@@ -63,19 +62,11 @@ describe('"Guardar" of a sheet', () => {
     ['event', 'regroupEvents', 'Evento Creado'],
     ['course', 'getCourses', 'Materia Creada'],
   ] as const)(
-    'creates a %s, reloads by e-mail, refreshes the opener, rebuilds reminders',
+    'creates a %s, reloads (which rebuilds the reminders) and refreshes the opener',
     async (kind, refresh, toast) => {
       const { steps, deps, opener } = setup();
       expect(await saveSheet(kind as SheetKind, { userId: 'u1' }, opener, deps)).toBe('done');
-      expect(steps).toEqual([
-        'create',
-        'email',
-        'reload ana@zelta.mx',
-        refresh,
-        'reminders',
-        `toast ${toast}`,
-        'hide',
-      ]);
+      expect(steps).toEqual(['create', 'reload', refresh, `toast ${toast}`, 'hide']);
     },
   );
 
@@ -93,21 +84,13 @@ describe('"Guardar" of a sheet', () => {
   ] as const)('saves a stored %s whole, without refreshing its opener', async (kind, toast) => {
     const { steps, deps, opener } = setup();
     await saveSheet(kind, { id: 'x1' }, opener, deps);
-    expect(steps).toEqual(['save', 'email', 'reload ana@zelta.mx', 'reminders', `toast ${toast}`, 'hide']);
+    expect(steps).toEqual(['save', 'reload', `toast ${toast}`, 'hide']);
   });
 
   it('refreshes the course detail before the reload after saving a stored course', async () => {
     const { steps, deps, opener } = setup();
     await saveSheet('course', { id: 'c1' }, opener, deps);
-    expect(steps).toEqual([
-      'save',
-      'schedule c1',
-      'email',
-      'reload ana@zelta.mx',
-      'reminders',
-      'toast Materia Guardada',
-      'hide',
-    ]);
+    expect(steps).toEqual(['save', 'schedule c1', 'reload', 'toast Materia Guardada', 'hide']);
   });
 
   it.each([
@@ -133,18 +116,28 @@ describe('"Guardar" of a sheet', () => {
     expect(steps).toEqual(['showStored {"id":"a1","name":"Ensayo B"}', `toast ${CHANGED_TOAST}`]);
   });
 
-  it('keeps the sheet open when the send fails, and opens login when the reload fails', async () => {
+  it('keeps the sheet open when the send fails', async () => {
     const refused = setup({ failing: ['create'] });
     expect(await saveSheet('event', {}, refused.opener, refused.deps)).toBe('failed');
     expect(refused.steps).toEqual(['create']);
-    const unreloaded = setup({ failing: ['reload ana@zelta.mx'] });
+  });
+
+  it('after a stored create whose reload failed, hides over the refreshed opener and offers "Reintentar"', async () => {
+    const unreloaded = setup({ failing: ['reload'] });
     expect(await saveSheet('event', {}, unreloaded.opener, unreloaded.deps)).toBe('reloadFailed');
-    expect(unreloaded.steps).toEqual(['create', 'email', 'reload ana@zelta.mx', 'login']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unreloaded.steps).toEqual([
+      'create',
+      'reload',
+      'regroupEvents',
+      'hide',
+      'offer Evento Creado. No pudimos actualizar tus datos.',
+    ]);
   });
 });
 
 describe('the course sheet', () => {
-  it('asks, then hides, opens the courses list, deletes, reloads, rebuilds reminders and says so', async () => {
+  it('asks, then hides, opens the courses list, deletes, reloads (rebuilding the reminders) and says so', async () => {
     const { steps, deps } = setup();
     expect(await deleteCourseSheet('c1', deps)).toBe('done');
     expect(steps).toEqual([
@@ -152,10 +145,19 @@ describe('the course sheet', () => {
       'hide',
       'courses',
       'delete c1',
-      'email',
-      'reload ana@zelta.mx',
-      'reminders',
+      'reload',
       'toast Materia Elminada',
+    ]);
+  });
+
+  it('says the course is deleted, with "Reintentar", when the reload after the delete failed', async () => {
+    const { steps, deps } = setup({ failing: ['reload'] });
+    expect(await deleteCourseSheet('c1', deps)).toBe('reloadFailed');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.slice(3)).toEqual([
+      'delete c1',
+      'reload',
+      'offer Materia Elminada. No pudimos actualizar tus datos.',
     ]);
   });
 

@@ -2,7 +2,8 @@ import type { Id } from '@ruvela/records';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import type { WriteResult } from '@/backend/writeResult.ts';
 import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
-import { rebuildReminders, sendThenReload, type FlowOutcome } from '../plannerEditorFlow.ts';
+import { endsSession } from '@/session/studentReads.ts';
+import { offerReloadUntilDone, sendThenReload, type FlowOutcome } from '../plannerEditorFlow.ts';
 import { SHEET_LABELS, SHEET_TEXTS, type SheetKind } from './quickAddSheet.ts';
 
 /**
@@ -26,15 +27,14 @@ export interface SheetFlowDeps {
   deleteById(id: Id): Promise<WriteResult<unknown>>;
   /** The record as stored, after another device's change stood in the way: the sheet shows it. */
   showStored?(current: unknown): void;
-  /** The signed-in account's e-mail, which keys the ordinary `logged-user reload`. */
-  currentEmail(): Promise<string>;
-  reload(email: string): Promise<unknown>;
-  scheduleNotifications(): Promise<void>;
+  /** The `logged-user reload` from the server, with all five lists; it rebuilds the reminders. */
+  reload(): Promise<unknown>;
+  /** The record is stored but the reload after it failed: "Reintentar"; true when tapped. */
+  offerReload(message: string): Promise<boolean>;
   toast(message: string): void;
   confirm(question: ConfirmationQuestion): Promise<boolean | null>;
   hide(): void;
   openCourses(): void;
-  openLogin(): void;
   /** Tells the student that the send failed and why. */
   sendFailed?(error: unknown): void;
 }
@@ -66,9 +66,10 @@ export function refreshAfterCreate(
 
 /**
  * "Guardar" of every sheet: the instance save (with an id) or `create`; for a stored course the opener's
- * `schedule` first; then the `logged-user reload` with all five lists, the opener's refresh after a create,
- * the reminder rebuild, the toast, and the sheet hides. A failed send keeps the sheet as it is; a failed
- * reload opens `login` (the record is stored already).
+ * `schedule` first; then the `logged-user reload` with all five lists (which rebuilds the reminders), the
+ * opener's refresh after a create, the toast, and the sheet hides. A failed send keeps the sheet as it is;
+ * after a failed reload the record is stored all the same: the sheet hides over its refreshed opener, and
+ * the student is told so with "Reintentar".
  */
 export async function saveSheet(
   kind: SheetKind,
@@ -96,19 +97,21 @@ export async function saveSheet(
     refreshAfterCreate(kind, opener, { courseId: record.courseId as Id });
     return 'pending';
   }
-  if (stopped) return stopped;
+  if (stopped === 'failed' || stopped === 'changed') return stopped;
   if (!existing) refreshAfterCreate(kind, opener, { courseId: created.courseId ?? (record.courseId as Id) });
-  rebuildReminders(() => deps.scheduleNotifications());
   const texts = SHEET_TEXTS[kind];
-  deps.toast(existing ? texts.savedToast : texts.createdToast);
+  const storedText = existing ? texts.savedToast : texts.createdToast;
+  if (stopped === null) deps.toast(storedText);
   deps.hide();
-  return 'done';
+  if (stopped === 'reloadFailed') void offerReloadUntilDone(storedText, deps);
+  return stopped ?? 'done';
 }
 
 /**
  * "Eliminar Materia": the question; on "SÍ" the sheet hides, the courses list opens and `deleteById` goes
- * out; once it answers, the reload, the reminder rebuild (the course's tasks and exams went with it) and the
- * toast. "NO" or a tap outside does nothing.
+ * out; once it answers, the reload (which rebuilds the reminders: the course's tasks and exams went with it)
+ * and the toast, or, when the reload failed, that it is deleted with "Reintentar". "NO" or a tap outside does
+ * nothing.
  */
 export async function deleteCourseSheet(id: Id | undefined, deps: SheetFlowDeps): Promise<FlowOutcome> {
   if (!hasId(id)) return 'notSent';
@@ -131,11 +134,11 @@ export async function deleteCourseSheet(id: Id | undefined, deps: SheetFlowDeps)
     return result.reason === 'changed' ? 'changed' : 'failed';
   }
   try {
-    await deps.reload(await deps.currentEmail());
-  } catch {
-    return 'failed';
+    await deps.reload();
+  } catch (error) {
+    if (!endsSession(error)) void offerReloadUntilDone(SHEET_LABELS.deletedToast, deps);
+    return 'reloadFailed';
   }
-  rebuildReminders(() => deps.scheduleNotifications());
   deps.toast(SHEET_LABELS.deletedToast);
   return 'done';
 }
@@ -162,7 +165,7 @@ export function createSheetButtons() {
       running = true;
       try {
         const outcome = await sequence();
-        if (outcome === 'done' || outcome === 'reloadFailed') done = true;
+        if (outcome === 'done' || outcome === 'reloadFailed' || outcome === 'signedOut') done = true;
         return outcome;
       } finally {
         running = false;

@@ -6,7 +6,8 @@ import { writeFailureText } from '@/backend/failureKind.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
-import { useSharedStore } from '@/main/sharedStore.ts';
+import { LOAD_FAILURE_TEXTS } from '@/common/loadFailureTexts.ts';
+import { useSession } from '@/session/useSession.ts';
 import { shortTime } from '../plannerFormats.ts';
 import { NO_TIME_CHOSEN, dayInputValue, withDay, withTime } from '../plannerEditor.ts';
 import {
@@ -58,7 +59,7 @@ export function useQuickAddSheet(
   hide: () => void,
 ) {
   const { api, writes, platform, now } = useServices();
-  const store = useSharedStore();
+  const session = useSession();
   const router = useRouter();
   const buttons = createSheetButtons();
   const busy = ref(false);
@@ -67,7 +68,7 @@ export function useQuickAddSheet(
   // sends the same create, which the server stores once.
   const createOptions = { idempotencyKey: platform.random.uuid() };
 
-  const userId = () => store.loggedUser?.id ?? api.AppUser.getCurrentId() ?? '';
+  const userId = () => session.userId();
   const isNew = params.id === undefined || params.id === '';
   const draft = ref<AnyDraft | null>(
     isNew
@@ -143,18 +144,13 @@ export function useQuickAddSheet(
     showStored: (current) => {
       if (current !== null && alive) show(current as object);
     },
-    currentEmail: async () => {
-      const email = store.loggedUser?.email ?? (await api.AppUser.getCurrent()).email;
-      if (typeof email !== 'string' || email === '') throw new Error('the account has no e-mail');
-      return email;
-    },
-    reload: (email) => store.reloadLoggedUser(api, email),
-    scheduleNotifications: () => store.scheduleNotifications(),
+    // After a change the server stored: only its answer may stand for the student's lists.
+    reload: () => session.reloadStudent({ fresh: true }),
+    offerReload: (message) => platform.toast.offer(message, LOAD_FAILURE_TEXTS.retry),
     toast: (message) => void platform.toast.show(message),
     confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
     hide,
     openCourses: () => void router.push({ name: SCREENS.coursesAll }),
-    openLogin: () => void router.replace({ name: SCREENS.login }),
     sendFailed: (error) => void platform.toast.show(writeFailureText(error, platform.network.online())),
   };
 
