@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage.ts';
+import { consoleLog, type Log } from '@/platform/log.ts';
 
 /** How many reads' answers the device keeps; the oldest goes first. */
 export const LAST_ANSWERS_KEPT = 120;
@@ -17,10 +18,13 @@ const entryKey = (owner: string, url: string) => `${ownerPrefix(owner)}${url}`;
  * The last answer of each read, kept on the device per student, so a screen opened without a network shows
  * what it showed last. A full storage loses answers, never a read's result.
  */
-export function createLastAnswers(storage: KeyValueStorage) {
+export function createLastAnswers(storage: KeyValueStorage, log: Log = consoleLog) {
   let queue: Promise<unknown> = Promise.resolve();
   const serial = (change: () => Promise<void>) => {
-    queue = queue.then(change, change).catch(() => undefined);
+    // The chain goes on after a change the storage refused: that answer is only not kept.
+    queue = queue
+      .then(change, change)
+      .catch((error: unknown) => log.info('an answer was not kept on the device', error));
     return queue;
   };
 

@@ -165,6 +165,7 @@ export function createOutbox(options: {
   /** Runs one change after the ones before it. */
   const serial = <T>(change: () => Promise<T>): Promise<T> => {
     const run = queue.then(change, change);
+    // The next change waits for this one, not for its success: its caller gets the failure.
     queue = run.catch(() => undefined);
     return run;
   };

@@ -185,6 +185,7 @@ export function createRecordWrites(options: RecordWritesOptions) {
     try {
       return await client(write.type).findById(write.id);
     } catch {
+      // Not readable either: the refusal stands without the stored record to show.
       return null;
     }
   }

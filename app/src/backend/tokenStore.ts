@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '@/platform/storage.ts';
 import type { SecretStorage } from '@/platform/secretStorage.ts';
+import { consoleLog, type Log } from '@/platform/log.ts';
 
 /** Storage keys of the signed-in session. */
 export const TOKEN_KEY = 'ruvela.accessToken';
@@ -18,7 +19,11 @@ export interface TokenStore {
   clear(): Promise<void>;
 }
 
-export function createTokenStore(storage: KeyValueStorage, secrets: SecretStorage = storage): TokenStore {
+export function createTokenStore(
+  storage: KeyValueStorage,
+  secrets: SecretStorage = storage,
+  log: Log = consoleLog,
+): TokenStore {
   let token: string | null = null;
   let userId: string | null = null;
 
@@ -35,7 +40,7 @@ export function createTokenStore(storage: KeyValueStorage, secrets: SecretStorag
       return plain;
     } catch (error) {
       // A secure storage that cannot be read (a locked keystore) only asks for a new sign-in.
-      console.warn('the access token could not be read', error);
+      log.warn('the access token could not be read', error);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { consoleLog } from './log.ts';
 
 /** Precedence of the ordinary back navigation; Ionic's menu (99) and pop-ups (100) come before it. */
 export const BACK_NAVIGATION_PRIORITY = 0;
@@ -57,7 +58,7 @@ export function ionicBackButton(): HardwareBackButton {
     register: (priority, handler) => registry.register(priority, handler),
     exitApp() {
       if (Capacitor.isNativePlatform()) void App.exitApp();
-      else console.info('exitApp: a browser tab stays open');
+      else consoleLog.info('exitApp: a browser tab stays open');
     },
   };
 }

@@ -49,6 +49,7 @@ export const ionicConfirmation: ConfirmationPopup = {
   async hold(question, acceptEvent) {
     // A handler that answers false keeps Ionic's alert open.
     const handler = (answer: boolean) => async () =>
+      // An answer whose handling failed keeps the pop-up open, as a refused one does; the handler said why.
       (await acceptEvent(answer).catch(() => false)) ? undefined : false;
     const popup = await alertController.create({
       header: question.title,
@@ -84,6 +85,7 @@ export function fakeConfirmation(answers: (boolean | null)[] = []): Confirmation
     hold: async (question, acceptEvent) => {
       asked.push(question);
       for (let answer = next(); answer !== null; answer = next()) {
+        // As the real pop-up: an answer whose handling failed keeps it open.
         if (await acceptEvent(answer).catch(() => false)) return;
       }
     },

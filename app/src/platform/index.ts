@@ -8,6 +8,7 @@ import { capacitorDevice, fakeDevice, type DeviceInfo } from './device.ts';
 import { fakeDayPagers, swiperDayPagers, type DayPagers } from './dayPager.ts';
 import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboard.ts';
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
+import { consoleLog, fakeLog, type Log } from './log.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
 import { fakeOverlayBack, ionicOverlayBack, type OverlayBack } from './overlayBack.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
@@ -54,6 +55,8 @@ export interface Platform {
   random: RandomSource;
   network: NetworkStatus;
   serviceWorker: ServiceWorkerHost;
+  /** Where failures the app goes on after are told. */
+  log: Log;
 }
 
 export interface DevicePlatformSettings {
@@ -104,6 +107,7 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     random: cryptoRandom,
     network: browserNetwork,
     serviceWorker: browserServiceWorker,
+    log: consoleLog,
   };
 }
 
@@ -133,6 +137,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     random: fakeRandom(),
     network: fakeNetwork(),
     serviceWorker: fakeServiceWorker(),
+    log: fakeLog(),
     ...overrides,
   };
 }

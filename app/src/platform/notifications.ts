@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as CapacitorLocalNotifications } from '@capacitor/local-notifications';
 import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
+import { consoleLog } from './log.ts';
 
 /** One notification the app schedules on the device. */
 export interface Reminder {
@@ -39,7 +40,7 @@ export const deviceNotifications: LocalNotifications = {
     if (permission.display !== 'granted') {
       const asked = await CapacitorLocalNotifications.requestPermissions();
       if (asked.display !== 'granted') {
-        console.info('Reminders are scheduled but the device does not allow the app to show them.');
+        consoleLog.info('Reminders are scheduled but the device does not allow the app to show them.');
       }
     }
     await CapacitorLocalNotifications.schedule({
@@ -111,7 +112,7 @@ function browserEnvironment(): WebNotificationEnvironment {
     now: () => new Date(),
     setTimer: (run, delayMs) => setTimeout(run, delayMs),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    log: (message) => console.info(message),
+    log: (message) => consoleLog.info(message),
     display: displayInBrowser,
   };
 }

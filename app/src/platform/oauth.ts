@@ -82,6 +82,7 @@ function readPending(): PendingFlow | null {
     const text = sessionStorage.getItem(PENDING_KEY);
     return text === null ? null : (JSON.parse(text) as PendingFlow);
   } catch {
+    // No readable pending sign-in: the answer is refused as one this page did not ask for.
     return null;
   }
 }

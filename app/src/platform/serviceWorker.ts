@@ -1,3 +1,5 @@
+import { consoleLog } from './log.ts';
+
 /** The app's service worker, built from `src/serviceWorker/worker.ts`; also the push messages' worker. */
 export const SERVICE_WORKER_URL = '/worker.js';
 
@@ -21,7 +23,7 @@ export const browserServiceWorker: ServiceWorkerHost = {
       // The worker file itself is never taken from the HTTP cache, so a new build is seen at once.
       await new Workbox(SERVICE_WORKER_URL, { updateViaCache: 'none' }).register();
     } catch (error) {
-      console.info('no service worker:', error);
+      consoleLog.info('no service worker', error);
     }
   },
 };

@@ -18,6 +18,7 @@ function parseJson<T>(text: string | null): T | null {
   try {
     return JSON.parse(text) as T;
   } catch {
+    // Not what the app wrote (another build's, a hand-edited value): read as nothing kept.
     return null;
   }
 }

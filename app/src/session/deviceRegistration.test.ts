@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fail, fakeServer, ok, type FakeAnswer } from '@/backend/fakeServer.ts';
+import { fakeLog } from '@/platform/log.ts';
 import { fakeNetwork } from '@/platform/network.ts';
 import { fakePush } from '@/platform/push.ts';
 import { fakeStorage } from '@/platform/storage.ts';
@@ -24,6 +25,7 @@ async function register(
     pushSenderId: '123',
     setRegistrationToken: (token) => held.push(token),
     current,
+    log: fakeLog(),
   });
   await settle();
   return { server, held };
@@ -97,9 +99,9 @@ describe('leaving the device at logout', () => {
       ios: { alert: 'true', badge: 'true', sound: 'true' },
       windows: {},
     });
-    expect(await endDeviceRegistrations(push, webPush)).toBe('https://push.example/abc');
+    expect(await endDeviceRegistrations(push, webPush, fakeLog())).toBe('https://push.example/abc');
     expect([webPush.subscribed, push.registered]).toEqual([false, false]);
-    expect(await endDeviceRegistrations(fakePush(), fakeWebPush({ available: false }))).toBeNull();
+    expect(await endDeviceRegistrations(fakePush(), fakeWebPush({ available: false }), fakeLog())).toBeNull();
   });
 
   const left = { accessToken: 'old-token', endpoint: 'https://push.example/abc', registrationId: 'dev-1' };
@@ -110,7 +112,7 @@ describe('leaving the device at logout', () => {
       'DELETE /api/AppUsers/notificationTokens': ok({ notificationTokens: ['other'] }),
       'POST /api/AppUsers/logout': { status: 204 },
     });
-    const sender = createLogoutSender(server.api, fakeNetwork());
+    const sender = createLogoutSender(server.api, fakeNetwork(), fakeLog());
     await sender.send(left);
     expect(server.requests.map(({ method, path, body, token }) => ({ method, path, body, token }))).toEqual([
       {
@@ -141,7 +143,7 @@ describe('leaving the device at logout', () => {
       'POST /api/AppUsers/logout': whenUp({ status: 204 }),
     });
     const network = fakeNetwork(false);
-    const sender = createLogoutSender(server.api, network);
+    const sender = createLogoutSender(server.api, network, fakeLog());
     await sender.send(left);
     expect(sender.waiting()).toBe(1);
     up = true;
@@ -160,7 +162,7 @@ describe('leaving the device at logout', () => {
       'DELETE /api/PushSubscriptions': fail(401, 'UNAUTHORIZED'),
       'POST /api/AppUsers/logout': fail(401, 'UNAUTHORIZED'),
     });
-    const sender = createLogoutSender(server.api, fakeNetwork());
+    const sender = createLogoutSender(server.api, fakeNetwork(), fakeLog());
     await sender.send({ ...left, registrationId: null });
     expect(sender.waiting()).toBe(0);
     expect(server.requests.map(({ path }) => path)).toEqual([

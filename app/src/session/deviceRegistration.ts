@@ -1,5 +1,6 @@
 import { NETWORK_ERROR_CODE, ApiError } from '@/backend/apiError.ts';
 import type { ApiClient } from '@/backend/resourceClient.ts';
+import type { Log } from '@/platform/log.ts';
 import type { NetworkStatus } from '@/platform/network.ts';
 import { pushOptions, type PushService } from '@/platform/push.ts';
 import type { WebPushSubscriber } from '@/platform/webPush.ts';
@@ -13,28 +14,29 @@ export interface DeviceRegistrationDeps {
   setRegistrationToken(token: string): void;
   /** Whether the session the registration started in is still the signed-in one. */
   current(): boolean;
+  log: Log;
 }
 
-function quietly(promise: Promise<unknown>) {
-  promise.catch((error: unknown) => console.info('answer not read:', error));
+function quietly(promise: Promise<unknown>, log: Log) {
+  promise.catch((error: unknown) => log.info('the server did not take the registration id', error));
 }
 
 /** A phone's registration id joins the student's list on the server, which keeps the other devices' ids. */
 async function registerPhone(deps: DeviceRegistrationDeps): Promise<void> {
-  const { api, push } = deps;
+  const { api, push, log } = deps;
   let registrationId: string;
   try {
-    push.onMessage((message) => console.info('push message', message));
-    push.onError((error) => console.info('push error', error));
+    push.onMessage((message) => log.info('push message', message));
+    push.onError((error) => log.info('push error', error));
     registrationId = await push.register(pushOptions(deps.pushSenderId));
   } catch (error) {
-    console.info('push registration is not available here:', error);
+    log.info('push registration is not available here', error);
     return;
   }
   if (!deps.current()) return;
   deps.setRegistrationToken(registrationId);
   if (!api.AppUser.isAuthenticated()) return;
-  quietly(api.Devices.addNotificationToken(registrationId));
+  quietly(api.Devices.addNotificationToken(registrationId), log);
 }
 
 /** A browser subscribes to the server's reminders with the server's key and hands it the subscription. */
@@ -46,7 +48,7 @@ async function subscribeBrowser(deps: DeviceRegistrationDeps): Promise<void> {
     if (key === null || !deps.current()) return;
     await api.Devices.addSubscription(await webPush.subscribe(key));
   } catch (error) {
-    console.info('this browser gets no reminders while the app is closed:', error);
+    deps.log.info('this browser gets no reminders while the app is closed', error);
   }
 }
 
@@ -69,20 +71,20 @@ export interface LeftSession {
  * no more messages for it, whatever the server does) and the phone's registration goes. Answers the
  * endpoint the subscription had, for the server to forget.
  */
-export async function endDeviceRegistrations(push: PushService, webPush: WebPushSubscriber) {
+export async function endDeviceRegistrations(push: PushService, webPush: WebPushSubscriber, log: Log) {
   let endpoint: string | null = null;
   if (webPush.available) {
     try {
       endpoint = await webPush.endpoint();
       await webPush.unsubscribe();
     } catch (error) {
-      console.info('this browser could not end its push subscription:', error);
+      log.info('this browser could not end its push subscription', error);
     }
   }
   try {
     await push.unregister();
   } catch (error) {
-    console.info('this phone could not end its push registration:', error);
+    log.info('this phone could not end its push registration', error);
   }
   return endpoint;
 }
@@ -95,7 +97,7 @@ const unanswered = (error: unknown) => error instanceof ApiError && error.code =
  * in memory only (nothing of the student is written to the device for it), and goes when the network
  * comes back or the next session opens; one the server refuses (a token it ended already) is dropped.
  */
-export function createLogoutSender(api: ApiClient, network: Pick<NetworkStatus, 'onOnline'>) {
+export function createLogoutSender(api: ApiClient, network: Pick<NetworkStatus, 'onOnline'>, log: Log) {
   let waiting: LeftSession[] = [];
   let sending: Promise<void> | null = null;
 
@@ -111,7 +113,7 @@ export function createLogoutSender(api: ApiClient, network: Pick<NetworkStatus, 
         await step();
       } catch (error) {
         if (unanswered(error)) return 'unanswered';
-        console.info('the server did not take this part of the logout:', error);
+        log.info('the server did not take this part of the logout', error);
       }
     }
     return 'told';

@@ -34,7 +34,7 @@ export interface SessionDeps {
   state: SessionState;
   platform: Pick<
     Platform,
-    'storage' | 'notifications' | 'push' | 'webPush' | 'confirmation' | 'toast' | 'network' | 'device'
+    'storage' | 'notifications' | 'push' | 'webPush' | 'confirmation' | 'toast' | 'network' | 'device' | 'log'
   >;
   /** The changes made on the device and not yet sent: counted and, at logout, forgotten. */
   outbox: Pick<Outbox, 'list' | 'forget'>;
@@ -110,7 +110,7 @@ export function createSession(deps: SessionDeps): SessionOwner {
     getUser: () => student,
     now: deps.now,
   });
-  const logouts = createLogoutSender(api, platform.network);
+  const logouts = createLogoutSender(api, platform.network, platform.log);
 
   function forgetStudent() {
     session += 1;
@@ -165,7 +165,7 @@ export function createSession(deps: SessionDeps): SessionOwner {
     // (the home screen of a first visit) gets their classes without being left.
     api.AppUser.generateSchedule(user.id)
       .then((made) => (made > 0 && mine === session ? loadStudent() : undefined))
-      .catch((error: unknown) => console.info('answer not read:', error));
+      .catch((error: unknown) => platform.log.info('the schedule step did not answer', error));
   }
 
   function loadStudent(options: { fresh?: boolean } = {}): Promise<AppUser> {
@@ -241,6 +241,7 @@ export function createSession(deps: SessionDeps): SessionOwner {
           if (mine === session) state.registrationToken = token;
         },
         current: () => mine === session,
+        log: platform.log,
       }),
     );
     // A logout this device could not tell the server before: the server answers again.
@@ -289,7 +290,7 @@ export function createSession(deps: SessionDeps): SessionOwner {
     forgetStudent();
     // On the device first, and whatever the server answers: nothing of the student stays for the next
     // person to read (the sign-in, their answers and changes, the reminders, the push subscription).
-    const endpoint = await endDeviceRegistrations(platform.push, platform.webPush);
+    const endpoint = await endDeviceRegistrations(platform.push, platform.webPush, platform.log);
     await tokens.clear();
     await Promise.all(
       [GOOGLE_ID_KEY, CYCLE_KEY, CALENDAR_FEED_KEY, ...ROLE_KEYS].map((key) => platform.storage.remove(key)),
@@ -301,7 +302,7 @@ export function createSession(deps: SessionDeps): SessionOwner {
     try {
       await reminders.cancelAll();
     } catch (error) {
-      console.warn('cancelling the reminders at logout failed', error);
+      platform.log.warn('cancelling the reminders at logout failed', error);
     }
     if (accessToken !== null) void logouts.send({ accessToken, endpoint, registrationId });
     deps.openLogin();

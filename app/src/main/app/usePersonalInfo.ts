@@ -1,5 +1,5 @@
-import { reactive, ref } from 'vue';
-import { useListReads } from '@/common/useListReads.ts';
+import { reactive } from 'vue';
+import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';
 
@@ -26,10 +26,9 @@ export function usePersonalInfo() {
     mobileNumber: '',
     email: '',
   });
-  const loading = ref(true);
-  const reads = useListReads();
+  const reads = useLoad();
 
-  const readStudent = reads.track(async () => {
+  const readStudent = async () => {
     const id = session.userId();
     if (id === '') return;
     const user = await api.AppUser.findById(id);
@@ -41,16 +40,7 @@ export function usePersonalInfo() {
       mobileNumber: info.mobileNumber ?? '',
       email: user.email ?? '',
     });
-  });
+  };
 
-  function load() {
-    loading.value = true;
-    readStudent()
-      .catch(() => undefined)
-      .finally(() => {
-        loading.value = false;
-      });
-  }
-
-  return { form, loading, reads, load };
+  return { form, loading: reads.loading, reads, load: () => void reads.run(readStudent) };
 }

@@ -1,5 +1,6 @@
 import type { LocalNotifications } from '@/platform/notifications.ts';
 import { remindersFor, type ReminderLists } from './reminderRebuild.ts';
+import { consoleLog } from '@/platform/log.ts';
 
 export interface ReminderSchedulerOptions {
   notifications: LocalNotifications;
@@ -35,7 +36,7 @@ interface Waiting {
  */
 export function createReminderScheduler(options: ReminderSchedulerOptions): ReminderScheduler {
   const { notifications, getUser, now } = options;
-  const warn = options.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const warn = options.warn ?? consoleLog.warn;
   let running = false;
   let waiting: Waiting | null = null;
 

@@ -8,6 +8,7 @@ export function pictureAddress(address: unknown, base: string): string {
     const url = new URL(address.trim(), base);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : '';
   } catch {
+    // Not an address at all: no picture.
     return '';
   }
 }

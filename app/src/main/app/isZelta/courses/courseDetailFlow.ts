@@ -37,6 +37,7 @@ export async function loadCourseDetail(
   student.catch(() => undefined);
   let course: NewCourse;
   let older = false;
+  // A failed read ends the steps: the screen's load, which tracks each read, shows it with its retry.
   try {
     course = await deps.findCourse(id);
   } catch {

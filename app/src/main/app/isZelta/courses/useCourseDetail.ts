@@ -1,10 +1,10 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, nextTick, onMounted, ref, shallowRef } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import type { AppUser, Exam, Id, NewCourse, RecordTypes, Task } from '@ruvela/records';
 import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
-import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/planner/finishedRows.ts';
+import { LIST_WRITE, withStoredRow } from '@/main/app/isZelta/dayList/finishedRows.ts';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { onRecordStored } from '@/common/useStoredRecords.ts';
 import { ionicAddChooser, type AddChooser } from '@/common/templates/addChooser.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -18,6 +18,7 @@ import type { SheetOpener } from '@/main/app/isZelta/planner/sheets/sheetFlow.ts
 import type { COURSE_DETAIL_TABS } from './courseDetail.ts';
 import { detailName, gradesToSend, showsSkips, skipsText, timeLine } from './courseDetail.ts';
 import { loadCourseDetail, tabRows, withFinished } from './courseDetailFlow.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 export type CourseDetailTab = (typeof COURSE_DETAIL_TABS)[number];
 
@@ -68,13 +69,10 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   const tabHeight = ref(320);
   const header = ref<HTMLElement | null>(null);
   // The tabs' empty lines wait for these reads; a failed one says so instead.
-  const reads = useListReads();
+  const reads = useLoad();
   const tabBar = ref<HTMLElement | null>(null);
 
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
+  const scope = useScreenScope();
 
   function measure() {
     const used = (header.value?.offsetHeight ?? 0) + (tabBar.value?.offsetHeight ?? 0);
@@ -104,10 +102,10 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
       },
       {
         account: (answer) => {
-          if (alive) account.value = answer;
+          if (scope.alive()) account.value = answer;
         },
         course: (answer, line, isOlder) => {
-          if (!alive) return;
+          if (!scope.alive()) return;
           course.value = answer;
           older.value = isOlder;
           days.value = line;
@@ -116,7 +114,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
           void nextTick(measure);
         },
         items: (courseTasks, courseExams) => {
-          if (!alive) return;
+          if (!scope.alive()) return;
           tasks.value = courseTasks;
           exams.value = courseExams;
         },
@@ -148,7 +146,8 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
       .patch('NewCourse', shown, { grades: gradesToSend(shown.grades, note.value) })
       .then((result) => {
         // A way out the router then cancels writes again from the version now stored.
-        if (result.outcome === 'stored' && result.record !== null && alive) course.value = result.record;
+        if (result.outcome === 'stored' && result.record !== null && scope.alive())
+          course.value = result.record;
         if (result.outcome === 'refused' && result.reason === 'changed') say(CHANGED_TOAST);
       });
     // The course editor reads the course and saves it whole: read before the note lands, it would write
@@ -205,7 +204,7 @@ export function useCourseDetail(id: string, chooser: AddChooser = ionicAddChoose
   async function add() {
     const shown = course.value;
     const choice = await chooser.choose({ task: true, exam: true, event: false });
-    if (choice && alive) void router.push(addChoiceTarget(choice, shown?.id ?? id));
+    if (choice && scope.alive()) void router.push(addChoiceTarget(choice, shown?.id ?? id));
   }
 
   return {

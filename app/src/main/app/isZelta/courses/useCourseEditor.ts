@@ -1,4 +1,4 @@
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { computed, onMounted, ref } from 'vue';
 import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
@@ -44,11 +44,9 @@ export function useCourseEditor(id: string) {
   const userId = session.userId();
   const course = ref<EditedCourse | null>(isNew ? newCourseRecord(userId, opened) : null);
   const marks = ref<boolean[]>(paletteMarks(undefined));
-  const loading = ref(!isNew);
 
   // A course that could not be read says so, with a retry, instead of a blank screen.
-  const reads = useListReads();
-  const findCourse = reads.track(() => writes.find('NewCourse', id));
+  const reads = useLoad({ startsLoading: !isNew });
   // The course as the form loaded it: its version goes with the save.
   let loaded: NewCourse | null = null;
   onMounted(() => {
@@ -56,16 +54,10 @@ export function useCourseEditor(id: string) {
     if (!isNew) loadCourse();
   });
   function loadCourse() {
-    findCourse().then(
-      (stored) => {
-        if (!session.alive()) return;
-        show(stored);
-        loading.value = false;
-      },
-      () => {
-        loading.value = false;
-      },
-    );
+    void reads.run(async () => {
+      const stored = await writes.find('NewCourse', id);
+      if (session.alive()) show(stored);
+    });
   }
 
   function show(stored: NewCourse) {
@@ -122,7 +114,7 @@ export function useCourseEditor(id: string) {
     texts: COURSE_EDITOR_TEXTS,
     title,
     course,
-    loading,
+    loading: reads.loading,
     reads,
     retry: loadCourse,
     days,

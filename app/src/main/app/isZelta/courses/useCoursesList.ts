@@ -1,12 +1,13 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { rowsOfTwo, type CourseRow } from './coursesList.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /** Space kept below the rows of the courses list. */
 export const COURSES_LIST_MARGIN = 100;
@@ -18,15 +19,11 @@ export function useCoursesList() {
   const router = useRouter();
   const titleBar = useTitleBar();
   const rows = shallowRef<CourseRow[]>([]);
-  const loading = ref(true);
   const height = Math.max(200, platform.device.screenHeight() - COURSES_LIST_MARGIN);
   // A read that failed says so: without this the list would look like a student without courses.
-  const reads = useListReads();
+  const reads = useLoad();
 
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
+  const scope = useScreenScope();
   function getCourses() {
     // The owner condition is always sent, also before the frame has loaded the student.
     const userId = session.userId();
@@ -34,20 +31,18 @@ export function useCoursesList() {
     // the course sheet, the one place that edits or deletes them. Without them the list still shows.
     const olderCourses = api.Course.find({ where: { userId } })
       .then((older) => writes.over('Course', older))
-      .catch(() => []);
-    const find = reads.track(async () =>
-      writes.over('NewCourse', await api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] })),
-    );
-    find().then(
-      async (courses) => {
-        const older = await olderCourses;
-        if (alive) rows.value = rowsOfTwo([...courses, ...older]);
-        loading.value = false;
-      },
-      () => {
-        loading.value = false;
-      },
-    );
+      .catch((error: unknown) => {
+        platform.log.info('the older course records were not read', error);
+        return [];
+      });
+    void reads.run(async () => {
+      const courses = await writes.over(
+        'NewCourse',
+        await api.NewCourse.find({ where: { userId }, include: ['tasks', 'exams'] }),
+      );
+      const older = await olderCourses;
+      if (scope.alive()) rows.value = rowsOfTwo([...courses, ...older]);
+    });
   }
   onMounted(() => {
     titleBar?.setColorClass('greenClass');
@@ -56,7 +51,7 @@ export function useCoursesList() {
 
   return {
     rows,
-    loading,
+    loading: reads.loading,
     reads,
     retry: getCourses,
     height,

@@ -1,66 +1,18 @@
 import { startOfMinute } from 'date-fns';
-import type { Assignment, Filter, Id, SchoolEvent } from '@ruvela/records';
-import {
-  LIST_ROW_CUT,
-  clockTime,
-  cutText,
-  dateTimeOf,
-  dayText,
-  shortTime,
-} from '@/main/app/isZelta/planner/plannerFormats.ts';
+import type { Filter, Id, SchoolEvent } from '@ruvela/records';
+import { clockTime, dateTimeOf, dayText } from '@/main/app/isZelta/planner/plannerFormats.ts';
 import { EVENT_COLOR } from '@/main/app/isZelta/planner/calendarEntries.ts';
 
-export const EVENTS_LIST_TEXTS = {
-  title: 'Eventos',
-  personalTab: 'Personal',
-  schoolTab: 'Escolar',
-  associationTab: 'Asociación',
-  emptyToday: 'No tienes ningún evento hoy',
-  emptyTomorrow: 'No tienes ningún evento mañana',
-  emptyAfter: 'No tienes ningún evento programado',
-  emptyFinished: 'Ningún evento ha terminado',
-  copyQuestionSubtitle: '¿Lo agregamos a tu calendario?',
-  copiedToast: 'Evento agregado a tu calendario',
+/** The events list's tabs: the own events, and the school's (or the association's). */
+export const EVENTS_TABS = {
+  personal: 'Personal',
+  school: 'Escolar',
+  association: 'Asociación',
 } as const;
 
 /** The right tab's name: "Escolar" for a school with courses, "Asociación" otherwise. */
 export function schoolTabName(school: { isSchool?: boolean } | null | undefined): string {
-  return school?.isSchool === true ? EVENTS_LIST_TEXTS.schoolTab : EVENTS_LIST_TEXTS.associationTab;
-}
-
-// The grouping of own events is shared with the upcoming events list.
-export {
-  emptyEventGroups,
-  eventGroupOf,
-  groupEvents,
-  withFinishedEvents,
-  type EventGroup,
-  type EventGroups,
-} from '@/main/app/isZelta/planner/eventGroups.ts';
-
-export interface EventRow {
-  id: Id;
-  /** The name's first 15 characters, with "…" when it is longer. */
-  name: string;
-  /** The whole name, for the row buttons' accessible names. */
-  fullName: string;
-  /** "dd/MM/yyyy" of the start. */
-  day: string;
-  /** "2:37 PM" of the start. */
-  time: string;
-  finished: boolean;
-}
-
-export function eventRow(event: Assignment): EventRow {
-  const start = dateTimeOf(event.startDate);
-  return {
-    id: event.id,
-    name: cutText(event.name, LIST_ROW_CUT),
-    fullName: event.name ?? '',
-    day: dayText(start),
-    time: shortTime(start),
-    finished: event.finished === true,
-  };
+  return school?.isSchool === true ? EVENTS_TABS.school : EVENTS_TABS.association;
 }
 
 /** An entry of the school list. */

@@ -1,6 +1,6 @@
 import { computed, onMounted, ref } from 'vue';
 import type { Assignment } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -49,11 +49,9 @@ export function useEventEditor(params: { id: string }) {
 
   const draft = ref<EventDraft | null>(isNew ? newEventDraft(userId(), now(), folder) : null);
   const icons = ref<EventIcon[]>(eventIcons(folder, draft.value?.iconUrl));
-  const loading = ref(!isNew);
 
   // An event that could not be read says so, with a retry, instead of empty fields.
-  const reads = useListReads();
-  const findEvent = reads.track(() => writes.find('Assignment', params.id));
+  const reads = useLoad({ startsLoading: !isNew });
   // The event as the form loaded it: its version goes with the save.
   let loaded: Assignment | null = null;
   function show(event: Assignment) {
@@ -61,19 +59,11 @@ export function useEventEditor(params: { id: string }) {
     draft.value = eventDraftFrom(event);
     icons.value = eventIcons(folder, event.iconUrl);
   }
-  function loadEvent() {
-    loading.value = true;
-    findEvent().then(
-      (event) => {
-        if (!session.alive()) return;
-        show(event);
-        loading.value = false;
-      },
-      () => {
-        loading.value = false;
-      },
-    );
-  }
+  const loadEvent = () =>
+    void reads.run(async () => {
+      const event = await writes.find('Assignment', params.id);
+      if (session.alive()) show(event);
+    });
 
   onMounted(() => {
     if (!isNew) loadEvent();
@@ -133,7 +123,7 @@ export function useEventEditor(params: { id: string }) {
   return {
     texts: EVENT_EDITOR_TEXTS,
     title,
-    loading,
+    loading: reads.loading,
     reads,
     retry: loadEvent,
     draft,

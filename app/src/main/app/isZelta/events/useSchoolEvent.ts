@@ -1,8 +1,8 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { computed, onMounted, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { SchoolEvent } from '@ruvela/records';
 import { isUnansweredRead } from '@/backend/failureKind.ts';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/main/app/isZelta/planner/useAfterChange.ts';
@@ -15,6 +15,7 @@ import {
   copyOfSchoolEvent,
 } from '@/main/app/isZelta/planner/schoolEventCopy.ts';
 import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEventCopyAnswer.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /** The school-event screen: the event by its id, and "Agregar" with this screen's copy flow. */
 export function useSchoolEvent(params: { id: string }) {
@@ -24,34 +25,21 @@ export function useSchoolEvent(params: { id: string }) {
   const addButton = useWriteGuard();
 
   const event = shallowRef<SchoolEvent | null>(null);
-  const loading = ref(true);
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
+  const scope = useScreenScope();
 
   // A read that got no answer offers a retry; an event the server says is not there stays missing.
-  const reads = useListReads();
-  const findEvent = reads.track(async () => {
+  const reads = useLoad();
+  const findEvent = async () => {
+    let found: SchoolEvent | null;
     try {
-      return await api.SchoolEvent.findById(params.id);
+      found = await api.SchoolEvent.findById(params.id);
     } catch (error) {
       if (isUnansweredRead(error)) throw error;
-      return null;
+      found = null;
     }
-  });
-  function loadEvent() {
-    loading.value = true;
-    findEvent().then(
-      (found) => {
-        if (alive) event.value = found;
-        loading.value = false;
-      },
-      () => {
-        loading.value = false;
-      },
-    );
-  }
+    if (scope.alive()) event.value = found;
+  };
+  const loadEvent = () => void reads.run(findEvent);
   onMounted(loadEvent);
 
   function addToCalendar() {
@@ -63,7 +51,7 @@ export function useSchoolEvent(params: { id: string }) {
       copied: () => {
         void platform.toast.show(COPIED_TOAST, { duration: 'long', position: 'top' });
         void changes.reloadAndReschedule();
-        if (alive) void router.push({ name: SCREENS.eventsAll });
+        if (scope.alive()) void router.push({ name: SCREENS.eventsAll });
       },
       exists: () => void platform.messageBox.alert(ALREADY_COPIED),
       say: (message) => void platform.toast.show(message, { duration: 'long', position: 'top' }),
@@ -76,7 +64,7 @@ export function useSchoolEvent(params: { id: string }) {
   }
 
   return {
-    loading,
+    loading: reads.loading,
     reads,
     retry: loadEvent,
     event,

@@ -1,73 +1,60 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
-import { connectionText } from '@/backend/failureKind.ts';
+import { onMounted, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import { addChoiceTarget } from '@/common/templates/addChoices.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { ionicAddChooser } from '@/common/templates/addChooser.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';
 import { miRuvelaCalendar, miRuvelaEntriesIn, type MiRuvelaCalendar } from './miRuvelaEntries.ts';
-import { loadMiRuvela } from './miRuvelaLoad.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /**
  * The Mi Ruvela calendar: the student's planner, made into the calendar's entries once per visit (the classes
  * of each shown range made when it is asked for), and the add chooser.
  */
 export function useMiRuvela() {
-  const { now, platform } = useServices();
+  const { now } = useServices();
   const session = useSession();
   const router = useRouter();
   const titleBar = useTitleBar();
 
   const calendar = shallowRef<MiRuvelaCalendar>({ classes: [], items: [] });
   const revision = ref(0);
-  const loading = ref(true);
-  const failed = ref(false);
-  const connection = ref<string | null>(null);
-  let alive = true;
+  // A calendar without the student's lists says so above the widget, with its retry.
+  const load = useLoad();
+  const scope = useScreenScope();
 
-  async function load() {
-    loading.value = true;
-    failed.value = false;
-    const answer = await loadMiRuvela(() => session.ready);
-    if (!alive) return;
-    loading.value = false;
-    if ('failure' in answer) {
-      failed.value = true;
-      connection.value = connectionText(answer.failure, platform.network.online());
-      return;
-    }
+  const read = async () => {
+    const student = await session.ready;
+    if (!scope.alive()) return;
     // Timed in the page for the app benchmark (npm run bench:app).
     performance.mark('calendar-entries-start');
-    calendar.value = miRuvelaCalendar(answer.student, now());
+    calendar.value = miRuvelaCalendar(student, now());
     performance.measure('calendar-entries', {
       start: 'calendar-entries-start',
       detail: { entries: calendar.value.classes.length + calendar.value.items.length },
     });
     revision.value += 1;
-  }
+  };
 
   onMounted(() => {
     titleBar?.setColorClass('greenClass');
-    void load();
-  });
-  onBeforeUnmount(() => {
-    alive = false;
+    void load.run(read);
   });
 
   async function add() {
     const choice = await ionicAddChooser.choose({ task: true, exam: true, event: true });
-    if (choice && alive) void router.push(addChoiceTarget(choice));
+    if (choice && scope.alive()) void router.push(addChoiceTarget(choice));
   }
 
   return {
-    loading,
-    failed,
-    connection,
+    failed: load.failed,
+    connection: load.connection,
     /** Loads again after a failure; a tap while a load is under way does nothing. */
     retry: () => {
-      if (!loading.value) void load();
+      if (!load.loading.value) void load.run(read);
     },
     revision,
     entriesFor: (range: CalendarRange) => miRuvelaEntriesIn(calendar.value, range),

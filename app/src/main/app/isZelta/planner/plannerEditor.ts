@@ -3,7 +3,9 @@ import type { Exam, Id, LetKnow, NewCourse, Task } from '@ruvela/records';
 import { clockFromSeconds } from '@/platform/timeOfDay.ts';
 import { keptAmountText, reminderAsShown } from '@/common/editor/reminderAmount.ts';
 import { dateTimeOf } from './plannerFormats.ts';
-import type { PlannerKind } from './plannerList.ts';
+
+/** The task editor and the exam editor are one editor over two record types. */
+export type PlannerKind = 'task' | 'exam';
 
 /** What differs between the task editor and the exam editor. */
 export const PLANNER_EDITOR_TEXTS = {

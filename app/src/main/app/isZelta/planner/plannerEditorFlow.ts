@@ -1,6 +1,5 @@
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
-import type { PlannerKind } from './plannerList.ts';
-import { PLANNER_EDITOR_TEXTS } from './plannerEditor.ts';
+import { PLANNER_EDITOR_TEXTS, type PlannerKind } from './plannerEditor.ts';
 import type { WriteResult } from '@/backend/writeResult.ts';
 import { CHANGED_TOAST, KEPT_TOAST } from '@/common/writeOutcome.ts';
 import { endsSession } from '@/session/studentReads.ts';

@@ -18,7 +18,10 @@ export function useAfterChange() {
     reloadAndReschedule: () =>
       reload().then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          platform.log.info('the student was not reloaded after a change', error);
+          return false;
+        },
       ),
     /**
      * The reload after a change the student is told of (`stored`): one that fails says the change is stored

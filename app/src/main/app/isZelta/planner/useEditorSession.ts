@@ -1,9 +1,9 @@
-import { onBeforeUnmount } from 'vue';
 import { useRouter, type RouteLocationRaw } from 'vue-router';
 import { writeFailureText } from '@/backend/failureKind.ts';
 import { LOAD_FAILURE_TEXTS } from '@/common/loadFailureTexts.ts';
 import type { ConfirmationQuestion } from '@/platform/confirm.ts';
 import { useServices } from '@/main/services.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 import { useSession } from '@/session/useSession.ts';
 
 /**
@@ -19,23 +19,17 @@ export function useEditorSession() {
 
   const createOptions = { idempotencyKey: platform.random.uuid() };
 
-  let alive = true;
-  // An offer to load the student again goes with the editor it was made on.
-  const leaving = new AbortController();
-  onBeforeUnmount(() => {
-    alive = false;
-    leaving.abort();
-  });
+  const scope = useScreenScope();
 
   /** Opens another screen, unless this one has closed meanwhile. */
   function open(to: RouteLocationRaw): void {
-    if (alive) void router.push(to);
+    if (scope.alive()) void router.push(to);
   }
 
   const flowDeps = {
     // After a change the server stored: only its answer may stand for the student's lists.
     reload: () => session.reloadStudent({ fresh: true }),
-    offerReload: (message: string) => platform.toast.offer(message, LOAD_FAILURE_TEXTS.retry, leaving.signal),
+    offerReload: (message: string) => platform.toast.offer(message, LOAD_FAILURE_TEXTS.retry, scope.signal),
     confirm: (question: ConfirmationQuestion) => platform.confirmation.ask(question),
     sendFailed: (error: unknown) => {
       void platform.toast.show(writeFailureText(error, platform.network.online()));
@@ -43,7 +37,7 @@ export function useEditorSession() {
   };
 
   return {
-    alive: () => alive,
+    alive: scope.alive,
     userId: () => session.userId(),
     open,
     flowDeps,

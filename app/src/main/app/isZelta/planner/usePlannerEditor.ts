@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -24,9 +24,9 @@ import {
   typeReminderAmount,
   withDay,
   type PlannerDraft,
+  type PlannerKind,
 } from './plannerEditor.ts';
 import { createEditorButtons, deleteRecord, saveRecord, type EditorFlowDeps } from './plannerEditorFlow.ts';
-import type { PlannerKind } from './plannerList.ts';
 import { shownAmount } from '@/common/editor/reminderAmount.ts';
 
 type SentRecord = ReturnType<typeof recordToSend>;
@@ -52,13 +52,11 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
   const draft = ref<PlannerDraft | null>(
     isNew ? newPlannerDraft({ userId: userId(), now: opened, courseId: params.courseId }) : null,
   );
-  const loading = ref(!isNew);
   const courses = shallowRef<NewCourse[]>([]);
   const pickerStart = currentWholeHourSeconds(opened);
 
   // A record that could not be read says so, with a retry, instead of a blank screen.
-  const reads = useListReads();
-  const findRecord = reads.track(() => writes.find(type, params.id) as Promise<Task | Exam>);
+  const reads = useLoad({ startsLoading: !isNew });
   // The record as the form loaded it: its version goes with the save, and what the student changed is
   // told from it when another device has saved meanwhile.
   let loaded: Task | Exam | null = null;
@@ -66,17 +64,11 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
     loaded = record;
     draft.value = draftFrom(record);
   }
-  function loadRecord() {
-    findRecord().then(
-      (record) => {
-        if (session.alive()) show(record);
-        loading.value = false;
-      },
-      () => {
-        loading.value = false;
-      },
-    );
-  }
+  const loadRecord = () =>
+    void reads.run(async () => {
+      const record = (await writes.find(type, params.id)) as Task | Exam;
+      if (session.alive()) show(record);
+    });
 
   onMounted(() => {
     // The task screens turn the title bar green; the exam editor keeps the style of the screen that opened it.
@@ -86,7 +78,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
       (answer) => {
         if (session.alive()) courses.value = answer;
       },
-      () => undefined,
+      (error: unknown) => platform.log.info('the editor shows no courses to choose', error),
     );
   });
 
@@ -148,7 +140,7 @@ export function usePlannerEditor(kind: PlannerKind, params: { id: string; course
     texts,
     title,
     draft,
-    loading,
+    loading: reads.loading,
     reads,
     retry: loadRecord,
     courses,

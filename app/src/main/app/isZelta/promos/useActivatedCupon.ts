@@ -1,7 +1,7 @@
 import { onMounted, ref, shallowRef } from 'vue';
 import type { Company, Cupon, Id } from '@ruvela/records';
 import { isUnansweredRead } from '@/backend/failureKind.ts';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';
 import { isApprovedRedemption } from './activatedCupon.ts';
@@ -12,11 +12,10 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
   const session = useSession();
   const company = shallowRef<Company | null>(null);
   const approved = ref(false);
-  const loading = ref(true);
   // A read that got no answer is no refusal: the screen says it could not load and offers a retry.
-  const reads = useListReads();
+  const reads = useLoad();
 
-  const readRedemption = reads.track(async () => {
+  const readRedemption = async () => {
     const [companyAnswer, cuponAnswer] = await Promise.allSettled([
       api.Company.findById(companyId),
       api.Cupon.findById(cuponId),
@@ -27,17 +26,10 @@ export function useActivatedCupon(companyId: Id, cuponId: Id) {
     const cupon: Cupon | null = cuponAnswer.status === 'fulfilled' ? cuponAnswer.value : null;
     const userId = session.userId();
     approved.value = isApprovedRedemption(cupon, company.value, userId === '' ? null : userId);
-  });
+  };
 
-  function load() {
-    loading.value = true;
-    readRedemption()
-      .catch(() => undefined)
-      .finally(() => {
-        loading.value = false;
-      });
-  }
+  const load = () => void reads.run(readRedemption);
   onMounted(load);
 
-  return { company, approved, loading, reads, retry: load };
+  return { company, approved, loading: reads.loading, reads, retry: load };
 }

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Company, GeneralCupon, Id } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSession } from '@/session/useSession.ts';
@@ -10,6 +10,7 @@ import { branchRows, type BranchRow } from './branchRows.ts';
 import { loadCompanyOffer } from './companyOffer.ts';
 import { CUPON_QR_DELAY_MS, CUPON_QR_DRAWING, cuponQrText } from './cuponQr.ts';
 import { keyLine, useCoupon } from './keyRedemption.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /** The carousel is this high at least, or the screen height less this margin when that is more. */
 export const CAROUSEL_MIN_HEIGHT = 390;
@@ -25,9 +26,8 @@ export function usePromoCompany(companyId: Id) {
 
   const company = shallowRef<Company | null>(null);
   const coupons = shallowRef<GeneralCupon[]>([]);
-  const loading = ref(true);
   // A fetch that failed says so and offers a retry: an empty carousel alone would read as sold out.
-  const reads = useListReads();
+  const reads = useLoad();
   const currentCuponIndex = ref(0);
   const keyMode = ref(false);
   const password = ref('');
@@ -41,33 +41,27 @@ export function usePromoCompany(companyId: Id) {
   const branches = shallowRef<BranchRow[]>([]);
   const carouselHeight = Math.max(CAROUSEL_MIN_HEIGHT, platform.device.screenHeight() - CAROUSEL_MARGIN);
 
-  let alive = true;
+  const scope = useScreenScope();
   let qrTimer: ReturnType<typeof setTimeout> | undefined;
   onBeforeUnmount(() => {
-    alive = false;
     clearTimeout(qrTimer);
   });
 
   const userId = () => session.userId();
 
-  const readOffer = reads.track(async () => {
+  const readOffer = async () => {
     const offer = await loadCompanyOffer(api, companyId, userId());
-    if (!alive) return;
+    if (!scope.alive()) return;
     company.value = offer.company;
     coupons.value = offer.coupons;
     branches.value = branchRows(offer.company);
     if (offer.failed) throw offer.error;
-  });
+  };
 
   /** Opening the company screen, and "Reintentar" after a fetch that failed. */
   function loadOffer() {
-    loading.value = true;
     currentCuponIndex.value = 0;
-    readOffer()
-      .catch(() => undefined)
-      .finally(() => {
-        loading.value = false;
-      });
+    void reads.run(readOffer);
   }
   onMounted(loadOffer);
 
@@ -84,7 +78,7 @@ export function usePromoCompany(companyId: Id) {
       const text = cuponQrText(coupons.value, currentCuponIndex.value);
       if (text === null) return;
       const image = await platform.qrCodes.toDataUrl(text, CUPON_QR_DRAWING);
-      if (alive && qrOpen.value) qrImage.value = image;
+      if (scope.alive() && qrOpen.value) qrImage.value = image;
     }, CUPON_QR_DELAY_MS);
   }
 
@@ -108,7 +102,7 @@ export function usePromoCompany(companyId: Id) {
               params: { id: String(id), cuponId: String(cuponId) },
             }),
           reloadOffer: () => {
-            if (alive) loadOffer();
+            if (scope.alive()) loadOffer();
           },
         },
         state,
@@ -134,7 +128,7 @@ export function usePromoCompany(companyId: Id) {
   return {
     company,
     coupons,
-    loading,
+    loading: reads.loading,
     reads,
     retry: loadOffer,
     currentCuponIndex,

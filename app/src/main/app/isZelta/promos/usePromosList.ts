@@ -24,8 +24,9 @@ export function usePromosList() {
       const flags: Partial<RoleFlags> = {};
       for (const key of ROLE_KEYS) flags[key] = (await platform.storage.getJson<boolean>(key)) === true;
       rows.value = companyRows(cycle, flags);
-    } catch {
+    } catch (error) {
       // Unreadable storage is as good as no stored Cycle: the list stays empty.
+      platform.log.info('the stored cycle could not be read', error);
       rows.value = [];
     } finally {
       loading.value = false;

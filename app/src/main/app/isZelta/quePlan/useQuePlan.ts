@@ -1,9 +1,9 @@
-import { onBeforeUnmount, onMounted, ref } from 'vue';
-import { connectionText } from '@/backend/failureKind.ts';
+import { onMounted, ref } from 'vue';
 import type { CalendarItem } from '@/common/calendar/calendarItems.ts';
 import { NEW_ITEM_SHEET } from '@/common/templates/newItemChoices.ts';
 import { ionicNewItemPopup } from '@/common/templates/newItemPopup.ts';
 import { createWriteGuard } from '@/common/writeGuard.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import type { CalendarRange } from '@/platform/calendarWidget.ts';
 import type { SheetOpener } from '@/main/app/isZelta/planner/sheets/sheetFlow.ts';
 import { useQuickAddSheets } from '@/main/app/isZelta/planner/sheets/useQuickAddSheets.ts';
@@ -18,6 +18,7 @@ import { copyAcceptEvent, copyWrites } from '@/main/app/isZelta/planner/schoolEv
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { useServices } from '@/main/services.ts';
 import { quePlanEntries, schoolEventsInRange, type QuePlanEntry } from './quePlanEntries.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /**
  * ¿Qué Plan?: the school events of every school, asked of the server per shown range; a tap asks whether to
@@ -33,29 +34,23 @@ export function useQuePlan() {
   // One copy pop-up at a time: a second tap while one is open or answering does nothing.
   const copyButton = createWriteGuard();
   const shown = new Map<string, QuePlanEntry>();
-  let alive = true;
-
+  const scope = useScreenScope();
   onMounted(() => titleBar?.setColorClass('greenClass'));
-  onBeforeUnmount(() => {
-    alive = false;
-  });
 
-  const failed = ref(false);
-  const connection = ref<string | null>(null);
+  // An empty month would read as "nothing on": the screen says the events did not arrive, with its retry.
+  const load = useLoad();
+  const findInRange = load.track((range: CalendarRange) => api.SchoolEvent.find(schoolEventsInRange(range)));
   // Bumped by a retry: the calendar asks again for the range it shows.
   const revision = ref(0);
 
   async function entriesFor(range: CalendarRange): Promise<QuePlanEntry[]> {
     let entries: QuePlanEntry[];
     try {
-      entries = quePlanEntries(await api.SchoolEvent.find(schoolEventsInRange(range)));
-    } catch (error) {
-      // An empty month would read as "nothing on": the screen says the events did not arrive.
-      failed.value = true;
-      connection.value = connectionText(error, platform.network.online());
+      entries = quePlanEntries(await findInRange(range));
+    } catch {
+      // The load's failure line stands above the widget; the range shows no entries.
       return [];
     }
-    failed.value = false;
     for (const entry of entries) shown.set(String(entry.id), entry);
     return entries;
   }
@@ -82,7 +77,7 @@ export function useQuePlan() {
 
   async function showPopup() {
     const choice = await ionicNewItemPopup.choose();
-    if (!choice || !alive) return;
+    if (!choice || !scope.alive()) return;
     const kind = NEW_ITEM_SHEET[choice];
     if (kind === 'exam') sheets.openExam();
     else if (kind === 'event') sheets.openEvent();
@@ -93,5 +88,15 @@ export function useQuePlan() {
     revision.value += 1;
   }
 
-  return { failed, connection, revision, retry, entriesFor, copy, showPopup, sheets, sheetOpener };
+  return {
+    failed: load.failed,
+    connection: load.connection,
+    revision,
+    retry,
+    entriesFor,
+    copy,
+    showPopup,
+    sheets,
+    sheetOpener,
+  };
 }

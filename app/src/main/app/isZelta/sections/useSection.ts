@@ -1,10 +1,11 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue';
+import { onMounted, shallowRef } from 'vue';
 import type { Id, Section } from '@ruvela/records';
-import { useListReads } from '@/common/useListReads.ts';
+import { useLoad } from '@/common/useLoad.ts';
 import { useServices } from '@/main/services.ts';
 import { useTitleBar } from '@/main/app/titleBar.ts';
 import { pictureAddress } from '@/main/app/isZelta/campus/pictureAddress.ts';
 import { sectionBlocks, type ElementBlock } from './sectionLayout.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
 
 /** The scrolling area of the section screen is the screen height less this. */
 export const SECTION_AREA_MARGIN = 215;
@@ -15,31 +16,20 @@ export function useSection(sectionId: Id) {
   const titleBar = useTitleBar();
   const section = shallowRef<Section | null>(null);
   const blocks = shallowRef<ElementBlock[]>([]);
-  const loading = ref(true);
   // A read that failed says so and offers a retry, never a blank section.
-  const reads = useListReads();
+  const reads = useLoad();
   const photo = shallowRef<{ title: string; picture: string } | null>(null);
   const areaHeight = Math.max(200, platform.device.screenHeight() - SECTION_AREA_MARGIN);
 
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
-  const readSection = reads.track(async () => {
+  const scope = useScreenScope();
+  const readSection = async () => {
     const found = await api.Section.findOne({ where: { id: sectionId } });
-    if (!alive) return;
+    if (!scope.alive()) return;
     section.value = found;
     const elements = await api.SectionElement.find({ where: { sectionId: found.id } });
-    if (alive) blocks.value = sectionBlocks(elements, settings.socialIconsFolder, document.baseURI);
-  });
-  function getSection() {
-    loading.value = true;
-    readSection()
-      .catch(() => undefined)
-      .finally(() => {
-        loading.value = false;
-      });
-  }
+    if (scope.alive()) blocks.value = sectionBlocks(elements, settings.socialIconsFolder, document.baseURI);
+  };
+  const getSection = () => void reads.run(readSection);
   onMounted(() => {
     titleBar?.setColorClass('blueClass');
     getSection();
@@ -48,7 +38,7 @@ export function useSection(sectionId: Id) {
   return {
     section,
     blocks,
-    loading,
+    loading: reads.loading,
     reads,
     retry: getSection,
     areaHeight,

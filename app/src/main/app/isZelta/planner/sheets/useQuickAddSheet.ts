@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
+import { computed, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import type { Id, NewCourse } from '@ruvela/records';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
@@ -38,6 +38,8 @@ import {
   type SheetOpener,
 } from './sheetFlow.ts';
 import { shownAmount } from '@/common/editor/reminderAmount.ts';
+import { useScreenScope } from '@/common/screenScope.ts';
+import { useLoad } from '@/common/useLoad.ts';
 
 export interface SheetParams {
   id?: Id;
@@ -89,14 +91,11 @@ export function useQuickAddSheet(
     { immediate: true },
   );
   const changed = () => asOpened !== null && JSON.stringify(draft.value) !== asOpened;
-  const loading = ref(!isNew);
-  const loadFailed = ref(false);
+  // A record the sheet could not read says so in the sheet.
+  const load = useLoad({ startsLoading: !isNew });
   const courses = shallowRef<NewCourse[]>([]);
 
-  let alive = true;
-  onBeforeUnmount(() => {
-    alive = false;
-  });
+  const scope = useScreenScope();
   // The record as the sheet loaded it: its version goes with the save.
   let loaded: object | null = null;
   function show(record: object) {
@@ -107,27 +106,20 @@ export function useQuickAddSheet(
   }
 
   onMounted(() => {
-    if (!isNew) {
-      (writes.find(type, String(params.id)) as Promise<object>).then(
-        (record) => {
-          if (alive) show(record);
-          loading.value = false;
-        },
-        () => {
-          loading.value = false;
-          loadFailed.value = true;
-        },
-      );
-    }
+    if (!isNew)
+      void load.run(async () => {
+        const record = (await writes.find(type, String(params.id))) as object;
+        if (scope.alive()) show(record);
+      });
     // The courses the rest of the app links tasks and exams to.
     if (kind === 'homework' || kind === 'exam') {
       api.NewCourse.find({ where: { userId: userId() } })
         .then((answer) => writes.over('NewCourse', answer))
         .then(
           (answer) => {
-            if (alive) courses.value = answer;
+            if (scope.alive()) courses.value = answer;
           },
-          () => undefined,
+          (error: unknown) => platform.log.info('the sheet shows no courses to choose', error),
         );
     }
   });
@@ -142,7 +134,7 @@ export function useQuickAddSheet(
       ),
     deleteById: (id) => writes.remove(type, (loaded ?? { id }) as { id: Id }),
     showStored: (current) => {
-      if (current !== null && alive) show(current as object);
+      if (current !== null && scope.alive()) show(current as object);
     },
     // After a change the server stored: only its answer may stand for the student's lists.
     reload: () => session.reloadStudent({ fresh: true }),
@@ -175,7 +167,7 @@ export function useQuickAddSheet(
       minuteStep: picker.minuteStep,
       title: picker.title,
     });
-    if (!alive || !draft.value) return;
+    if (!scope.alive() || !draft.value) return;
     if (seconds === null) {
       await platform.messageBox.alert(NO_TIME_CHOSEN);
       return;
@@ -199,7 +191,7 @@ export function useQuickAddSheet(
   async function backClose() {
     if (busy.value) return;
     if (changed() && (await platform.confirmation.ask(SHEET_DISCARD_QUESTION)) !== true) return;
-    if (alive) close();
+    if (scope.alive()) close();
   }
 
   const dateOf = (field: string) => (draft.value?.[field] as Date | null | undefined) ?? null;
@@ -207,8 +199,8 @@ export function useQuickAddSheet(
   return {
     texts: SHEET_TEXTS[kind],
     draft,
-    loading,
-    loadFailed,
+    loading: load.loading,
+    loadFailed: load.failed,
     courses,
     busy,
     title: computed(() => sheetTitle(kind, draft.value)),

@@ -1,21 +1,18 @@
 import type { Id } from '@ruvela/records';
 import type { WriteResult } from '@/backend/writeResult.ts';
 import { CHANGED_TOAST, settleWrite } from '@/common/writeOutcome.ts';
+import { DAY_GROUPS, type DayGroups } from './dayGroups.ts';
 
 /** The lists' finish, reopen and delete wait on the device when nothing answers: their rows show "pendiente". */
 export const LIST_WRITE = { keepWhenUnreachable: true } as const;
 
-/** The open rows by day and the finished ones, as the tasks, exams and events lists show them. */
-export interface DayGroups<T> {
-  today: T[];
-  tomorrow: T[];
-  after: T[];
-  finished: T[];
-}
+const GROUP_NAMES = [...DAY_GROUPS, 'finished'] as const;
 
-export type DayGroup = 'today' | 'tomorrow' | 'after';
-
-const GROUP_NAMES = ['today', 'tomorrow', 'after', 'finished'] as const;
+/** Whether the row is the record of that id (ids may come as numbers or as text). */
+export const isRecord =
+  (id: Id) =>
+  (row: { id?: Id }): boolean =>
+    String(row.id) === String(id);
 
 /**
  * The rows with the one of the stored record showing it as stored: members the row holds and the answer
@@ -45,6 +42,16 @@ export function withStoredRecord<T extends { id?: Id }, G extends DayGroups<T>>(
   return GROUP_NAMES.every((name) => next[name] === groups[name]) ? groups : next;
 }
 
+/**
+ * `rows` with `item` back where it stood: before the row that followed it then, when that one is still
+ * there, or at the end.
+ */
+export function putBack<T extends { id?: Id }>(rows: readonly T[], item: T, followerId: Id | undefined): T[] {
+  const at = followerId === undefined ? -1 : rows.findIndex(isRecord(followerId));
+  if (at < 0) return [...rows, item];
+  return [...rows.slice(0, at), item, ...rows.slice(at)];
+}
+
 export interface FinishedRowsOptions<T> {
   groups(): DayGroups<T>;
   setGroups(groups: DayGroups<T>): void;
@@ -52,6 +59,8 @@ export interface FinishedRowsOptions<T> {
   setFinished(item: T, finished: boolean): Promise<WriteResult<T>>;
   /** Deletes the row's record, as the row was read. */
   remove(item: T): Promise<WriteResult<null>>;
+  /** Shows the record as the server stored it, in every row that holds it. */
+  showStored(record: object): void;
   /** After a finish, reopen or delete reached the server. */
   changed(): void;
   /** The toast of a change the server refused. */
@@ -60,66 +69,68 @@ export interface FinishedRowsOptions<T> {
   regroup(): Promise<void>;
 }
 
-const insertAt = <T>(items: T[], index: number, item: T) => [
-  ...items.slice(0, index),
-  item,
-  ...items.slice(index),
-];
-
-/** Finish, reopen and delete of the rows of a list grouped by day. */
+/**
+ * Finish, reopen and delete of the rows of a list grouped by day. Each names its row by the record's id:
+ * whatever the list did while the server was answering, the change lands on that record's row.
+ */
 export function finishedRows<T extends { id?: Id; finished?: boolean }>(options: FinishedRowsOptions<T>) {
-  const { groups, setGroups, setFinished, remove, changed, regroup, say } = options;
-  const showStored = () => regroup();
+  const { groups, setGroups, setFinished, remove, showStored, changed, regroup, say } = options;
 
   /**
    * An open row moves at once to the end of "TERMINADOS", and back to its place when the server refuses;
-   * "reverse" reopens one there once it is stored; kept on the device, the rebuild (which lays the kept
-   * changes over the answers) puts it under its open day at once, marked "pendiente". A change that met
-   * another device's change of the flag rebuilds the list from what is stored.
+   * kept on the device, it stays there marked "pendiente". A change that met another device's change of the
+   * flag rebuilds the list from what is stored.
    */
-  async function finish(group: DayGroup | 'reverse', index: number): Promise<void> {
-    if (group === 'reverse') {
-      const item = groups().finished[index];
-      if (!item) return;
-      await settleWrite({
-        send: () => setFinished(item, false),
-        done: () => {
-          changed();
-          return regroup();
-        },
-        kept: regroup,
-        showStored,
-        say,
-      });
-      return;
-    }
+  async function finish(id: Id): Promise<void> {
     const current = groups();
-    const item = current[group][index];
-    if (!item) return;
-    const done = { ...item, finished: true };
+    const group = DAY_GROUPS.find((name) => current[name].some(isRecord(id)));
+    if (group === undefined) return;
+    const rows = current[group];
+    const at = rows.findIndex(isRecord(id));
+    const item = rows[at] as T;
+    const followerId = rows[at + 1]?.id;
     setGroups({
       ...current,
-      [group]: current[group].filter((_, position) => position !== index),
-      finished: [...current.finished, done],
+      [group]: rows.filter((row) => !isRecord(id)(row)),
+      finished: [...current.finished, { ...item, finished: true }],
     });
     await settleWrite({
       send: () => setFinished(item, true),
       done: (record) => {
         // The row holds the version now stored: a reopen from it is not taken for a stale one.
-        if (record !== null) setGroups(withStoredRecord(groups(), record));
+        if (record !== null) showStored(record);
         changed();
       },
       rollBack: () => {
         const now = groups();
-        const shown = now.finished.find((row) => String(row.id) === String(done.id));
-        if (shown === undefined) return;
+        if (!now.finished.some(isRecord(id))) return;
         setGroups({
           ...now,
-          finished: now.finished.filter((row) => row !== shown),
-          [group]: insertAt(now[group], Math.min(index, now[group].length), item),
+          finished: now.finished.filter((row) => !isRecord(id)(row)),
+          [group]: putBack(now[group], item, followerId),
         });
       },
-      showStored,
+      showStored: () => regroup(),
+      say,
+    });
+  }
+
+  /**
+   * A row of "TERMINADOS" reopens once it is stored, and the list is rebuilt (an overdue one is swept back);
+   * kept on the device, the rebuild (which lays the kept changes over the answers) puts it under its open
+   * day at once, marked "pendiente".
+   */
+  async function reopen(id: Id): Promise<void> {
+    const item = groups().finished.find(isRecord(id));
+    if (item === undefined) return;
+    await settleWrite({
+      send: () => setFinished(item, false),
+      done: () => {
+        changed();
+        return regroup();
+      },
+      kept: regroup,
+      showStored: () => regroup(),
       say,
     });
   }
@@ -130,11 +141,11 @@ export function finishedRows<T extends { id?: Id; finished?: boolean }>(options:
    * delete leaves it and says so.
    */
   async function deleteFinished(id: Id): Promise<void> {
-    const item = groups().finished.find((row) => String(row.id) === String(id));
-    if (!item) return;
+    const item = groups().finished.find(isRecord(id));
+    if (item === undefined) return;
     const takeOut = () => {
       const current = groups();
-      setGroups({ ...current, finished: current.finished.filter((row) => String(row.id) !== String(id)) });
+      setGroups({ ...current, finished: current.finished.filter((row) => !isRecord(id)(row)) });
     };
     await settleWrite({
       send: () => remove(item),
@@ -143,12 +154,12 @@ export function finishedRows<T extends { id?: Id; finished?: boolean }>(options:
         changed();
       },
       kept: takeOut,
-      showStored,
+      showStored: () => regroup(),
       say,
     });
   }
 
-  return { finish, deleteFinished };
+  return { finish, reopen, deleteFinished };
 }
 
 export interface SweepOptions<T> {
@@ -161,7 +172,7 @@ export interface SweepOptions<T> {
 /**
  * The overdue sweep's writes: each item's `finished`, sent without waiting. A stored one refreshes its row;
  * one another device's change stood in the way of shows the stored record, with the toast; any other
- * failure is ignored, as the sweep runs again at the next opening.
+ * failure is left, as the sweep runs again at the next opening.
  */
 export function sweepFinished<T extends object>(items: readonly T[], options: SweepOptions<T>): void {
   for (const item of items) {

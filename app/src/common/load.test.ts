@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createListReads,
-  emptyLineShown,
-  listShows,
-  LIST_READS_OPENING,
-  type ListReadState,
-} from './listReads.ts';
+import { createLoad, emptyLineShown, listShows, LOAD_OPENING, type LoadState } from './load.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -18,8 +12,8 @@ function deferred<T>() {
 }
 
 function follow() {
-  let state: ListReadState = LIST_READS_OPENING;
-  const reads = createListReads((next) => {
+  let state: LoadState = LOAD_OPENING;
+  const reads = createLoad((next) => {
     state = next;
   });
   return { reads, state: () => state };
