@@ -51,9 +51,6 @@ import { toRecord, toRow, type ApiRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
 import type { Row } from '../db/schema.ts';
 
-/** Who asks: a signed-in user's id, or null before sign-in. */
-export type Caller = string | null;
-
 function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
 }
