@@ -27,7 +27,16 @@ const INSTALLERS = {
 };
 
 const steps = [
-  { lane: 'checks', name: 'lint and format', cmd: 'npx eslint . && npx prettier --check .' },
+  // knip twice: exports and files nothing uses, then files that only tests use (code left behind); then
+  // the READMEs' maps against the tree.
+  {
+    lane: 'checks',
+    name: 'lint and format',
+    cmd:
+      'npx eslint . && npx prettier --check . && npx knip --no-progress --no-config-hints' +
+      ' && npx knip --no-progress --no-config-hints --production --include files' +
+      ' && node --test --test-reporter=dot scripts/readmeMaps.test.mjs',
+  },
   { lane: 'checks', name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
   ...UNIT_TIME_ZONES.map((tz) => ({
     lane: 'checks',

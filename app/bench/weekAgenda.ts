@@ -2,8 +2,8 @@
 // courses, 1000 open items), the best and the median of RUNS builds after a warm-up, beside the machine's
 // load average. The goal is well under 20 ms.
 import { loadavg } from 'node:os';
-import { agendaPages } from '@/main/app/isZelta/dashboard/weekAgenda.ts';
-import { weekStrip } from '@/main/app/isZelta/dashboard/weekStrip.ts';
+import { agendaPages } from '@/screens/dashboard/weekAgenda.ts';
+import { weekStrip } from '@/screens/dashboard/weekStrip.ts';
 import { BIG_STUDENT_ITEMS, bigStudentLists } from './bigStudent.ts';
 
 const RUNS = Number(process.env.AGENDA_RUNS ?? 50);

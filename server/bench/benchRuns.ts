@@ -66,6 +66,12 @@ export function tsxChild(
   });
 }
 
+/** The node options of a benchmark's server: with BENCH_CPU_PROF=<dir>, its CPU profiles go there. */
+export function profiling(): string[] {
+  const dir = process.env.BENCH_CPU_PROF;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(dir)}`] : [];
+}
+
 /** The real server with the seeded students (benchServer.ts), its log into `logFile`. */
 export async function startBenchServer(databaseUrl: string, port: number, logFile: string) {
   // The log goes to a file, as a deployment's does to its collector: every access line is really written.
@@ -81,7 +87,7 @@ export async function startBenchServer(databaseUrl: string, port: number, logFil
       RUVELA_DEV_SIGNIN: '0',
     },
     logFd,
-    process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_CPU_PROF)}`] : [],
+    profiling(),
   );
   closeSync(logFd);
   const ready = await readyChild<{ students: Students }>(child, 'the bench server');

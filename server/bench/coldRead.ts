@@ -2,7 +2,8 @@
 // typical students reload in turn with held answers off (ANSWER_CACHE_MB=0), on SQLite and on PostgreSQL,
 // against a bare node:http process that holds every student's answer as an object and serializes the one
 // asked for. 50 connections, BENCH_SECONDS (10) each side in two alternating turns after a 2 s warm-up; the
-// server logs at LOG_LEVEL (info) into a file. BENCH_ONLY=sqlite|postgres runs one database.
+// server logs at LOG_LEVEL (info) into a file. BENCH_ONLY=sqlite|postgres runs one database; BENCH_CPU_PROF=<dir>
+// writes the server's CPU profiles there.
 import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import {
   ROUNDS,
   figures,
   load,
+  profiling,
   readyChild,
   SECONDS,
   stop,
@@ -37,6 +39,7 @@ async function startServer(databaseUrl: string, port: number, logFile: string) {
     'server/bench/plainServer.ts',
     serverEnv(databaseUrl, port, { ANSWER_CACHE_MB: '0' }),
     logFd,
+    profiling(),
   );
   closeSync(logFd);
   await readyChild(child, 'the server');

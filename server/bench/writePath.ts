@@ -99,12 +99,33 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
-/** A run's figures with the CPU time its side's process used a request (µs), which the load moves less. */
+/**
+ * CPU seconds the main thread (where the JavaScript runs, each side's bottleneck) has run, to the
+ * nanosecond (schedstat, where the ticks of stat miss most of the short runs between waits); 0 without it.
+ */
+function mainThreadSeconds(pid: number | undefined): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e9;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * A run's figures with the CPU time its side's process used a request (µs), all threads and the main one,
+ * which the machine's load moves less than the rates.
+ */
 async function withCpu(pid: number | undefined, run: () => Promise<LoadFigures>) {
   const before = cpuSeconds(pid);
+  const mainBefore = mainThreadSeconds(pid);
   const figures = await run();
   const requests = figures.rps * (SECONDS / ROUNDS);
-  return { ...figures, cpuUs: requests > 0 ? ((cpuSeconds(pid) - before) * 1e6) / requests : 0 };
+  const perRequest = (seconds: number) => (requests > 0 ? (seconds * 1e6) / requests : 0);
+  return {
+    ...figures,
+    cpuUs: perRequest(cpuSeconds(pid) - before),
+    mainUs: perRequest(mainThreadSeconds(pid) - mainBefore),
+  };
 }
 
 async function startBareWriter(port: number, databaseUrl: string, userId: string): Promise<ChildProcess> {
@@ -134,9 +155,11 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
       await run(serverBase, WARM_SECONDS);
       await run(bareBase, WARM_SECONDS);
       const cpu = { server: [] as number[], bare: [] as number[] };
+      const main = { server: [] as number[], bare: [] as number[] };
       const measured = (side: 'server' | 'bare', base: string, pid: number | undefined) => async () => {
         const figures = await withCpu(pid, () => run(base, SECONDS / ROUNDS));
         cpu[side].push(figures.cpuUs);
+        main[side].push(figures.mainUs);
         return figures;
       };
       const { reload: writes, anchor } = await alternating(
@@ -152,7 +175,8 @@ async function benchOn(label: Label, databaseUrl: string, logFile: string): Prom
           figures('server', writes),
           figures('bare', anchor),
           `ratio ${ratio.toFixed(2)}`,
-          `cpu µs/write server ${mean(cpu.server).toFixed(0)} bare ${mean(cpu.bare).toFixed(0)}`,
+          `cpu µs/write server ${mean(cpu.server).toFixed(0)} (main ${mean(main.server).toFixed(0)})` +
+            ` bare ${mean(cpu.bare).toFixed(0)} (main ${mean(main.bare).toFixed(0)})`,
           goals.check(`${label} ${name} ratio`, ratio >= RATIO_GOAL, `goal ≥ ${RATIO_GOAL}`) + ',',
           goals.check(`${label} ${name} p99`, writes.p99 < P99_GOAL_MS, `p99 goal < ${P99_GOAL_MS} ms`),
           load(),

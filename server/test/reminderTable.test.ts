@@ -194,6 +194,43 @@ describe('the reminder table follows every change in the same write', () => {
     await t.call('DELETE', `/api/Tasks/${id}`, ana.token);
   });
 
+  it('follows a record another writer changed since this process last wrote it', async () => {
+    const id = await create('Tasks', { title: 'Mural', date: inDays(5), letKnow: reminder(1, 'Día') });
+    const write = (token: string, body: object, ifMatch?: string) =>
+      t.app.inject({
+        method: 'PATCH',
+        url: `/api/Tasks/${id}`,
+        headers: { 'x-access-token': token, ...(ifMatch ? { 'if-match': ifMatch } : {}) },
+        payload: body,
+      });
+    expect((await write(ana.token, { finished: true }, '"1"')).statusCode).toBe(200);
+    // Another process (or the import) moves its date: version 3, which this process never saw.
+    const moved = inDays(8);
+    await t.database.db
+      .updateTable('Task')
+      .set({ date: Date.parse(moved) })
+      .where('id', '=', id)
+      .execute();
+
+    const stale = await write(ana.token, { finished: false }, '"2"');
+    expect(stale.statusCode).toBe(412);
+    expect(stale.json().error.current).toMatchObject({ date: moved, finished: true, version: 3 });
+    expect((await table()).filter((row) => row.recordId === id)).toEqual([]);
+    expect((await write(other.token, { finished: false }, '"3"')).statusCode).toBe(404);
+    expect((await write(other.token, { finished: false })).statusCode).toBe(404);
+    expect((await table()).filter((row) => row.recordId === id)).toEqual([]);
+
+    const reopened = await write(ana.token, { finished: false });
+    expect(reopened.statusCode).toBe(200);
+    expect(reopened.json()).toMatchObject({ date: moved, finished: false, version: 4 });
+    const [row] = (await table()).filter((entry) => entry.recordId === id);
+    expect(row).toMatchObject({ fireAt: Date.parse(moved) - 86_400_000, text: 'Mural' });
+    const followed = await table();
+    await rebuildReminders(t.database.db, ana.id, Date.now(), 'America/New_York', t.database.dialect);
+    expect(await table()).toEqual(followed);
+    await t.call('DELETE', `/api/Tasks/${id}`, ana.token);
+  });
+
   it('a refused change leaves the table as it was', async () => {
     const before = await table();
     const answer = await t.call('PATCH', `/api/Tasks/nonexistent`, ana.token, {

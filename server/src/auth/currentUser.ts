@@ -38,9 +38,10 @@ export function installCurrentUser(app: FastifyInstance, db: Kysely<Tables>): vo
       throw unauthorized(this.accessToken ? 'The access token is not valid' : 'Sign in first');
     return userId;
   });
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers[HEADER];
     const token = Array.isArray(header) ? header[0] : header;
     request.accessToken = token && token.length <= MAX_TOKEN_LENGTH ? token : null;
+    done();
   });
 }

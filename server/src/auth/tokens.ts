@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { AccessTokenRecord, AppUser } from '@ruvela/records';
+import { BoundedCache } from '../db/boundedCache.ts';
 import { findRecordById } from '../db/repository.ts';
 import { ACCESS_TOKEN_TABLE, type Tables } from '../db/schema.ts';
 import { asKyselySql, bound, sqlText, table, type SqlText } from '../db/sqlText.ts';
@@ -8,8 +9,12 @@ import { asKyselySql, bound, sqlText, table, type SqlText } from '../db/sqlText.
 /** 256 random bits, url-safe text. */
 const TOKEN_BYTES = 32;
 
+/** Hashes of the tokens of recent requests: each signed-in request needs its token's, most from few tokens. */
+const TOKEN_HASHES = 10_000;
+const tokenHashes = new BoundedCache<string>(TOKEN_HASHES);
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return tokenHashes.get(token, () => createHash('sha256').update(token).digest('hex'));
 }
 
 /**

@@ -9,7 +9,8 @@ import { staffFind, staffFindById, staffFindOne } from './staffReads.ts';
 /** The header of a staff list's answer: how many records match, all pages together. */
 export const TOTAL_COUNT_HEADER = 'X-Total-Count';
 
-type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+/** A preHandler hook: answers a staff token's request itself, hands any other on at once. */
+type Handler = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
 
 /** The record routes' handlers for a staff token, one per operation, run before the students' handler. */
 export interface StaffRouteHandlers {
@@ -39,11 +40,14 @@ export function staffRouteHandlers(deps: FeatureDeps, type: RecordTypeName): Sta
   const auth = staffAuth(db);
   const handle =
     (answer: (caller: StaffCaller, parts: Parts, reply: FastifyReply) => Promise<unknown>): Handler =>
-    async (request, reply) => {
-      if (!isStaffToken(request.accessToken)) return undefined;
-      const caller = await auth.require(request);
-      const result = await answer(caller, request as unknown as Parts, reply);
-      return reply.type(JSON_TYPE).send(JSON.stringify(result));
+    (request, reply, done) => {
+      if (!isStaffToken(request.accessToken)) return done();
+      // Answered here, so the chain is not resumed; an error goes to the error handler.
+      auth
+        .require(request)
+        .then((caller) => answer(caller, request as unknown as Parts, reply))
+        .then((result) => reply.type(JSON_TYPE).send(JSON.stringify(result)))
+        .catch(done);
     };
   return {
     find: handle(async (caller, { query }, reply) => {

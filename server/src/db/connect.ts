@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { BoundedCache } from './boundedCache.ts';
+import { pipelinedStatements } from './pipelinedStatements.ts';
 import type { PoolUse } from './poolUse.ts';
 import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
@@ -56,6 +57,12 @@ export interface Database {
   readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
   /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
   readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
+  /**
+   * PostgreSQL: the rows of one statement that commits on its own (a write of the record routes), as a named
+   * statement on connections of their own in pipeline mode (pipelinedStatements.ts), without Kysely's hops or
+   * the pool's. Absent on SQLite, whose writes share transactions.
+   */
+  runAlone?<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /** What its pool of connections (reader threads on a SQLite file) is doing; absent without a pool. */
   poolUse?(): PoolUse;
   close(): Promise<void>;
@@ -206,9 +213,9 @@ function openSqlite(path: string): Database {
  * statement, which PostgreSQL parses and plans once per connection. Later texts run unnamed, so the server's
  * memory per connection stays bounded whatever filters clients send.
  */
-function withNamedStatements(pool: pg.Pool): PostgresPool {
+function statementNames(): (text: string) => string | undefined {
   const names = new Map<string, string>();
-  const nameOf = (text: string) => {
+  return (text) => {
     let name = names.get(text);
     if (!name && names.size < STATEMENT_CACHE_SIZE) {
       name = `ruvela_${names.size + 1}`;
@@ -216,6 +223,9 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
     }
     return name;
   };
+}
+
+function withNamedStatements(pool: pg.Pool, nameOf: (text: string) => string | undefined): PostgresPool {
   return {
     end: () => pool.end(),
     async connect() {
@@ -244,10 +254,15 @@ function openPostgres(url: string, poolSize: number): Database {
   // than running it. Set at the connection's start, so that no query of its own races the first one.
   const options = '-c plan_cache_mode=force_generic_plan';
   const pool = new pg.Pool({ connectionString: url, types, max: poolSize, options });
+  const alone = pipelinedStatements({ connectionString: url, types, options });
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
+  // One name per text, whichever connections run it.
+  const nameOf = statementNames();
+  const db = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: withNamedStatements(pool, nameOf) }),
+  });
   return {
     db,
     dialect: 'postgres',
@@ -260,12 +275,16 @@ function openPostgres(url: string, poolSize: number): Database {
     readRows: readOn(db),
     readDocList: docListOf(readOn(db)),
     readFirstDoc: firstDocOf(readOn(db)),
+    runAlone: (text, parameters) => alone.run(nameOf(text), text, parameters),
     poolUse: () => ({
       open: pool.totalCount,
       busy: pool.totalCount - pool.idleCount,
       waiting: pool.waitingCount,
       max: poolSize,
     }),
-    close: () => db.destroy(),
+    close: async () => {
+      await alone.close();
+      await db.destroy();
+    },
   };
 }

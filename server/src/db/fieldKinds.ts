@@ -1,5 +1,5 @@
 import type { FieldKind } from '@ruvela/records';
-import { parseDateTime } from '../input/dateTimes.ts';
+import { canonicalInstant, parseDateTime } from '../input/dateTimes.ts';
 import { INTEGER_LIMIT, isStorableText, wholeWithin } from '../input/values.ts';
 import type { DialectName } from './connect.ts';
 import { sqlText, type SqlText } from './sqlText.ts';
@@ -133,6 +133,10 @@ export const FIELD_KINDS = {
   },
   datetime: {
     accept: (value) => {
+      // Text already in the form the answers write stands as it is.
+      const canonical = typeof value === 'string' ? canonicalInstant(value) : undefined;
+      if (canonical !== undefined && canonical >= FIRST_INSTANT_MS && canonical <= LAST_INSTANT_MS)
+        return value;
       const ms = typeof value === 'string' ? toEpochMs(value) : undefined;
       return ms !== undefined && ms >= FIRST_INSTANT_MS && ms <= LAST_INSTANT_MS
         ? new Date(ms).toISOString()

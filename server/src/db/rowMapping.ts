@@ -22,15 +22,31 @@ function fromColumnValue(field: FieldDefinition, value: unknown): unknown {
   return rulesOf(field.kind).fromColumn(value);
 }
 
+/** Per type, how each field and hidden column is written to its column. */
+const columnWriters = new Map<RecordTypeName, Map<string, (value: unknown) => unknown>>();
+
+function columnWritersOf(type: RecordTypeName): Map<string, (value: unknown) => unknown> {
+  let writers = columnWriters.get(type);
+  if (writers) return writers;
+  writers = new Map();
+  for (const [name, field] of Object.entries(fieldsOf(type))) {
+    const rules = rulesOf(field.kind);
+    writers.set(name, (value) => (value === undefined || value === null ? null : rules.toColumn(value)));
+  }
+  for (const name of HIDDEN_COLUMNS[type] ?? []) {
+    if (!writers.has(name)) writers.set(name, (value) => value ?? null);
+  }
+  columnWriters.set(type, writers);
+  return writers;
+}
+
 /** Fields (and hidden columns) of `values` in their column form; other members are left out. */
 export function toRow(type: RecordTypeName, values: Record<string, unknown>): Row {
-  const fields = fieldsOf(type);
-  const hidden = HIDDEN_COLUMNS[type] ?? [];
+  const writers = columnWritersOf(type);
   const row: Row = {};
-  for (const [name, value] of Object.entries(values)) {
-    const field = fields[name];
-    if (field && Object.hasOwn(fields, name)) row[name] = toColumnValue(field, value);
-    else if (hidden.includes(name)) row[name] = value ?? null;
+  for (const name of Object.keys(values)) {
+    const write = writers.get(name);
+    if (write) row[name] = write(values[name]);
   }
   return row;
 }

@@ -82,8 +82,12 @@ export interface CompiledRead {
 
 /** The text with the dialect's placeholders (`?` or `$n`) and the values in their order. */
 
-export function compileSqlText(sql: SqlText, dialect: DialectName): CompiledSql {
-  const parameters: unknown[] = [];
+export function compileSqlText(
+  sql: SqlText,
+  dialect: DialectName,
+  /** Values of the text this one goes after: its own are appended, and numbered on from them. */
+  parameters: unknown[] = [],
+): CompiledSql {
   let text = '';
   for (const piece of sql) {
     if (typeof piece === 'string') text += piece;

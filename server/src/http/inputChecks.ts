@@ -16,17 +16,19 @@ const UNSTORABLE = 'holds a NUL character or a lone UTF-16 surrogate, which cann
  * nest no deeper than MAX_JSON_DEPTH (a deeper one would overflow the stack of whatever writes it out).
  */
 export function installInputChecks(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const params = (request.params ?? {}) as Record<string, unknown>;
     for (const [name, value] of Object.entries(params)) {
       if (typeof value === 'string' && !isStorableText(value))
-        throw badRequest(`The path's ${name} ${UNSTORABLE}`);
+        return done(badRequest(`The path's ${name} ${UNSTORABLE}`));
     }
-    if (request.body === undefined || request.body === null) return;
+    if (request.body === undefined || request.body === null) return done();
     const problem = jsonProblem(request.body, {
       texts: request.routeOptions.config?.checksBodyTexts !== true,
     });
-    if (problem === 'too deep') throw badRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
-    if (problem === 'unstorable text') throw badRequest(`The body ${UNSTORABLE}`);
+    if (problem === 'too deep')
+      return done(badRequest(`The body nests deeper than ${MAX_JSON_DEPTH} levels`));
+    if (problem === 'unstorable text') return done(badRequest(`The body ${UNSTORABLE}`));
+    done();
   });
 }

@@ -8,6 +8,7 @@ import {
   type ReminderLists,
   type Task,
 } from '@ruvela/records';
+import { BoundedCache } from '../db/boundedCache.ts';
 import { findRecords } from '../db/repository.ts';
 import type { DialectName } from '../db/connect.ts';
 import type { ApiRecord } from '../db/rowMapping.ts';
@@ -159,6 +160,20 @@ async function bringInLine(
   }
 }
 
+/** Reminders of single records kept worked out, by what they are made of (the zone's calendar is slow). */
+const REMINDER_MEMO_SIZE = 10_000;
+const oneRecordReminders = new BoundedCache<{ fireAt: number; text: string } | null>(REMINDER_MEMO_SIZE);
+
+/** The reminder one record gives (rule `reminderEntries`), worked out once for the same fields and zone. */
+function wantedReminder(type: RemindableType, record: ApiRecord, timeZone: string) {
+  const made = REMINDER_FIELDS[type].map((field) => record[field]);
+  const key = `${type}\u0000${timeZone}\u0000${JSON.stringify(made)}`;
+  return oneRecordReminders.get(key, () => {
+    const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, '', timeZone).get(keyOf(type, record.id));
+    return want ? { fireAt: want.fireAt, text: want.text } : null;
+  });
+}
+
 /**
  * The statements that bring the reminder row of one record in line with it, by the rules of
  * rebuildReminders: after a change of that record alone (`record` as stored after it, or only the fields of
@@ -182,7 +197,7 @@ export function recordReminderStatements(
     if (record.finished === true) return [gone];
     if (!fields.every((field) => written.has(field))) return undefined;
   }
-  const want = wantedReminders({ [REMINDABLE[type]!]: [record] }, '', timeZone).get(keyOf(type, record.id));
+  const want = wantedReminder(type, record, timeZone);
   if (!want) return [gone];
   const fireAt = bound(want.fireAt);
   const text = bound(want.text);

@@ -48,6 +48,34 @@ function gradesDescription(value: unknown): { value: string | null } {
   return { value: description };
 }
 
+/** What a body's member is to its type, looked up once per member name. */
+type BodyMember =
+  | { role: 'ignored' }
+  | { role: 'owner' }
+  | { role: 'grades' }
+  | { role: 'server' }
+  | { role: 'field'; field: FieldDefinition };
+
+/** The members a body of each type may hold, by name; any other is unknown. */
+const bodyMembers = new Map<RecordTypeName, Map<string, BodyMember>>();
+
+function bodyMembersOf(type: RecordTypeName): Map<string, BodyMember> {
+  let members = bodyMembers.get(type);
+  if (members) return members;
+  const definition = definitionOf(type);
+  const fields = definition.fields as Record<string, FieldDefinition>;
+  members = new Map<string, BodyMember>([['id', { role: 'ignored' }]]);
+  for (const name of Object.keys(definition.relations)) members.set(name, { role: 'ignored' });
+  for (const [name, field] of Object.entries(fields)) {
+    if (members.has(name) || field.secret) continue;
+    if (name === 'userId' && field.server) members.set(name, { role: 'owner' });
+    else if (type === 'NewCourse' && name === 'grades') members.set(name, { role: 'grades' });
+    else members.set(name, field.server ? { role: 'server' } : { role: 'field', field });
+  }
+  bodyMembers.set(type, members);
+  return members;
+}
+
 /**
  * Checks a create, save or patch body: an unknown member is a 400 naming it; `id` and relation members are
  * ignored; fields the server writes are dropped (their stored values stay); a `userId` naming someone else is a
@@ -56,29 +84,28 @@ function gradesDescription(value: unknown): { value: string | null } {
  */
 export function checkBody(type: RecordTypeName, body: unknown, callerId: string | null): CheckedBody {
   if (!isPlainObject(body)) throw badRequest('The body must be a JSON object');
-  const definition = definitionOf(type);
-  const fields = definition.fields as Record<string, FieldDefinition>;
-  const relations = definition.relations as Record<string, unknown>;
+  const members = bodyMembersOf(type);
   const checked: CheckedBody = { values: {} };
   for (const [name, value] of Object.entries(body)) {
     if (isForbiddenKey(name)) throw badRequest(`"${name}" is not allowed in a body`);
-    if (name === 'id' || Object.hasOwn(relations, name)) continue;
-    const field = Object.hasOwn(fields, name) ? fields[name] : undefined;
-    if (!field || field.secret) throw badRequest(`Unknown field "${name}" of ${type}`);
-    if (name === 'userId' && field.server) {
-      if (value === null || value === undefined) continue;
-      // Without the caller (not resolved yet), the owner named is checked by the caller of checkBody.
-      if (callerId === null) checked.owner = String(value);
-      else if (String(value) !== callerId) throw forbidden('A record cannot be given to another user');
-      continue;
+    const member = members.get(name);
+    if (!member) throw badRequest(`Unknown field "${name}" of ${type}`);
+    switch (member.role) {
+      case 'owner':
+        if (value === null || value === undefined) break;
+        // Without the caller (not resolved yet), the owner named is checked by the caller of checkBody.
+        if (callerId === null) checked.owner = String(value);
+        else if (String(value) !== callerId) throw forbidden('A record cannot be given to another user');
+        break;
+      case 'grades':
+        checked.gradesDescription = gradesDescription(value);
+        break;
+      case 'field':
+        checked.values[name] = checkFieldValue(name, member.field, value);
+        if (name === 'letKnow') checkReminderAmount(value);
+        break;
+      default:
     }
-    if (type === 'NewCourse' && name === 'grades') {
-      checked.gradesDescription = gradesDescription(value);
-      continue;
-    }
-    if (field.server) continue;
-    checked.values[name] = checkFieldValue(name, field, value);
-    if (name === 'letKnow') checkReminderAmount(value);
   }
   return checked;
 }

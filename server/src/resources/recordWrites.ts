@@ -2,11 +2,14 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import { definitionOf, hasVersion, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import type { Database } from '../db/connect.ts';
-import { toRecord, toRow, type ApiRecord } from '../db/rowMapping.ts';
+import { toRecord, type ApiRecord } from '../db/rowMapping.ts';
 import { tableOf, type Row, type Tables } from '../db/schema.ts';
 import { writeBatches, type WriteBatches } from '../db/writeBatches.ts';
+import { BoundedCache } from '../db/boundedCache.ts';
+import { SqlShapes } from '../db/sqlShapes.ts';
 import { bound, compileSqlText, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { SideStatement } from '../featureTypes.ts';
+import { HeldRecords } from './heldRecords.ts';
 
 /*
  * The statements of a student's write of one own record, as few as the work allows. The record changes in
@@ -74,6 +77,16 @@ async function run(db: Kysely<Tables>, database: Database, statement: SqlText): 
   return (await db.executeQuery<Row>(CompiledQuery.raw(text, parameters))).rows;
 }
 
+const heldRecords = new WeakMap<Database, HeldRecords>();
+
+/** PostgreSQL: the records last written or read to write (heldRecords.ts); none on SQLite, which never reads first. */
+export function heldRecordsOf(database: Database): HeldRecords | undefined {
+  if (database.dialect !== 'postgres') return undefined;
+  let held = heldRecords.get(database);
+  if (!held) heldRecords.set(database, (held = new HeldRecords()));
+  return held;
+}
+
 /** The record when it is the owner's (a token checked in the same statement), from committed data. */
 export async function readOwnForWrite(
   database: Database,
@@ -86,11 +99,16 @@ export async function readOwnForWrite(
   const { text, parameters } = compileSqlText(read, database.dialect);
   const [row] = database.readRowsNow
     ? database.readRowsNow<Row>(text, parameters)
-    : await database.readRows<Row>(text, parameters);
-  return row ? toRecord(type, row) : undefined;
+    : database.runAlone
+      ? await database.runAlone<Row>(text, parameters)
+      : await database.readRows<Row>(text, parameters);
+  if (!row) return undefined;
+  const record = toRecord(type, row);
+  heldRecordsOf(database)?.set(type, id, record);
+  return record;
 }
 
-function updateStatement(
+export function updateStatement(
   { type, id, row, owner, claimed, versions }: OneRecordWrite,
   answer: SqlText = answerColumns(type),
 ): SqlText {
@@ -110,6 +128,48 @@ function updateStatement(
     where ${joinSql(conditions, ' and ')} returning ${answer}`;
 }
 
+/** Distinct shapes of writes kept compiled: a shape is a type, the columns set and the guards. */
+const WRITE_SHAPES = 500;
+const writeShapes = new BoundedCache<string>(WRITE_SHAPES);
+/** The whole statements of the writes with what follows them, by the shape of those statements too. */
+const statementShapes = new SqlShapes(WRITE_SHAPES);
+
+/** The owner of the row a write's statement wrote, as SQL of its members. */
+const ownersOfWritten = new Map<RecordTypeName, SqlText>();
+function ownerOfWritten(type: RecordTypeName): SqlText {
+  let owner = ownersOfWritten.get(type);
+  if (!owner) {
+    owner = sqlText`(select ${table(ownerColumn(type))} from ${table(WRITTEN)})`;
+    ownersOfWritten.set(type, owner);
+  }
+  return owner;
+}
+
+/**
+ * PostgreSQL: the text of a write's update answering the `doc` and owner of the row written, compiled once per
+ * shape; its values are `updateParameters(write)`, in the order updateStatement binds them.
+ */
+export function updateText(write: OneRecordWrite): string {
+  const { type, row, owner, claimed, versions } = write;
+  const ownerKind = 'userId' in owner ? 'user' : 'token';
+  const key = `${type}\n${ownerKind}\n${claimed !== undefined}\n${versions?.length ?? 0}\n${Object.keys(row).join('\n')}`;
+  return writeShapes.get(key, () => {
+    const answer = sqlText`"doc", ${table(ownerColumn(type))}`;
+    return compileSqlText(updateStatement(write, answer), 'postgres').text;
+  });
+}
+
+/** The values of `updateText(write)`. */
+export function updateParameters({ id, row, owner, claimed, versions }: OneRecordWrite): unknown[] {
+  const parameters = Object.values(row);
+  parameters.push(id);
+  if ('userId' in owner) parameters.push(owner.userId);
+  else parameters.push(hashToken(owner.token), owner.now);
+  if (claimed !== undefined) parameters.push(claimed);
+  if (versions) parameters.push(...versions);
+  return parameters;
+}
+
 /**
  * PostgreSQL: the write and the statements that go with it as one statement, each of those a member of its
  * WITH that runs only when the record was written. The answer text of the record as written (its `doc`, which
@@ -121,18 +181,24 @@ export async function writeInOneStatement(
   write: OneRecordWrite,
   sides: readonly SideStatement[],
 ): Promise<string | undefined> {
-  const owner = table(ownerColumn(write.type));
-  let statement = updateStatement(write, sqlText`"doc", ${owner}`);
+  const update = updateText(write);
+  const parameters = updateParameters(write);
+  let text = update;
   if (sides.length > 0) {
-    const whose = sqlText`(select ${owner} from ${table(WRITTEN)})`;
-    const members = sides.map(
-      (side, index) => sqlText`${table(`side${index}`)} as (${side(WAS_WRITTEN, whose)})`,
-    );
-    statement = sqlText`with ${table(WRITTEN)} as (${statement}), ${joinSql(members, ', ')}
-      select "doc" from ${table(WRITTEN)}`;
+    const whose = ownerOfWritten(write.type);
+    const parts = sides.map((side) => side(WAS_WRITTEN, whose));
+    text = statementShapes.text(update, parts, parameters, (compile) => {
+      const members = parts.map((part, index) => `, "side${index}" as (${compile(part)})`);
+      return `with "${WRITTEN}" as (${update})${members.join('')} select "doc" from "${WRITTEN}"`;
+    });
   }
-  const [row] = await run(database.db, database, statement);
-  return row ? String(row.doc) : undefined;
+  const [row] = database.runAlone
+    ? await database.runAlone<Row>(text, parameters)
+    : (await database.db.executeQuery<Row>(CompiledQuery.raw(text, parameters))).rows;
+  if (!row) return undefined;
+  const doc = String(row.doc);
+  heldRecordsOf(database)?.set(write.type, write.id, doc);
+  return doc;
 }
 
 /**
@@ -179,14 +245,22 @@ export async function runSides(
   for (const side of sides) await run(trx, database, side(ALWAYS, bound(owner)));
 }
 
-/** The record as the write of `row` (columns) over `stored` leaves it, its version counted. */
-export function afterWrite(type: RecordTypeName, stored: ApiRecord, row: Row): ApiRecord {
-  const next: Row = { ...toRow(type, stored), ...row, id: stored.id };
+/** The record as the write of `values` (fields as checked, null for none) over `stored` leaves it, its version counted. */
+export function afterWrite(
+  type: RecordTypeName,
+  stored: ApiRecord,
+  values: Record<string, unknown>,
+): ApiRecord {
+  const next: ApiRecord = { id: stored.id };
+  for (const name of Object.keys(stored)) if (!Object.hasOwn(values, name)) next[name] = stored[name];
+  for (const name of Object.keys(values)) if (values[name] != null) next[name] = values[name];
   if (hasVersion(type)) next.version = Number(stored.version) + 1;
-  return toRecord(type, next);
+  return next;
 }
 
-/** What a write of `row` tells of its record: its id and the fields it sets. */
-export function writtenFields(type: RecordTypeName, id: string, row: Row): ApiRecord {
-  return { ...toRecord(type, { ...row, id }), id };
+/** What a write of `values` (fields as checked, null for none) tells of its record: its id and those fields. */
+export function writtenFields(id: string, values: Record<string, unknown>): ApiRecord {
+  const record: ApiRecord = { id };
+  for (const name of Object.keys(values)) if (values[name] != null) record[name] = values[name];
+  return record;
 }

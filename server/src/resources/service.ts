@@ -14,6 +14,7 @@ import { checkBody, mergeGrades, type CheckedBody } from './bodies.ts';
 import { VersionConflictError } from './preconditions.ts';
 import {
   afterWrite,
+  heldRecordsOf,
   inWriteTransaction,
   ownerColumn,
   readOwnForWrite,
@@ -49,9 +50,6 @@ import { hashToken, liveTokenOwner } from '../auth/tokens.ts';
 import { toRecord, toRow, type ApiRecord } from '../db/rowMapping.ts';
 import { keepsDoc } from '../db/recordDocs.ts';
 import type { Row } from '../db/schema.ts';
-
-/** Who asks: a signed-in user's id, or null before sign-in. */
-export type Caller = string | null;
 
 function fieldsOf(type: RecordTypeName): Record<string, FieldDefinition> {
   return definitionOf(type).fields as Record<string, FieldDefinition>;
@@ -421,12 +419,34 @@ export async function findOwnById(
   throw notFound(`No ${type} with id ${id}`);
 }
 
+/**
+ * Per type: the defaults of its fields, and what a student's save sets: each of the student's fields (those
+ * the server does not write), then each other field that has a default, with the default, if any.
+ */
+const fieldPlans = new Map<RecordTypeName, { defaults: [string, unknown][]; saved: [string, unknown][] }>();
+
+function fieldPlanOf(type: RecordTypeName) {
+  let plan = fieldPlans.get(type);
+  if (!plan) {
+    const fields = Object.entries(fieldsOf(type));
+    const students = fields.filter(([, field]) => !field.server && !field.secret);
+    const defaults = fields.flatMap(([name, field]): [string, unknown][] =>
+      field.default === undefined ? [] : [[name, field.default]],
+    );
+    const others = defaults.filter(([name]) => !students.some(([student]) => student === name));
+    plan = {
+      defaults,
+      saved: [...students.map(([name, field]): [string, unknown] => [name, field.default]), ...others],
+    };
+    fieldPlans.set(type, plan);
+  }
+  return plan;
+}
+
 function withDefaults(type: RecordTypeName, values: Record<string, unknown>): Record<string, unknown> {
   const filled = { ...values };
-  for (const [name, field] of Object.entries(fieldsOf(type))) {
-    if (field.default !== undefined && (filled[name] === undefined || filled[name] === null)) {
-      filled[name] = field.default;
-    }
+  for (const [name, fallback] of fieldPlanOf(type).defaults) {
+    if (filled[name] === undefined || filled[name] === null) filled[name] = fallback;
   }
   return filled;
 }
@@ -476,6 +496,11 @@ interface ValuesRule {
   valuesOf(checked: CheckedBody, stored: ApiRecord | undefined): Record<string, unknown>;
 }
 
+/** What follows the write of `record` (as stored after it). */
+function sidesFor(hooks: WriteHooks | undefined, type: RecordTypeName, record: ApiRecord) {
+  return hooks?.withRecord(type, record) ?? [];
+}
+
 /** The columns a write sets, `version` never among them (the write counts it). */
 function writeRow(type: RecordTypeName, values: Record<string, unknown>) {
   const row = toRow(type, values);
@@ -509,20 +534,20 @@ async function writeOwn(
     await reader.requireUserId();
     throw error;
   }
-  const sidesOf = (record: ApiRecord) => hooks?.withRecord(type, record) ?? [];
   const byToken = { token, now: Date.now() };
   const claimed = checked.owner;
   if (!rule.needsStored(checked)) {
-    const row = writeRow(type, rule.valuesOf(checked, undefined));
+    const values = rule.valuesOf(checked, undefined);
+    const row = writeRow(type, values);
     const write = { type, id, row, owner: byToken, claimed, versions };
     let written: WrittenRecord | undefined;
     let tried = false;
     if (Object.keys(row).length > 0 && database.dialect === 'sqlite') {
-      written = await writeThenSides(database, write, sidesOf);
+      written = await writeThenSides(database, write, (record) => sidesFor(hooks, type, record));
       tried = true;
     } else if (Object.keys(row).length > 0 && versions) {
       const fields = new Set(Object.keys(row));
-      const sides = hooks ? hooks.withRecord(type, writtenFields(type, id, row), fields) : [];
+      const sides = hooks ? hooks.withRecord(type, writtenFields(id, values), fields) : [];
       if (sides) {
         written = await writeInOneStatement(database, write, sides);
         tried = true;
@@ -531,6 +556,20 @@ async function writeOwn(
     if (written) return written;
     if (tried) await refuseUnwritten(database, type, id, reader, claimed, versions);
   }
+  // A record this process holds at an allowed version is written without reading it first, at that version
+  // and with the token checked by the write; when that writes nothing, the record is read as below.
+  const held = heldRecordsOf(database)?.get(type, id, versions);
+  if (held && (claimed === undefined || claimed === String(held[ownerColumn(type)]))) {
+    const values = rule.valuesOf(checked, held);
+    const row = writeRow(type, values);
+    // A write of nothing answers the stored record, which only a read checks the token for.
+    if (Object.keys(row).length > 0) {
+      const write = { type, id, row, owner: byToken, versions: [Number(held.version)] };
+      const sides = sidesFor(hooks, type, afterWrite(type, held, values));
+      const written = await writeInOneStatement(database, write, sides);
+      if (written) return written;
+    }
+  }
   for (let attempt = 0; ; attempt += 1) {
     const stored = await readOwnForWrite(database, type, id, byToken);
     if (!stored) throw await missing(type, id, reader, claimed);
@@ -538,21 +577,26 @@ async function writeOwn(
     if (claimed !== undefined && claimed !== owner) throw givenAway();
     const version = Number(stored.version);
     if (versions && !versions.includes(version)) throw new VersionConflictError(type, stored);
-    const row = writeRow(type, rule.valuesOf(checked, stored));
+    const values = rule.valuesOf(checked, stored);
+    const row = writeRow(type, values);
     // Nothing to change: nothing is written, and the version stays.
     if (Object.keys(row).length === 0) return stored;
     const write = { type, id, row, owner: { userId: owner } };
     if (attempt >= WRITE_ATTEMPTS && !versions) {
       // It kept moving: this write holds its row while what follows is worked out from what it wrote.
-      const written = await writeThenSides(database, write, sidesOf);
+      const written = await writeThenSides(database, write, (record) => sidesFor(hooks, type, record));
       if (written) return written;
       throw notFound(`No ${type} with id ${id}`);
     }
     const atVersion = { ...write, versions: [version] };
     const written =
       database.dialect === 'postgres'
-        ? await writeInOneStatement(database, atVersion, sidesOf(afterWrite(type, stored, row)))
-        : await writeThenSides(database, atVersion, sidesOf);
+        ? await writeInOneStatement(
+            database,
+            atVersion,
+            sidesFor(hooks, type, afterWrite(type, stored, values)),
+          )
+        : await writeThenSides(database, atVersion, (record) => sidesFor(hooks, type, record));
     if (written) return written;
     // Another write came in between: with If-Match that makes this one stale, without it read again.
   }
@@ -594,6 +638,39 @@ function givenAway() {
   return forbidden('A record cannot be given to another user');
 }
 
+const saveRules = new Map<RecordTypeName, ValuesRule>();
+
+/** The values of an instance save: every field of the student's, absent ones cleared, defaults reapplied. */
+function saveRule(type: RecordTypeName): ValuesRule {
+  let rule = saveRules.get(type);
+  if (rule) return rule;
+  rule = {
+    // The school's marks stay as stored; only the student's note is taken from the body.
+    needsStored: () => type === 'NewCourse',
+    valuesOf(checked, stored) {
+      const values: Record<string, unknown> = {};
+      for (const [name, fallback] of fieldPlanOf(type).saved)
+        values[name] = checked.values[name] ?? fallback ?? null;
+      if (type === 'NewCourse')
+        values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
+      return values;
+    },
+  };
+  saveRules.set(type, rule);
+  return rule;
+}
+
+/** The values of updateAttributes: only the fields sent. */
+const PATCH_RULE: ValuesRule = {
+  needsStored: (checked) => checked.gradesDescription !== undefined,
+  valuesOf(checked, stored) {
+    const values = { ...checked.values };
+    if (checked.gradesDescription)
+      values.grades = mergeGrades(stored?.grades, checked.gradesDescription.value);
+    return values;
+  },
+};
+
 /** Instance save: the student's fields take the values sent (absent ones are cleared, defaults reapplied). */
 export async function replaceOwn(
   database: Database,
@@ -604,20 +681,7 @@ export async function replaceOwn(
   options: WriteOptions = {},
 ) {
   await refuseUnlessChangeable(type, reader);
-  return writeOwn(database, type, id, body, reader, options, {
-    // The school's marks stay as stored; only the student's note is taken from the body.
-    needsStored: () => type === 'NewCourse',
-    valuesOf(checked, stored) {
-      const values: Record<string, unknown> = {};
-      for (const [name, field] of Object.entries(fieldsOf(type))) {
-        if (field.server || field.secret) continue;
-        values[name] = checked.values[name] ?? null;
-      }
-      if (type === 'NewCourse')
-        values.grades = mergeGrades(stored?.grades, checked.gradesDescription?.value ?? null);
-      return withDefaults(type, values);
-    },
-  });
+  return writeOwn(database, type, id, body, reader, options, saveRule(type));
 }
 
 /** updateAttributes: only the fields sent change. */
@@ -630,15 +694,7 @@ export async function patchOwn(
   options: WriteOptions = {},
 ) {
   await refuseUnlessChangeable(type, reader);
-  return writeOwn(database, type, id, body, reader, options, {
-    needsStored: (checked) => checked.gradesDescription !== undefined,
-    valuesOf(checked, stored) {
-      const values = { ...checked.values };
-      if (checked.gradesDescription)
-        values.grades = mergeGrades(stored?.grades, checked.gradesDescription.value);
-      return values;
-    },
-  });
+  return writeOwn(database, type, id, body, reader, options, PATCH_RULE);
 }
 
 /**
