@@ -241,6 +241,26 @@ function withNamedStatements(pool: pg.Pool, nameOf: (text: string) => string | u
   };
 }
 
+/**
+ * The column of a doc sent as bytes (`JsonQuery.asBytes`) by PostgreSQL: the base64 text of its UTF-8 bytes,
+ * which the connection answers as those bytes in `doc` (withDocBytes). pg decodes every field of a row into
+ * a string whatever its type: decoding a typical reload's 37 KiB of accented UTF-8 took the event loop 55 µs
+ * and writing the string out again 23 µs more, against 12 µs for the base64 of the same bytes, which then go
+ * to the socket as they are. (A bytea came as hex, twice the size and slower to decode than the text.)
+ */
+export const BASE64_DOC = 'doc64';
+
+/** Rows whose doc came as base64 (the column BASE64_DOC) with its bytes in `doc`, as SQLite's reads have it. */
+function withDocBytes<T>(rows: T[]): T[] {
+  const first = rows[0] as Record<string, unknown> | undefined;
+  if (first === undefined || !(BASE64_DOC in first)) return rows;
+  for (const row of rows as Record<string, unknown>[]) {
+    const text = row[BASE64_DOC];
+    row.doc = typeof text === 'string' ? Buffer.from(text, 'base64') : text;
+  }
+  return rows;
+}
+
 function openPostgres(url: string, poolSize: number): Database {
   // bigint columns hold milliseconds and counts that fit a double: read them as numbers.
   const types = {
@@ -255,6 +275,11 @@ function openPostgres(url: string, poolSize: number): Database {
   const options = '-c plan_cache_mode=force_generic_plan';
   const pool = new pg.Pool({ connectionString: url, types, max: poolSize, options });
   const alone = pipelinedStatements({ connectionString: url, types, options });
+  // The reads of the routes, pipelined as the writes are (no pool or Kysely hop either way), on as many
+  // connections as the pool's: a reload keeps its connection a millisecond, long enough to queue behind.
+  const reads = pipelinedStatements({ connectionString: url, types, options }, poolSize);
+  const readRows = async <T>(text: string, parameters: readonly unknown[]) =>
+    withDocBytes(await reads.run<T>(nameOf(text), text, parameters));
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
@@ -266,15 +291,12 @@ function openPostgres(url: string, poolSize: number): Database {
   return {
     db,
     dialect: 'postgres',
-    // Docs come as text: pg decodes every field of a row into a string whatever its type, so a bytea doc
-    // crossed the wire as hex, twice its size, to be decoded into a string and then parsed from hex (a typical
-    // reload's round trip 2.1 ms against 0.9 ms as text); a text is one UTF-8 decode here and one encode on
-    // the way to the socket.
-    docsAsBytes: false,
+    // Docs come as the base64 of their bytes (see withDocBytes).
+    docsAsBytes: true,
     compiledReads: new BoundedCache(READ_CACHE_SIZE),
-    readRows: readOn(db),
-    readDocList: docListOf(readOn(db)),
-    readFirstDoc: firstDocOf(readOn(db)),
+    readRows,
+    readDocList: docListOf(readRows),
+    readFirstDoc: firstDocOf(readRows),
     runAlone: (text, parameters) => alone.run(nameOf(text), text, parameters),
     poolUse: () => ({
       open: pool.totalCount,
@@ -283,7 +305,7 @@ function openPostgres(url: string, poolSize: number): Database {
       max: poolSize,
     }),
     close: async () => {
-      await alone.close();
+      await Promise.all([alone.close(), reads.close()]);
       await db.destroy();
     },
   };
