@@ -24,8 +24,6 @@ describe('statements a signed-in read runs', () => {
     const spies: { mock: { calls: unknown[] } }[] = [
       vi.spyOn(database.db.getExecutor(), 'executeQuery'),
       vi.spyOn(database, 'readRows'),
-      vi.spyOn(database, 'readDocList'),
-      vi.spyOn(database, 'readFirstDoc'),
     ];
     if (database.readRowsNow) spies.push(vi.spyOn(database, 'readRowsNow'));
     statements = () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
@@ -73,11 +71,7 @@ describe('statements of a read with includes when no answer is held', () => {
     try {
       const student = await t.addStudent('luis@zelta.edu', 'school');
       await t.call('POST', '/api/Tasks', student.token, { title: 'Leer' });
-      const spies = [
-        vi.spyOn(t.database.db.getExecutor(), 'executeQuery'),
-        vi.spyOn(t.database, 'readRows'),
-        vi.spyOn(t.database, 'readFirstDoc'),
-      ];
+      const spies = [vi.spyOn(t.database.db.getExecutor(), 'executeQuery'), vi.spyOn(t.database, 'readRows')];
       const reload = withFilter('/api/AppUsers/findOne', {
         where: { email: 'luis@zelta.edu' },
         include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],

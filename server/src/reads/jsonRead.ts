@@ -1,18 +1,18 @@
 import type { RecordTypeName } from '@ruvela/records';
-import { BASE64_DOC, type DialectName } from '../db/connect.ts';
-import { fieldMembers, keepsDoc, memberName, objectOf } from '../db/recordDocs.ts';
+import type { DialectName } from '../db/connect.ts';
+import { fieldMembers, keepsDoc, memberName, objectOf } from './recordDocs.ts';
 import { tableOf } from '../db/schema.ts';
 import { column, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import { allOf } from '../filter/compile.ts';
 import { MAX_INCLUDED_ROWS } from '../filter/limits.ts';
-import { readScope } from './access.ts';
+import { readScope } from '../resources/access.ts';
 
 /*
  * Reads answered as JSON text built by the database itself: one query per answer, the included lists
  * aggregated inside it, every value already in its API form (ISO date-times, booleans, embedded records) and
  * absent values left out (concat_ws skips NULL members). A record's own fields come from its stored `doc`
- * (db/recordDocs.ts), computed here only for a row that has none. The text goes to the client as it comes,
+ * (recordDocs.ts), computed here only for a row that has none. The text goes to the client as it comes,
  * with no object built in between.
  */
 
@@ -89,6 +89,15 @@ function listOf(builder: Builder, node: IncludeNode, parentAlias: string): SqlTe
       : rawSql(`string_agg(s.doc, ',' order by s.seq)`);
   return sqlText`(select '[' || coalesce(${joined}, '') || ']' from (${rows}) as s)`;
 }
+
+/**
+ * The column of a doc sent as bytes (`JsonQuery.asBytes`) by PostgreSQL: the base64 text of its UTF-8 bytes,
+ * which the reads turn into those bytes (answers.ts docOf). pg decodes every field of a row into
+ * a string whatever its type: decoding a typical reload's 37 KiB of accented UTF-8 took the event loop 55 µs
+ * and writing the string out again 23 µs more, against 12 µs for the base64 of the same bytes, which then go
+ * to the socket as they are. (A bytea came as hex, twice the size and slower to decode than the text.)
+ */
+export const BASE64_DOC = 'doc64';
 
 /** A text's UTF-8 bytes: on SQLite a blob (its text is UTF-8 already), on PostgreSQL their base64. */
 function asUtf8Bytes(dialect: DialectName, text: SqlText): SqlText {
@@ -225,6 +234,15 @@ function answerValue(query: JsonQuery, maxRecords: number | undefined, shape: An
   // SQLite concatenates in the order its ordered subquery yields (see listOf).
   const rows = jsonRecordsQuery(asText, maxRecords);
   return sqlText`select '[' || coalesce(group_concat("q"."doc", ','), '') || ']' from (${rows}) as "q"`;
+}
+
+/** One row whose `doc` is the whole answer (see answerValue), as text or bytes as `query.asBytes` asks. */
+export function wholeAnswerQuery(
+  query: JsonQuery,
+  maxRecords: number | undefined,
+  shape: AnswerShape,
+): SqlText {
+  return sqlText`select ${docColumn(query, sqlText`(${answerValue(query, maxRecords, shape)})`)}`;
 }
 
 /** The data version of a user (SQL of their id): 0 until their first change. */
