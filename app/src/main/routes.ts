@@ -87,78 +87,63 @@ export const routes: RouteRecordRaw[] = [
         {
           path: 'dashboard',
           name: SCREENS.home,
-          component: () => import('./app/isZelta/dashboard/DashboardHomePage.vue'),
+          component: () => import('@/screens/dashboard/DashboardHomePage.vue'),
           meta: { screen: 'dashboard', title: 'Inicio', colorClass: 'greenClass', showsStudent: true },
         },
         built(
-          () => import('./app/isZelta/assignments/AssignmentsPage.vue'),
+          () => import('@/screens/assignments/AssignmentsPage.vue'),
           'assignments',
           SCREENS.assignments,
           'Eventos',
           [],
           'eventClass',
         ),
-        built(
-          () => import('./app/isZelta/contact/ContactPage.vue'),
-          'contact',
-          SCREENS.contact,
-          'Contáctanos',
-        ),
+        built(() => import('@/screens/contact/ContactPage.vue'), 'contact', SCREENS.contact, 'Contáctanos'),
         showingStudent(
           built(
-            () => import('./app/isZelta/miRuvela/MiRuvelaPage.vue'),
+            () => import('@/screens/miRuvela/MiRuvelaPage.vue'),
             'miRuvela',
             SCREENS.miRuvela,
             'Mi Ruvela',
           ),
         ),
-        built(
-          () => import('./app/isZelta/quePlan/QuePlanPage.vue'),
-          'quePlan',
-          SCREENS.quePlan,
-          '¿Qué Plan?',
-        ),
+        built(() => import('@/screens/quePlan/QuePlanPage.vue'), 'quePlan', SCREENS.quePlan, '¿Qué Plan?'),
         frame('courses', [
-          built(
-            () => import('./app/isZelta/courses/CoursesListPage.vue'),
-            'all',
-            SCREENS.coursesAll,
-            'Materias',
-          ),
+          built(() => import('@/screens/courses/CoursesListPage.vue'), 'all', SCREENS.coursesAll, 'Materias'),
           showingStudent(
             built(
-              () => import('./app/isZelta/courses/CourseDetailPage.vue'),
+              () => import('@/screens/courses/CourseDetailPage.vue'),
               'course/:id',
               SCREENS.course,
               'Materia',
             ),
           ),
           built(
-            () => import('./app/isZelta/courses/CourseEditorPage.vue'),
+            () => import('@/screens/courses/CourseEditorPage.vue'),
             'newCourse/:id',
             SCREENS.newCourse,
             newOrEdit('Nueva Materia', 'Editar Materia'),
           ),
         ]),
         frame('events', [
-          built(() => import('./app/isZelta/events/EventsListPage.vue'), 'all', SCREENS.eventsAll, 'Eventos'),
+          built(() => import('@/screens/events/EventsListPage.vue'), 'all', SCREENS.eventsAll, 'Eventos'),
           built(
-            () => import('./app/isZelta/events/EventEditorPage.vue'),
+            () => import('@/screens/events/EventEditorPage.vue'),
             'newEvent/:id',
             SCREENS.newEvent,
             newOrEdit('Nuevo evento', 'Editar evento'),
           ),
           built(
-            () => import('./app/isZelta/events/SchoolEventPage.vue'),
+            () => import('@/screens/events/SchoolEventPage.vue'),
             'schoolEvent/:id',
             SCREENS.schoolEvent,
             'Evento escolar',
           ),
         ]),
         frame('exams', [
-          built(() => import('./app/isZelta/exams/ExamsListPage.vue'), 'all', SCREENS.examsAll, 'Exámenes'),
+          built(() => import('@/screens/exams/ExamsListPage.vue'), 'all', SCREENS.examsAll, 'Exámenes'),
           built(
-            () => import('./app/isZelta/exams/ExamEditorPage.vue'),
+            () => import('@/screens/exams/ExamEditorPage.vue'),
             'newExam/:id',
             SCREENS.newExam,
             newOrEdit('Nuevo examen', 'Editar examen'),
@@ -166,20 +151,15 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('promos', [
+          built(() => import('@/screens/promos/PromosListPage.vue'), 'all', SCREENS.promosAll, 'Promociones'),
           built(
-            () => import('./app/isZelta/promos/PromosListPage.vue'),
-            'all',
-            SCREENS.promosAll,
-            'Promociones',
-          ),
-          built(
-            () => import('./app/isZelta/promos/PromoCompanyPage.vue'),
+            () => import('@/screens/promos/PromoCompanyPage.vue'),
             'promo/:id',
             SCREENS.promo,
             'Promociones',
           ),
           built(
-            () => import('./app/isZelta/promos/ActivatedCuponPage.vue'),
+            () => import('@/screens/promos/ActivatedCuponPage.vue'),
             'activatedCupon/:id/:cuponId',
             SCREENS.activatedCupon,
             '',
@@ -187,7 +167,7 @@ export const routes: RouteRecordRaw[] = [
         ]),
         frame('sections', [
           built(
-            () => import('./app/isZelta/sections/SectionsListPage.vue'),
+            () => import('@/screens/sections/SectionsListPage.vue'),
             'all',
             SCREENS.sectionsAll,
             'Servicios',
@@ -195,7 +175,7 @@ export const routes: RouteRecordRaw[] = [
             'blueClass',
           ),
           built(
-            () => import('./app/isZelta/sections/SectionPage.vue'),
+            () => import('@/screens/sections/SectionPage.vue'),
             'section/:id',
             SCREENS.section,
             'Servicios',
@@ -204,9 +184,9 @@ export const routes: RouteRecordRaw[] = [
           ),
         ]),
         frame('tasks', [
-          built(() => import('./app/isZelta/tasks/TasksListPage.vue'), 'all', SCREENS.tasksAll, 'Tareas'),
+          built(() => import('@/screens/tasks/TasksListPage.vue'), 'all', SCREENS.tasksAll, 'Tareas'),
           built(
-            () => import('./app/isZelta/tasks/TaskEditorPage.vue'),
+            () => import('@/screens/tasks/TaskEditorPage.vue'),
             'newTask/:id',
             SCREENS.newTask,
             newOrEdit('Nueva tarea', 'Editar tarea'),

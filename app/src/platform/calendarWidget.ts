@@ -1,23 +1,4 @@
-/** The views of the calendar widget. */
-export type CalendarView = 'month' | 'week' | 'day';
-
-/** A date range the widget asks entries for: from `start` (included) to `end` (excluded). */
-export interface CalendarRange {
-  start: Date;
-  end: Date;
-}
-
-/** What the widget draws of an entry: the title only, on a block of its colour. */
-export interface CalendarWidgetEntry {
-  title: string;
-  start: Date;
-  end?: Date;
-  allDay?: boolean;
-  /** A class name the block carries (the entry's kind). */
-  className: string;
-  /** The block's colour; the widget's own when absent. */
-  color?: string;
-}
+import type { CalendarRange, CalendarView, CalendarWidgetEntry } from '@/calendar/calendarTypes.ts';
 
 export interface CalendarWidgetConfig<E extends CalendarWidgetEntry> {
   /** In CSS pixels. */
@@ -54,14 +35,6 @@ export interface CalendarWidget {
     config: CalendarWidgetConfig<E>,
   ): Promise<CalendarWidgetHandle>;
 }
-
-export const fullCalendarWidget: CalendarWidget = {
-  async mount(element, config) {
-    // FullCalendar loads with the first calendar screen, never with the sign-in screen.
-    const { mountFullCalendar } = await import('./fullCalendar.ts');
-    return mountFullCalendar(element, config);
-  },
-};
 
 /** A mounted fake: the ranges asked for, and the taps and view changes a test makes. */
 export interface FakeCalendar {

@@ -20,12 +20,22 @@ export interface DayPagers {
   create(container: HTMLElement, options: DayPagerOptions): Promise<DayPager>;
 }
 
-const loadSwiper = () => import('./swiperDayPager.ts');
+const loadSwiper = () => import('swiper');
 
 /** Swiper's, loaded with the first screen that pages. */
 export const swiperDayPagers: DayPagers = {
   preload: () => void loadSwiper(),
-  create: async (container, options) => (await loadSwiper()).swiperDayPager(container, options),
+  create: async (container, options) => {
+    const { default: Swiper } = await loadSwiper();
+    const swiper = new Swiper(container, {
+      initialSlide: options.initialIndex,
+      on: { slideChange: (instance) => options.onShown(instance.activeIndex) },
+    });
+    return {
+      slideTo: (index) => swiper.slideTo(index),
+      destroy: () => swiper.destroy(true, false),
+    };
+  },
 };
 
 /** Until the pager is set up over `container`, its pages stand so that page `index` shows. */

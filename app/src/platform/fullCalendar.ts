@@ -6,16 +6,12 @@ import interactionPlugin from '@fullcalendar/interaction';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import FullCalendar from '@fullcalendar/vue3';
 import { textColourOn } from '@/common/colour/readableText.ts';
-import type {
-  CalendarView,
-  CalendarWidgetConfig,
-  CalendarWidgetEntry,
-  CalendarWidgetHandle,
-} from './calendarWidget.ts';
-import { cutBusyDays } from './calendarOverflow.ts';
-import { moreLines } from './calendarMoreLines.ts';
-import { needsDate, paneForView } from './calendarPanes.ts';
-import { titleFitter } from './calendarTitleFit.ts';
+import { cutBusyDays } from '@/calendar/calendarOverflow.ts';
+import { moreLines } from '@/calendar/calendarMoreLines.ts';
+import { needsDate, paneForView } from '@/calendar/calendarPanes.ts';
+import { titleFitter } from '@/calendar/calendarTitleFit.ts';
+import type { CalendarView, CalendarWidgetEntry } from '@/calendar/calendarTypes.ts';
+import type { CalendarWidgetConfig, CalendarWidgetHandle } from './calendarWidget.ts';
 
 const VIEW_TYPES: Record<CalendarView, string> = {
   month: 'dayGridMonth',

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { fakeAddChooser, ionicAddChooser, type AddChooser } from './addChooser.ts';
 import { ionicMessageBox, fakeMessageBox, type MessageBox } from './alert.ts';
-import { fakeCalendarWidget, fullCalendarWidget, type CalendarWidget } from './calendarWidget.ts';
+import { fakeCalendarWidget, type CalendarWidget } from './calendarWidget.ts';
 import { fakeBackButton, ionicBackButton, type HardwareBackButton } from './backButton.ts';
 import { fakeConfirmation, ionicConfirmation, type ConfirmationPopup } from './confirm.ts';
 import { browserClipboard, fakeClipboard, type Clipboard } from './clipboard.ts';
@@ -10,6 +11,7 @@ import { capacitorKeyboard, fakeKeyboard, type KeyboardNotices } from './keyboar
 import { capacitorLinks, fakeLinks, type LinkOpener } from './links.ts';
 import { consoleLog, fakeLog, type Log } from './log.ts';
 import { deviceNavigator, fakeNavigator, type ExternalNavigator } from './navigator.ts';
+import { fakeNewItemPopup, ionicNewItemPopup, type NewItemPopup } from './newItemPopup.ts';
 import { fakeOverlayBack, ionicOverlayBack, type OverlayBack } from './overlayBack.ts';
 import { fakeNotifications, platformNotifications, type LocalNotifications } from './notifications.ts';
 import { deviceOAuth, fakeOAuth, type OAuthFlow } from './oauth.ts';
@@ -23,6 +25,11 @@ import { fakeSecretStorage, platformSecretStorage, type SecretStorage } from './
 import { fakeTimePicker, ionicTimePicker, type TimePicker } from './timePicker.ts';
 import { browserWebPush, fakeWebPush, noWebPush, type WebPushSubscriber } from './webPush.ts';
 import { fakeToaster, ionicToaster, type Toaster } from './toast.ts';
+
+/** FullCalendar's, loaded with the first calendar screen, never with the sign-in screen. */
+const fullCalendarWidget: CalendarWidget = {
+  mount: async (element, config) => (await import('./fullCalendar.ts')).mountFullCalendar(element, config),
+};
 
 /** The address the phone's browser returns to; the app id of capacitor.config.ts as its scheme. */
 export const NATIVE_OAUTH_REDIRECT = 'mx.ruvela.app:/oauth2redirect';
@@ -41,6 +48,10 @@ export interface Platform {
   toast: Toaster;
   messageBox: MessageBox;
   confirmation: ConfirmationPopup;
+  /** The add chooser "Agregar" of the home screen, Mi Ruvela and the course detail. */
+  addChooser: AddChooser;
+  /** The "NUEVO ..." pop-up of ¿Qué Plan?. */
+  newItemPopup: NewItemPopup;
   timePicker: TimePicker;
   device: DeviceInfo;
   calendar: CalendarWidget;
@@ -94,6 +105,8 @@ export function createDevicePlatform(settings: DevicePlatformSettings): Platform
     toast: ionicToaster,
     messageBox: ionicMessageBox,
     confirmation: ionicConfirmation,
+    addChooser: ionicAddChooser,
+    newItemPopup: ionicNewItemPopup,
     timePicker: ionicTimePicker,
     device: capacitorDevice,
     calendar: fullCalendarWidget,
@@ -124,6 +137,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     toast: fakeToaster(),
     messageBox: fakeMessageBox(),
     confirmation: fakeConfirmation(),
+    addChooser: fakeAddChooser(),
+    newItemPopup: fakeNewItemPopup(),
     timePicker: fakeTimePicker(),
     device: fakeDevice(),
     calendar: fakeCalendarWidget(),

@@ -4,7 +4,7 @@ import { fakeBackButton } from '@/platform/backButton.ts';
 import type { ConfirmationPopup } from '@/platform/confirm.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { hasBackStep, menuNavigation } from './frameHistory.ts';
-import { registerHomeBackButton } from './isZelta/dashboard/homeBackButton.ts';
+import { registerHomeBackButton } from '@/screens/dashboard/homeBackButton.ts';
 
 const histories: RouterHistory[] = [];
 afterEach(() => {
