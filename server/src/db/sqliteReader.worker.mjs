@@ -3,10 +3,30 @@
 // without a TypeScript loader.
 import Database from 'better-sqlite3';
 import { workerData } from 'node:worker_threads';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 const connection = new Database(workerData.path, { readonly: true, fileMustExist: true });
 connection.pragma(`busy_timeout = ${workerData.busyTimeoutMs}`);
 const prepared = new Map();
+
+/**
+ * The rows, each blob in them handed over without a copy when its memory is its own (a whole answer of the
+ * reads is one blob of tens or hundreds of KiB; a Buffer on a shared block is copied as usual).
+ */
+function handedOver(rows) {
+  const own = new Set();
+  for (const row of rows) {
+    for (const value of Object.values(row)) {
+      if (
+        value instanceof Uint8Array &&
+        value.byteOffset === 0 &&
+        value.byteLength === value.buffer.byteLength
+      )
+        own.add(value.buffer);
+    }
+  }
+  return own.size === 0 ? rows : move({ [transferableSymbol]: [...own], [valueSymbol]: rows });
+}
 
 /**
  * The rows of a statement. A statement is named by its `id`; its `text` comes along only when the event loop
@@ -22,5 +42,5 @@ export default function read({ id, text, parameters }) {
     statement = connection.prepare(text);
     prepared.set(id, statement);
   }
-  return statement.all(...parameters);
+  return handedOver(statement.all(...parameters));
 }
