@@ -5,7 +5,15 @@ import { spawnSync } from 'node:child_process';
 const UNIT_TIME_ZONES = ['America/New_York', 'Pacific/Kiritimati'];
 
 const steps = [
-  { name: 'lint and format', cmd: 'npx eslint . && npx prettier --check .' },
+  // knip twice: exports and files nothing uses, then files that only tests use (code left behind); then
+  // the READMEs' maps against the tree.
+  {
+    name: 'lint and format',
+    cmd:
+      'npx eslint . && npx prettier --check . && npx knip --no-progress --no-config-hints' +
+      ' && npx knip --no-progress --no-config-hints --production --include files' +
+      ' && node --test --test-reporter=dot scripts/readmeMaps.test.mjs',
+  },
   { name: 'type check', cmd: 'npm run typecheck --workspaces --if-present' },
   ...UNIT_TIME_ZONES.map((tz) => ({
     name: `unit tests (TZ=${tz})`,

@@ -1,7 +1,7 @@
 /** Helpers of the campus journeys: the companies and coupons of the fixture, and decoding a QR code. */
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { CompanySummary, Cycle, GeneralCupon } from '@ruvela/records';
 import type { StudentApi } from './api.ts';
 
@@ -57,8 +57,4 @@ export async function activeSlideIndex(page: Page): Promise<number> {
     if (await slides.nth(index).evaluate((slide) => slide.classList.contains('swiper-slide-active')))
       return index;
   return -1;
-}
-
-export async function expectToast(page: Page, message: string): Promise<void> {
-  await expect(page.locator('ion-toast').filter({ hasText: message })).toHaveCount(1);
 }

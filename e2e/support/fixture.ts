@@ -15,7 +15,6 @@ import { fixtureSlides, slideCompanies } from './slidesFixture.ts';
 
 /** The Playwright projects of playwright.config.ts. */
 export const PROJECTS = ['android', 'iphone'] as const;
-export type ProjectName = (typeof PROJECTS)[number];
 
 /**
  * The name of a set of accounts: one per project and worker (Playwright's `parallelIndex`, which no two

@@ -38,5 +38,3 @@ export function useLoad(options: { startsLoading?: boolean } = {}) {
     showsEmpty: (rowCount: number) => emptyLineShown(state.value, rowCount),
   };
 }
-
-export type Load = ReturnType<typeof useLoad>;

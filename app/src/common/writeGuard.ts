@@ -9,6 +9,7 @@ export interface WriteGuard {
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
 }
 
+/** The guard for a screen's write buttons; bind `busy` to their `disabled` where a dimmed look helps. */
 export function createWriteGuard(): WriteGuard {
   const busy = ref(false);
   return {
@@ -24,6 +25,3 @@ export function createWriteGuard(): WriteGuard {
     },
   };
 }
-
-/** The guard for a screen's write buttons; bind `busy` to their `disabled` where a dimmed look helps. */
-export const useWriteGuard = createWriteGuard;

@@ -15,7 +15,9 @@ async function open(path: string) {
   return r.currentRoute.value;
 }
 
-describe('screen tree', () => {
+// Opening a route loads its lazy page; the first one compiles Ionic's modules, which on a busy machine takes
+// longer than the unit tests' usual 20 s.
+describe('screen tree', { timeout: 60_000 }, () => {
   it('opens the task editor with exactly its path and query parameters', async () => {
     const route = await open('/app/isZelta/tasks/newTask/new?courseId=5');
     expect(route.name).toBe(SCREENS.newTask);

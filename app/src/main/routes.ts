@@ -7,11 +7,11 @@ import { SCREENS, screenParams, type ScreenName, type ScreenParams } from './scr
 
 export const FALLBACK_ROUTE = '/start/login';
 
-const placeholder = () => import('./PlaceholderPage.vue');
 const bareFrame = () => import('./BareFrame.vue');
 
-/** A screen still built as a page that shows its title. */
-function waiting(
+/** A screen: its lazily loaded page, its title and bar colour, and its route and query parameters as props. */
+function built(
+  page: () => Promise<unknown>,
   path: string,
   name: ScreenName,
   title: string | ((params: ScreenParams) => string),
@@ -21,15 +21,10 @@ function waiting(
   return {
     path,
     name,
-    component: placeholder,
+    component: page,
     meta: { screen: name.split('.')[1], title, colorClass },
     props: (route) => ({ ...screenParams(route, queryNames) }),
-  };
-}
-
-/** A built screen: the same route as `waiting` gives, with the screen's own page. */
-function built(page: () => Promise<unknown>, ...route: Parameters<typeof waiting>): RouteRecordRaw {
-  return { ...waiting(...route), component: page } as RouteRecordRaw;
+  } as RouteRecordRaw;
 }
 
 /** An abstract screen: only frames its children; asked for alone it leads to the sign-in screen. */

@@ -98,5 +98,3 @@ export const useSharedStore = defineStore('shared', () => {
     takeStartResume,
   };
 });
-
-export type SharedStore = ReturnType<typeof useSharedStore>;

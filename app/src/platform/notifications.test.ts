@@ -7,7 +7,7 @@ import {
   type Reminder,
   type WebNotificationEnvironment,
 } from './notifications.ts';
-import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
+import { reminderTag } from '@/reminders/reminderTag.ts';
 
 const START = new Date('2026-03-10T12:00:00.000Z');
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as CapacitorLocalNotifications } from '@capacitor/local-notifications';
-import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
+import { reminderTag } from '@/reminders/reminderTag.ts';
 import { consoleLog } from './log.ts';
 
 /** One notification the app schedules on the device. */

@@ -23,7 +23,7 @@ function sheetHeight(): number {
 export const ionicTimePicker: TimePicker = {
   async pick(request) {
     // The clock (ion-datetime) loads only when a screen first asks for a time.
-    const { default: TimePickerSheet } = await import('@/common/modals/TimePickerSheet.vue');
+    const { default: TimePickerSheet } = await import('./TimePickerSheet.vue');
     const sheet = await modalController.create({
       component: TimePickerSheet,
       componentProps: { ...request },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { routes } from '@/main/routes.ts';
 import { SCREENS } from '@/main/screens.ts';
-import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
+import { reminderTag } from '@/reminders/reminderTag.ts';
 import {
   installPushHandlers,
   recordPath,

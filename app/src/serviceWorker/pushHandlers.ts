@@ -1,5 +1,5 @@
 import { REMINDER_TITLE } from '@ruvela/records';
-import { reminderTag } from '@/main/app/reminders/reminderTag.ts';
+import { reminderTag } from '@/reminders/reminderTag.ts';
 
 /** The parts of a service worker's global scope the push handlers use; tests pass a fake. */
 export interface PushScope {

@@ -150,5 +150,3 @@ export function createLogoutSender(api: ApiClient, network: Pick<NetworkStatus, 
     waiting: () => waiting.length,
   };
 }
-
-export type LogoutSender = ReturnType<typeof createLogoutSender>;

@@ -11,7 +11,7 @@ import {
   storeCycleAndRoles,
 } from '@/main/roles.ts';
 import { CALENDAR_FEED_KEY, CYCLE_KEY, GOOGLE_ID_KEY, ROLE_KEYS } from '@/main/storageKeys.ts';
-import { createReminderScheduler } from '@/main/app/reminders/reminderScheduler.ts';
+import { createReminderScheduler } from '@/reminders/reminderScheduler.ts';
 import { createLogoutSender, endDeviceRegistrations, registerDevice } from './deviceRegistration.ts';
 import { logoutQuestion, WAITING_FOR_NETWORK_TOAST } from './logoutQuestion.ts';
 import { endsSession, NoAccountError, userByEmailFilter } from './studentReads.ts';

@@ -42,8 +42,3 @@ export const ROLE_NAMES: Record<StaffRole, string> = {
 export function homeOf(role: StaffRole): string {
   return NAVIGATION[role][0]?.name ?? 'signIn';
 }
-
-/** Whether a screen, by its route name, belongs to the role. */
-export function offeredTo(role: StaffRole, routeRole: StaffRole | undefined): boolean {
-  return routeRole === undefined || routeRole === role;
-}

@@ -46,11 +46,3 @@ export async function migrateToLatest(
   check(await migratorFor(database, list).migrateToLatest());
   if (list.includes(recordDocsMigration)) await installRecordDocs(database);
 }
-
-/** Undoes the last applied migration. */
-export async function migrateDown(
-  database: Database,
-  list: readonly Migration[] = migrations,
-): Promise<void> {
-  check(await migratorFor(database, list).migrateDown());
-}

@@ -5,8 +5,6 @@ import { avatarSvg } from './avatar.ts';
 import { chooserPage, errorPage } from './chooserPage.ts';
 import { memoryTokenStore, type TokenStore } from './tokenStore.ts';
 
-/** The client id the stand-in was made for; the app's default when the stand-in is on. */
-export { DEV_GOOGLE_CLIENT_ID } from '../settings.ts';
 /** Where the stand-in lives on the server. */
 export const DEV_GOOGLE_PREFIX = '/dev-google';
 

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ERROR_CODES } from '@ruvela/records';
 import { isUniqueViolation } from '../db/errors.ts';
-import { ApiError, conflict, notFound } from './errors.ts';
+import { ApiError, conflict } from './errors.ts';
 
 function fromFrameworkError(error: FastifyError): ApiError | undefined {
   const status = error.statusCode;
@@ -24,8 +24,4 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return reply.code(answer.statusCode).type('application/json').send(answer.toBody());
   });
-}
-
-export function notFoundAnswer(): ApiError {
-  return notFound('No such route');
 }

@@ -69,13 +69,3 @@ export const accessTokenSchema = {
     user: recordRef('AppUser'),
   },
 };
-
-export const errorSchema = {
-  type: 'object',
-  properties: {
-    error: {
-      type: 'object',
-      properties: { statusCode: { type: 'integer' }, code: { type: 'string' }, message: { type: 'string' } },
-    },
-  },
-};

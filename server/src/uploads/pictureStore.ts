@@ -20,13 +20,3 @@ export function folderPictureStore(dir: string): PictureStore {
     },
   };
 }
-
-export function memoryPictureStore(): PictureStore & { pictures: Map<string, Buffer> } {
-  const pictures = new Map<string, Buffer>();
-  return {
-    pictures,
-    async put(name, bytes) {
-      pictures.set(name, bytes);
-    },
-  };
-}

@@ -2,7 +2,7 @@ import { useLoad } from '@/common/useLoad.ts';
 import { computed, onMounted, ref } from 'vue';
 import type { NewCourse } from '@ruvela/records';
 import { NEW_COURSE_DAY_CODES } from '@ruvela/records';
-import { useWriteGuard } from '@/common/writeGuard.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -34,7 +34,7 @@ type EditedCourse = Omit<NewCourse, 'id'> & { id?: string };
 export function useCourseEditor(id: string) {
   const { writes, platform, now } = useServices();
   const titleBar = useTitleBar();
-  const guard = useWriteGuard();
+  const guard = createWriteGuard();
   const session = useEditorSession();
   const buttons = createEditorButtons(guard);
 

@@ -230,7 +230,3 @@ export function createDayList<T extends { id?: Id; finished?: boolean; courseId?
     showStored,
   };
 }
-
-export type DayList<T extends { id?: Id; finished?: boolean; courseId?: Id | null }> = ReturnType<
-  typeof createDayList<T>
->;

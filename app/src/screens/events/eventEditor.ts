@@ -37,7 +37,7 @@ export const EVENT_EDITOR_TEXTS = {
 export const EVENT_UNITS = ['Hora', 'Día', 'Semana', 'Mes'] as const;
 
 // The icons and their names are shared with the staff console's icon chooser.
-export { EVENT_ICON_FILES, EVENT_ICON_NAMES } from '@ruvela/records';
+export { EVENT_ICON_NAMES } from '@ruvela/records';
 
 export interface EventIcon {
   iconUrl: string;

@@ -1,7 +1,7 @@
 import { computed, onMounted, ref } from 'vue';
 import type { Assignment } from '@ruvela/records';
 import { useLoad } from '@/common/useLoad.ts';
-import { useWriteGuard } from '@/common/writeGuard.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -36,7 +36,7 @@ type TextField = 'name' | 'description' | 'location';
  */
 export function useEventEditor(params: { id: string }) {
   const { writes, platform, settings, now } = useServices();
-  const guard = useWriteGuard();
+  const guard = createWriteGuard();
   const session = useEditorSession();
   // Also dead once a save or delete has opened the list: the guard alone frees "Guardar" while the screen
   // slides away, and a tap then would create the event twice.

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import type { SchoolEvent } from '@ruvela/records';
 import { isUnansweredRead } from '@/backend/failureKind.ts';
 import { useLoad } from '@/common/useLoad.ts';
-import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
 import { useServices } from '@/main/services.ts';
 import { useAfterChange } from '@/screens/planner/useAfterChange.ts';
 import { SCREENS } from '@/main/screens.ts';
@@ -22,7 +22,7 @@ export function useSchoolEvent(params: { id: string }) {
   const { api, writes, platform } = useServices();
   const router = useRouter();
   const changes = useAfterChange();
-  const addButton = useWriteGuard();
+  const addButton = createWriteGuard();
 
   const event = shallowRef<SchoolEvent | null>(null);
   const scope = useScreenScope();

@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import type { Id } from '@ruvela/records';
 import { useLoad } from '@/common/useLoad.ts';
 import { useScreenScope } from '@/common/screenScope.ts';
-import { createWriteGuard, useWriteGuard } from '@/common/writeGuard.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
 import { useSharedStore } from '@/main/sharedStore.ts';
@@ -29,7 +29,7 @@ export function useSchoolEvents(ownEvents: { rebuild(): Promise<void> }) {
   const router = useRouter();
   const changes = useAfterChange();
   const scope = useScreenScope();
-  const copyButton = useWriteGuard();
+  const copyButton = createWriteGuard();
   const load = useLoad();
   const entries = shallowRef<SchoolListEntry[]>([]);
   const list = createSchoolEventsList({

@@ -1,7 +1,7 @@
 import { computed, onMounted, ref, shallowRef } from 'vue';
 import type { Exam, NewCourse, Task } from '@ruvela/records';
 import { useLoad } from '@/common/useLoad.ts';
-import { useWriteGuard } from '@/common/writeGuard.ts';
+import { createWriteGuard } from '@/common/writeGuard.ts';
 import { currentWholeHourSeconds } from '@/platform/timeOfDay.ts';
 import { SCREENS } from '@/main/screens.ts';
 import { useServices } from '@/main/services.ts';
@@ -38,7 +38,7 @@ type SentRecord = ReturnType<typeof recordToSend>;
 export function usePlannerEditor(kind: PlannerKind, params: { id: string; courseId?: string }) {
   const { api, writes, platform, now } = useServices();
   const titleBar = useTitleBar();
-  const guard = useWriteGuard();
+  const guard = createWriteGuard();
   const session = useEditorSession();
   const buttons = createEditorButtons(guard);
   const texts = PLANNER_EDITOR_TEXTS[kind];

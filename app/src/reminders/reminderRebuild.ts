@@ -1,15 +1,7 @@
 import { reminderEntries, REMINDER_TITLE, type ReminderLists } from '@ruvela/records';
 import type { Reminder } from '@/platform/notifications.ts';
 
-export {
-  REMINDER_TITLE,
-  REMINDER_UNITS,
-  isReminderUnit,
-  reminderAmount,
-  reminderTime,
-  type ReminderLists,
-  type ReminderUnit,
-} from '@ruvela/records';
+export { REMINDER_TITLE, reminderAmount, type ReminderLists } from '@ruvela/records';
 
 /**
  * Every reminder of the student's events, tasks and exams, numbered 1, 2, 3 … in walking order (events,
