@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { ACCESS_TOKEN_HEADER, RECORD_TYPE_NAMES, definitionOf } from '@ruvela/records';
 import { buildApp } from '../src/app.ts';
 import { issueAccessToken } from '../src/auth/tokens.ts';
-import { AnswerCache } from '../src/db/answerCache.ts';
+import { AnswerCache } from '../src/reads/index.ts';
 import { VERSIONED_TABLES } from '../src/db/migrations/20261225T1200_dataVersions.ts';
 import { updateRecord } from '../src/db/repository.ts';
 import { startTestApp, withFilter, type Student, type TestApp } from './helpers/testApp.ts';

@@ -78,14 +78,11 @@ describe('reader threads by statement number', () => {
     for (let round = 0; round < 4; round += 1) {
       for (let limit = 1; limit <= 12; limit += 1) {
         const text = `select v, cast(v as text) as doc from n where v > ? order by v limit ${limit}`;
+        const expected = Array.from({ length: limit }, (_, i) => round + 1 + i);
         reads.push(
-          readers.read<{ v: number }>(text, [round]).then((rows) => {
-            expect(rows.map((row) => row.v)).toEqual(Array.from({ length: limit }, (_, i) => round + 1 + i));
-          }),
-          readers.readDocList(text, [round]).then((bytes) => {
-            expect(JSON.parse(Buffer.from(bytes).toString())).toEqual(
-              Array.from({ length: limit }, (_, i) => round + 1 + i),
-            );
+          readers.read<{ v: number; doc: string }>(text, [round]).then((rows) => {
+            expect(rows.map((row) => row.v)).toEqual(expected);
+            expect(rows.map((row) => row.doc)).toEqual(expected.map(String));
           }),
         );
       }
@@ -93,14 +90,12 @@ describe('reader threads by statement number', () => {
     await Promise.all(reads);
   });
 
-  it.each([
-    ['text', `select 'día ' || v as doc from n where v > ? order by v`],
-    ['a blob', `select cast('día ' || v as blob) as doc from n where v > ? order by v`],
-  ])('answer the first doc as UTF-8 from %s, and nothing when no row matches', async (_kind, text) => {
-    const first = await readers.readFirstDoc(text, [4]);
-    expect(Buffer.from(first!).toString()).toBe('día 5');
-    expect(await readers.readFirstDoc(text, [30])).toBeUndefined();
-    const list = await readers.readDocList(`${text} limit 2`, [4]);
-    expect(Buffer.from(list).toString()).toBe('[día 5,día 6]');
+  it('answer a blob as its UTF-8 bytes and a text as text, and no row when none matches', async () => {
+    const text = `select cast('día ' || v as blob) as bytes, 'día ' || v as text from n where v > ? order by v limit 2`;
+    const rows = await readers.read<{ bytes: Uint8Array; text: string }>(text, [4]);
+    expect(rows.map((row) => row.bytes instanceof Uint8Array)).toEqual([true, true]);
+    expect(rows.map((row) => Buffer.from(row.bytes).toString())).toEqual(['día 5', 'día 6']);
+    expect(rows.map((row) => row.text)).toEqual(['día 5', 'día 6']);
+    expect(await readers.read(text, [30])).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApp, withFilter, type Student, type TestApp } from './helpers/testApp.ts';
-import { testDialect } from './helpers/testDatabase.ts';
 
 // The token is checked inside the read's own statement: a signed-in read costs the database one statement,
 // however many lists it includes; only a read that finds nothing asks about the token again, to tell an empty
@@ -19,16 +18,13 @@ describe('statements a signed-in read runs', () => {
     const courseId = (course.json() as { id: string }).id;
     await t.call('POST', '/api/Tasks', student.token, { title: 'Leer', courseId });
     await t.call('POST', '/api/Exams', student.token, { name: 'Parcial', courseId });
-    // On a SQLite file the reads run on reader threads, beside the Kysely connection; on PostgreSQL they go
-    // through it. Count each statement once, wherever it runs.
+    // The reads run beside the Kysely connection: on reader threads on a SQLite file, on pipelined
+    // connections of their own on PostgreSQL. Count each statement once, wherever it runs.
     const database = t.database;
-    const spies: { mock: { calls: unknown[] } }[] = [vi.spyOn(database.db.getExecutor(), 'executeQuery')];
-    if (testDialect === 'sqlite')
-      spies.push(
-        vi.spyOn(database, 'readRows'),
-        vi.spyOn(database, 'readDocList'),
-        vi.spyOn(database, 'readFirstDoc'),
-      );
+    const spies: { mock: { calls: unknown[] } }[] = [
+      vi.spyOn(database.db.getExecutor(), 'executeQuery'),
+      vi.spyOn(database, 'readRows'),
+    ];
     if (database.readRowsNow) spies.push(vi.spyOn(database, 'readRowsNow'));
     statements = () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
   });
@@ -67,17 +63,15 @@ describe('statements a signed-in read runs', () => {
   });
 });
 
-// With no answers held, a read with includes is counted before it is built: inside its own statement on
-// SQLite, in a statement of its own first on PostgreSQL, where the count inside made the read three times as
-// costly to the database.
+// With no answers held, a read with includes is counted inside its own statement, which builds nothing past
+// the cap: one statement on both databases (PostgreSQL once ran the count first, as a statement of its own).
 describe('statements of a read with includes when no answer is held', () => {
-  it(`are ${testDialect === 'postgres' ? 'the count, then the read' : 'one'}`, async () => {
+  it('are one', async () => {
     const t = await startTestApp({ settings: { answerCacheBytes: 0 } });
     try {
       const student = await t.addStudent('luis@zelta.edu', 'school');
       await t.call('POST', '/api/Tasks', student.token, { title: 'Leer' });
-      const executor = vi.spyOn(t.database.db.getExecutor(), 'executeQuery');
-      const spies = [executor, vi.spyOn(t.database, 'readRows'), vi.spyOn(t.database, 'readFirstDoc')];
+      const spies = [vi.spyOn(t.database.db.getExecutor(), 'executeQuery'), vi.spyOn(t.database, 'readRows')];
       const reload = withFilter('/api/AppUsers/findOne', {
         where: { email: 'luis@zelta.edu' },
         include: ['assignments', 'tasks', 'newCourses', 'courses', 'exams'],
@@ -85,12 +79,7 @@ describe('statements of a read with includes when no answer is held', () => {
       const answer = await t.call('GET', reload, student.token);
       expect(answer.statusCode, answer.body).toBe(200);
       expect((answer.json() as { tasks: unknown[] }).tasks).toHaveLength(1);
-      // readRows and readFirstDoc go through the executor on PostgreSQL: count each statement once there.
-      const calls =
-        testDialect === 'postgres'
-          ? executor.mock.calls.length
-          : spies[1]!.mock.calls.length + spies[2]!.mock.calls.length;
-      expect(calls).toBe(testDialect === 'postgres' ? 2 : 1);
+      expect(spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1);
     } finally {
       await t.close();
     }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ACCESS_TOKEN_HEADER } from '@ruvela/records';
 import type { Tables } from '../db/schema.ts';
@@ -16,6 +16,9 @@ declare module 'fastify' {
     resolvedUserId: Promise<string | null> | null;
   }
 }
+
+/** Who reads or writes: the request, with its token (or none) and the ways to resolve it. */
+export type Reader = Pick<FastifyRequest, 'accessToken' | 'optionalUserId' | 'requireUserId'>;
 
 const HEADER = ACCESS_TOKEN_HEADER.toLowerCase();
 /** Longer header values are not tokens of ours; they are refused without a lookup. */

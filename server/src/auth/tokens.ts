@@ -40,7 +40,7 @@ export async function issueAccessToken(
 /**
  * The owner of a live token, as SQL (NULL for none): a token signs its user in until `ttl` seconds after it was
  * `created`. The one statement of that rule: the token lookup below and the reads that check the token inside
- * their own SQL (resources/service.ts) both use it.
+ * their own SQL (reads/answers.ts) both use it.
  */
 export function liveTokenOwner(tokenHash: SqlText, nowMs: SqlText): SqlText {
   return sqlText`(select "userId" from ${table(ACCESS_TOKEN_TABLE)}

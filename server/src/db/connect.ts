@@ -16,47 +16,22 @@ import { pipelinedStatements } from './pipelinedStatements.ts';
 import type { PoolUse } from './poolUse.ts';
 import { startSqliteReaders } from './sqliteReaders.ts';
 import type { Tables } from './schema.ts';
-import type { CompiledRead } from './sqlText.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
-
-/** A record's answer text as it goes out: text, or its UTF-8 bytes. */
-export type DocText = string | Uint8Array;
-
-/** A JSON list of records as it goes out; `empty` when it lists none. */
-export interface DocList {
-  empty: boolean;
-  body: DocText;
-}
 
 export interface Database {
   db: Kysely<Tables>;
   dialect: DialectName;
   /**
-   * The reads of the REST routes compiled to this database's SQL, by the read they answer
-   * (resources/service.ts); kept with the database, so that two databases never share one dialect's text.
+   * Rows of a read statement (never a write), off the event loop: on a SQLite file from a reader thread, on
+   * PostgreSQL over pipelined connections of their own.
    */
-  compiledReads: BoundedCache<CompiledRead>;
-  /** Rows of a read statement (never a write): on SQLite from a reader thread, off the event loop. */
   readRows<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
   /**
    * Rows of a small read answered at once on the event loop, from committed data only: on a SQLite file, where
    * a point lookup costs less than the hop to a reader thread. Absent elsewhere.
    */
   readRowsNow?<T>(text: string, parameters: readonly unknown[]): T[];
-  /**
-   * Whether the reads of the REST routes answer their `doc` as UTF-8 bytes (`JsonQuery.asBytes`: a blob on
-   * SQLite) rather than as text.
-   */
-  docsAsBytes: boolean;
-  /**
-   * The answer of a read statement whose rows hold a `doc` text: the JSON list of them, as UTF-8 bytes from a
-   * SQLite reader thread (joined there, and handed over without a copy) or from PostgreSQL; as text when the
-   * rows hold texts.
-   */
-  readDocList(text: string, parameters: readonly unknown[]): Promise<DocList>;
-  /** The `doc` of the first row of a read statement, or undefined; as bytes where readDocList gives bytes. */
-  readFirstDoc(text: string, parameters: readonly unknown[]): Promise<DocText | undefined>;
   /**
    * PostgreSQL: the rows of one statement that commits on its own (a write of the record routes), as a named
    * statement on connections of their own in pipeline mode (pipelinedStatements.ts), without Kysely's hops or
@@ -98,41 +73,8 @@ function readOn(db: Kysely<Tables>) {
     (await db.executeQuery<T>(CompiledQuery.raw(text, [...parameters]))).rows;
 }
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-/** The JSON list of the docs: text when they are texts, else bytes joined without decoding them. */
-export function joinDocs(docs: readonly DocText[]): DocText {
-  if (docs.every((doc) => typeof doc === 'string')) return `[${docs.join(',')}]`;
-  const parts: Uint8Array[] = [OPEN];
-  docs.forEach((doc, index) => {
-    if (index > 0) parts.push(COMMA);
-    parts.push(typeof doc === 'string' ? Buffer.from(doc) : doc);
-  });
-  parts.push(CLOSE);
-  return Buffer.concat(parts);
-}
-
-function firstDocOf(read: ReturnType<typeof readOn>) {
-  return async (text: string, parameters: readonly unknown[]): Promise<DocText | undefined> =>
-    (await read<{ doc: DocText }>(text, parameters))[0]?.doc;
-}
-
-function docListOf(read: ReturnType<typeof readOn>) {
-  return async (text: string, parameters: readonly unknown[]): Promise<DocList> => {
-    const rows = await read<{ doc: DocText }>(text, parameters);
-    return { empty: rows.length === 0, body: joinDocs(rows.map((row) => row.doc)) };
-  };
-}
-
-/** `[]`, the bytes of an empty list. */
-const EMPTY_LIST_BYTES = 2;
-
 /** Distinct statements kept prepared; queries differ only in their bound values, so few shapes recur. */
 export const STATEMENT_CACHE_SIZE = 500;
-/** Distinct reads kept compiled; clients of the app send few filter shapes, anything else just compiles. */
-export const READ_CACHE_SIZE = 500;
 
 /** The connection as Kysely sees it, preparing each distinct SQL text once. */
 function withStatementCache(connection: SqliteDatabase.Database): SqliteDialectDatabase {
@@ -186,20 +128,9 @@ function openSqlite(path: string): Database {
   return {
     db,
     dialect: 'sqlite',
-    docsAsBytes: true,
     ...(lookups ? { readRowsNow: lookups.read } : {}),
     ...(readers ? { poolUse: readers.use } : {}),
-    compiledReads: new BoundedCache(READ_CACHE_SIZE),
     readRows: readers ? (text, parameters) => readers.read(text, parameters) : readOn(db),
-    readDocList: readers
-      ? async (text, parameters) => {
-          const body = await readers.readDocList(text, parameters);
-          return { empty: body.byteLength === EMPTY_LIST_BYTES, body };
-        }
-      : docListOf(readOn(db)),
-    readFirstDoc: readers
-      ? (text, parameters) => readers.readFirstDoc(text, parameters)
-      : firstDocOf(readOn(db)),
     close: async () => {
       lookups?.close();
       await readers?.close();
@@ -255,6 +186,11 @@ function openPostgres(url: string, poolSize: number): Database {
   const options = '-c plan_cache_mode=force_generic_plan';
   const pool = new pg.Pool({ connectionString: url, types, max: poolSize, options });
   const alone = pipelinedStatements({ connectionString: url, types, options });
+  // The reads of the routes, pipelined as the writes are (no pool or Kysely hop either way), on as many
+  // connections as the pool's: a reload keeps its connection a millisecond, long enough to queue behind.
+  const reads = pipelinedStatements({ connectionString: url, types, options }, poolSize);
+  const readRows = <T>(text: string, parameters: readonly unknown[]) =>
+    reads.run<T>(nameOf(text), text, parameters);
   // An idle connection that the server drops (restart, failover) must not take the process down; the pool
   // opens a new one for the next query.
   pool.on('error', () => {});
@@ -266,15 +202,7 @@ function openPostgres(url: string, poolSize: number): Database {
   return {
     db,
     dialect: 'postgres',
-    // Docs come as text: pg decodes every field of a row into a string whatever its type, so a bytea doc
-    // crossed the wire as hex, twice its size, to be decoded into a string and then parsed from hex (a typical
-    // reload's round trip 2.1 ms against 0.9 ms as text); a text is one UTF-8 decode here and one encode on
-    // the way to the socket.
-    docsAsBytes: false,
-    compiledReads: new BoundedCache(READ_CACHE_SIZE),
-    readRows: readOn(db),
-    readDocList: docListOf(readOn(db)),
-    readFirstDoc: firstDocOf(readOn(db)),
+    readRows,
     runAlone: (text, parameters) => alone.run(nameOf(text), text, parameters),
     poolUse: () => ({
       open: pool.totalCount,
@@ -283,7 +211,7 @@ function openPostgres(url: string, poolSize: number): Database {
       max: poolSize,
     }),
     close: async () => {
-      await alone.close();
+      await Promise.all([alone.close(), reads.close()]);
       await db.destroy();
     },
   };

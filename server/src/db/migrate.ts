@@ -5,7 +5,7 @@ import type { Migration } from './migration.ts';
 import type { Tables } from './schema.ts';
 import { migrations } from './migrations/index.ts';
 import { recordDocsMigration } from './migrations/20261223T0700_recordDocs.ts';
-import { installRecordDocs } from './recordDocs.ts';
+import { installRecordDocs } from '../reads/index.ts';
 
 /** The table that names the migrations applied to a database. */
 export const MIGRATION_TABLE = 'schema_migration';

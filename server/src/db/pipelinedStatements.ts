@@ -1,8 +1,8 @@
 import pg from 'pg';
 
 /*
- * Statements that commit on their own (the writes of the record routes), sent over a few connections of
- * their own in pipeline mode: each connection takes the next statement without waiting for the answer of the
+ * Statements that commit on their own (the writes of the record routes; the reads, on a set of their own),
+ * sent over a few connections of their own in pipeline mode: each connection takes the next statement without waiting for the answer of the
  * one before, and PostgreSQL answers them in order. Through the pool every statement waited for a free
  * connection, borrowed it and gave it back, and crossed the socket alone both ways: 55 µs of the event loop a
  * statement at 50 in flight, against 25 pipelined. The statements of one turn of the event loop leave
@@ -11,7 +11,7 @@ import pg from 'pg';
  * connection.
  */
 
-/** Connections at most; a new one opens only while every open one has PIPELINE_DEPTH statements waiting. */
+/** Connections at most, unless told; a new one opens only while every open one has PIPELINE_DEPTH waiting. */
 export const PIPELINED_CONNECTIONS = 4;
 export const PIPELINE_DEPTH = 4;
 
@@ -29,7 +29,10 @@ interface Connection {
   corked: boolean;
 }
 
-export function pipelinedStatements(config: pg.ClientConfig): PipelinedStatements {
+export function pipelinedStatements(
+  config: pg.ClientConfig,
+  most: number = PIPELINED_CONNECTIONS,
+): PipelinedStatements {
   const connections: Connection[] = [];
   let closed = false;
   const corked: Connection[] = [];
@@ -68,8 +71,7 @@ export function pipelinedStatements(config: pg.ClientConfig): PipelinedStatement
     let least: Connection | undefined;
     for (const connection of connections)
       if (!least || connection.waiting < least.waiting) least = connection;
-    if (!least || (least.waiting >= PIPELINE_DEPTH && connections.length < PIPELINED_CONNECTIONS))
-      return open();
+    if (!least || (least.waiting >= PIPELINE_DEPTH && connections.length < most)) return open();
     return least;
   };
 

@@ -5,7 +5,7 @@ import type { DialectName } from './connect.ts';
  * A record's `version` counts its changes. The writes of the repository count it themselves (`version + 1` in
  * the statement that changes the record, which costs nothing more); these triggers count a change made by any
  * other statement that leaves `version` as it was, so that no writer can change a record unseen. They are
- * installed with the answer-text triggers (recordDocs.ts), from the record definitions, so that their list
+ * installed with the answer-text triggers (reads/recordDocs.ts), from the record definitions, so that their list
  * of columns follows the fields.
  */
 
@@ -48,7 +48,7 @@ export function versionStatements(dialect: DialectName): string[] {
   return VERSIONED_TYPES.flatMap((type) => {
     const table = quoted(type);
     const name = quoted(`${type}_bump`);
-    // The update of `version` alone sets off the doc trigger again (recordDocs.ts), never this one.
+    // The update of `version` alone sets off the doc trigger again (reads/recordDocs.ts), never this one.
     return [
       `drop trigger if exists ${name}`,
       `create trigger ${name} after update of ${changeColumns(type)} on ${table}

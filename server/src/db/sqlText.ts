@@ -66,20 +66,6 @@ export interface CompiledSql {
   parameters: unknown[];
 }
 
-/** A read of the REST routes as the database's SQL, with the count of its answer when that is capped. */
-export interface CompiledRead {
-  answer: CompiledSql;
-  /** The number of records the answer would hold (column `records`); present when the answer is capped. */
-  count: CompiledSql | null;
-  /** The count is not a condition inside `answer`: it runs first, as a statement of its own. */
-  countFirst?: boolean;
-  /**
-   * For a read made only of the caller's own records: the statement answering the caller's data version and,
-   * unless it is the `known` one, the whole answer (see jsonRead.ts versionedAnswerQuery).
-   */
-  versioned: CompiledSql | null;
-}
-
 /** The text with the dialect's placeholders (`?` or `$n`) and the values in their order. */
 
 export function compileSqlText(

@@ -3,55 +3,38 @@
 // without a TypeScript loader.
 import Database from 'better-sqlite3';
 import { workerData } from 'node:worker_threads';
-import { move } from 'piscina';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 const connection = new Database(workerData.path, { readonly: true, fileMustExist: true });
 connection.pragma(`busy_timeout = ${workerData.busyTimeoutMs}`);
 const prepared = new Map();
 
-const encoder = new TextEncoder();
-
-/** A doc's UTF-8 bytes: read statements answer a blob (a Buffer); a text is encoded here. */
-function bytesOf(doc) {
-  return typeof doc === 'string' ? encoder.encode(doc) : doc;
+/**
+ * The rows, each blob in them handed over without a copy when its memory is its own (a whole answer of the
+ * reads is one blob of tens or hundreds of KiB; a Buffer on a shared block is copied as usual).
+ */
+function handedOver(rows) {
+  const own = new Set();
+  for (const row of rows) {
+    for (const value of Object.values(row)) {
+      if (
+        value instanceof Uint8Array &&
+        value.byteOffset === 0 &&
+        value.byteLength === value.buffer.byteLength
+      )
+        own.add(value.buffer);
+    }
+  }
+  return own.size === 0 ? rows : move({ [transferableSymbol]: [...own], [valueSymbol]: rows });
 }
 
 /**
- * Bytes in an ArrayBuffer of their own, which can be handed over without a copy (a Buffer may share Node's
- * pool with others).
+ * The rows of a statement. A statement is named by its `id`; its `text` comes along only when the event loop
+ * does not know that this thread has it, so that the SQL is not copied over for every read. Answers null for
+ * an id it does not know without its text: the event loop sends it again with the text.
+ * @param {{ id: number, text?: string, parameters: unknown[] }} task
  */
-function ownBytes(parts, separator) {
-  let length = 0;
-  for (const part of parts) length += part.byteLength;
-  if (separator)
-    length += separator.open.byteLength + separator.close.byteLength + Math.max(parts.length - 1, 0);
-  const out = new Uint8Array(new ArrayBuffer(length));
-  let at = 0;
-  const put = (bytes) => {
-    out.set(bytes, at);
-    at += bytes.byteLength;
-  };
-  if (separator) put(separator.open);
-  parts.forEach((part, index) => {
-    if (separator && index > 0) put(separator.comma);
-    put(part);
-  });
-  if (separator) put(separator.close);
-  return out;
-}
-
-const LIST = { open: encoder.encode('['), comma: encoder.encode(','), close: encoder.encode(']') };
-const NO_DOC = new Uint8Array(0);
-
-/**
- * The rows; for `docList` the JSON list of the rows' `doc`s as UTF-8, for `firstDoc` the first row's doc as
- * UTF-8 (no bytes for no row), handed over without a copy: the event loop then only writes it out. A statement
- * is named by its `id`; its `text` comes along only when the event loop does not know that this thread has it,
- * so that the SQL is not copied over for every read. Answers null for an id it does not know without its text:
- * the event loop sends it again with the text.
- * @param {{ id: number, text?: string, parameters: unknown[], answer: 'rows' | 'docList' | 'firstDoc' }} task
- */
-export default function read({ id, text, parameters, answer }) {
+export default function read({ id, text, parameters }) {
   let statement = prepared.get(id);
   if (!statement) {
     if (text === undefined) return null;
@@ -59,16 +42,5 @@ export default function read({ id, text, parameters, answer }) {
     statement = connection.prepare(text);
     prepared.set(id, statement);
   }
-  if (answer === 'firstDoc') {
-    const row = statement.get(...parameters);
-    return row === undefined ? NO_DOC : move(ownBytes([bytesOf(row.doc)]));
-  }
-  const rows = statement.all(...parameters);
-  if (answer === 'rows') return rows;
-  return move(
-    ownBytes(
-      rows.map((row) => bytesOf(row.doc)),
-      LIST,
-    ),
-  );
+  return handedOver(statement.all(...parameters));
 }

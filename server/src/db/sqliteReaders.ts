@@ -16,15 +16,8 @@ import type { PoolUse } from './poolUse.ts';
  */
 export const SQLITE_READER_THREADS = Math.max(2, Math.min(4, availableParallelism() - 1));
 
-/** What a reader thread answers: the rows, the JSON list of their docs, or the first row's doc. */
-type ReaderAnswer = 'rows' | 'docList' | 'firstDoc';
-
 export interface SqliteReaders {
   read<T>(text: string, parameters: readonly unknown[]): Promise<T[]>;
-  /** The JSON list of the `doc` column of the rows, as UTF-8. */
-  readDocList(text: string, parameters: readonly unknown[]): Promise<Uint8Array>;
-  /** The `doc` of the first row as UTF-8, or undefined when there is none. */
-  readFirstDoc(text: string, parameters: readonly unknown[]): Promise<Uint8Array | undefined>;
   /** How many reads run on the threads now, and how many wait for one. */
   use(): PoolUse;
   close(): Promise<void>;
@@ -45,25 +38,19 @@ export function startSqliteReaders(
   let lastId = 0;
   const ids = new BoundedCache<number>(options.statementCacheSize);
   let inFlight = 0;
-  const run = async <T>(text: string, parameters: readonly unknown[], answer: ReaderAnswer): Promise<T> => {
+  const read = async <T>(text: string, parameters: readonly unknown[]): Promise<T[]> => {
     const id = ids.get(text, () => (lastId += 1));
-    const task = { id, parameters: [...parameters], answer };
+    const task = { id, parameters: [...parameters] };
     inFlight += 1;
     try {
-      const known = (await pool.run(task)) as T | null;
-      return known ?? ((await pool.run({ ...task, text })) as T);
+      const known = (await pool.run(task)) as T[] | null;
+      return known ?? ((await pool.run({ ...task, text })) as T[]);
     } finally {
       inFlight -= 1;
     }
   };
   return {
-    read: (text, parameters) => run(text, parameters, 'rows'),
-    readDocList: (text, parameters) => run(text, parameters, 'docList'),
-    // A doc is never empty (at least `{}`): the thread answers no bytes for no row.
-    readFirstDoc: async (text, parameters) => {
-      const doc = await run<Uint8Array>(text, parameters, 'firstDoc');
-      return doc.byteLength === 0 ? undefined : doc;
-    },
+    read,
     use: () => ({
       open: pool.threads.length,
       busy: Math.min(inFlight, SQLITE_READER_THREADS),

@@ -1,6 +1,6 @@
 import { ETAG_HEADER, versionTag } from '@ruvela/records';
 import type { FastifyReply } from 'fastify';
-import type { DocText } from '../db/connect.ts';
+import type { DocText } from '../reads/index.ts';
 
 /*
  * A single-record answer carries the record's version as its ETag (`"3"`), which a later write sends back as

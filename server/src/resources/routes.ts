@@ -6,8 +6,6 @@ import {
   type RecordTypeName,
 } from '@ruvela/records';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AnswerCache } from '../db/answerCache.ts';
-import type { DocText } from '../db/connect.ts';
 import { staffRouteHandlers } from '../content/dispatch.ts';
 import type { FeatureDeps, SideStatement } from '../featureTypes.ts';
 import { notFound } from '../http/errors.ts';
@@ -17,19 +15,11 @@ import { createOnce, idempotencyKeyOf, MAX_IDEMPOTENCY_KEY_LENGTH } from './idem
 import { ifMatchVersions } from './preconditions.ts';
 import { addRecordSchemas, inputSchemaId, listRef, recordRef } from './schemas.ts';
 import { taggedDoc, taggedRecord } from './entityTags.ts';
-import {
-  createOwn,
-  deleteOwn,
-  findFirst,
-  findMatchingList,
-  findOwnById,
-  patchOwn,
-  replaceOwn,
-  type WrittenRecord,
-} from './service.ts';
+import { AnswerCache, findFirst, findMatchingList, findOwnById, type DocText } from '../reads/index.ts';
+import { createOwn, deleteOwn, patchOwn, replaceOwn, type WrittenRecord } from './service.ts';
 import type { WriteHooks } from './recordWrites.ts';
 
-/** Read answers are JSON text built by the database (see jsonRead.ts), sent as they come. */
+/** Read answers are JSON text built by the database (see reads/), sent as they come. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Text as it is, bytes as a Buffer over the same memory (Fastify sends Buffers untouched). */

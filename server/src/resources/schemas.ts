@@ -48,7 +48,7 @@ function inputSchema(type: RecordTypeName): JsonSchema {
 
 /**
  * Registers the answer schema of every record type and the documented input schemas. The schemas document
- * the answers; they filter none of them: reads are sent as the stored answer text (resources/jsonRead.ts), and
+ * the answers; they filter none of them: reads are sent as the stored answer text (reads/jsonRead.ts), and
  * secrets stay out because that text never holds them (hidden columns are not fields, and a Company's answer,
  * whose branch entries keep their key hashes, is built in code without them).
  */

@@ -1,5 +1,5 @@
 import { liveTokenOwner } from '../auth/tokens.ts';
-import { BatchedLookup } from '../db/batchedLookup.ts';
+import { BatchedLookup } from './batchedLookup.ts';
 import type { Database } from '../db/connect.ts';
 import { bound, compileSqlText, fillSlots, rawSql, Slot, sqlText } from '../db/sqlText.ts';
 import { dataVersionOf } from './jsonRead.ts';

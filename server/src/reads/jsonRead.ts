@@ -1,18 +1,18 @@
 import type { RecordTypeName } from '@ruvela/records';
 import type { DialectName } from '../db/connect.ts';
-import { fieldMembers, keepsDoc, memberName, objectOf } from '../db/recordDocs.ts';
+import { fieldMembers, keepsDoc, memberName, objectOf } from './recordDocs.ts';
 import { tableOf } from '../db/schema.ts';
 import { column, joinSql, rawSql, sqlText, table, type SqlText } from '../db/sqlText.ts';
 import type { IncludeNode } from '../filter/ast.ts';
 import { allOf } from '../filter/compile.ts';
 import { MAX_INCLUDED_ROWS } from '../filter/limits.ts';
-import { readScope } from './access.ts';
+import { readScope } from '../resources/access.ts';
 
 /*
  * Reads answered as JSON text built by the database itself: one query per answer, the included lists
  * aggregated inside it, every value already in its API form (ISO date-times, booleans, embedded records) and
  * absent values left out (concat_ws skips NULL members). A record's own fields come from its stored `doc`
- * (db/recordDocs.ts), computed here only for a row that has none. The text goes to the client as it comes,
+ * (recordDocs.ts), computed here only for a row that has none. The text goes to the client as it comes,
  * with no object built in between.
  */
 
@@ -90,9 +90,27 @@ function listOf(builder: Builder, node: IncludeNode, parentAlias: string): SqlTe
   return sqlText`(select '[' || coalesce(${joined}, '') || ']' from (${rows}) as s)`;
 }
 
-/** A text's UTF-8 bytes: SQLite's text is UTF-8 already, PostgreSQL's is converted from the database's. */
+/**
+ * The column of a doc sent as bytes (`JsonQuery.asBytes`) by PostgreSQL: the base64 text of its UTF-8 bytes,
+ * which the reads turn into those bytes (answers.ts docOf). pg decodes every field of a row into
+ * a string whatever its type: decoding a typical reload's 37 KiB of accented UTF-8 took the event loop 55 µs
+ * and writing the string out again 23 µs more, against 12 µs for the base64 of the same bytes, which then go
+ * to the socket as they are. (A bytea came as hex, twice the size and slower to decode than the text.)
+ */
+export const BASE64_DOC = 'doc64';
+
+/** A text's UTF-8 bytes: on SQLite a blob (its text is UTF-8 already), on PostgreSQL their base64. */
 function asUtf8Bytes(dialect: DialectName, text: SqlText): SqlText {
-  return dialect === 'sqlite' ? sqlText`cast(${text} as blob)` : sqlText`convert_to(${text}, 'UTF8')`;
+  return dialect === 'sqlite'
+    ? sqlText`cast(${text} as blob)`
+    : sqlText`encode(convert_to(${text}, 'UTF8'), 'base64')`;
+}
+
+/** The answer text as the read's `doc` column: as it is, or as bytes when asked (see asUtf8Bytes). */
+function docColumn(query: Pick<JsonQuery, 'dialect' | 'asBytes'>, text: SqlText): SqlText {
+  if (!query.asBytes) return sqlText`${text} as "doc"`;
+  const column = query.dialect === 'postgres' ? BASE64_DOC : 'doc';
+  return sqlText`${asUtf8Bytes(query.dialect, text)} as ${table(column)}`;
 }
 
 export interface JsonQuery {
@@ -108,8 +126,9 @@ export interface JsonQuery {
   /** Answer only these fields (and `id`). */
   only?: readonly string[];
   /**
-   * Answer each text as UTF-8 bytes (a bytea on PostgreSQL, a blob on SQLite), so that it goes to the socket as
-   * it comes instead of being decoded into a string and encoded again.
+   * Answer each text as UTF-8 bytes (a blob on SQLite; on PostgreSQL their base64 in the column BASE64_DOC,
+   * which the connection answers as the bytes), so that it goes to the socket as it comes instead of being
+   * decoded into a string and encoded again.
    */
   asBytes?: boolean;
 }
@@ -186,15 +205,13 @@ export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number, numbered
     maxRecords === undefined
       ? undefined
       : sqlText`(${answerCountQuery(query)}) <= ${rawSql(String(maxRecords))}`;
-  const docColumn = query.asBytes
-    ? sqlText`${asUtf8Bytes(query.dialect, doc.expression)} as doc`
-    : sqlText`${doc.expression} as doc`;
+  const docText = docColumn(query, doc.expression);
   return selectRows(
     query.type,
     alias,
     numbered
-      ? sqlText`${docColumn}, row_number() over (order by ${orderOf(alias, query.order)}) as n`
-      : docColumn,
+      ? sqlText`${docText}, row_number() over (order by ${orderOf(alias, query.order)}) as n`
+      : docText,
     doc.joins,
     allOf(query.condition(alias), withinCap),
     query.order,
@@ -205,19 +222,27 @@ export function jsonRecordsQuery(query: JsonQuery, maxRecords?: number, numbered
 /** What a versioned read answers: the first record's text, or the JSON list of all. */
 export type AnswerShape = 'first' | 'list';
 
-/** The whole answer as one value: the first `doc` (NULL for none), or the list of them (`[]` for none). */
+/** The whole answer as one value, as text: the first `doc` (NULL for none), or the list of them (`[]` for none). */
 function answerValue(query: JsonQuery, maxRecords: number | undefined, shape: AnswerShape): SqlText {
+  const asText = { ...query, asBytes: false };
   if (shape === 'first')
-    return sqlText`select "q"."doc" from (${jsonRecordsQuery(query, maxRecords)}) as "q"`;
+    return sqlText`select "q"."doc" from (${jsonRecordsQuery(asText, maxRecords)}) as "q"`;
   if (query.dialect === 'postgres') {
-    const rows = jsonRecordsQuery({ ...query, asBytes: false }, maxRecords, true);
-    const list = sqlText`'[' || coalesce(string_agg("q"."doc", ',' order by "q"."n"), '') || ']'`;
-    return sqlText`select ${query.asBytes ? asUtf8Bytes(query.dialect, list) : list} from (${rows}) as "q"`;
+    const rows = jsonRecordsQuery(asText, maxRecords, true);
+    return sqlText`select '[' || coalesce(string_agg("q"."doc", ',' order by "q"."n"), '') || ']' from (${rows}) as "q"`;
   }
   // SQLite concatenates in the order its ordered subquery yields (see listOf).
-  const rows = jsonRecordsQuery({ ...query, asBytes: false }, maxRecords);
-  const list = sqlText`'[' || coalesce(group_concat("q"."doc", ','), '') || ']'`;
-  return sqlText`select ${query.asBytes ? asUtf8Bytes(query.dialect, list) : list} from (${rows}) as "q"`;
+  const rows = jsonRecordsQuery(asText, maxRecords);
+  return sqlText`select '[' || coalesce(group_concat("q"."doc", ','), '') || ']' from (${rows}) as "q"`;
+}
+
+/** One row whose `doc` is the whole answer (see answerValue), as text or bytes as `query.asBytes` asks. */
+export function wholeAnswerQuery(
+  query: JsonQuery,
+  maxRecords: number | undefined,
+  shape: AnswerShape,
+): SqlText {
+  return sqlText`select ${docColumn(query, sqlText`(${answerValue(query, maxRecords, shape)})`)}`;
 }
 
 /** The data version of a user (SQL of their id): 0 until their first change. */
@@ -238,7 +263,7 @@ export function versionedAnswerQuery(
   known: SqlText,
 ): SqlText {
   const version = dataVersionOf(query.caller);
-  return sqlText`select ${query.caller} as "owner", "v"."version" as "version",
-    case when "v"."version" = ${known} then null else (${answerValue(query, maxRecords, shape)}) end as "doc"
+  const answer = sqlText`case when "v"."version" = ${known} then null else (${answerValue(query, maxRecords, shape)}) end`;
+  return sqlText`select ${query.caller} as "owner", "v"."version" as "version", ${docColumn(query, answer)}
     from (select ${version} as "version") as "v"`;
 }

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { definitionOf, RECORD_TYPE_NAMES, type FieldDefinition, type RecordTypeName } from '@ruvela/records';
 import { sql } from 'kysely';
-import type { Database, DialectName } from './connect.ts';
-import { rulesOf } from './fieldKinds.ts';
-import { versionStatements } from './recordVersions.ts';
-import { column, compileSqlText, joinSql, rawSql, sqlText, type SqlText } from './sqlText.ts';
+import type { Database, DialectName } from '../db/connect.ts';
+import { rulesOf } from '../db/fieldKinds.ts';
+import { versionStatements } from '../db/recordVersions.ts';
+import { column, compileSqlText, joinSql, rawSql, sqlText, type SqlText } from '../db/sqlText.ts';
 
 /*
  * Every record row keeps its answer, the record's own fields as JSON text, in its `doc` column, so that a read

@@ -9,7 +9,7 @@ const ENTRY_OVERHEAD_BYTES = 100;
 
 /**
  * Answers of signed-in reads by token and read, within a bound on their total bytes: the least recently used
- * go first. An entry is only ever sent after the database confirmed its version (resources/service.ts), so
+ * go first. An entry is only ever sent after the database confirmed its version (answers.ts), so
  * the cache decides speed, never what is answered.
  */
 export class AnswerCache {
