@@ -57,6 +57,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
+      'server/.test-bundle-*/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'app/android/**',

@@ -13,6 +13,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'vite/**/*.test.ts', 'artwork/**/*.test.mjs'],
     environment: 'happy-dom',
+    // Ionic, Vue and the other dependencies bundled once per run, as the dev server does: loading their
+    // hundreds of modules one by one took a third of the suite, and more on a busy machine.
+    deps: { optimizer: { client: { enabled: true } } },
     // The first test of a file that mounts screens compiles their lazy chunks; on a busy machine that alone
     // can pass vitest's 5 s default.
     testTimeout: 20_000,

@@ -13,6 +13,18 @@ const pushCertificateFile = ensurePushCertificate();
 
 /** The staff console's journeys, which run on the console's projects only. */
 const CONSOLE_JOURNEYS = '**/console-*.journey.ts';
+/**
+ * Journeys about the write path and what the device keeps (record versions and conflicts, refused and unsent
+ * writes, a create sent again, a session resumed or left offline, what logout leaves): the same code on both
+ * phones, whose screens the other journeys walk on each. They run on the Android profile alone.
+ */
+const ANDROID_ONLY_JOURNEYS = [
+  '**/record-versions.journey.ts',
+  '**/offline-writes.journey.ts',
+  '**/planner-retried-create.journey.ts',
+  '**/session.journey.ts',
+  '**/logout-leaves-nothing.journey.ts',
+];
 
 // The built app served by the real server on a fresh SQLite file; Chromium is the system's own.
 const chromium = {
@@ -50,7 +62,11 @@ export default defineConfig({
   },
   projects: [
     { name: 'android', testIgnore: CONSOLE_JOURNEYS, use: { ...devices['Pixel 7'], ...chromium } },
-    { name: 'iphone', testIgnore: CONSOLE_JOURNEYS, use: { ...devices['iPhone 14'], ...chromium } },
+    {
+      name: 'iphone',
+      testIgnore: [CONSOLE_JOURNEYS, ...ANDROID_ONLY_JOURNEYS],
+      use: { ...devices['iPhone 14'], ...chromium },
+    },
     // The staff console: desktop first, and usable on a tablet; on the demo data's server.
     {
       name: 'console-desktop',

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { finishAnimations } from './animations.ts';
 
 /** The rules a screen is held to: WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -56,16 +57,19 @@ export function findViolations(page: Page, screen: string): Promise<ScreenViolat
 }
 
 async function analyse(page: Page, screen: string): Promise<ScreenViolation[]> {
-  await animationsSettled(page);
   // Legacy mode runs axe inside the page itself: the default mode opens a blank page of its own to gather the
   // frames' results, which a journey watching for opened pages would take for the app's.
   const axe = () => new AxeBuilder({ page }).setLegacyMode(true);
+  // A pop-up fading in is drawn half transparent and one fading out still stands over the screen: neither is
+  // what the student reads.
+  await finishAnimations(page);
   const others = await axe().withTags(WCAG_AA_TAGS).disableRules(['color-contrast']).analyze();
   // The contrast rule apart, in the same page state, with exactly the fixed pairs' nodes left out of it.
   const contrast = FIXED_COLOUR_PAIRS.reduce(
     (builder, entry) => builder.exclude(entry.selector),
     axe().withRules(['color-contrast']),
   );
+  await finishAnimations(page);
   const results = [...others.violations, ...(await contrast.analyze()).violations];
   return results.map((violation) => ({
     screen,
@@ -73,21 +77,6 @@ async function analyse(page: Page, screen: string): Promise<ScreenViolation[]> {
     help: violation.help,
     nodes: violation.nodes.map((node) => `${node.target.join(' >>> ')}: ${node.failureSummary ?? ''}`.trim()),
   }));
-}
-
-/**
- * Waits (up to a second and a half) for the page's running animations to end: a pop-up fading in is drawn
- * half transparent, and its colours then are not the ones the student reads. Endless ones (spinners) are
- * not waited for.
- */
-async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-      .map((animation) => animation.finished.catch(() => undefined));
-    await Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 1500))]);
-  });
 }
 
 /** One line per violation, for a test failure that says where and what. */
@@ -122,6 +111,7 @@ const watchers = new WeakMap<Page, ScreenWatcher>();
  */
 export class ScreenWatcher {
   private readonly violations = new Map<string, ScreenViolation>();
+  private readonly passedThrough = new Set<RegExp>();
   private queue: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
 
@@ -131,8 +121,22 @@ export class ScreenWatcher {
       if (frame !== page.mainFrame()) return;
       clearTimeout(this.timer);
       const url = frame.url();
-      this.timer = setTimeout(() => this.enqueue(() => this.checkSettled(url, screenName(url))), SETTLE_MS);
+      this.timer = setTimeout(() => {
+        const path = screenName(url);
+        if ([...this.passedThrough].some((passed) => passed.test(path))) return;
+        void this.enqueue(() => this.checkSettled(url, path));
+      }, SETTLE_MS);
     });
+  }
+
+  /**
+   * Leaves the screens whose path matches unchecked when they settle, until the answered function is called:
+   * the screens a helper only passes through on its way (the sign-in screen, on every journey's way home),
+   * which journeys of their own picture and check. A screenshot still checks them.
+   */
+  passThrough(path: RegExp): () => void {
+    this.passedThrough.add(path);
+    return () => this.passedThrough.delete(path);
   }
 
   /** Checks the screen on show now (as a screenshot shows it) and keeps what it finds. */

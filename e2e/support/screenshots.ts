@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { screenWatcherOf } from './accessibility.ts';
+import { transitionsSettled } from './animations.ts';
 
 /** Where the screenshots of the main screens go (ignored by git), one per screen and project. */
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../screenshots');
@@ -19,8 +20,7 @@ export async function saveScreenshot(
 ): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}-${testInfo.project.name}.png`);
-  // Ionic's page and pop-up transitions last about 300 ms.
-  await page.waitForTimeout(400);
+  await transitionsSettled(page);
   await page.screenshot({ path, animations: options.allowAnimations === true ? 'allow' : 'disabled' });
   // A screen worth a picture is worth an accessibility check, pop-ups and sheets included.
   await screenWatcherOf(page)?.checkNow(name);

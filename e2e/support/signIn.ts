@@ -3,6 +3,7 @@
  * account on the stand-in's page, and back to the app.
  */
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { screenWatcherOf } from './accessibility.ts';
 import { accountSetName, fixtureStudent, schoolOf, type FixtureStudent, type StudentKey } from './fixture.ts';
 import { journeyWorkers } from './workers.ts';
 
@@ -106,17 +107,26 @@ export async function signIn(
   student: FixtureStudent,
   options: SignInOptions = {},
 ): Promise<void> {
-  await openSignInScreen(page);
-  await chooseSchool(page, options.school ?? schoolOf(student.key).name);
-  await signInButton(page).click();
-  await pickGoogleAccount(page, student.email);
-  if (options.expectHome === false) {
-    await expect(page).toHaveURL(/\/start\/login/);
-    return;
+  // The sign-in screen is only passed through here: the sign-in journeys picture and check it.
+  const passedThrough = screenWatcherOf(page)?.passThrough(SIGN_IN_PATH);
+  try {
+    await openSignInScreen(page);
+    await chooseSchool(page, options.school ?? schoolOf(student.key).name);
+    await signInButton(page).click();
+    await pickGoogleAccount(page, student.email);
+    if (options.expectHome === false) {
+      await expect(page).toHaveURL(/\/start\/login/);
+      return;
+    }
+    // The app passes through the sign-in address on its way home, sometimes quicker than a look at the address.
+    await expectHomeScreen(page);
+  } finally {
+    passedThrough?.();
   }
-  // The app passes through the sign-in address on its way home, sometimes quicker than a look at the address.
-  await expectHomeScreen(page);
 }
+
+/** The app's start address and its sign-in screen. */
+const SIGN_IN_PATH = /^\/(start\/login)?$/;
 
 /** The home screen is shown: its address and its title "Inicio". */
 export async function expectHomeScreen(page: Page): Promise<void> {

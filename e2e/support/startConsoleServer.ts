@@ -19,8 +19,7 @@ async function main(): Promise<void> {
   try {
     const appDistDir = join(folder, 'app');
     const consoleDistDir = join(folder, 'console');
-    buildWorkspaceInto('app', appDistDir);
-    buildWorkspaceInto('console', consoleDistDir);
+    await Promise.all([buildWorkspaceInto('app', appDistDir), buildWorkspaceInto('console', consoleDistDir)]);
     const unlimited = { max: 10_000, timeWindowMs: 60_000 };
     const settings = {
       ...loadSettings({

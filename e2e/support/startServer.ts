@@ -1,7 +1,8 @@
 /**
  * The server of the browser tests (Playwright's webServer): the real server on a fresh SQLite file in a
  * temporary folder, loaded with the fixture through the import code, serving a build of the app made with
- * its test hooks, and with the local sign-in stand-in offering the fixture's accounts.
+ * its test hooks, and with the local sign-in stand-in offering the fixture's accounts. Its reminder sender
+ * reads a clock the journeys can move (support/reminderClock.ts).
  */
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,16 +11,18 @@ import { join, resolve } from 'node:path';
 import { devGoogleFeature, devGoogleFeatureOffering } from '@ruvela/server/dev-google';
 import { featurePlugins } from '@ruvela/server/features';
 import { importDocumentTask } from '@ruvela/server/import';
+import { pushFeature, pushFeatureOnClock } from '@ruvela/server/push-feature';
 import { loadSettings } from '@ruvela/server/settings';
 import { startServer, stopOnSignals } from '@ruvela/server/start';
 import { buildWorkspaceInto } from './builds.ts';
 import { storeRawCampusRecords } from './campusRecords.ts';
 import { fixtureGoogleAccounts, fixtureImport } from './fixture.ts';
 import { E2E_HOST, E2E_PORT } from './ports.ts';
+import { movableClock } from './reminderClock.ts';
 
 /** Builds the app with its test hooks (the reminders list) into the given folder. */
-function buildAppWithTestHooks(outDir: string): void {
-  buildWorkspaceInto('app', outDir, { VITE_RUVELA_TEST_HOOKS: '1' });
+function buildAppWithTestHooks(outDir: string): Promise<void> {
+  return buildWorkspaceInto('app', outDir, { VITE_RUVELA_TEST_HOOKS: '1' });
 }
 
 /** A VAPID key pair of this run, in the form the server's settings take (URL-safe base64, raw P-256). */
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
     // E2E_APP_DIST: serve a build made beforehand (with VITE_RUVELA_TEST_HOOKS=1) instead of building.
     const prebuilt = process.env.E2E_APP_DIST;
     const appDistDir = prebuilt ? resolve(prebuilt) : join(folder, 'app');
-    if (!prebuilt) buildAppWithTestHooks(appDistDir);
+    if (!prebuilt) await buildAppWithTestHooks(appDistDir);
 
     const settings = {
       ...loadSettings({
@@ -58,12 +61,17 @@ async function main(): Promise<void> {
       signInRateLimit: { max: 10_000, timeWindowMs: 60_000 },
     };
     const accounts = fixtureGoogleAccounts();
+    // The reminder sender reads a clock the journeys move (support/reminderClock.ts).
+    const reminderClock = movableClock();
+    const plugins = featurePlugins.map((plugin) => {
+      if (plugin === devGoogleFeature) return devGoogleFeatureOffering(accounts);
+      if (plugin === pushFeature) return pushFeatureOnClock(reminderClock.now);
+      return plugin;
+    });
     const server = await startServer({
       settings,
       appDistDir,
-      plugins: featurePlugins.map((plugin) =>
-        plugin === devGoogleFeature ? devGoogleFeatureOffering(accounts) : plugin,
-      ),
+      plugins: [...plugins, reminderClock.route],
       startupTasks: [importDocumentTask(fixtureImport(), 'the fixture'), storeRawCampusRecords],
     });
     stopOnSignals(server, removeFolder);

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/test.ts';
+import { expect, test, type Page } from '../support/test.ts';
 import { openFromMenu } from '../support/frame.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { signIn, studentFor } from '../support/signIn.ts';
@@ -27,13 +27,26 @@ test('the contact screen hands the Facebook page and the mail address to the sys
   await saveScreenshot(page, testInfo, 'campus-contact');
 
   // Addresses of another scheme leave the web view for the system: the browser reports the request.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
   const handedOff: string[] = [];
-  cdp.on('Page.frameRequestedNavigation', (event) => handedOff.push(event.url));
+  const watchHandOffs = async (shown: Page) => {
+    const cdp = await shown.context().newCDPSession(shown);
+    await cdp.send('Page.enable');
+    cdp.on('Page.frameRequestedNavigation', (event) => handedOff.push(event.url));
+  };
+  await watchHandOffs(page);
   await page.getByRole('button', { name: 'Facebook' }).click();
-  await page.getByRole('button', { name: 'Correo' }).click();
-  await expect.poll(() => handedOff).toEqual(['fb://page/100000000000001', 'mailto:contacto@ruvela.mx']);
+  await expect.poll(() => handedOff).toEqual(['fb://page/100000000000001']);
   await expect(page).toHaveURL(/\/app\/isZelta\/contact$/);
+
+  // Headless Chromium then holds that tab's input behind its question of which application opens the address
+  // (no phone's web view asks it): the mail button is tapped on the contact screen of a second tab.
+  const second = await page.context().newPage();
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto('/app/isZelta/contact');
+  await expect(second.locator('.contact-heading')).toHaveText('Envíanos tus comentarios y/o sugerencias');
+  await watchHandOffs(second);
+  await second.getByRole('button', { name: 'Correo' }).click();
+  await expect.poll(() => handedOff).toEqual(['fb://page/100000000000001', 'mailto:contacto@ruvela.mx']);
+  await expect(second).toHaveURL(/\/app\/isZelta\/contact$/);
   expect(errors).toEqual([]);
 });

@@ -44,9 +44,9 @@ test('the school chooser and the sign-in button show a focus ring when reached b
 
 /** A ring the eye can find: a solid outline at least 2 px wide. */
 async function expectRing(control: Locator, name: string): Promise<void> {
-  const drawn = await ring(control);
-  expect(drawn.style, name).toBe('solid');
-  expect(drawn.width, name).toBeGreaterThanOrEqual(2);
+  // Ionic marks a focused field (`has-focus`) on its focus event, a moment after the focus has moved there.
+  await expect.poll(async () => (await ring(control)).style, { message: name }).toBe('solid');
+  expect((await ring(control)).width, name).toBeGreaterThanOrEqual(2);
 }
 
 test("an agenda item, and the editor's name, time and course show a focus ring when reached by keyboard", async ({

@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '../support/test.ts';
 import { studentApi } from '../support/api.ts';
 import { openAlert, openFromMenu, shownToast } from '../support/frame.ts';
 import { pushCertificate } from '../support/pushCertificate.ts';
+import { setReminderClock } from '../support/reminderClock.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { screenTitle, signIn, studentFor } from '../support/signIn.ts';
 import { pickTime } from '../support/timeSheet.ts';
@@ -114,6 +115,8 @@ const PICKER_STEP = 5 * MINUTE;
 const TIME_TO_SAVE_MS = 25_000;
 /** How late after its moment a reminder may arrive: the sender looks every second. */
 const ALLOWED_DELAY_MS = 60_000;
+/** How long before the reminder's moment the sender's clock is set once the task is saved. */
+const CLOCK_LEAD_MS = 3_000;
 
 /**
  * The nearest moment a reminder made in the editor can come due once the task is saved: the next step of the
@@ -164,10 +167,10 @@ test('a task made in the app reminds the student with the app closed, through th
   page,
   context,
 }, testInfo) => {
-  // The reminder is due at the next five-minute step: up to five minutes away. The way through the server and
-  // the push service is the same on both phones, so one of them walks it.
+  // The way through the server and the push service is the same on both phones, so one of them walks it.
   test.skip(testInfo.project.name !== 'android', 'walked on the Android profile');
-  test.setTimeout(8 * 60_000);
+  // A sign-in, the editor, the app closed and the relay: longer than most journeys.
+  test.setTimeout(120_000);
   const student = studentFor(testInfo, 'avisoTarea');
   const push = await startPushService(pushCertificate());
   try {
@@ -237,17 +240,21 @@ test('a task made in the app reminds the student with the app closed, through th
     await page.close();
     const worker = await serviceWorkerSession(context, healthPage, scope);
 
+    // The reminder is due at the next step of the wheels, up to five minutes away: the sender's clock is set
+    // to a moment just before it, and runs on from there.
+    const senderAhead = await setReminderClock(remindAt - CLOCK_LEAD_MS);
+    const onSenderClock = (at: number) => at + senderAhead;
     // The server posts the reminder to the push service, encrypted for this subscription, at its time.
     await expect
       .poll(() => receiver.deliveries.length, {
-        timeout: remindAt - Date.now() + ALLOWED_DELAY_MS,
+        timeout: CLOCK_LEAD_MS + ALLOWED_DELAY_MS,
         intervals: [250],
       })
       .toBe(1);
     const [delivery] = receiver.deliveries;
     if (!delivery) throw new Error('no delivery');
-    expect(delivery.receivedAt).toBeGreaterThanOrEqual(remindAt);
-    expect(delivery.receivedAt - remindAt).toBeLessThan(ALLOWED_DELAY_MS);
+    expect(onSenderClock(delivery.receivedAt)).toBeGreaterThanOrEqual(remindAt);
+    expect(onSenderClock(delivery.receivedAt) - remindAt).toBeLessThan(ALLOWED_DELAY_MS);
     expect(delivery.payload).toEqual({
       title: 'Recordatorio de Mi Ruvela',
       body: title,
@@ -261,7 +268,7 @@ test('a task made in the app reminds the student with the app closed, through th
     expect(delivery.claims.exp * 1000).toBeGreaterThan(Date.now());
     testInfo.annotations.push({
       type: 'reminder delay',
-      description: `${delivery.receivedAt - remindAt} ms after it was due`,
+      description: `${onSenderClock(delivery.receivedAt) - remindAt} ms after it was due`,
     });
 
     // The browser's push service would now wake the worker with the decrypted message: the relay. Like a
@@ -298,6 +305,7 @@ test('a task made in the app reminds the student with the app closed, through th
     // One message for the one subscription: the sender finished the reminder once it was accepted.
     expect(receiver.deliveries).toHaveLength(1);
   } finally {
+    await setReminderClock(null);
     await push.close();
   }
 });

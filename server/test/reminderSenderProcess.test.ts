@@ -61,8 +61,8 @@ async function post(port: number, path: string, body: object): Promise<Response>
   });
 }
 
-/** A task whose reminder ("1 Minuto") fires `inMs` from now. */
-async function taskFiringIn(port: number, title: string, inMs: number): Promise<void> {
+/** A task whose reminder ("1 Minuto") fires `inMs` from now; answers its id. */
+async function taskFiringIn(port: number, title: string, inMs: number): Promise<string> {
   const date = new Date(Date.now() + inMs + 60_000).toISOString();
   const answer = await post(port, '/api/Tasks', {
     title,
@@ -70,6 +70,7 @@ async function taskFiringIn(port: number, title: string, inMs: number): Promise<
     letKnow: { boolean: true, value: 1, label: 'Minuto' },
   });
   expect(answer.status).toBe(200);
+  return String(((await answer.json()) as { id: string }).id);
 }
 
 async function until(check: () => boolean, timeoutMs = 15_000): Promise<void> {
@@ -105,12 +106,20 @@ it('sends each reminder once across processes, a kill and a restart, and drops w
   await pause(500);
   expect(texts(receiver).sort()).toEqual([...burst].sort());
 
-  // Comes due while no server runs.
-  await taskFiringIn(first.port, 'Mientras caído', 1500);
+  // Comes due while no server runs: made an hour ahead, and moved to a moment ago once both are killed, so
+  // that no server can have sent it before the kill however slow the machine is.
+  const downTask = await taskFiringIn(first.port, 'Mientras caído', 3_600_000);
   for (const running of [first, second]) running?.child.kill('SIGKILL');
   await Promise.all([first, second].map((running) => running && exited(running.child)));
-  // Came due two hours ago, longer than the hour a restarted server still sends.
   const database = openTestDatabase(testDatabase);
+  const moved = await database.db
+    .updateTable('Reminder')
+    .set({ fireAt: Date.now() - 1000 })
+    .where('recordType', '=', 'Task')
+    .where('recordId', '=', downTask)
+    .executeTakeFirst();
+  expect(Number(moved.numUpdatedRows)).toBe(1);
+  // Came due two hours ago, longer than the hour a restarted server still sends.
   const [user] = await database.db.selectFrom('AppUser').select('id').execute();
   await database.db
     .insertInto('Reminder')
@@ -124,7 +133,6 @@ it('sends each reminder once across processes, a kill and a restart, and drops w
     })
     .execute();
   await database.close();
-  await pause(2500);
 
   await server();
   await until(() => texts(receiver).includes('Mientras caído'));

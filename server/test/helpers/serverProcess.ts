@@ -1,7 +1,9 @@
-// The real server as a child process on a SQLite file, for tests that stop or kill it.
+// The real server as a child process on a SQLite file, for tests that stop or kill it: the build of this run
+// (helpers/serverBundle.ts), as `npm start` runs it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { inject } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 
@@ -44,13 +46,13 @@ export interface ServerProcessOptions {
   env?: Record<string, string>;
 }
 
-/** Starts `server/src/main.ts` on the SQLite file and port, and waits until it answers. */
+/** Starts the built server on the SQLite file and port, and waits until it answers. */
 export async function startServerProcess(
   databaseFile: string,
   port: number,
   { logLevel = 'error', pipeStdout = false, env = {} }: ServerProcessOptions = {},
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [inject('serverBundle')], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -9,6 +9,12 @@ import {
   type AgendaLists,
 } from './weekAgenda.ts';
 import { weekStrip } from './weekStrip.ts';
+import {
+  BIG_STUDENT_CLASS_DAYS,
+  BIG_STUDENT_COURSES,
+  BIG_STUDENT_ITEMS,
+  bigStudentLists,
+} from '../../../bench/bigStudent.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
   new Date(year, month - 1, day, hour, minute, second).toISOString();
@@ -338,52 +344,21 @@ describe('the all-day flag of an event', () => {
 });
 
 describe('building the agenda of a big student', () => {
-  it('takes well under 20 ms for 50 courses and 1000 open items', () => {
-    const now = WEDNESDAY;
-    const day = (offset: number, hour: number) =>
-      at(2026, 12, 21 + (offset % 7), hour % 24, (offset * 7) % 60);
-    const newCourses: NewCourse[] = Array.from({ length: 50 }, (_, index) => ({
-      id: `c${index}`,
-      name: `Materia ${index}`,
-      color: '#1abc9c',
-      days: Object.fromEntries(
-        ['lun', 'mar', 'mie', 'jue', 'vie', 'sab'].map((code, d) => [
-          code,
-          {
-            value: true,
-            startTime: timeOfDay(7 + ((index + d) % 12), 0),
-            endTime: timeOfDay(8 + ((index + d) % 12), 30),
-          },
-        ]),
-      ),
-    }));
-    const tasks: Task[] = Array.from({ length: 400 }, (_, i) => ({
-      id: `t${i}`,
-      title: `Tarea número ${i} de la semana`,
-      date: day(i, i),
-    }));
-    const exams: Exam[] = Array.from({ length: 300 }, (_, i) => ({
-      id: `x${i}`,
-      name: `Examen ${i}`,
-      date: day(i * 3, i),
-    }));
-    const assignments: Assignment[] = Array.from({ length: 300 }, (_, i) => ({
-      id: `a${i}`,
-      name: `Evento ${i}`,
-      startDate: day(i * 5, i),
-      endDate: day(i * 5, i + 1),
-    }));
-    const lists = { newCourses, tasks, exams, assignments };
-    const strip = weekStrip(now);
-
-    let pages = agendaPages(lists, strip);
-    const times: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      const started = performance.now();
-      pages = agendaPages(lists, strip);
-      times.push(performance.now() - started);
+  // How long this takes is measured by `npm run bench -w app`, not here: a timed assertion fails on a busy
+  // machine without any fault in the code.
+  it('places every class and open item once, each day in start order', () => {
+    const lists = bigStudentLists();
+    const pages = agendaPages(lists, weekStrip(WEDNESDAY));
+    expect(pages.flat()).toHaveLength(BIG_STUDENT_COURSES * BIG_STUDENT_CLASS_DAYS + BIG_STUDENT_ITEMS);
+    const ids = pages.flat().map((item) => `${item.entry.id} ${item.entry.start.toISOString()}`);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const page of pages) {
+      const starts = page.map((item) => item.entry.start.getTime());
+      expect(starts).toEqual([...starts].sort((a, b) => a - b));
     }
-    expect(pages.flat()).toHaveLength(50 * 6 + 1000);
-    expect(Math.min(...times)).toBeLessThan(20);
+    const items = [...lists.tasks, ...lists.exams, ...lists.assignments].map((item) => item.id);
+    expect(new Set(pages.flat().map((item) => item.entry.id))).toEqual(
+      new Set([...items, ...lists.newCourses.map((course) => course.id)]),
+    );
   });
 });
